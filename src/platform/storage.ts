@@ -1,0 +1,21 @@
+// File-store port: bytes under a path with a content type, and an unguessable download URL.
+
+export class StorageError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageError';
+  }
+}
+
+export interface UploadResult {
+  /** False when the store did not report success (the caller then has no URL). */
+  readonly success: boolean;
+  readonly downloadURL: string | null;
+}
+
+export interface StoragePort {
+  upload(path: string, bytes: Uint8Array, contentType: string): Promise<UploadResult>;
+}

@@ -1,0 +1,265 @@
+// The shipped firestore.rules, evaluated by the official Cloud Firestore emulator.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setLogLevel,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { emulatorSkipReason, startFirestoreEmulator, type RunningEmulator } from './testing/emulators';
+
+const PROJECT = 'demo-dz-rules';
+const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
+const skip = emulatorSkipReason('Firestore rules tests');
+
+type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'staff' | 'nodoc' | 'anon';
+
+const seedUsers: Record<string, DocumentData> = {
+  alice: { uid: 'alice', email: 'a@x.org', role: 'User', customer_ID: 'ALICE1' },
+  bob: { uid: 'bob', email: 'b@x.org', role: 'User', customer_ID: '' },
+  carol: { uid: 'carol', email: 'c@x.org', role: 'User', customer_ID: 'CAROL1', referredUsers: ['x'] },
+  staff: { uid: 'staff', email: 's@x.org', role: 'Admin', customer_ID: 'STAFF1' },
+};
+
+describe.skipIf(skip !== null)('firestore.rules', () => {
+  let emulator: RunningEmulator;
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    // Refusals are the point here; the SDK would log each one.
+    setLogLevel('silent');
+    emulator = await startFirestoreEmulator({ projectId: PROJECT, rulesPath: RULES });
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(RULES, 'utf8') },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+    await emulator?.stop();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      for (const [uid, data] of Object.entries(seedUsers)) await setDoc(doc(db, 'users', uid), data);
+      for (const [uid, data] of Object.entries(seedUsers)) {
+        if (data.customer_ID) await setDoc(doc(db, 'customer_ids', data.customer_ID), { uid });
+      }
+      const app = (owner: string, code: string) => ({
+        application_id: doc(db, 'users', owner),
+        full_Name: `${owner} full`,
+        Referral_Code_Used: code,
+        cnic_front: 'https://files/front',
+      });
+      await setDoc(doc(db, 'applications', 'appAlice'), app('alice', 'CAROL1'));
+      await setDoc(doc(db, 'applications', 'appBob'), app('bob', 'ALICE1'));
+      await setDoc(doc(db, 'applications', 'appEmptyCode'), app('carol', ''));
+      await setDoc(doc(db, 'help_Support', 'h1'), { name: 'n', email: 'e', write_Message: 'm' });
+    });
+  });
+
+  function db(who: Who): Firestore {
+    const ctx = who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who);
+    return ctx.firestore() as unknown as Firestore;
+  }
+
+  const newApplication = (d: Firestore, owner: string, extra: DocumentData = {}): DocumentData => ({
+    application_id: doc(d, 'users', owner),
+    cnic_front: 'https://files/f',
+    cnic_back: 'https://files/b',
+    fee_screenshot: 'https://files/s',
+    marital_status: 'Single',
+    occupation: 'Tailor',
+    business_interest: 'Shop',
+    experience_years: '3',
+    education: 'Matric',
+    account_HolderName: 'A',
+    transaction_ID: 'T1',
+    account_Number: '123',
+    full_Name: 'Alice',
+    Referral_Code_Used: '',
+    ...extra,
+  });
+
+  const claimCode = (d: Firestore, uid: string, code: string, claimUid = uid) => {
+    const batch = writeBatch(d);
+    batch.update(doc(d, 'users', uid), { customer_ID: code, role: 'User', phone_number: '0300' });
+    batch.set(doc(d, 'customer_ids', code), { uid: claimUid });
+    return batch.commit();
+  };
+
+  type Case = [name: string, who: Who, op: (d: Firestore) => Promise<unknown>, allowed: boolean];
+
+  const cases: Record<string, Case[]> = {
+    'reading users': [
+      ['owner reads own document', 'alice', (d) => getDoc(doc(d, 'users/alice')), true],
+      ['member reads another member', 'alice', (d) => getDoc(doc(d, 'users/bob')), false],
+      ['staff reads any member', 'staff', (d) => getDoc(doc(d, 'users/bob')), true],
+      ['signed-out read', 'anon', (d) => getDoc(doc(d, 'users/alice')), false],
+      ['member lists users', 'alice', (d) => getDocs(collection(d, 'users')), false],
+      ['member lists only own uid', 'alice', (d) => getDocs(query(collection(d, 'users'), where('uid', '==', 'alice'))), false],
+      ['staff lists users', 'staff', (d) => getDocs(collection(d, 'users')), true],
+    ],
+    'creating users': [
+      [
+        'first sign-in document',
+        'nodoc',
+        (d) =>
+          setDoc(doc(d, 'users/nodoc'), {
+            email: 'n@x.org',
+            display_name: 'N',
+            photo_url: '',
+            uid: 'nodoc',
+            created_time: Timestamp.now(),
+            phone_number: '',
+          }),
+        true,
+      ],
+      ['someone else’s document', 'nodoc', (d) => setDoc(doc(d, 'users/other'), { uid: 'other' }), false],
+      ['role other than User', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { role: 'Admin' }), false],
+      ['role User', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User' }), true],
+      ['unknown key', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { referredUsers: [] }), false],
+      ['uid of another account', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { uid: 'alice' }), false],
+      ['e-mail over 200 characters', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { email: 'e'.repeat(201) }), false],
+      ['created_time as text', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { created_time: 'today' }), false],
+      ['code without its claim', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { customer_ID: 'NEW01' }), false],
+      ['signed out', 'anon', (d) => setDoc(doc(d, 'users/x'), { email: 'x' }), false],
+    ],
+    'updating users': [
+      [
+        'profile completion',
+        'alice',
+        (d) =>
+          updateDoc(doc(d, 'users/alice'), {
+            display_name: 'Alice A',
+            photo_url: '',
+            age: '30',
+            gender: 'Female',
+            complete_Address: 'Street 1',
+            city: 'Lahore',
+            is_Profile_Completed: true,
+            created_time: Timestamp.now(),
+            role: 'User',
+          }),
+        true,
+      ],
+      ['member makes itself Admin', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { role: 'Admin' }), false],
+      ['another member’s document', 'alice', (d) => updateDoc(doc(d, 'users/bob'), { city: 'X' }), false],
+      ['operator-only key', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { referralRewardApproved: true }), false],
+      ['age as a number', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { age: 30 }), false],
+      ['flag as text', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { is_Profile_Completed: 'yes' }), false],
+      ['address over bound', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { complete_Address: 'a'.repeat(2001) }), false],
+      ['member with operator keys edits own city', 'carol', (d) => updateDoc(doc(d, 'users/carol'), { city: 'Quetta' }), true],
+      ['staff edits own name, keeping its role', 'staff', (d) => updateDoc(doc(d, 'users/staff'), { display_name: 'S' }), true],
+      ['staff promotes a member', 'staff', (d) => updateDoc(doc(d, 'users/bob'), { role: 'Admin' }), false],
+      ['overwrite dropping keys', 'carol', (d) => setDoc(doc(d, 'users/carol'), { uid: 'carol' }), false],
+    ],
+    'referral codes': [
+      ['first code with its claim', 'bob', (d) => claimCode(d, 'bob', 'BOBX1'), true],
+      ['code already held by another account', 'bob', (d) => claimCode(d, 'bob', 'ALICE1'), false],
+      ['replacing an existing code', 'alice', (d) => claimCode(d, 'alice', 'ALICE2'), false],
+      ['claim naming another account', 'bob', (d) => claimCode(d, 'bob', 'BOBX1', 'alice'), false],
+      ['code without a claim', 'bob', (d) => updateDoc(doc(d, 'users/bob'), { customer_ID: 'BOBX1' }), false],
+      ['claim without the users update', 'bob', (d) => setDoc(doc(d, 'customer_ids/BOBX1'), { uid: 'bob' }), false],
+      ['code that is no plain id', 'bob', (d) => claimCode(d, 'bob', 'A.B'), false],
+      ['holder reads own claim', 'alice', (d) => getDoc(doc(d, 'customer_ids/ALICE1')), true],
+      ['reading another holder’s claim', 'bob', (d) => getDoc(doc(d, 'customer_ids/ALICE1')), false],
+      ['reading a free code', 'bob', (d) => getDoc(doc(d, 'customer_ids/FREE1')), true],
+      ['listing claims', 'staff', (d) => getDocs(collection(d, 'customer_ids')), false],
+    ],
+    'creating applications': [
+      ['member with own reference', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice')), true],
+      ['another member’s reference', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'bob')), false],
+      ['with a status', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { status: 'Approved' })), false],
+      ['unknown key', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { user_id: 'x' })), false],
+      ['text over bound', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { full_Name: 'x'.repeat(201) })), false],
+      ['number for a text', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { experience_years: 3 })), false],
+      ['reference as text', 'alice', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { application_id: 'users/alice' })), false],
+      ['signed out', 'anon', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice')), false],
+    ],
+    'reading applications': [
+      ['owner by id', 'alice', (d) => getDoc(doc(d, 'applications/appAlice')), true],
+      ['owner’s status query', 'alice', (d) => getDocs(query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice')))), true],
+      ['referrer by id', 'alice', (d) => getDoc(doc(d, 'applications/appBob')), true],
+      ['referrer’s code query', 'alice', (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', 'ALICE1'))), true],
+      ['another member’s application', 'bob', (d) => getDoc(doc(d, 'applications/appAlice')), false],
+      ['query for another member’s reference', 'bob', (d) => getDocs(query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice')))), false],
+      ['someone else’s code', 'bob', (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', 'ALICE1'))), false],
+      ['empty own code against empty referral', 'bob', (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', ''))), false],
+      ['empty own code by id', 'bob', (d) => getDoc(doc(d, 'applications/appEmptyCode')), false],
+      ['account without a users document', 'nodoc', (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', ''))), false],
+      ['member lists all', 'alice', (d) => getDocs(collection(d, 'applications')), false],
+      ['staff lists all', 'staff', (d) => getDocs(collection(d, 'applications')), true],
+      ['signed out', 'anon', (d) => getDoc(doc(d, 'applications/appAlice')), false],
+    ],
+    'deciding applications': [
+      ['staff approves', 'staff', (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved' }), true],
+      ['staff rejects', 'staff', (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Rejected' }), true],
+      ['staff writes another status', 'staff', (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Pending' }), false],
+      ['staff edits an answer', 'staff', (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved', full_Name: 'X' }), false],
+      ['member approves own', 'alice', (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved' }), false],
+      ['member edits own', 'alice', (d) => updateDoc(doc(d, 'applications/appAlice'), { full_Name: 'X' }), false],
+    ],
+    'help and support': [
+      ['signed-in message', 'bob', (d) => setDoc(doc(d, 'help_Support/n'), { name: 'B', email: 'b@x.org', write_Message: 'm'.repeat(500) }), true],
+      ['missing key', 'bob', (d) => setDoc(doc(d, 'help_Support/n'), { name: 'B', email: 'b@x.org' }), false],
+      ['extra key', 'bob', (d) => setDoc(doc(d, 'help_Support/n'), { name: 'B', email: 'e', write_Message: 'm', city: 'x' }), false],
+      ['message over 500', 'bob', (d) => setDoc(doc(d, 'help_Support/n'), { name: 'B', email: 'e', write_Message: 'm'.repeat(501) }), false],
+      ['signed out', 'anon', (d) => setDoc(doc(d, 'help_Support/n'), { name: 'B', email: 'e', write_Message: 'm' }), false],
+      ['member reads', 'bob', (d) => getDoc(doc(d, 'help_Support/h1')), false],
+      ['staff reads', 'staff', (d) => getDocs(collection(d, 'help_Support')), true],
+      ['overwrite of a message', 'bob', (d) => setDoc(doc(d, 'help_Support/h1'), { name: 'B', email: 'e', write_Message: 'm' }), false],
+    ],
+    deleting: [
+      ['owner deletes own users document', 'alice', (d) => deleteDoc(doc(d, 'users/alice')), false],
+      ['staff deletes an application', 'staff', (d) => deleteDoc(doc(d, 'applications/appAlice')), false],
+      ['staff deletes a message', 'staff', (d) => deleteDoc(doc(d, 'help_Support/h1')), false],
+      ['holder deletes its claim', 'alice', (d) => deleteDoc(doc(d, 'customer_ids/ALICE1')), false],
+    ],
+  };
+
+  for (const [group, rows] of Object.entries(cases)) {
+    describe(group, () => {
+      for (const [name, who, op, allowed] of rows) {
+        it(`${name} (${who}) is ${allowed ? 'allowed' : 'refused'}`, async () => {
+          const attempt = op(db(who));
+          if (allowed) await assertSucceeds(attempt);
+          else await assertFails(attempt);
+        });
+      }
+    });
+  }
+
+  it('a granted code is held by exactly one account', async () => {
+    await assertSucceeds(claimCode(db('bob'), 'bob', 'SHARED'));
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore() as unknown as Firestore, 'users/dave'), { uid: 'dave' });
+    });
+    await assertFails(claimCode(db('dave'), 'dave', 'SHARED'));
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const d = ctx.firestore() as unknown as Firestore;
+      expect((await getDoc(doc(d, 'customer_ids/SHARED'))).data()).toEqual({ uid: 'bob' });
+      expect((await getDoc(doc(d, 'users/dave'))).data()).toEqual({ uid: 'dave' });
+    });
+  });
+});

@@ -1,0 +1,82 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// Playwright evaluates this file again in every worker. The first evaluation pins the port and the data dir in
+// the environment, which the workers inherit, so every process talks to the same backend.
+
+function freeLoopbackPort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  const candidates = configured
+    ? [configured]
+    : (process.env.PATH ?? '').split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'chromium'));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Playwright must not download one).');
+}
+
+process.env.E2E_PORT ??= String(freeLoopbackPort());
+process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'dovrin-e2e-'));
+process.env.E2E_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+process.env.CHROMIUM_PATH = findChromium();
+
+const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: ci ? 2 : 3,
+  retries: 0,
+  forbidOnly: ci,
+  reporter: 'list',
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone-chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: process.env.CHROMIUM_PATH,
+          args: [
+            '--disable-gpu',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: `npx tsx server/main.ts serve --static dist --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
+    url: `${process.env.E2E_BASE_URL}/`,
+    env: { HOST: '127.0.0.1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+  },
+});

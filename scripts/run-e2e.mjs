@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// Browser tests on the system Chromium: find it, build the client, run Playwright with any extra arguments.
+// No browser: skip loudly (exit 0), except under CI where it fails the run.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const isExecutable = (file) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+const onPath = (name) =>
+  (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, name))
+    .find(isExecutable) ?? null;
+
+const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    console.error(`\n✖ CHROMIUM_PATH=${configured} is not an executable file.\n`);
+    process.exit(1);
+  }
+  return onPath('chromium');
+}
+
+const run = (cmd, args, env = process.env) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+};
+
+const chromium = findChromium();
+if (!chromium) {
+  if (ci) {
+    console.error('\n✖ No Chromium found (set CHROMIUM_PATH or put `chromium` on PATH): browser tests cannot run under CI.\n');
+    process.exit(1);
+  }
+  console.warn('\n!!!!! BROWSER TESTS SKIPPED: no Chromium found (set CHROMIUM_PATH or install `chromium`) !!!!!\n');
+  process.exit(0);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const status = run('npx', ['vite', 'build']);
+  if (status !== 0) process.exit(status);
+}
+
+// One backend data dir per run, removed afterwards unless E2E_KEEP_DATA=1 (handy when a test fails).
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'dovrin-e2e-'));
+const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_DATA_DIR: dataDir,
+});
+if (process.env.E2E_KEEP_DATA === '1' || process.env.E2E_DATA_DIR) console.log(`backend data kept in ${dataDir}`);
+else rmSync(dataDir, { recursive: true, force: true });
+process.exit(status);

@@ -1,0 +1,5 @@
+// Stand-in until the real screen is written.
+
+export function CNICApplicantsListWidget() {
+  return <h1>CNICApplicantsList</h1>;
+}

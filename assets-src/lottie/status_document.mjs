@@ -19,12 +19,14 @@ const badge = layer(
   OP,
 );
 
+// Text lines of the sheet as [width, y]; Lottie places rectangles by their centre.
+const LEFT = 90;
 const lines = [
-  [110, 120, 80],
-  [130, 150, 120],
-  [130, 176, 120],
-  [120, 202, 100],
-].map(([w, y, x], n) => group(`line ${n + 1}`, [rect(w, 12, [x, y], 6), fill(n === 0 ? '#6a0dad' : '#c9b0e4')]));
+  [64, 120],
+  [104, 150],
+  [104, 176],
+  [84, 202],
+].map(([w, y], n) => group(`line ${n + 1}`, [rect(w, 12, [LEFT + w / 2, y], 6), fill(n === 0 ? '#6a0dad' : '#c9b0e4')]));
 
 const doc = layer(
   3,

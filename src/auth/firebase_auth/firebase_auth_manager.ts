@@ -1,0 +1,75 @@
+// Sign-in, sign-up, password reset and sign-out, with the user-visible message for every service failure.
+import { AuthError, type UserCredential } from '../../platform/auth';
+import { platform } from '../../platform/platform';
+import { maybeCreateUser } from '../../backend/backend';
+import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
+import type { AuthManager, EmailSignInManager } from '../auth_manager';
+import type { BaseAuthUser } from '../base_auth_user_provider';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+import { DovrinZaderiFirebaseUser } from './firebase_user_provider';
+
+const INVALID_CREDENTIALS_CODES = new Set([
+  'INVALID_LOGIN_CREDENTIALS',
+  'invalid-credential',
+  'wrong-password',
+  'user-not-found',
+]);
+
+/** The message a failed sign-in or sign-up shows for a service error. */
+export function authErrorMessage(error: AuthError): string {
+  if (error.code === 'email-already-in-use')
+    return 'Error: The email is already in use by a different account';
+  if (INVALID_CREDENTIALS_CODES.has(error.code)) {
+    return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+  }
+  return `Error: ${error.message}`;
+}
+
+function showError(message: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(message);
+}
+
+export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailCreateAccountFunc(email, password));
+  }
+
+  /** Sends to the address exactly as typed. */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await platform().auth.sendPasswordResetEmail(email);
+    } catch (e) {
+      if (!(e instanceof AuthError)) throw e;
+      showError(`Error: ${e.message}`);
+      return;
+    }
+    showSnackBar('Password reset email sent');
+  }
+
+  async signOut(): Promise<void> {
+    logFirebaseEvent(EV.SIGN_OUT);
+    await platform().auth.signOut();
+  }
+
+  private async signInOrCreateAccount(signIn: () => Promise<UserCredential>): Promise<BaseAuthUser | null> {
+    try {
+      const credential = await signIn();
+      logFirebaseAuthEvent(credential.user);
+      if (credential.user) await maybeCreateUser(credential.user);
+      return DovrinZaderiFirebaseUser.fromUserCredential(credential);
+    } catch (e) {
+      if (!(e instanceof AuthError)) throw e;
+      showError(authErrorMessage(e));
+      return null;
+    }
+  }
+}
+
+export const firebaseAuthManager = new FirebaseAuthManager();

@@ -1,0 +1,112 @@
+// An infinite list over a PagingController: asks for the next page when its end scrolls into view.
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { pagingStatus, type PagingController, type PagingState } from './paging_controller';
+import { theme } from './vexlo_theme';
+
+export interface PagedListViewProps<K, T> {
+  controller: PagingController<K, T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Key of a row; the index when not given. */
+  itemKey?: (item: T, index: number) => string;
+  /** Space between rows, in px. */
+  gap?: number;
+  firstPageProgressIndicator?: ReactNode;
+  newPageProgressIndicator?: ReactNode;
+  noItemsFoundIndicator?: ReactNode;
+  sx?: SxProps<Theme>;
+  'aria-label'?: string;
+}
+
+export function PagingProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+      <CircularProgress
+        size={50}
+        thickness={(4 * 44) / 50}
+        sx={{ color: theme.primary }}
+        aria-label="Loading"
+      />
+    </Box>
+  );
+}
+
+export function NoItemsFound() {
+  return (
+    <Box sx={{ textAlign: 'center', p: 4 }}>
+      <Typography variant="h6" component="p">
+        No items found
+      </Typography>
+      <Typography variant="body2">The list is currently empty.</Typography>
+    </Box>
+  );
+}
+
+function usePagingState<K, T>(controller: PagingController<K, T>): PagingState<K, T> {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const s = controller.state$.subscribe(onChange);
+      return () => s.unsubscribe();
+    },
+    [controller],
+  );
+  const get = useCallback(() => controller.value, [controller]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+export function PagedListView<K, T>({
+  controller,
+  itemBuilder,
+  itemKey,
+  gap = 0,
+  firstPageProgressIndicator = <PagingProgress />,
+  newPageProgressIndicator = <PagingProgress />,
+  noItemsFoundIndicator = <NoItemsFound />,
+  sx,
+  'aria-label': ariaLabel,
+}: PagedListViewProps<K, T>) {
+  const state = usePagingState(controller);
+  const status = pagingStatus(state);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  // The first page is asked for as soon as the list shows; later pages when the end comes into view.
+  useEffect(() => {
+    if (status === 'loadingFirstPage') controller.requestNextPage();
+  }, [controller, status]);
+
+  useEffect(() => {
+    const el = sentinel.current;
+    if (status !== 'ongoing' || !el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) controller.requestNextPage();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+    // A new item list re-arms the observer, so an end still in view after a short page asks again.
+  }, [controller, status, state.itemList]);
+
+  if (status === 'loadingFirstPage') return <>{firstPageProgressIndicator}</>;
+  if (status === 'noItemsFound') return <>{noItemsFoundIndicator}</>;
+  const items = state.itemList ?? [];
+  return (
+    <Box
+      role="list"
+      aria-label={ariaLabel}
+      sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {items.map((item, i) => (
+        <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>
+          {itemBuilder(item, i)}
+        </Box>
+      ))}
+      {status === 'ongoing' && (
+        <div ref={sentinel} data-testid="paged-list-end">
+          {newPageProgressIndicator}
+        </div>
+      )}
+    </Box>
+  );
+}

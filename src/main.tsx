@@ -1,0 +1,61 @@
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
+import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { createRouter, type AppRouter } from './routes';
+import { muiTheme } from './vexlo/mui_theme';
+import { OverlayHost } from './vexlo/overlays';
+import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
+import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { VxRouterView } from './vexlo/nav/router_view';
+
+const SPLASH_MS = 1000;
+
+let appRouter: AppRouter | null = null;
+
+// One router for the whole run, however often React renders the root.
+function theRouter(): AppRouter {
+  return (appRouter ??= createRouter(AppStateNotifier.instance));
+}
+
+export function MyApp() {
+  const { router, errorRoute } = theRouter();
+
+  useEffect(() => {
+    const state = AppStateNotifier.instance;
+    const subscriptions = [
+      // Keeps the member's document fresh for every screen that reads it.
+      authenticatedUserStream.subscribe(),
+      dovrinZaderiFirebaseUserStream().subscribe((user) => state.update(user)),
+      jwtTokenStream.subscribe(),
+    ];
+    const splash = setTimeout(() => state.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      clearTimeout(splash);
+      for (const s of subscriptions) s.unsubscribe();
+    };
+  }, []);
+
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <CssBaseline />
+      <VxRouterView router={router} errorRoute={errorRoute} />
+      <OverlayHost />
+    </ThemeProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  await initFirebase();
+  await VxLocalizationsDelegate.load(languages()[0]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,124 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { DocumentReference } from './platform/documents';
+import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';
+import { RouteNames as R, RoutePaths, type RouteName } from './vexlo/nav/route_names';
+import { ParamType } from './vexlo/nav/serialization_util';
+import { VxRouter } from './vexlo/nav/stack_router';
+import { LoginWidget } from './auth/login/login_widget';
+import { ForgotPasswordWidget } from './auth/forgot_password/forgot_password_widget';
+import { HomepageWidget } from './user_screens/homepage/homepage_widget';
+import { LoaderWidget } from './user_screens/loader/loader_widget';
+import { UserApplicationStatusWidget } from './user_screens/user_application_status/user_application_status_widget';
+import { UserProfileWidget } from './user_screens/user_profile/user_profile_widget';
+import { UserProfileCompleteWidget } from './user_screens/user_profile_complete/user_profile_complete_widget';
+import { ApplyforDrawWidget } from './user_screens/applyfor_draw/applyfor_draw_widget';
+import { ReferralRewardWidget } from './user_screens/referral_reward/referral_reward_widget';
+import { HelpSupportWidget } from './important_pages/help_support/help_support_widget';
+import { AboutUsWidget } from './important_pages/about_us/about_us_widget';
+import { FaqsWidget } from './important_pages/faqs/faqs_widget';
+import { HowItWorksWidget } from './important_pages/how_it_works/how_it_works_widget';
+import { PrivacyPolicyWidget } from './important_pages/privacy_policy/privacy_policy_widget';
+import { RefundpolicyWidget } from './important_pages/refundpolicy/refundpolicy_widget';
+import { TermsWidget } from './important_pages/terms/terms_widget';
+import { WhatsNewWidget } from './important_pages/whats_new/whats_new_widget';
+
+// Staff and referral screens are loaded on first use, so members never download them.
+function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const AdminDashboardWidget = lazyNamed(() => import('./admin_screens/admin_dashboard/admin_dashboard_widget'), 'AdminDashboardWidget');
+const ApplicantsListWidget = lazyNamed(() => import('./admin_screens/applicants_list/applicants_list_widget'), 'ApplicantsListWidget');
+const ApplicantDetailsWidget = lazyNamed<{ userID: DocumentReference | null; applicantsStatusID: DocumentReference | null }>(
+  () => import('./admin_screens/applicant_details/applicant_details_widget'),
+  'ApplicantDetailsWidget',
+);
+const SubmitFeeApplicantsWidget = lazyNamed(
+  () => import('./admin_screens/submit_fee_applicants/submit_fee_applicants_widget'),
+  'SubmitFeeApplicantsWidget',
+);
+const SubmitFeeDetailWidget = lazyNamed<{ userID: DocumentReference | null }>(
+  () => import('./admin_screens/submit_fee_detail/submit_fee_detail_widget'),
+  'SubmitFeeDetailWidget',
+);
+const CNICApplicantsListWidget = lazyNamed(
+  () => import('./admin_screens/c_n_i_c_applicants_list/c_n_i_c_applicants_list_widget'),
+  'CNICApplicantsListWidget',
+);
+const CNICRecordsWidget = lazyNamed<{ userID: DocumentReference | null }>(
+  () => import('./admin_screens/c_n_i_c_records/c_n_i_c_records_widget'),
+  'CNICRecordsWidget',
+);
+const AllSignUpsWidget = lazyNamed(() => import('./all_sign_ups/all_sign_ups_widget'), 'AllSignUpsWidget');
+const ReferralOwnersListWidget = lazyNamed(
+  () => import('./referral_owners_list/referral_owners_list_widget'),
+  'ReferralOwnersListWidget',
+);
+const ReferralCodeUsedListWidget = lazyNamed<{ selectedReferralCode: string | null }>(
+  () => import('./referral_code_used_list/referral_code_used_list_widget'),
+  'ReferralCodeUsedListWidget',
+);
+
+const users = ['users'];
+const applications = ['applications'];
+
+const userID = (p: VxParameters) => p.getParam<DocumentReference>('userID', ParamType.DocumentReference, users);
+const applicantsStatusID = (p: VxParameters) =>
+  p.getParam<DocumentReference>('applicantsStatusID', ParamType.DocumentReference, applications);
+
+const route = (name: RouteName, pageBuilder: (p: VxParameters) => ReactNode) =>
+  new VxRoute({ name, path: RoutePaths[name], pageBuilder });
+
+/** The 28 routes, in order. "/" and unknown locations show the loader when signed in, the sign-in screen otherwise. */
+export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
+  const entry = () => (appStateNotifier.loggedIn ? <LoaderWidget /> : <LoginWidget />);
+  return [
+    route(R._initialize, entry),
+    route(R.Login, () => <LoginWidget />),
+    route(R.Homepage, () => <HomepageWidget />),
+    route(R.forgotPassword, () => <ForgotPasswordWidget />),
+    route(R.HelpSupport, () => <HelpSupportWidget />),
+    route(R.loader, () => <LoaderWidget />),
+    route(R.userApplicationStatus, () => <UserApplicationStatusWidget />),
+    route(R.userProfile, () => <UserProfileWidget />),
+    route(R.userProfileComplete, () => <UserProfileCompleteWidget />),
+    route(R.AboutUs, () => <AboutUsWidget />),
+    route(R.faqs, () => <FaqsWidget />),
+    route(R.HowItWorks, () => <HowItWorksWidget />),
+    route(R.PrivacyPolicy, () => <PrivacyPolicyWidget />),
+    route(R.refundpolicy, () => <RefundpolicyWidget />),
+    route(R.Terms, () => <TermsWidget />),
+    route(R.WhatsNew, () => <WhatsNewWidget />),
+    route(R.adminDashboard, () => <AdminDashboardWidget />),
+    route(R.ApplicantsList, () => <ApplicantsListWidget />),
+    route(R.ApplicantDetails, (p) => <ApplicantDetailsWidget userID={userID(p)} applicantsStatusID={applicantsStatusID(p)} />),
+    route(R.ApplyforDraw, () => <ApplyforDrawWidget />),
+    route(R.SubmitFeeApplicants, () => <SubmitFeeApplicantsWidget />),
+    route(R.SubmitFeeDetail, (p) => <SubmitFeeDetailWidget userID={userID(p)} />),
+    route(R.CNICApplicantsList, () => <CNICApplicantsListWidget />),
+    route(R.CNICRecords, (p) => <CNICRecordsWidget userID={userID(p)} />),
+    route(R.referralReward, () => <ReferralRewardWidget />),
+    route(R.all_SignUps, () => <AllSignUpsWidget />),
+    route(R.referralOwnersList, () => <ReferralOwnersListWidget />),
+    route(R.referralCodeUsedList, (p) => (
+      <ReferralCodeUsedListWidget
+        selectedReferralCode={p.getParam<string>('selectedReferralCode', ParamType.String)}
+      />
+    )),
+  ];
+}
+
+export interface AppRouter {
+  readonly router: VxRouter;
+  /** Pages for locations no route matches: chosen like "/". */
+  readonly errorRoute: VxRoute;
+}
+
+/** Builds the router over the current location and makes it the one `appNavigator` drives. */
+export function createRouter(appStateNotifier: AppStateNotifier = AppStateNotifier.instance): AppRouter {
+  const routes = buildRoutes(appStateNotifier);
+  const router = new VxRouter(routes, appStateNotifier);
+  installRouter(router);
+  return { router, errorRoute: routes[0] };
+}

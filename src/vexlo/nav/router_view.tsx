@@ -1,0 +1,75 @@
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { VxParameters, type VxRoute } from './nav';
+import { PageWrapper } from './page_wrapper';
+import type { PageEntry, VxRouter } from './stack_router';
+
+export function LoadingSpinner() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}>
+      <Box sx={{ width: 50, height: 50 }}>
+        <CircularProgress size={50} thickness={4} color="primary" aria-label="Loading" />
+      </Box>
+    </Box>
+  );
+}
+
+function Deferred({ params, build }: { params: VxParameters; build: (p: VxParameters) => ReactNode }) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void params.completeFutures().finally(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  return done ? build(params) : null;
+}
+
+function Page({ entry, route, loading }: { entry: PageEntry; route: VxRoute; loading: boolean }) {
+  const params = useMemo(() => new VxParameters(entry.state, route.asyncParamBuilders), [entry, route]);
+  if (loading) return <LoadingSpinner />;
+  const content = params.hasFutures ? <Deferred params={params} build={route.pageBuilder} /> : route.pageBuilder(params);
+  return (
+    <PageWrapper>
+      <Suspense fallback={<LoadingSpinner />}>{content}</Suspense>
+    </PageWrapper>
+  );
+}
+
+/**
+ * Renders the stack: every page stays mounted so it keeps its state, only the top one is shown; the others are
+ * hidden and inert, out of reach of the keyboard and of screen readers. Re-renders whenever the application
+ * state notifies, so "/" and the spinner follow sign-in and splash.
+ */
+export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRoute: VxRoute }) {
+  const entries = useSyncExternalStore(router.subscribe, router.getEntries);
+  useSyncExternalStore(router.notifier.subscribe, () => router.notifier.revision);
+  const loading = router.notifier.loading;
+  const top = entries[entries.length - 1];
+
+  // Each page keeps its own scroll position; a newly opened page starts at the top.
+  const scroll = useRef(new Map<string, number>());
+  const shown = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const key = top.state.pageKey;
+    if (shown.current === key) return;
+    if (shown.current !== null) scroll.current.set(shown.current, window.scrollY);
+    shown.current = key;
+    window.scrollTo?.(0, scroll.current.get(key) ?? 0);
+  }, [top]);
+
+  return (
+    <>
+      {entries.map((entry) => {
+        const isTop = entry === top;
+        return (
+          <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
+            <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} />
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,204 @@
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+
+// Floating messages and modal layers (bottom sheets, the image viewer), rendered by the one <OverlayHost/>.
+
+interface SnackEntry {
+  id: number;
+  content: ReactNode;
+  durationMs: number;
+}
+
+export interface LayerRenderProps<T> {
+  /** False once closing: the layer plays its exit transition, then calls onExited. */
+  open: boolean;
+  close: (value?: T) => void;
+  onExited: () => void;
+}
+
+interface LayerEntry {
+  id: number;
+  open: boolean;
+  render: (props: LayerRenderProps<unknown>) => ReactNode;
+  /** Closed by the layer itself (a button, a dismissal). */
+  close: (value?: unknown) => void;
+  /** Closed because the browser went back over its entry. */
+  closeFromHistory: () => void;
+  remove: () => void;
+  /** The layer owns a history entry, so the browser's back button closes it. */
+  ownsHistoryEntry: boolean;
+}
+
+interface OverlayState {
+  snacks: readonly SnackEntry[];
+  layers: readonly LayerEntry[];
+}
+
+const DEFAULT_SNACK_MS = 4000;
+const HISTORY_MARK = 'vxOverlay';
+
+let state: OverlayState = { snacks: [], layers: [] };
+let nextId = 1;
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+/** Pops we caused ourselves (closing a layer by code) and must keep from the navigator. */
+let ownPops = 0;
+const listeners = new Set<() => void>();
+
+function setState(next: OverlayState): void {
+  state = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// ---- Floating messages -------------------------------------------------------------------------------------------
+
+function startHeadTimer(): void {
+  clearTimeout(snackTimer);
+  snackTimer = undefined;
+  const head = state.snacks[0];
+  if (head) snackTimer = setTimeout(() => dismissSnack(head.id), head.durationMs);
+}
+
+function dismissSnack(id: number): void {
+  if (state.snacks[0]?.id !== id) return;
+  setState({ ...state, snacks: state.snacks.slice(1) });
+  startHeadTimer();
+}
+
+/** Shows a message at the bottom of the screen; a message shown while another is up waits its turn. */
+export function showSnackBar(
+  content: ReactNode,
+  { durationMs = DEFAULT_SNACK_MS }: { durationMs?: number } = {},
+): void {
+  const wasIdle = state.snacks.length === 0;
+  setState({ ...state, snacks: [...state.snacks, { id: nextId++, content, durationMs }] });
+  if (wasIdle) startHeadTimer();
+}
+
+/** Removes the message now on screen; the next queued one, if any, appears. */
+export function hideCurrentSnackBar(): void {
+  const head = state.snacks[0];
+  if (head) dismissSnack(head.id);
+}
+
+// ---- Layers ------------------------------------------------------------------------------------------------------
+
+function currentHistoryMark(): unknown {
+  const s: unknown = history.state;
+  return s && typeof s === 'object' ? (s as Record<string, unknown>)[HISTORY_MARK] : undefined;
+}
+
+function topHistoryLayer(): LayerEntry | undefined {
+  return state.layers.filter((l) => l.ownsHistoryEntry).at(-1);
+}
+
+/**
+ * Opens a modal layer above the page and resolves with the value it is closed with (undefined when dismissed or
+ * closed by the browser's back button).
+ */
+export function openLayer<T>(render: (props: LayerRenderProps<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const finish = (value: T | undefined, fromHistory: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (!fromHistory && currentHistoryMark() === id) {
+        // Take our entry off the history too, without the navigator seeing a pop.
+        ownPops += 1;
+        history.back();
+      }
+      setState({
+        ...state,
+        layers: state.layers.map((l) => (l.id === id ? { ...l, open: false, ownsHistoryEntry: false } : l)),
+      });
+      resolve(value);
+    };
+    const base: object = history.state && typeof history.state === 'object' ? history.state : {};
+    history.pushState({ ...base, [HISTORY_MARK]: id }, '');
+    const entry: LayerEntry = {
+      id,
+      open: true,
+      render: render as (props: LayerRenderProps<unknown>) => ReactNode,
+      close: (value) => finish(value as T | undefined, false),
+      closeFromHistory: () => finish(undefined, true),
+      remove: () => setState({ ...state, layers: state.layers.filter((l) => l.id !== id) }),
+      ownsHistoryEntry: true,
+    };
+    setState({ ...state, layers: [...state.layers, entry] });
+  });
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ownPops > 0) {
+    ownPops -= 1;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const top = topHistoryLayer();
+  if (top) {
+    event.stopImmediatePropagation();
+    top.closeFromHistory();
+    return;
+  }
+  const s = event.state as Record<string, unknown> | null;
+  if (s && typeof s === 'object' && HISTORY_MARK in s) {
+    // Forward onto the entry of a layer that is already gone: step back over it, unseen by the navigator.
+    event.stopImmediatePropagation();
+    ownPops += 1;
+    history.back();
+  }
+}
+
+// Capture at the window runs before the navigator's own (bubbling) listener, so it never sees layer entries.
+window.addEventListener('popstate', onPopState, { capture: true });
+
+/** A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. */
+export function showModalBottomSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openLayer<T>(({ open, close, onExited }) => (
+    <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
+      {render(close)}
+    </Drawer>
+  ));
+}
+
+// ---- Host --------------------------------------------------------------------------------------------------------
+
+const getState = () => state;
+
+/** Rendered once by the root, inside the theme. */
+export function OverlayHost() {
+  const { snacks, layers } = useSyncExternalStore(subscribe, getState, getState);
+  const head = snacks[0];
+  return (
+    <>
+      {layers.map((l) => (
+        <Fragment key={l.id}>{l.render({ open: l.open, close: l.close, onExited: l.remove })}</Fragment>
+      ))}
+      {head && (
+        <Snackbar
+          key={head.id}
+          open
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          message={head.content}
+          slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
+        />
+      )}
+    </>
+  );
+}
+
+/** Drops every message and layer; for tests that share the module between cases. */
+export function resetOverlays(): void {
+  clearTimeout(snackTimer);
+  snackTimer = undefined;
+  ownPops = 0;
+  setState({ snacks: [], layers: [] });
+}

@@ -1,5 +1,347 @@
-// Stand-in until the real screen is written.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { ApplicationsRecord, createApplicationsRecordData } from '../../backend/schema/applications_record';
+import { platform } from '../../platform/platform';
+import { settings } from '../../settings';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { TopBar } from '../../vexlo/top_bar';
+import { runUploadSequence } from '../../vexlo/upload_data';
+import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
+import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
+import {
+  ApplyforDrawModel,
+  BUSINESS_TEXT_MAX_LENGTH,
+  MARITAL_STATUSES,
+  OCCUPATIONS,
+  type ImageSlot,
+} from './applyfor_draw_model';
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
+};
+
+const dropDownSx = {
+  display: 'flex',
+  '& .MuiInputBase-root': {
+    width: '100%',
+    height: 52,
+    borderRadius: '12px',
+    border: `1px solid ${theme.alternate}`,
+  },
+};
+
+const heading = theme.titleMedium.override({ fontFamily: 'Inter Tight', color: theme.primary }).css;
+const body = theme.bodyMedium.css;
+const highlighted = {
+  ...theme.bodyMedium.override({ fontFamily: 'Inter', fontWeight: 600, color: theme.primary }).css,
+  margin: 0,
+  padding: '10px 12px',
+  borderRadius: 10,
+  backgroundColor: '#ecd8f9',
+};
+
+const uploadButton: VxButtonOptions = {
+  width: '100%',
+  height: 48,
+  color: theme.secondaryBackground,
+  textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 15, color: theme.primary }),
+  elevation: 0,
+  borderRadius: 12,
+  borderSide: { width: 1, color: theme.primary },
+  iconPadding: { end: 4 },
+};
+
+const UPLOADS: Record<ImageSlot, { event: string; done: string; todo: string }> = {
+  cnicFront: { event: EV.uploadFronButton_upload_media_to_firebas, done: 'Front Side Uploaded', todo: 'Upload Front Side' },
+  cnicBack: { event: EV.uploadBackButton_upload_media_to_firebas, done: 'Back  Side Uploaded', todo: 'Upload Back Side' },
+  feeScreenshot: {
+    event: EV.uploadPaymenntScreenshot_upload_media_to,
+    done: 'Screenshot Uploaded',
+    todo: 'Upload Screenshot',
+  },
+};
+
+const NOTES: readonly [string, string][] = [
+  ['1- Processing fee is', ' mandatory & non-refundable'],
+  ['2- Payment must be sent ', 'only to the given Easypaisa number'],
+  ['3- Payment without ', 'Transaction ID & Screenshot won’t be verified'],
+  ['4- Your payment details ', 'are safe & encrypted. We do not store sensitive information.'],
+  [
+    '5- This 500 Rs processing fee is collected ',
+    'for identity verification, secure processing, and system maintenance. It ensures a fair and transparent application process.',
+  ],
+];
+
+function InfoLine({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <p style={{ ...body, margin: 0, overflowWrap: 'anywhere' }}>
+      <span style={{ fontWeight: 700 }}>{label}</span> {children}
+    </p>
+  );
+}
 
 export function ApplyforDrawWidget() {
-  return <h1>ApplyforDraw</h1>;
+  const model = useCreateModel(() => new ApplyforDrawModel(currentUserDisplayName()));
+  const safeSetState = useSafeSetState();
+  useScreenView(RouteNames.ApplyforDraw);
+  const controllers = model.ensureControllers();
+  const errors = model.errors();
+
+  const onUpload = (slot: ImageSlot) => async () => {
+    try {
+      await runUploadSequence({
+        eventName: UPLOADS[slot].event,
+        maxWidth: 400,
+        maxHeight: 500,
+        imageQuality: 80,
+        setUploading: (uploading) => safeSetState(() => (model.uploading[slot] = uploading)),
+        onUploaded: (_file, url) => safeSetState(() => (model.links[slot] = url)),
+        onFailed: () => safeSetState(),
+      });
+    } catch (e) {
+      // No message of its own: the unchanged button label is the sign.
+      console.error(`Error uploading ${slot}: ${String(e)}`);
+    }
+  };
+
+  const onSubmit = async () => {
+    logFirebaseEvent(EV.Submit_validate_form);
+    if (model.submitBlock() !== null) {
+      safeSetState();
+      return;
+    }
+    logFirebaseEvent(EV.Submit_backend_call);
+    try {
+      await platform().documents.setDoc(
+        ApplicationsRecord.collection.doc(),
+        createApplicationsRecordData(model.applicationFields(currentUserReference())),
+      );
+    } catch (e) {
+      // A refused write keeps the form as it is, without a message.
+      console.error(`Error writing applications: ${String(e)}`);
+      return;
+    }
+    logFirebaseEvent(EV.Submit_navigate_to);
+    void appNavigator.pushNamed(RouteNames.userApplicationStatus);
+    safeSetState();
+  };
+
+  const textField = (
+    label: string,
+    value: string,
+    apply: (v: string) => void,
+    error: string | null,
+    options: { showLabel?: boolean; hint?: string; long?: boolean; autoFocus?: boolean } = {},
+  ) => (
+    <TextField
+      fullWidth
+      label={options.showLabel ? label : undefined}
+      placeholder={options.hint ?? label}
+      value={value}
+      autoFocus={options.autoFocus}
+      onChange={(e) => safeSetState(() => apply(e.target.value))}
+      error={error !== null}
+      multiline={options.long}
+      minRows={options.long ? 4 : undefined}
+      maxRows={options.long ? 4 : undefined}
+      helperText={
+        options.long ? (
+          <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+            <span>{error}</span>
+            <span>
+              {value.length}/{BUSINESS_TEXT_MAX_LENGTH}
+            </span>
+          </span>
+        ) : (
+          error
+        )
+      }
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          'aria-label': options.showLabel ? undefined : label,
+          maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
+        },
+      }}
+      sx={fieldSx}
+    />
+  );
+
+  const uploadRow = (slot: ImageSlot) => (
+    <VxButtonWidget
+      text={model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo}
+      onPressed={onUpload(slot)}
+      icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
+      options={uploadButton}
+    />
+  );
+
+  const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      <TopBar title="Personal Information" />
+      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            gap: 12,
+            alignItems: 'center',
+            padding: 14,
+            borderRadius: 12,
+            backgroundColor: '#ecd8f9',
+            border: `1px solid ${theme.primary}`,
+          }}
+        >
+          <VerifiedUserOutlined aria-hidden sx={{ color: theme.primary, fontSize: 28 }} />
+          <span style={body}>
+            Your personal information is used solely for investment process verification. We assure you that your
+            data is completely secure and confidential.
+          </span>
+        </div>
+        <form
+          noValidate
+          aria-label="Draw application"
+          onSubmit={(e) => e.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+        >
+          <AuthUserStreamWidget
+            builder={() => (
+              <TextField
+                fullWidth
+                label="Full Name"
+                placeholder="Full Name"
+                value={model.fullNameText}
+                slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+                sx={fieldSx}
+              />
+            )}
+          />
+          {textField('Education', model.educationText, (v) => (model.educationText = v), errors.education, {
+            showLabel: true,
+            autoFocus: true,
+          })}
+          <Box sx={dropDownSx}>
+            <VexloDropDown
+              controller={controllers.occupation}
+              hintText="Occupation"
+              options={OCCUPATIONS}
+              onChanged={(v) => safeSetState(() => (model.occupationValue = v))}
+              icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
+              textStyle={dropDownStyle}
+              borderRadius={12}
+              borderColor={theme.alternate}
+              margin={{ start: 14, end: 14 }}
+            />
+          </Box>
+          <Box sx={dropDownSx}>
+            <VexloDropDown
+              controller={controllers.maritalStatus}
+              hintText="Marital Status"
+              options={MARITAL_STATUSES}
+              onChanged={(v) => safeSetState(() => (model.maritalStatusValue = v))}
+              icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
+              textStyle={dropDownStyle}
+              borderRadius={12}
+              borderColor={theme.alternate}
+              margin={{ start: 14, end: 14 }}
+            />
+          </Box>
+          <h2 style={{ ...heading, margin: '8px 0 0' }}>Work Preferences</h2>
+          <p style={{ ...body, margin: 0 }}>Ap kya Business krna chahty hein?</p>
+          {textField('Business Idea', model.businessIdeaText1, (v) => (model.businessIdeaText1 = v), errors.businessIdea, {
+            showLabel: true,
+            hint: 'Clear and to the point likhen...',
+            long: true,
+          })}
+          <p style={{ ...body, margin: 0 }}>
+            Business ko grow krny k hwaley sy kya plan hai or kitny time tak grow ker skey gy?
+          </p>
+          {textField(
+            'Write Business Plan',
+            model.businessIdeaText2,
+            (v) => (model.businessIdeaText2 = v),
+            errors.businessPlan,
+            { showLabel: true, long: true },
+          )}
+          <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
+          <p style={{ ...body, color: theme.error, margin: 0 }}>
+            Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application will be
+            reject.
+          </p>
+          {uploadRow('cnicFront')}
+          {uploadRow('cnicBack')}
+          <h2 style={{ ...heading, margin: '8px 0 0' }}>Submit Processing Fee</h2>
+          <p style={highlighted}>Submit your processing fee to verify your account and proceed.</p>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+            <span style={{ ...body, fontWeight: 700 }}>Send Payment To:</span>
+            <img src="/assets/images/ubl.webp" alt="Receiving bank" width={100} height={50} style={{ objectFit: 'contain' }} />
+          </div>
+          <InfoLine label="Account Name:">{settings.bankAccountTitle}</InfoLine>
+          <InfoLine label="Account Number:">{settings.bankAccountNumber}</InfoLine>
+          <InfoLine label="IBAN No:">{settings.bankIban}</InfoLine>
+          <p style={{ ...body, margin: 0, display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            <span style={{ fontWeight: 700 }}>Fee</span>
+            <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>500 Rs</span>
+          </p>
+          <h2 style={{ ...heading, margin: '8px 0 0' }}>Payment Details Submission</h2>
+          {textField('Full Name', model.accountHOlderText, (v) => (model.accountHOlderText = v), errors.accountHolder)}
+          {textField(
+            'Your Account Number',
+            model.yourAccountNumberText,
+            (v) => (model.yourAccountNumberText = v),
+            errors.accountNumber,
+          )}
+          {textField('Transaction ID', model.transactionIDText, (v) => (model.transactionIDText = v), errors.transactionID)}
+          <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
+          {uploadRow('feeScreenshot')}
+          <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{' Important Notes'}</h2>
+          <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            {NOTES.map(([normal, bold], i) => (
+              <li key={normal} style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}>
+                {normal}
+                <span style={{ fontWeight: 700 }}>{bold}</span>
+              </li>
+            ))}
+          </ol>
+          <p style={{ ...body, color: '#e00000', fontWeight: 600, textAlign: 'center', margin: '8px 0' }}>
+            SUBMIT kerny sy pehlay 1 dafa apni details check kr len.
+          </p>
+          <TextField
+            fullWidth
+            placeholder="Refferal Code (Optional)"
+            value={model.referralCodeText}
+            onChange={(e) => safeSetState(() => (model.referralCodeText = e.target.value))}
+            slotProps={{ htmlInput: { 'aria-label': 'Refferal Code (Optional)' } }}
+            sx={fieldSx}
+          />
+          <VxButtonWidget
+            text="Submit"
+            onPressed={onSubmit}
+            options={{
+              width: '100%',
+              height: 50,
+              color: theme.primary,
+              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </form>
+      </main>
+    </div>
+  );
 }

@@ -1,5 +1,76 @@
-// Stand-in until the real screen is written.
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { PagedListView } from '../../vexlo/paged_list_view';
+import { TopBar } from '../../vexlo/top_bar';
+import { useCreateModel } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { VxLocalizations } from '../../vexlo/internationalization';
+import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { ReferralRewardModel } from './referral_reward_model';
+
+/** Applications naming the member's code; none at all without a code, so blank codes never match. */
+function referralQuery(code: string) {
+  return code === '' ? null : ApplicationsRecord.collection.where('Referral_Code_Used', '==', code);
+}
 
 export function ReferralRewardWidget() {
-  return <h1>referralReward</h1>;
+  const model = useCreateModel(() => new ReferralRewardModel());
+  useScreenView(RouteNames.referralReward);
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
+      <TopBar title="Referral Reward" />
+      <main style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16 }}>
+        <div style={{ maxWidth: 640, margin: '0 auto' }}>
+          <AuthUserStreamWidget
+            builder={() => {
+              const doc = currentUserDocument();
+              const controller = model.listView.setListViewController(referralQuery(doc?.customerID ?? ''));
+              // Each row shows the member's own date (applications carry none).
+              const when = dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || 'time';
+              return (
+                <PagedListView
+                  controller={controller}
+                  aria-label="Applications with your referral code"
+                  gap={15}
+                  itemKey={(item) => item.reference.path}
+                  itemBuilder={(item) => (
+                    <div
+                      style={{
+                        height: 60,
+                        padding: '0 16px',
+                        borderRadius: 12,
+                        backgroundColor: theme.secondaryBackground,
+                        boxShadow: '0 1px 4px #0000001f',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'space-between',
+                        gap: 12,
+                      }}
+                    >
+                      <span
+                        style={{
+                          ...theme.titleSmall.css,
+                          minWidth: 0,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {item.fullName}
+                      </span>
+                      <span style={{ ...theme.labelMedium.css, flex: '0 0 auto' }}>{when}</span>
+                    </div>
+                  )}
+                />
+              );
+            }}
+          />
+        </div>
+      </main>
+    </div>
+  );
 }

@@ -1,5 +1,157 @@
-// Stand-in until the real screen is written.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { queryApplicationsRecord } from '../../backend/backend';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { VxLocalizations } from '../../vexlo/internationalization';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { TopBar } from '../../vexlo/top_bar';
+import { useCreateModel } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { statusBadge } from './status_badge';
+import { UserApplicationStatusModel } from './user_application_status_model';
+
+const StatusAnimation = lazy(() => import('./status_animation'));
+const StatusCarousel = lazy(() => import('./status_carousel'));
+
+const ANIMATION_SIZE = 180;
+const body = theme.bodyMedium.css;
+
+/** The member's application, live; undefined until the first answer, an empty list when there is none. */
+function useOwnApplication(): ApplicationsRecord[] | undefined {
+  const [records, setRecords] = useState<ApplicationsRecord[] | undefined>(undefined);
+  useEffect(() => {
+    const own = currentUserReference();
+    const subscription = queryApplicationsRecord({
+      queryBuilder: (q) => q.where('application_id', '==', own),
+      singleRecord: true,
+    }).subscribe(setRecords);
+    return () => subscription.unsubscribe();
+  }, []);
+  return records;
+}
+
+function StatusRow() {
+  const records = useOwnApplication();
+  if (records === undefined) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} aria-label="Loading status" />
+      </div>
+    );
+  }
+  if (records.length === 0) return null;
+  const badge = statusBadge(records[0].status);
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '10px 12px',
+        borderRadius: 12,
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {/* The moment the page shows, not a date of the application (applications carry none). */}
+      <span style={theme.labelMedium.css}>{dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}</span>
+      <span
+        data-testid="status-badge"
+        style={{
+          ...theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 14, color: badge.color }).css,
+          width: 100,
+          height: 35,
+          borderRadius: 8,
+          backgroundColor: badge.background,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {badge.label}
+      </span>
+    </div>
+  );
+}
 
 export function UserApplicationStatusWidget() {
-  return <h1>userApplicationStatus</h1>;
+  useCreateModel(() => new UserApplicationStatusModel());
+  useScreenView(RouteNames.userApplicationStatus);
+
+  const onNext = () => {
+    logFirebaseEvent(EV.Next_navigate_to);
+    void appNavigator.pushNamed(RouteNames.Homepage);
+  };
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      <TopBar title="Application Status" />
+      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <section
+          aria-label="No Markup - No Loan"
+          style={{
+            padding: '16px 18px',
+            borderRadius: 16,
+            background: `linear-gradient(135deg, ${theme.primary}, #9b4dd6)`,
+            color: '#ffffff',
+          }}
+        >
+          <p style={{ ...theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }).css, margin: 0 }}>
+            No Markup - No Loan
+          </p>
+          <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
+            {'Get '}
+            <span style={{ fontSize: 30, fontWeight: 800 }}>100,000</span>
+            {'  RS'}
+          </p>
+        </section>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
+            <StatusAnimation size={ANIMATION_SIZE} />
+          </Suspense>
+        </div>
+        <div
+          style={{
+            ...body,
+            padding: 16,
+            borderRadius: 12,
+            backgroundColor: theme.secondaryBackground,
+            boxShadow: '0 1px 4px #0000001f',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {
+            'Your processing fee verification and business application form submission are currently under review. The verification process may take some time. We will update you via email and on your dashboard once the verification is complete.\nPlease be patient.'
+          }
+        </div>
+        <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>Your Request Status</h2>
+        <StatusRow />
+        <Suspense fallback={<div style={{ height: 200 }} />}>
+          <StatusCarousel />
+        </Suspense>
+        <VxButtonWidget
+          text="Next"
+          onPressed={onNext}
+          options={{
+            width: '100%',
+            height: 50,
+            color: theme.primary,
+            textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
+            elevation: 0,
+            borderRadius: 12,
+          }}
+        />
+      </main>
+    </div>
+  );
 }

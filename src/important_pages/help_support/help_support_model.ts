@@ -1,0 +1,40 @@
+import type { ContextValidator } from '../../vexlo/vexlo_util';
+import { VexloModel } from '../../vexlo/vexlo_model';
+
+/** Empty fails with the message; anything else, blanks included, passes. */
+const required =
+  (message: string): ContextValidator =>
+  (_context, value) =>
+    value ? null : message;
+
+export const MESSAGE_MAX_LENGTH = 500;
+
+export class HelpSupportModel extends VexloModel {
+  fullNameText = '';
+  emailAddressText = '';
+  messageText = '';
+
+  fullNameTextControllerValidator: ContextValidator | null = null;
+  emailAddressTextControllerValidator: ContextValidator | null = null;
+  messageTextControllerValidator: ContextValidator | null = null;
+
+  override initState(): void {
+    this.fullNameTextControllerValidator = required('Full Name is required');
+    this.emailAddressTextControllerValidator = required('Email Address is required');
+    this.messageTextControllerValidator = required('Write Message Here is required');
+  }
+
+  /** The messages the form shows now, by field; null where the field passes. */
+  errors(context?: unknown): { fullName: string | null; emailAddress: string | null; message: string | null } {
+    return {
+      fullName: this.fullNameTextControllerValidator?.(context, this.fullNameText) ?? null,
+      emailAddress: this.emailAddressTextControllerValidator?.(context, this.emailAddressText) ?? null,
+      message: this.messageTextControllerValidator?.(context, this.messageText) ?? null,
+    };
+  }
+
+  validate(context?: unknown): boolean {
+    return Object.values(this.errors(context)).every((e) => e === null);
+  }
+
+}

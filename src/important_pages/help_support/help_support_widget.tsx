@@ -1,0 +1,152 @@
+import TextField from '@mui/material/TextField';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { createHelpSupportRecordData, HelpSupportRecord } from '../../backend/schema/help_support_record';
+import { platform } from '../../platform/platform';
+import { settings } from '../../settings';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { showSnackBar } from '../../vexlo/overlays';
+import { TopBar } from '../../vexlo/top_bar';
+import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { HelpSupportModel, MESSAGE_MAX_LENGTH } from './help_support_model';
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
+};
+
+export function HelpSupportWidget() {
+  const model = useCreateModel(() => new HelpSupportModel());
+  const safeSetState = useSafeSetState();
+  useScreenView(RouteNames.HelpSupport);
+  const errors = model.errors();
+
+  const onSubmit = async () => {
+    logFirebaseEvent(EV.Button_validate_form);
+    if (!model.validate()) {
+      safeSetState();
+      return;
+    }
+    logFirebaseEvent(EV.Button_backend_call);
+    try {
+      await platform().documents.setDoc(
+        HelpSupportRecord.collection.doc(),
+        createHelpSupportRecordData({
+          name: model.fullNameText,
+          email: model.emailAddressText,
+          writeMessage: model.messageText,
+        }),
+      );
+    } catch (e) {
+      // A refused write leaves the form as it is, without a message.
+      console.error(`Error writing help_Support: ${String(e)}`);
+      return;
+    }
+    logFirebaseEvent(EV.Button_show_snack_bar);
+    showSnackBar('Message Sent Succesfully. Thanks!', { durationMs: 4000 });
+    logFirebaseEvent(EV.Button_navigate_to);
+    void appNavigator.pushNamed(RouteNames.Homepage);
+    safeSetState();
+  };
+
+  const edit = (apply: (value: string) => void) => (e: { target: { value: string } }) =>
+    safeSetState(() => apply(e.target.value));
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      <TopBar title="Help & Support" />
+      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            gap: 12,
+            alignItems: 'center',
+            padding: 14,
+            borderRadius: 12,
+            backgroundColor: '#ecd8f9',
+            border: `1px solid ${theme.primary}`,
+          }}
+        >
+          <CheckCircleOutlineRounded aria-hidden sx={{ color: theme.primary, fontSize: 28 }} />
+          <span style={theme.bodyMedium.css}>
+            Our support team will respond within 24-48 hours. Please check your email for updates.
+          </span>
+        </div>
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>Fill out the form below or contact us directly via email.</p>
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+          <span style={{ fontWeight: 600 }}>Email:</span>{' '}
+          <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
+            {settings.supportEmail}
+          </a>
+        </p>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          <TextField
+            fullWidth
+            placeholder="Full Name"
+            autoComplete="name"
+            value={model.fullNameText}
+            onChange={edit((v) => (model.fullNameText = v))}
+            error={errors.fullName !== null}
+            helperText={errors.fullName}
+            slotProps={{ htmlInput: { 'aria-label': 'Full Name' } }}
+            sx={fieldSx}
+          />
+          <TextField
+            fullWidth
+            placeholder="Email Address"
+            type="email"
+            autoComplete="email"
+            value={model.emailAddressText}
+            onChange={edit((v) => (model.emailAddressText = v))}
+            error={errors.emailAddress !== null}
+            helperText={errors.emailAddress}
+            slotProps={{ htmlInput: { 'aria-label': 'Email Address' } }}
+            sx={fieldSx}
+          />
+          <TextField
+            fullWidth
+            multiline
+            minRows={4}
+            maxRows={4}
+            autoFocus
+            placeholder="Write Message Here"
+            value={model.messageText}
+            onChange={edit((v) => (model.messageText = v))}
+            error={errors.message !== null}
+            helperText={
+              <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+                <span>{errors.message}</span>
+                <span>
+                  {model.messageText.length}/{MESSAGE_MAX_LENGTH}
+                </span>
+              </span>
+            }
+            slotProps={{ htmlInput: { 'aria-label': 'Write Message Here', maxLength: MESSAGE_MAX_LENGTH } }}
+            sx={fieldSx}
+          />
+          <VxButtonWidget
+            text="Submit"
+            onPressed={onSubmit}
+            options={{
+              width: '100%',
+              height: 50,
+              color: theme.primary,
+              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import type { DocumentReference } from '../../platform/documents';
+import type { ApplicationsRecordFields } from '../../backend/schema/applications_record';
+import { FormFieldController } from '../../vexlo/form_field_controller';
+import type { ContextValidator } from '../../vexlo/vexlo_util';
+import { VexloModel } from '../../vexlo/vexlo_model';
+
+const required =
+  (message: string): ContextValidator =>
+  (_context, value) =>
+    value ? null : message;
+
+export const OCCUPATIONS = ['Student', 'Employeed', 'Self Employeed', 'Jobless'] as const;
+export const MARITAL_STATUSES = ['Married', 'Single', 'Divorced'] as const;
+export const BUSINESS_TEXT_MAX_LENGTH = 400;
+
+export type ImageSlot = 'cnicFront' | 'cnicBack' | 'feeScreenshot';
+
+/** Why a submit stopped, in the order the checks run; null when the application may be written. */
+export type SubmitBlock = 'form' | 'occupation' | 'maritalStatus' | 'cnicFront' | 'cnicBack' | 'feeScreenshot';
+
+export class ApplyforDrawModel extends VexloModel {
+  fullNameText = '';
+  educationText = '';
+  occupationValue: string | null = null;
+  occupationValueController: FormFieldController<string> | null = null;
+  maritalStatusValue: string | null = null;
+  maritalStatusValueController: FormFieldController<string> | null = null;
+  businessIdeaText1 = '';
+  businessIdeaText2 = '';
+  accountHOlderText = '';
+  yourAccountNumberText = '';
+  transactionIDText = '';
+  referralCodeText = '';
+  /** Download links of the three images, set only by a successful upload. */
+  links: Record<ImageSlot, string> = { cnicFront: '', cnicBack: '', feeScreenshot: '' };
+  uploading: Record<ImageSlot, boolean> = { cnicFront: false, cnicBack: false, feeScreenshot: false };
+
+  _educationTextControllerValidator: ContextValidator | null = null;
+  _businessIdeaTextController1Validator: ContextValidator | null = null;
+  _businessIdeaTextController2Validator: ContextValidator | null = null;
+  _accountHOlderTextControllerValidator: ContextValidator | null = null;
+  _yourAccountNumberTextControllerValidator: ContextValidator | null = null;
+  _transactionIDTextControllerValidator: ContextValidator | null = null;
+
+  /** The read-only name field shows the display name of the moment the form opened. */
+  constructor(displayName: string) {
+    super();
+    this.fullNameText = displayName;
+  }
+
+  override initState(): void {
+    this._educationTextControllerValidator = required('Education is required');
+    this._businessIdeaTextController1Validator = required('Business Idea is required');
+    this._businessIdeaTextController2Validator = required('Write Business Plan is required');
+    this._accountHOlderTextControllerValidator = required('Full Name is required');
+    this._yourAccountNumberTextControllerValidator = required('Your Account Number is required');
+    this._transactionIDTextControllerValidator = required('Transaction ID is required');
+  }
+
+  /** The drop-downs' controllers are made on the first build, as the form first needs them. */
+  ensureControllers(): { occupation: FormFieldController<string>; maritalStatus: FormFieldController<string> } {
+    this.occupationValueController ??= new FormFieldController<string>(null);
+    this.maritalStatusValueController ??= new FormFieldController<string>(null);
+    return { occupation: this.occupationValueController, maritalStatus: this.maritalStatusValueController };
+  }
+
+  /** Each field's message as the form shows it on every build; null where it passes. */
+  errors(context?: unknown) {
+    const check = (v: ContextValidator | null, value: string) => v?.(context, value) ?? null;
+    return {
+      education: check(this._educationTextControllerValidator, this.educationText),
+      businessIdea: check(this._businessIdeaTextController1Validator, this.businessIdeaText1),
+      businessPlan: check(this._businessIdeaTextController2Validator, this.businessIdeaText2),
+      accountHolder: check(this._accountHOlderTextControllerValidator, this.accountHOlderText),
+      accountNumber: check(this._yourAccountNumberTextControllerValidator, this.yourAccountNumberText),
+      transactionID: check(this._transactionIDTextControllerValidator, this.transactionIDText),
+    };
+  }
+
+  /** The submit checks in their order: the form, the two choices, then the three images. */
+  submitBlock(context?: unknown): SubmitBlock | null {
+    if (!Object.values(this.errors(context)).every((e) => e === null)) return 'form';
+    if (this.occupationValue === null) return 'occupation';
+    if (this.maritalStatusValue === null) return 'maritalStatus';
+    if (this.links.cnicFront === '') return 'cnicFront';
+    if (this.links.cnicBack === '') return 'cnicBack';
+    if (this.links.feeScreenshot === '') return 'feeScreenshot';
+    return null;
+  }
+
+  /** The new application: the answers as typed, the three links, the applicant and the referral code. */
+  applicationFields(applicant: DocumentReference | null): ApplicationsRecordFields {
+    return {
+      cnicFront: this.links.cnicFront,
+      cnicBack: this.links.cnicBack,
+      maritalStatus: this.maritalStatusValue,
+      occupation: this.occupationValue,
+      businessInterest: this.businessIdeaText1,
+      experienceYears: this.businessIdeaText2,
+      feeScreenshot: this.links.feeScreenshot,
+      applicationId: applicant,
+      education: this.educationText,
+      accountHolderName: this.accountHOlderText,
+      transactionID: this.transactionIDText,
+      accountNumber: this.yourAccountNumberText,
+      fullName: this.fullNameText,
+      referralCodeUsed: this.referralCodeText,
+    };
+  }
+
+  override dispose(): void {
+    this.occupationValueController?.dispose();
+    this.maritalStatusValueController?.dispose();
+  }
+}

@@ -1,0 +1,43 @@
+import type { UsersRecord, UsersRecordFields } from '../../backend/schema/users_record';
+import { VexloModel } from '../../vexlo/vexlo_model';
+
+export const ADDRESS_COUNTER_MAX = 250;
+
+export class UserProfileCompleteModel extends VexloModel {
+  /** Download link of a picture uploaded on this visit; set only by a successful upload. */
+  profilePictureLink = '';
+  isDataUploading = false;
+  fullNameText: string;
+  ageText: string;
+  genderText: string;
+  addressText: string;
+  cityText: string;
+
+  /** Filled once when the screen opens; later changes of the document do not refill the fields. */
+  constructor(displayName: string, user: UsersRecord | null) {
+    super();
+    this.fullNameText = displayName;
+    this.ageText = user?.age ?? '';
+    this.genderText = user?.gender ?? '';
+    this.addressText = user?.completeAddress ?? '';
+    this.cityText = user?.city ?? '';
+  }
+
+  /**
+   * What "Save Profiile" writes. The picture link goes out only when a picture was uploaded on this visit:
+   * writing the empty link would wipe the picture the member already has.
+   */
+  profileUpdate(now: Date): UsersRecordFields {
+    return {
+      displayName: this.fullNameText,
+      photoUrl: this.profilePictureLink === '' ? null : this.profilePictureLink,
+      createdTime: now,
+      age: this.ageText,
+      city: this.cityText,
+      completeAddress: this.addressText,
+      gender: this.genderText,
+      isProfileCompleted: true,
+      role: 'User',
+    };
+  }
+}

@@ -1,0 +1,167 @@
+import TextField from '@mui/material/TextField';
+import ButtonBase from '@mui/material/ButtonBase';
+import {
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserReference,
+} from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { createUsersRecordData } from '../../backend/schema/users_record';
+import { platform } from '../../platform/platform';
+import { settings } from '../../settings';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { TopBar } from '../../vexlo/top_bar';
+import { runUploadSequence } from '../../vexlo/upload_data';
+import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
+  '& .MuiFormHelperText-root': { textAlign: 'end' },
+};
+
+interface ProfileFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  autoComplete?: string;
+  autoFocus?: boolean;
+  multiline?: boolean;
+  helperText?: string;
+}
+
+function ProfileField({ label, value, onChange, multiline, ...rest }: ProfileFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      multiline={multiline}
+      maxRows={multiline ? 2 : undefined}
+      slotProps={{ htmlInput: { 'aria-label': label } }}
+      sx={fieldSx}
+      {...rest}
+    />
+  );
+}
+
+export function UserProfileCompleteWidget() {
+  const model = useCreateModel(() => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()));
+  const safeSetState = useSafeSetState();
+  useScreenView(RouteNames.userProfileComplete);
+
+  const onPicture = async () => {
+    try {
+      await runUploadSequence({
+        eventName: EV.CircleImage_upload_media_to_firebase,
+        maxWidth: 300,
+        maxHeight: 300,
+        showMessages: true,
+        setUploading: (uploading) => safeSetState(() => (model.isDataUploading = uploading)),
+        onUploaded: (_file, url) => safeSetState(() => (model.profilePictureLink = url)),
+        onFailed: () => safeSetState(),
+      });
+    } catch (e) {
+      // The progress message is already gone; the previous link stays.
+      console.error(`Error uploading the profile picture: ${String(e)}`);
+    }
+  };
+
+  const onSave = async () => {
+    logFirebaseEvent(EV.Button_backend_call);
+    const ref = currentUserReference();
+    if (!ref) return;
+    try {
+      await platform().documents.updateDoc(ref, createUsersRecordData(model.profileUpdate(new Date())));
+    } catch (e) {
+      // A refused update keeps the screen as it is, without a message.
+      console.error(`Error updating ${ref.path}: ${String(e)}`);
+      return;
+    }
+    logFirebaseEvent(EV.Button_navigate_to);
+    void appNavigator.pushNamed(RouteNames.Homepage);
+  };
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      <TopBar title="Complete Your Profile" />
+      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <ButtonBase
+          onClick={() => void onPicture()}
+          aria-label="Upload profile picture"
+          aria-busy={model.isDataUploading || undefined}
+          sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
+        >
+          {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
+          <img
+            src={settings.profilePlaceholderUrl}
+            alt="Profile picture"
+            width={80}
+            height={80}
+            style={{ objectFit: 'cover', borderRadius: '50%' }}
+          />
+        </ButtonBase>
+        <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center' }}>
+          {'For Set Your  profile Pic. '}
+          <span style={{ fontWeight: 700, color: theme.error }}>{' Click on Profile Image'}</span>
+        </p>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          <ProfileField
+            label="Full Name"
+            autoComplete="name"
+            value={model.fullNameText}
+            onChange={(v) => safeSetState(() => (model.fullNameText = v))}
+          />
+          <ProfileField
+            label="Age"
+            autoFocus
+            value={model.ageText}
+            onChange={(v) => safeSetState(() => (model.ageText = v))}
+          />
+          <ProfileField
+            label="Gender"
+            value={model.genderText}
+            onChange={(v) => safeSetState(() => (model.genderText = v))}
+          />
+          <ProfileField
+            label="Complete Address"
+            multiline
+            autoComplete="street-address"
+            value={model.addressText}
+            onChange={(v) => safeSetState(() => (model.addressText = v))}
+            // A guide only: longer addresses are kept whole.
+            helperText={`${model.addressText.length}/${ADDRESS_COUNTER_MAX}`}
+          />
+          <ProfileField
+            label="City"
+            autoComplete="address-level2"
+            value={model.cityText}
+            onChange={(v) => safeSetState(() => (model.cityText = v))}
+          />
+          <VxButtonWidget
+            text="Save Profiile"
+            onPressed={onSave}
+            options={{
+              width: '100%',
+              height: 50,
+              color: theme.primary,
+              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,281 @@
+// Who may read and write what. Every request and every live listen passes through here; the store and the
+// routes do no checks of their own beyond well-formedness.
+import mime from 'mime/lite';
+import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
+import type { WireMap, WireValue } from '../src/platform/wire/values';
+import { ApiError, denied, invalid } from './errors';
+
+export interface RuleContext {
+  readonly uid: string | null;
+  /** The stored fields of a document, or null. */
+  loadDoc(path: string): WireMap | null;
+}
+
+/** Text bounds, in characters. */
+export const BOUNDS = {
+  short: 200,
+  url: 2000,
+  longText: 2000,
+  message: 500,
+  customerId: 64,
+  uid: 128,
+} as const;
+
+/** Upload size bounds, in bytes. */
+export const UPLOAD_BOUNDS = { image: 10 * 1024 * 1024, video: 50 * 1024 * 1024 } as const;
+
+type FieldRule = { kind: 'text'; max: number } | { kind: 'flag' } | { kind: 'timestamp' } | { kind: 'ref' };
+
+const text = (max: number): FieldRule => ({ kind: 'text', max });
+const flag: FieldRule = { kind: 'flag' };
+const timestamp: FieldRule = { kind: 'timestamp' };
+const ref: FieldRule = { kind: 'ref' };
+
+const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
+  email: text(BOUNDS.short),
+  display_name: text(BOUNDS.short),
+  photo_url: text(BOUNDS.url),
+  uid: text(BOUNDS.uid),
+  created_time: timestamp,
+  phone_number: text(BOUNDS.short),
+  age: text(BOUNDS.short),
+  complete_Address: text(BOUNDS.longText),
+  city: text(BOUNDS.short),
+  is_Profile_Completed: flag,
+  role: text(BOUNDS.short),
+  gender: text(BOUNDS.short),
+  customer_ID: text(BOUNDS.customerId),
+};
+
+const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
+  cnic_front: text(BOUNDS.url),
+  cnic_back: text(BOUNDS.url),
+  marital_status: text(BOUNDS.short),
+  occupation: text(BOUNDS.short),
+  business_interest: text(BOUNDS.longText),
+  experience_years: text(BOUNDS.short),
+  fee_screenshot: text(BOUNDS.url),
+  application_id: ref,
+  education: text(BOUNDS.short),
+  account_HolderName: text(BOUNDS.short),
+  transaction_ID: text(BOUNDS.short),
+  account_Number: text(BOUNDS.short),
+  full_Name: text(BOUNDS.short),
+  Referral_Code_Used: text(BOUNDS.short),
+};
+
+const HELP_FIELDS: Record<string, FieldRule> = {
+  name: text(BOUNDS.short),
+  email: text(BOUNDS.short),
+  write_Message: text(BOUNDS.message),
+};
+
+/** What a member sees of an application that used their referral code. */
+const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
+
+export const APPLICATION_STATUSES = ['Approved', 'Rejected'];
+
+function textOf(v: WireValue | undefined): string | undefined {
+  return v !== undefined && 's' in v ? v.s : undefined;
+}
+
+function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function isStaff(ctx: RuleContext): boolean {
+  if (!ctx.uid) return false;
+  const role = textOf(ctx.loadDoc(`users/${ctx.uid}`)?.role);
+  return role !== undefined && role !== '' && role !== 'User';
+}
+
+function ownRef(ctx: RuleContext): WireValue {
+  return { r: `users/${ctx.uid}` };
+}
+
+function checkField(key: string, rule: FieldRule, v: WireValue): void {
+  const ok =
+    rule.kind === 'text'
+      ? 's' in v && v.s.length <= rule.max
+      : rule.kind === 'flag'
+        ? 'b' in v
+        : rule.kind === 'timestamp'
+          ? 't' in v
+          : 'r' in v;
+  if (!ok) {
+    throw denied(rule.kind === 'text' ? `${key} must be text of at most ${rule.max} characters` : `${key} must be a ${rule.kind}`);
+  }
+}
+
+/** Keys whose value differs between the two versions, including added and removed keys. */
+function changedKeys(before: WireMap, after: WireMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameValue(before[k], after[k]));
+}
+
+function splitDocPath(path: string): { collection: string; id: string } | null {
+  const parts = path.split('/');
+  return parts.length === 2 ? { collection: parts[0], id: parts[1] } : null;
+}
+
+// ---- reads ----------------------------------------------------------------------------------------------
+
+export type ReadMode = 'full' | 'referral';
+
+export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | null): ReadMode {
+  if (!ctx.uid) throw denied('sign in first');
+  const p = splitDocPath(path);
+  if (p?.collection === 'users' && (p.id === ctx.uid || isStaff(ctx))) return 'full';
+  if (p?.collection === 'applications') {
+    if (isStaff(ctx)) return 'full';
+    if (stored && sameValue(stored.application_id, ownRef(ctx))) return 'full';
+  }
+  if (p?.collection === 'help_Support' && isStaff(ctx)) return 'full';
+  throw denied(`read of ${path}`);
+}
+
+export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
+  if (!ctx.uid) throw denied('sign in first');
+  const staff = isStaff(ctx);
+  if (['users', 'applications', 'help_Support'].includes(q.collection) && staff) return 'full';
+  if (q.collection === 'applications') {
+    const eq = (field: string) => q.filters.filter((f) => f.op === '==' && f.field === field).map((f) => f.value);
+    if (eq('application_id').some((v) => sameValue(v, ownRef(ctx)))) return 'full';
+    const code = textOf(ctx.loadDoc(`users/${ctx.uid}`)?.customer_ID);
+    if (code && eq('Referral_Code_Used').some((v) => sameValue(v, { s: code }))) {
+      // Filtering or ordering on a hidden field would reveal it.
+      const fields = [...q.filters.map((f) => f.field), ...q.orderBy];
+      if (fields.every((f) => REFERRAL_VISIBLE.includes(f))) return 'referral';
+    }
+  }
+  throw denied(`query of ${q.collection}`);
+}
+
+export function project(mode: ReadMode, doc: WireDoc): WireDoc {
+  if (mode === 'full' || doc.data === null) return doc;
+  const data: WireMap = {};
+  for (const k of REFERRAL_VISIBLE) if (doc.data[k] !== undefined) data[k] = doc.data[k];
+  return { path: doc.path, data };
+}
+
+// ---- writes ---------------------------------------------------------------------------------------------
+
+/** Checks a create (before = null) or a change of one document. Deleting is never offered. */
+export function authorizeWrite(ctx: RuleContext, path: string, before: WireMap | null, after: WireMap): void {
+  if (!ctx.uid) throw denied('sign in first');
+  const p = splitDocPath(path);
+  switch (p?.collection) {
+    case 'users':
+      return checkUserWrite(ctx, p.id, before, after);
+    case 'applications':
+      return checkApplicationWrite(ctx, before, after);
+    case 'help_Support':
+      if (before) throw denied('help messages cannot be changed');
+      return checkExactly(after, HELP_FIELDS);
+    default:
+      throw denied(`write of ${path}`);
+  }
+}
+
+function checkChanged(before: WireMap, after: WireMap, fields: Record<string, FieldRule>): string[] {
+  const changed = changedKeys(before, after);
+  for (const k of changed) {
+    const rule = fields[k];
+    if (!rule) throw denied(`${k} cannot be written`);
+    const v = after[k];
+    if (v !== undefined) checkField(k, rule, v);
+  }
+  return changed;
+}
+
+function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, after: WireMap): void {
+  if (id !== ctx.uid) throw denied("another member's document");
+  const old = before ?? {};
+  const changed = checkChanged(old, after, USER_CLIENT_FIELDS);
+  if (changed.includes('role') && textOf(after.role) !== 'User') throw denied('role can only be "User"');
+  if (changed.includes('uid') && textOf(after.uid) !== ctx.uid) throw denied('uid must be the own account id');
+  if (changed.includes('customer_ID')) {
+    if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
+    if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
+  }
+}
+
+function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {
+  if (!before) {
+    checkChanged({}, after, APPLICATION_CLIENT_FIELDS);
+    if (!sameValue(after.application_id, ownRef(ctx))) throw denied('application_id must be the own users document');
+    return;
+  }
+  if (!isStaff(ctx)) throw denied('only staff may change an application');
+  const changed = changedKeys(before, after);
+  if (changed.some((k) => k !== 'status')) throw denied('only status may change');
+  if (changed.length && !APPLICATION_STATUSES.includes(textOf(after.status) ?? '')) {
+    throw denied('status must be "Approved" or "Rejected"');
+  }
+}
+
+function checkExactly(after: WireMap, fields: Record<string, FieldRule>): void {
+  const keys = Object.keys(after);
+  const want = Object.keys(fields);
+  if (keys.length !== want.length || !want.every((k) => k in after)) throw denied(`exactly ${want.join(', ')}`);
+  for (const k of want) checkField(k, fields[k], after[k]);
+}
+
+// ---- files ----------------------------------------------------------------------------------------------
+
+const UPLOAD_PATH = /^users\/([^/]+)\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,127})$/;
+
+const SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  'image/png': (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'image/jpeg': (b) => startsWith(b, [0xff, 0xd8, 0xff]),
+  'image/gif': (b) => startsWith(b, [...'GIF87a'].map(code)) || startsWith(b, [...'GIF89a'].map(code)),
+  'video/mp4': (b) => b.length >= 12 && startsWith(b.subarray(4), [...'ftyp'].map(code)),
+};
+
+function code(c: string): number {
+  return c.charCodeAt(0);
+}
+
+function startsWith(b: Uint8Array, sig: number[]): boolean {
+  return b.length >= sig.length && sig.every((x, i) => b[i] === x);
+}
+
+export const ACCEPTED_TYPES = Object.keys(SIGNATURES);
+
+export function authorizeUpload(ctx: RuleContext, path: string, contentType: string, bytes: Uint8Array): void {
+  if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in to upload files');
+  const m = UPLOAD_PATH.exec(path);
+  if (!m || m[1] !== ctx.uid || m[2].includes('..')) throw denied(`upload to ${path}`);
+  const sniff = SIGNATURES[contentType];
+  if (!sniff) throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
+  if (mime.getType(m[2]) !== contentType) throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
+  const max = contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
+  if (bytes.length > max) throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
+  if (bytes.length === 0 || !sniff(bytes)) throw invalid(`The bytes are not of type ${contentType}`);
+}
+
+// ---- functions ------------------------------------------------------------------------------------------
+
+export interface FcmTokenInput {
+  userDocPath: string;
+  fcmToken: string;
+  deviceType: string;
+}
+
+export function authorizeAddFcmToken(ctx: RuleContext, data: unknown): FcmTokenInput {
+  if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in first');
+  const d = data as Partial<FcmTokenInput> | null;
+  const keys = d && typeof d === 'object' ? Object.keys(d) : [];
+  const ok =
+    d &&
+    keys.length === 3 &&
+    typeof d.userDocPath === 'string' &&
+    typeof d.fcmToken === 'string' &&
+    d.fcmToken.length > 0 &&
+    d.fcmToken.length <= 4096 &&
+    typeof d.deviceType === 'string' &&
+    d.deviceType.length <= 50;
+  if (!ok) throw invalid('addFcmToken takes userDocPath, fcmToken and deviceType as texts');
+  if (d.userDocPath !== `users/${ctx.uid}`) throw denied('tokens are registered for the own user only');
+  return d as FcmTokenInput;
+}

@@ -1,0 +1,115 @@
+// Operator commands. They work on the data directory directly; a running server notices their writes.
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { Timestamp } from '../src/platform/documents';
+import { encodeValue, type WireMap, type WireValue } from '../src/platform/wire/values';
+import { listEvents } from './analytics';
+import { AuthService, outboxFile } from './auth_service';
+import { openDb, type DB } from './db';
+import { DocumentsStore } from './documents_store';
+import { createNotification } from './messaging';
+
+export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
+  serve [--port N] [--host H] [--static DIR] [--public-url U]
+  user add --email E --password P [--role R]
+  user role --email E --role R
+  notify --email E --page ROUTE [--params JSON] [--title T] [--body B]
+  outbox
+  docs <collection>
+  events`;
+
+export class UsageError extends Error {}
+
+const OPTIONS = {
+  'data-dir': { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  role: { type: 'string' },
+  page: { type: 'string' },
+  params: { type: 'string' },
+  title: { type: 'string' },
+  body: { type: 'string' },
+} as const;
+
+function need(v: string | undefined, name: string): string {
+  if (v === undefined || v === '') throw new UsageError(`--${name} is required`);
+  return v;
+}
+
+/** Plain JSON for reading: typed values become {"$timestamp"}, {"$ref"} and {"$geo"}. */
+export function readable(v: WireValue): unknown {
+  if ('t' in v) return { $timestamp: new Timestamp(v.t[0], v.t[1]).toDate().toISOString() };
+  if ('r' in v) return { $ref: v.r };
+  if ('g' in v) return { $geo: v.g };
+  if ('a' in v) return v.a.map(readable);
+  if ('m' in v) return readableMap(v.m);
+  return Object.values(v)[0];
+}
+
+function readableMap(m: WireMap): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, readable(v)]));
+}
+
+function uidFor(auth: AuthService, email: string): string {
+  const uid = auth.uidForEmail(email);
+  if (!uid) throw new UsageError(`No account for ${email}`);
+  return uid;
+}
+
+/** Runs one operator command (not `serve`), writing its output lines to `out`. */
+export async function runCommand(argv: string[], dataDirDefault: string, out: (line: string) => void): Promise<void> {
+  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  const dataDir = values['data-dir'] ?? dataDirDefault;
+  const [cmd, sub] = positionals;
+  const db: DB = openDb(dataDir);
+  try {
+    const store = new DocumentsStore(db);
+    const auth = new AuthService(db, { dataDir, publicUrl: () => '' });
+    if (cmd === 'user' && sub === 'add') {
+      const email = need(values.email, 'email');
+      const row = await auth.createAccount(email, need(values.password, 'password'));
+      const doc: WireMap = {
+        email: { s: row.email },
+        uid: { s: row.uid },
+        created_time: encodeValue(Timestamp.fromMillis(row.created_ms)),
+      };
+      if (values.role !== undefined) doc.role = { s: values.role };
+      store.write(`users/${row.uid}`, () => doc);
+      out(`created ${row.uid} ${row.email}${values.role !== undefined ? ` role=${values.role}` : ''}`);
+    } else if (cmd === 'user' && sub === 'role') {
+      const email = need(values.email, 'email');
+      const role = need(values.role, 'role');
+      const uid = uidFor(auth, email);
+      store.write(`users/${uid}`, (before) => ({
+        ...(before ?? { email: { s: email.toLowerCase() }, uid: { s: uid }, created_time: encodeValue(Timestamp.now()) }),
+        role: { s: role },
+      }));
+      out(`${email}: role=${role}`);
+    } else if (cmd === 'notify') {
+      const uid = uidFor(auth, need(values.email, 'email'));
+      let params: Record<string, unknown> | undefined;
+      if (values.params !== undefined) {
+        const parsed: unknown = JSON.parse(values.params);
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new UsageError('--params must be a JSON object');
+        params = parsed as Record<string, unknown>;
+      }
+      const id = createNotification(db, { uid, page: need(values.page, 'page'), params, title: values.title, body: values.body });
+      out(`notification ${id} queued`);
+    } else if (cmd === 'outbox') {
+      const file = outboxFile(dataDir);
+      if (fs.existsSync(file)) for (const line of fs.readFileSync(file, 'utf8').split('\n')) if (line) out(line);
+    } else if (cmd === 'docs') {
+      const collection = need(sub, 'collection');
+      const docs = store.query({ collection, filters: [], orderBy: [], limit: null, startAfter: null });
+      for (const d of docs) {
+        out(JSON.stringify({ id: d.path.slice(d.path.lastIndexOf('/') + 1), path: d.path, data: readableMap(d.data ?? {}) }));
+      }
+    } else if (cmd === 'events') {
+      for (const e of listEvents(db)) out(JSON.stringify(e));
+    } else {
+      throw new UsageError(`Unknown command: ${positionals.join(' ') || '(none)'}`);
+    }
+  } finally {
+    db.close();
+  }
+}

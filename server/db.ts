@@ -1,0 +1,92 @@
+// The one SQLite file of a data directory. WAL with synchronous=FULL: a commit is on disk before it is
+// acknowledged, so a crash right after an answered write loses nothing.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  last_sign_in_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  data TEXT NOT NULL,
+  customer_id TEXT
+);
+CREATE INDEX IF NOT EXISTS docs_collection ON docs(collection, path);
+CREATE UNIQUE INDEX IF NOT EXISTS users_customer_id ON docs(customer_id) WHERE customer_id IS NOT NULL;
+CREATE TABLE IF NOT EXISTS field_index (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  vkey TEXT NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (collection, field, vkey, path)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS field_index_path ON field_index(path);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  token TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  owner TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fcm_tokens (
+  uid TEXT NOT NULL,
+  token TEXT NOT NULL,
+  device_type TEXT NOT NULL,
+  updated_ms INTEGER NOT NULL,
+  PRIMARY KEY (uid, token)
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  uid TEXT,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  received_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  uid TEXT NOT NULL,
+  title TEXT,
+  body TEXT,
+  data TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  delivered_ms INTEGER
+);
+`;
+
+export function openDb(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'dovrin.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Changes whenever another connection (the operator CLI) commits. */
+export function dataVersion(db: DB): number {
+  return db.pragma('data_version', { simple: true }) as number;
+}

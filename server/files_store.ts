@@ -1,0 +1,75 @@
+// Uploaded files under DATA_DIR/files. Bytes go to a temp name, are fsynced, then renamed into place, so a
+// crash leaves either the old file or the new one, never half of one.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DB } from './db';
+import { randomToken } from './passwords';
+
+export interface StoredFile {
+  file: string;
+  contentType: string;
+  size: number;
+}
+
+export class FilesStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly db: DB,
+    dataDir: string,
+  ) {
+    this.root = path.join(dataDir, 'files');
+    fs.mkdirSync(this.root, { recursive: true });
+  }
+
+  /** The path must already have passed the upload rules (no "..", fixed segments). */
+  save(filePath: string, contentType: string, bytes: Uint8Array, owner: string): string {
+    const target = path.join(this.root, ...filePath.split('/'));
+    if (!target.startsWith(this.root + path.sep)) throw new Error('Upload path escapes the file store');
+    const dir = path.dirname(target);
+    fs.mkdirSync(dir, { recursive: true });
+    const temp = path.join(dir, `.tmp-${crypto.randomUUID()}`);
+    const fd = fs.openSync(temp, 'wx', 0o600);
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, target);
+    const dirFd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(dirFd);
+    } finally {
+      fs.closeSync(dirFd);
+    }
+    const token = randomToken();
+    this.db
+      .prepare(
+        `INSERT INTO files (path, token, content_type, size, owner, created_ms) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
+           size = excluded.size, owner = excluded.owner, created_ms = excluded.created_ms`,
+      )
+      .run(filePath, token, contentType, bytes.length, owner, Date.now());
+    return token;
+  }
+
+  /** The file when `token` is its download token, else null. */
+  open(filePath: string, token: string): StoredFile | null {
+    const row = this.db
+      .prepare<[string], { token: string; content_type: string; size: number }>(
+        'SELECT token, content_type, size FROM files WHERE path = ?',
+      )
+      .get(filePath);
+    if (!row) return null;
+    const a = Buffer.from(row.token);
+    const b = Buffer.from(token);
+    if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return null;
+    return { file: path.join(this.root, ...filePath.split('/')), contentType: row.content_type, size: row.size };
+  }
+}
+
+export function downloadPath(filePath: string, token: string): string {
+  return `/files/${filePath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
+}

@@ -1,0 +1,186 @@
+// Live listeners over the WebSocket. A listener gets its full result at once and again whenever it changes;
+// a write wakes only the listeners of the touched collection, and of those only the ones whose filters the
+// old or the new version of the document passes.
+import type { WebSocket } from 'ws';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireNotification, WireQuery } from '../src/platform/wire/protocol';
+import { checkWireQuery } from '../src/platform/wire/protocol';
+import { isDocumentPath, type WireMap } from '../src/platform/wire/values';
+import { authorizeGet, authorizeQuery, project, type RuleContext } from './access_rules';
+import { collectionOf, matches, type DocumentsStore } from './documents_store';
+import { ApiError } from './errors';
+
+interface Listen {
+  readonly conn: Connection;
+  readonly id: number;
+  readonly collection: string;
+  readonly doc?: string;
+  readonly query?: WireQuery;
+  last: string;
+}
+
+export interface Connection {
+  readonly socket: WebSocket;
+  uid: string | null;
+  readonly listens: Map<number, Listen>;
+}
+
+export interface LiveDeps {
+  store: DocumentsStore;
+  resolveToken(token: string | null): string | null;
+  ruleContext(uid: string | null): RuleContext;
+  /** Called after a connection authenticates, to hand it pending notifications. */
+  onAuthed(conn: Connection): void;
+}
+
+const MAX_LISTENS = 500;
+
+export class LiveHub {
+  private readonly byCollection = new Map<string, Set<Listen>>();
+  readonly connections = new Set<Connection>();
+
+  constructor(private readonly deps: LiveDeps) {}
+
+  attach(socket: WebSocket): void {
+    const conn: Connection = { socket, uid: null, listens: new Map() };
+    this.connections.add(conn);
+    socket.on('message', (raw) => {
+      let msg: ClientMessage;
+      try {
+        msg = JSON.parse(String(raw)) as ClientMessage;
+      } catch {
+        socket.close(1003, 'Malformed message');
+        return;
+      }
+      this.handle(conn, msg);
+    });
+    socket.on('close', () => {
+      for (const l of conn.listens.values()) this.drop(l);
+      this.connections.delete(conn);
+    });
+  }
+
+  private handle(conn: Connection, msg: ClientMessage): void {
+    if (msg?.t === 'auth') {
+      // A new identity starts from nothing: the client sends its listens again.
+      for (const l of conn.listens.values()) this.drop(l);
+      const token = typeof msg.token === 'string' ? msg.token : null;
+      conn.uid = this.deps.resolveToken(token);
+      const reply: ServerMessage = { t: 'authed', uid: conn.uid };
+      if (token && !conn.uid) reply.error = 'unauthenticated';
+      send(conn, reply);
+      if (conn.uid) this.deps.onAuthed(conn);
+    } else if (msg?.t === 'listen' && Number.isInteger(msg.id)) {
+      this.listen(conn, msg.id, msg.target);
+    } else if (msg?.t === 'unlisten') {
+      const l = conn.listens.get(msg.id);
+      if (l) this.drop(l);
+    }
+  }
+
+  private listen(conn: Connection, id: number, target: ListenTarget): void {
+    const old = conn.listens.get(id);
+    if (old) this.drop(old);
+    let listen: Listen;
+    try {
+      if (conn.listens.size >= MAX_LISTENS) throw new ApiError('resource-exhausted', 'Too many listeners on one connection');
+      if (target && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
+        listen = { conn, id, collection: collectionOf(target.doc), doc: target.doc, last: '' };
+      } else if (target && 'query' in target) {
+        const query = checkWireQuery(target.query);
+        listen = { conn, id, collection: query.collection, query, last: '' };
+      } else {
+        throw new ApiError('invalid-argument', 'Malformed listen target');
+      }
+    } catch (e) {
+      sendError(conn, id, e);
+      return;
+    }
+    conn.listens.set(id, listen);
+    let set = this.byCollection.get(listen.collection);
+    if (!set) this.byCollection.set(listen.collection, (set = new Set()));
+    set.add(listen);
+    this.evaluate(listen);
+  }
+
+  private drop(l: Listen): void {
+    l.conn.listens.delete(l.id);
+    const set = this.byCollection.get(l.collection);
+    set?.delete(l);
+    if (set?.size === 0) this.byCollection.delete(l.collection);
+  }
+
+  /** Sends the listener's result when it differs from the last one sent; access is checked every time. */
+  private evaluate(l: Listen): void {
+    let msg: ServerMessage;
+    try {
+      const ctx = this.deps.ruleContext(l.conn.uid);
+      if (l.doc) {
+        const data = this.deps.store.get(l.doc);
+        const mode = authorizeGet(ctx, l.doc, data);
+        msg = { t: 'doc', id: l.id, doc: project(mode, { path: l.doc, data }) };
+      } else {
+        const q = l.query as WireQuery;
+        const mode = authorizeQuery(ctx, q);
+        msg = { t: 'docs', id: l.id, docs: this.deps.store.query(q).map((d: WireDoc) => project(mode, d)) };
+      }
+    } catch (e) {
+      this.drop(l);
+      sendError(l.conn, l.id, e);
+      return;
+    }
+    const text = JSON.stringify(msg);
+    if (text === l.last) return;
+    l.last = text;
+    if (l.conn.socket.readyState === l.conn.socket.OPEN) l.conn.socket.send(text);
+  }
+
+  /** After a write by this process. */
+  written(path: string, before: WireMap | null, after: WireMap): void {
+    const collection = collectionOf(path);
+    for (const l of [...(this.byCollection.get(collection) ?? [])]) {
+      const affected = l.doc
+        ? l.doc === path
+        : (before !== null && matches(l.query as WireQuery, before)) || matches(l.query as WireQuery, after);
+      if (affected) this.evaluate(l);
+    }
+    // A member's own document decides their access everywhere.
+    if (collection === 'users') {
+      const uid = path.slice(path.indexOf('/') + 1);
+      for (const conn of this.connections) {
+        if (conn.uid === uid) for (const l of [...conn.listens.values()]) this.evaluate(l);
+      }
+    }
+  }
+
+  /** After writes by another process: which documents changed is unknown, so every listener is checked. */
+  refreshAll(): void {
+    for (const set of [...this.byCollection.values()]) for (const l of [...set]) this.evaluate(l);
+  }
+
+  /** Delivers to every open connection of the account; true when at least one got it. */
+  notify(uid: string, message: WireNotification): boolean {
+    let sent = false;
+    for (const conn of this.connections) {
+      if (conn.uid === uid && conn.socket.readyState === conn.socket.OPEN) {
+        send(conn, { t: 'notification', message });
+        sent = true;
+      }
+    }
+    return sent;
+  }
+
+  closeAll(): void {
+    for (const conn of this.connections) conn.socket.terminate();
+  }
+}
+
+function send(conn: Connection, msg: ServerMessage): void {
+  if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(msg));
+}
+
+function sendError(conn: Connection, id: number, e: unknown): void {
+  const code = e instanceof ApiError || (e as { code?: string }).code === 'invalid-argument' ? (e as ApiError).code : 'internal';
+  const message = code === 'internal' ? 'Internal error' : (e as Error).message;
+  if (code === 'internal') console.error(e);
+  send(conn, { t: 'error', id, code, message });
+}

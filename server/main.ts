@@ -1,0 +1,47 @@
+// Entry of the embedded backend: `serve` runs the server, the other commands are for the operator.
+import { parseArgs } from 'node:util';
+import { startServer } from './app';
+import { USAGE, UsageError, runCommand } from './cli';
+
+async function main(argv: string[]): Promise<void> {
+  const dataDir = process.env.DATA_DIR || './.data';
+  if (argv[0] === 'serve') {
+    const { values } = parseArgs({
+      args: argv.slice(1),
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'data-dir': { type: 'string' },
+        static: { type: 'string' },
+        'public-url': { type: 'string' },
+      },
+      strict: true,
+    });
+    const port = Number(values.port ?? process.env.PORT ?? process.env.BACKEND_PORT ?? 8787);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Bad port: ${values.port}`);
+    const server = await startServer({
+      dataDir: values['data-dir'] ?? dataDir,
+      host: values.host ?? process.env.HOST ?? '127.0.0.1',
+      port,
+      staticDir: values.static,
+      publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
+    });
+    console.log(`listening on ${server.url}`);
+    const stop = () => {
+      void server.close().then(() => process.exit(0));
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    return;
+  }
+  await runCommand(argv, dataDir, (line) => console.log(line));
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  if (e instanceof UsageError || (e as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  console.error((e as Error).message);
+  process.exit(1);
+});

@@ -1,0 +1,128 @@
+// Accounts on the embedded backend. The session (token and account) is kept in the session store so a
+// reload stays signed in; the first state callback comes once the stored session has been checked.
+import { AuthError, type AuthAccount, type AuthPort, type UserCredential } from '../auth';
+import type { Unsubscribe } from '../documents';
+import type { WireAccount, WireSession } from '../wire/protocol';
+import { HttpError, type Http } from './http';
+import type { SessionStore } from './session_store';
+
+const SESSION_KEY = 'dovrin.session';
+
+export interface LocalAuth extends AuthPort {
+  token(): string | null;
+  /** Resolves once the stored session has been checked. */
+  readonly ready: Promise<void>;
+  /** Forget the session without asking the backend (it has already refused it). */
+  dropSession(): void;
+  /** Called with the new token after every change of the signed-in state. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
+function toAccount(a: WireAccount): AuthAccount {
+  return { ...a, providerData: a.providerData.map((p) => ({ email: p.email })) };
+}
+
+function toAuthError(e: unknown): unknown {
+  return e instanceof HttpError ? new AuthError(e.code, e.message) : e;
+}
+
+export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
+  let session: WireSession | null = null;
+  let known = false;
+  const stateListeners = new Set<(a: AuthAccount | null) => void>();
+  const tokenListeners = new Set<(t: string | null) => void>();
+  const changeListeners = new Set<() => void>();
+
+  const account = () => (session ? toAccount(session.account) : null);
+
+  function publish(): void {
+    known = true;
+    const a = account();
+    const t = session?.token ?? null;
+    for (const l of [...changeListeners]) l();
+    for (const l of [...stateListeners]) l(a);
+    for (const l of [...tokenListeners]) l(t);
+  }
+
+  function setSession(s: WireSession | null): void {
+    session = s;
+    if (s) store.setItem(SESSION_KEY, JSON.stringify(s));
+    else store.removeItem(SESSION_KEY);
+  }
+
+  async function restore(): Promise<void> {
+    let stored: WireSession | null = null;
+    try {
+      stored = JSON.parse(store.getItem(SESSION_KEY) ?? 'null') as WireSession | null;
+    } catch {
+      stored = null;
+    }
+    if (stored?.token) {
+      session = stored;
+      try {
+        const { account: fresh } = await http.request<{ account: WireAccount }>('GET', '/api/auth/session');
+        setSession({ token: stored.token, account: fresh });
+      } catch (e) {
+        // Unreachable backend: stay signed in on the remembered account, as the hosted SDK does offline.
+        if (!(e instanceof HttpError) || e.status !== 0) setSession(null);
+      }
+    }
+    if (!known) publish();
+  }
+
+  const ready = restore();
+
+  async function begin(path: string, email: string, password: string): Promise<UserCredential> {
+    let s: WireSession;
+    try {
+      s = await http.request<WireSession>('POST', path, { email, password });
+    } catch (e) {
+      throw toAuthError(e);
+    }
+    setSession(s);
+    publish();
+    return { user: toAccount(s.account) };
+  }
+
+  function subscribe<T>(set: Set<(v: T) => void>, l: (v: T) => void, current: () => T): Unsubscribe {
+    set.add(l);
+    if (known) queueMicrotask(() => set.has(l) && l(current()));
+    return () => void set.delete(l);
+  }
+
+  return {
+    ready,
+    token: () => session?.token ?? null,
+    currentAccount: account,
+    onAuthStateChanged: (l) => subscribe(stateListeners, l, account),
+    onIdTokenChanged: (l) => subscribe(tokenListeners, l, () => session?.token ?? null),
+    onChange(l) {
+      changeListeners.add(l);
+      return () => void changeListeners.delete(l);
+    },
+    signInWithEmailAndPassword: (email, password) => begin('/api/auth/signin', email, password),
+    createUserWithEmailAndPassword: (email, password) => begin('/api/auth/signup', email, password),
+    async sendPasswordResetEmail(email) {
+      try {
+        await http.request('POST', '/api/auth/reset', { email });
+      } catch (e) {
+        throw toAuthError(e);
+      }
+    },
+    async signOut() {
+      if (!session) return;
+      try {
+        await http.request('POST', '/api/auth/signout');
+      } catch {
+        // The session is forgotten here either way; an unreachable backend lets it expire.
+      }
+      setSession(null);
+      publish();
+    },
+    dropSession() {
+      if (!session) return;
+      setSession(null);
+      publish();
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// The platform on the embedded backend: every port over HTTP plus one WebSocket.
+import type { MediaPickerPort } from '../media_picker';
+import type { Platform } from '../platform';
+import { createLocalAnalytics } from './analytics';
+import { createLocalAuth } from './auth';
+import { createLocalDocuments } from './documents';
+import { createLocalFunctions } from './functions';
+import { createHttp } from './http';
+import { createLocalMessaging, type MessagingEnv } from './messaging';
+import { defaultStore, type SessionStore } from './session_store';
+import { LiveSocket, type WebSocketConstructor } from './socket';
+import { createLocalStorage } from './storage';
+
+export type { SessionStore } from './session_store';
+export { memoryStore } from './session_store';
+
+export interface LocalPlatformOptions {
+  baseUrl: string;
+  mediaPicker: MediaPickerPort;
+  sessionStore?: SessionStore;
+  WebSocketImpl?: WebSocketConstructor;
+  messagingEnv?: MessagingEnv;
+}
+
+export interface LocalPlatform extends Platform {
+  /** Closes the socket and stops reconnecting (tests; a page just goes away). */
+  close(): void;
+}
+
+export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
+  const store = opts.sessionStore ?? defaultStore();
+  const base = opts.baseUrl.replace(/\/$/, '');
+  let token: () => string | null = () => null;
+  const http = createHttp(base, () => token());
+  const Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
+  const socket = new LiveSocket(`${base.replace(/^http/, 'ws')}/api/ws`, Impl, () => token());
+  const auth = createLocalAuth(http, store);
+  token = auth.token;
+  auth.onChange(() => socket.reauthenticate());
+  socket.sessionRejected.subscribe(() => auth.dropSession());
+  const analytics = createLocalAnalytics(http);
+  const messaging = createLocalMessaging({
+    http,
+    store,
+    notifications: socket.notifications,
+    authReady: auth.ready,
+    env: opts.messagingEnv,
+  });
+  return {
+    auth,
+    documents: createLocalDocuments(http, socket),
+    storage: createLocalStorage(http),
+    functions: createLocalFunctions(http),
+    analytics,
+    messaging,
+    mediaPicker: opts.mediaPicker,
+    close() {
+      analytics.flush();
+      messaging.dispose();
+      socket.close();
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// The one WebSocket of a client: authenticates, carries every live listen, reconnects with backoff and then
+// sends its listens again, so listeners resume with the fresh state.
+import { Subject } from 'rxjs';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireNotification } from '../wire/protocol';
+
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface ListenHandler {
+  doc?(doc: WireDoc): void;
+  docs?(docs: WireDoc[]): void;
+  error(code: string, message: string): void;
+}
+
+const OPEN = 1;
+const BACKOFF_START_MS = 200;
+const BACKOFF_MAX_MS = 5000;
+
+export class LiveSocket {
+  readonly notifications = new Subject<WireNotification>();
+  /** The server refused the session token the socket presented. */
+  readonly sessionRejected = new Subject<void>();
+  private ws: WebSocketLike | null = null;
+  private readonly listens = new Map<number, { target: ListenTarget; handler: ListenHandler }>();
+  private nextId = 1;
+  private backoff = BACKOFF_START_MS;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private keepOpen = false;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly Impl: WebSocketConstructor,
+    private readonly token: () => string | null,
+  ) {}
+
+  listen(target: ListenTarget, handler: ListenHandler): () => void {
+    const id = this.nextId++;
+    this.listens.set(id, { target, handler });
+    if (this.isOpen()) this.send({ t: 'listen', id, target });
+    else this.connect();
+    return () => {
+      if (!this.listens.delete(id)) return;
+      if (this.isOpen()) this.send({ t: 'unlisten', id });
+    };
+  }
+
+  /** After sign-in or sign-out: present the new identity and listen again under it. */
+  reauthenticate(): void {
+    this.keepOpen = this.token() !== null;
+    if (this.isOpen()) this.greet();
+    else if (this.keepOpen || this.listens.size) this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.ws?.close();
+    this.ws = null;
+  }
+
+  private isOpen(): boolean {
+    return this.ws?.readyState === OPEN;
+  }
+
+  private send(msg: ClientMessage): void {
+    this.ws?.send(JSON.stringify(msg));
+  }
+
+  private greet(): void {
+    this.send({ t: 'auth', token: this.token() });
+    for (const [id, l] of this.listens) this.send({ t: 'listen', id, target: l.target });
+  }
+
+  private connect(): void {
+    if (this.ws || this.closed || this.retry) return;
+    const ws = new this.Impl(this.url);
+    this.ws = ws;
+    ws.onopen = () => {
+      this.backoff = BACKOFF_START_MS;
+      this.greet();
+    };
+    ws.onmessage = (ev) => this.receive(String(ev.data));
+    ws.onerror = () => ws.close();
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      if (this.closed || (!this.keepOpen && this.listens.size === 0)) return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.connect();
+      }, this.backoff);
+      this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
+    };
+  }
+
+  private receive(text: string): void {
+    const msg = JSON.parse(text) as ServerMessage;
+    switch (msg.t) {
+      case 'authed':
+        if (msg.error) this.sessionRejected.next();
+        break;
+      case 'doc':
+        this.listens.get(msg.id)?.handler.doc?.(msg.doc);
+        break;
+      case 'docs':
+        this.listens.get(msg.id)?.handler.docs?.(msg.docs);
+        break;
+      case 'error': {
+        // The server has dropped this listen.
+        const l = this.listens.get(msg.id);
+        this.listens.delete(msg.id);
+        l?.handler.error(msg.code, msg.message);
+        break;
+      }
+      case 'notification':
+        this.notifications.next(msg.message);
+        break;
+    }
+  }
+}

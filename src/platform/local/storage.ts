@@ -1,0 +1,20 @@
+// The file-store port: bytes go up in one request; the answer names the file's download URL.
+import { StorageError, type StoragePort } from '../storage';
+import { HttpError, type Http } from './http';
+
+export function createLocalStorage(http: Http): StoragePort {
+  return {
+    async upload(path, bytes, contentType) {
+      const encoded = path.split('/').map(encodeURIComponent).join('/');
+      let res: { downloadURL?: string };
+      try {
+        res = await http.request<{ downloadURL?: string }>('PUT', `/api/files/${encoded}`, bytes, { contentType });
+      } catch (e) {
+        if (e instanceof HttpError) throw new StorageError(e.code, e.message);
+        throw e;
+      }
+      if (!res?.downloadURL) return { success: false, downloadURL: null };
+      return { success: true, downloadURL: new URL(res.downloadURL, `${http.baseUrl}/`).toString() };
+    },
+  };
+}

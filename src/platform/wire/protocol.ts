@@ -1,0 +1,155 @@
+// Shapes of the requests and answers between the local adapter and the embedded backend.
+import { Query, type DocumentSnapshot, type WhereOp } from '../documents';
+import {
+  WireError,
+  decodeValue,
+  encodeMap,
+  encodeValue,
+  isCollectionPath,
+  isDocumentPath,
+  type WireMap,
+  type WireValue,
+} from './values';
+
+export interface WireQuery {
+  collection: string;
+  filters: { field: string; op: WhereOp; value: WireValue }[];
+  orderBy: string[];
+  limit: number | null;
+  /** The cursor document's path and its values of the order fields, in order. */
+  startAfter: { path: string; values: WireValue[] } | null;
+}
+
+export interface WireDoc {
+  path: string;
+  /** null: the document does not exist. */
+  data: WireMap | null;
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+export type ClientMessage =
+  | { t: 'auth'; token: string | null }
+  | { t: 'listen'; id: number; target: ListenTarget }
+  | { t: 'unlisten'; id: number };
+
+export interface WireNotification {
+  messageId: string;
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}
+
+export type ServerMessage =
+  | { t: 'authed'; uid: string | null; error?: string }
+  | { t: 'doc'; id: number; doc: WireDoc }
+  | { t: 'docs'; id: number; docs: WireDoc[] }
+  | { t: 'error'; id: number; code: string; message: string }
+  | { t: 'notification'; message: WireNotification };
+
+/** Error body of every refused HTTP request. */
+export interface WireErrorBody {
+  error: { code: string; message: string };
+}
+
+export const MAX_LIMIT = 10_000;
+
+export function encodeQuery(q: Query): WireQuery {
+  const s = q.shape;
+  const orderBy = s.orderBy.map((o) => o.field);
+  const filters = s.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));
+  let startAfter: WireQuery['startAfter'] = null;
+  if (s.startAfter) {
+    const data = s.startAfter.data() ?? {};
+    startAfter = {
+      path: s.startAfter.ref.path,
+      values: effectiveOrder({ filters, orderBy }).map((f) => {
+        const v = data[f];
+        if (v === undefined) throw new WireError(`The cursor document has no field ${f}`);
+        return encodeValue(v);
+      }),
+    };
+  }
+  return {
+    collection: s.collectionPath,
+    filters,
+    orderBy,
+    limit: s.limit,
+    startAfter,
+  };
+}
+
+export function encodeDoc(snapshot: DocumentSnapshot): WireDoc {
+  const data = snapshot.data();
+  return { path: snapshot.ref.path, data: data === undefined ? null : encodeMap(data) };
+}
+
+const FIELD = /^[^\s.`[\]*~/]{1,200}$/;
+
+/** Validates a query that came from outside; throws WireError. Values stay encoded. */
+export function checkWireQuery(x: unknown): WireQuery {
+  const q = x as WireQuery;
+  const ok =
+    typeof q === 'object' &&
+    q !== null &&
+    typeof q.collection === 'string' &&
+    isCollectionPath(q.collection) &&
+    Array.isArray(q.filters) &&
+    q.filters.length <= 10 &&
+    q.filters.every(
+      (f) =>
+        typeof f === 'object' &&
+        f !== null &&
+        typeof f.field === 'string' &&
+        FIELD.test(f.field) &&
+        (f.op === '==' || f.op === '!=') &&
+        typeof f.value === 'object' &&
+        f.value !== null,
+    ) &&
+    Array.isArray(q.orderBy) &&
+    q.orderBy.length <= 5 &&
+    q.orderBy.every((f) => typeof f === 'string' && FIELD.test(f)) &&
+    (q.limit === null || (Number.isInteger(q.limit) && q.limit >= 0 && q.limit <= MAX_LIMIT)) &&
+    (q.startAfter === null ||
+      (typeof q.startAfter === 'object' &&
+        typeof q.startAfter.path === 'string' &&
+        Array.isArray(q.startAfter.values) &&
+        q.startAfter.values.length === effectiveOrder(q).length));
+  if (!ok) throw new WireError('Malformed query');
+  // Throws on a malformed value.
+  for (const f of q.filters) decodeValue(f.value);
+  if (q.startAfter) {
+    if (!isDocumentPath(q.startAfter.path) || !q.startAfter.path.startsWith(`${q.collection}/`)) {
+      throw new WireError('The cursor is not a document of the queried collection');
+    }
+    for (const v of q.startAfter.values) decodeValue(v);
+  }
+  return q;
+}
+
+/**
+ * The fields a query's results are ordered by before the document id: the requested order, then any field
+ * of a `!=` filter (as the hosted database orders such queries). Cursors carry one value per field.
+ */
+export function effectiveOrder(q: { filters: readonly { field: string; op: WhereOp }[]; orderBy: readonly string[] }): string[] {
+  const order = [...q.orderBy];
+  for (const f of q.filters) if (f.op === '!=' && !order.includes(f.field)) order.push(f.field);
+  return order;
+}
+
+/** An account as the backend reports it; the same shape as the auth port's account. */
+export interface WireAccount {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  creationTime: string | null;
+  lastSignInTime: string | null;
+  providerData: { email: string | null }[];
+}
+
+export interface WireSession {
+  token: string;
+  account: WireAccount;
+}

@@ -22,7 +22,8 @@ export function firestoreEmulatorUnavailable(): string | null {
   const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
   if (java.error || java.status !== 0) return 'Java is not installed';
   const jar = firestoreEmulatorJar();
-  if (!jar) return 'the Cloud Firestore emulator jar was not found (gcloud SDK with cloud-firestore-emulator)';
+  if (!jar)
+    return 'the Cloud Firestore emulator jar was not found (gcloud SDK with cloud-firestore-emulator)';
   return null;
 }
 
@@ -112,7 +113,10 @@ async function request(method: string, url: string, body?: unknown): Promise<voi
 }
 
 /** The Cloud Firestore emulator (the jar run by Java directly, so the PID is the emulator's own). */
-export async function startFirestoreEmulator(opts: { projectId: string; rulesPath: string }): Promise<RunningEmulator> {
+export async function startFirestoreEmulator(opts: {
+  projectId: string;
+  rulesPath: string;
+}): Promise<RunningEmulator> {
   const jar = firestoreEmulatorJar();
   if (!jar) throw new Error('Cloud Firestore emulator jar not found');
   const port = await freePort();
@@ -131,7 +135,8 @@ export async function startFirestoreEmulator(opts: { projectId: string; rulesPat
     host: EMULATOR_HOST,
     port,
     projectId: opts.projectId,
-    reset: () => request('DELETE', `${base}/emulator/v1/projects/${opts.projectId}/databases/(default)/documents`),
+    reset: () =>
+      request('DELETE', `${base}/emulator/v1/projects/${opts.projectId}/databases/(default)/documents`),
     stop: () => stopChild(child),
   };
 }

@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/platform/**/*.node.test.ts'],
+          exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['./src/test/setup_dom.ts'],
         },
       },

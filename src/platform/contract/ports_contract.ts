@@ -1,0 +1,454 @@
+// The ports' observable contract, run against every backend: the embedded one and the hosted service's
+// emulators. Only behaviour both must share belongs here.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthError, type AuthAccount } from '../auth';
+import { DocumentReference, DocumentsError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../documents';
+import { FunctionsError } from '../functions';
+import type { Platform } from '../platform';
+
+export interface ContractCapabilities {
+  storage: boolean;
+  functions: boolean;
+  /** Reads back the analytics events the backend has stored, when it can. */
+  analyticsReadBack?: () => Promise<{ name: string; params: Record<string, string | number> }[]>;
+}
+
+export interface ContractEnv {
+  /** A fresh, signed-out client. */
+  newClient(): Promise<Platform>;
+  /** Creates an account whose users document carries a staff role. */
+  makeStaff(email: string, password: string): Promise<void>;
+  capabilities: ContractCapabilities;
+  teardown(): Promise<void>;
+}
+
+const PASSWORD = 'secret-pass-1';
+const WAIT_MS = 10_000;
+let counter = 0;
+
+function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}${counter}-${Math.random().toString(36).slice(2, 8)}@example.org`;
+}
+
+/** Records every value of a stream and waits for one that passes a test. */
+function recorder<T>() {
+  const values: T[] = [];
+  const waiters: { test: (v: T) => boolean; resolve: (v: T) => void }[] = [];
+  return {
+    values,
+    push(v: T) {
+      values.push(v);
+      for (const w of [...waiters]) {
+        if (w.test(v)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(v);
+        }
+      }
+    },
+    until(test: (v: T) => boolean, what: string): Promise<T> {
+      const hit = values.find(test);
+      if (hit !== undefined) return Promise.resolve(hit);
+      return new Promise<T>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`never saw ${what}; saw ${values.length} values`)), WAIT_MS);
+        waiters.push({ test, resolve: (v) => (clearTimeout(timer), resolve(v)) });
+      });
+    },
+  };
+}
+
+function firstAuthState(p: Platform): Promise<AuthAccount | null> {
+  return new Promise((resolve) => {
+    const off = p.auth.onAuthStateChanged((a) => {
+      queueMicrotask(() => off());
+      resolve(a);
+    });
+  });
+}
+
+async function code(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
+  return 'resolved';
+}
+
+const names = (s: QuerySnapshot) => s.docs.map((d) => d.data()?.full_Name);
+
+interface Member {
+  client: Platform;
+  uid: string;
+  ref: DocumentReference;
+  email: string;
+}
+
+export function describePortsContract(label: string, makeEnv: () => Promise<ContractEnv>): void {
+  describe(`ports contract: ${label}`, () => {
+    let env: ContractEnv;
+    let staff: Platform;
+
+    async function member(fields: Record<string, string> = {}): Promise<Member> {
+      const client = await env.newClient();
+      await firstAuthState(client);
+      const email = uniqueEmail('m');
+      const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      const ref = client.documents.doc(`users/${user.uid}`);
+      await client.documents.setDoc(ref, { email, uid: user.uid, created_time: Timestamp.now(), role: 'User', ...fields });
+      return { client, uid: user.uid, ref, email };
+    }
+
+    function application(m: Member, fields: Record<string, string>) {
+      return m.client.documents.addDoc(m.client.documents.collection('applications'), { application_id: m.ref, ...fields });
+    }
+
+    beforeAll(async () => {
+      env = await makeEnv();
+      const email = uniqueEmail('staff');
+      await env.makeStaff(email, PASSWORD);
+      staff = await env.newClient();
+      await firstAuthState(staff);
+      await staff.auth.signInWithEmailAndPassword(email, PASSWORD);
+    });
+
+    afterAll(async () => {
+      await env?.teardown();
+    });
+
+    describe('auth', () => {
+      it('starts signed out, signs up, reports the account and signs out', async () => {
+        const c = await env.newClient();
+        expect(await firstAuthState(c)).toBeNull();
+        const email = uniqueEmail('a');
+        const states = recorder<AuthAccount | null>();
+        c.auth.onAuthStateChanged((a) => states.push(a));
+        const { user } = await c.auth.createUserWithEmailAndPassword(email, PASSWORD);
+        expect(user.email).toBe(email);
+        expect(user.creationTime).toBeTruthy();
+        expect(user.lastSignInTime).toBe(user.creationTime);
+        expect(c.auth.currentAccount()?.uid).toBe(user.uid);
+        await states.until((a) => a?.uid === user.uid, 'the signed-up account');
+        const tokens = recorder<string | null>();
+        c.auth.onIdTokenChanged((t) => tokens.push(t));
+        await tokens.until((t) => typeof t === 'string' && t.length > 0, 'an identity token');
+        await c.auth.signOut();
+        expect(c.auth.currentAccount()).toBeNull();
+        const signedInAt = states.values.findIndex((a) => a?.uid === user.uid);
+        await states.until((a) => a === null && states.values.lastIndexOf(null) > signedInAt, 'the sign-out');
+        const again = await c.auth.signInWithEmailAndPassword(email, PASSWORD);
+        expect(again.user.uid).toBe(user.uid);
+      });
+
+      it.each([
+        ['an address already in use', 'taken', PASSWORD, 'email-already-in-use'],
+        ['a malformed address', 'not-an-email', PASSWORD, 'invalid-email'],
+        ['a password under 6 characters', 'fresh', '12345', 'weak-password'],
+        ['no password', 'fresh', '', 'missing-password'],
+      ])('refuses sign-up with %s', async (_what, emailKind, password, expected) => {
+        const c = await env.newClient();
+        await firstAuthState(c);
+        const taken = uniqueEmail('t');
+        if (emailKind === 'taken') await c.auth.createUserWithEmailAndPassword(taken, PASSWORD);
+        await c.auth.signOut();
+        const email = emailKind === 'taken' ? taken : emailKind === 'fresh' ? uniqueEmail('f') : emailKind;
+        const err = await c.auth.createUserWithEmailAndPassword(email, password).catch((e: unknown) => e);
+        expect(err).toBeInstanceOf(AuthError);
+        expect((err as AuthError).code).toBe(expected);
+        expect(c.auth.currentAccount()).toBeNull();
+      });
+
+      it('answers a wrong password and an unknown user alike', async () => {
+        const m = await member();
+        await m.client.auth.signOut();
+        expect(await code(m.client.auth.signInWithEmailAndPassword(m.email, 'wrong-password'))).toBe('invalid-credential');
+        expect(await code(m.client.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), PASSWORD))).toBe('invalid-credential');
+      });
+
+      it('accepts a reset request for known and unknown addresses alike', async () => {
+        const m = await member();
+        await expect(m.client.auth.sendPasswordResetEmail(m.email)).resolves.toBeUndefined();
+        await expect(m.client.auth.sendPasswordResetEmail(uniqueEmail('nobody'))).resolves.toBeUndefined();
+      });
+    });
+
+    describe('documents', () => {
+      it('writes, updates and reads back typed values', async () => {
+        const m = await member();
+        const when = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
+        await m.client.documents.updateDoc(m.ref, { created_time: when, is_Profile_Completed: true, city: 'Lahore' });
+        const data = (await m.client.documents.getDoc(m.ref)).data();
+        expect(data?.created_time).toBeInstanceOf(Timestamp);
+        expect((data?.created_time as Timestamp).toMillis()).toBe(when.getTime());
+        expect(data).toMatchObject({ is_Profile_Completed: true, city: 'Lahore', role: 'User', email: m.email });
+        const appRef = await application(m, { full_Name: 'Typed' });
+        expect(appRef.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        const app = (await m.client.documents.getDoc(appRef)).data();
+        expect(app?.application_id).toBeInstanceOf(DocumentReference);
+        expect((app?.application_id as DocumentReference).path).toBe(m.ref.path);
+      });
+
+      it('overwrites a whole document with setDoc and keeps other fields on updateDoc', async () => {
+        const m = await member({ city: 'Karachi', gender: 'Male' });
+        await m.client.documents.updateDoc(m.ref, { city: 'Quetta' });
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ city: 'Quetta', gender: 'Male' });
+        await m.client.documents.setDoc(m.ref, { email: m.email, uid: m.uid, role: 'User' });
+        const data = (await m.client.documents.getDoc(m.ref)).data();
+        expect(data).not.toHaveProperty('city');
+        expect(data).not.toHaveProperty('gender');
+      });
+
+      it('reads a missing document as not existing and refuses to update it', async () => {
+        const c = await env.newClient();
+        await firstAuthState(c);
+        const { user } = await c.auth.createUserWithEmailAndPassword(uniqueEmail('n'), PASSWORD);
+        const ref = c.documents.doc(`users/${user.uid}`);
+        const snap = await c.documents.getDoc(ref);
+        expect(snap.exists).toBe(false);
+        expect(snap.data()).toBeUndefined();
+        expect(await code(c.documents.updateDoc(ref, { city: 'x' }))).toBe('not-found');
+        expect((await c.documents.getDoc(ref)).exists).toBe(false);
+      });
+
+      it('filters with == and != (documents lacking the field left out), orders ascending and pages', async () => {
+        const m = await member();
+        const tag = `q${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const rows: Record<string, string>[] = [
+          { full_Name: 'Dina', occupation: 'farmer' },
+          { full_Name: 'Ali', occupation: 'tailor' },
+          { full_Name: 'Cyra' },
+          { occupation: 'baker' },
+          { full_Name: 'Bilal', occupation: 'baker' },
+          { full_Name: 'Emaan', occupation: 'tailor' },
+        ];
+        for (const r of rows) await application(m, { ...r, Referral_Code_Used: tag });
+        await application(m, { full_Name: 'Other', Referral_Code_Used: `${tag}x` });
+        const apps = staff.documents.collection('applications');
+        const tagged = apps.where('Referral_Code_Used', '==', tag);
+
+        expect((await staff.documents.getDocs(tagged)).docs).toHaveLength(6);
+        const notFarmer = await staff.documents.getDocs(tagged.where('occupation', '!=', 'farmer'));
+        expect(notFarmer.docs.map((d) => d.data()?.occupation).sort()).toEqual(['baker', 'baker', 'tailor', 'tailor']);
+        const ordered = await staff.documents.getDocs(tagged.orderBy('full_Name'));
+        expect(names(ordered)).toEqual(['Ali', 'Bilal', 'Cyra', 'Dina', 'Emaan']);
+
+        const pages: (string | undefined)[][] = [];
+        let cursor: DocumentSnapshot | null = null;
+        for (;;) {
+          let q = tagged.orderBy('full_Name').limit(2);
+          if (cursor) q = q.startAfter(cursor);
+          const page = await staff.documents.getDocs(q);
+          pages.push(names(page) as (string | undefined)[]);
+          if (page.docs.length === 0) break;
+          cursor = page.docs[page.docs.length - 1];
+        }
+        expect(pages).toEqual([['Ali', 'Bilal'], ['Cyra', 'Dina'], ['Emaan'], []]);
+
+        const own = await m.client.documents.getDocs(apps.where('application_id', '==', m.ref));
+        expect(own.docs).toHaveLength(7);
+      });
+
+      it('delivers the current state first, then every change, including writes of another client', async () => {
+        const m = await member();
+        const tag = `live${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const staffView = recorder<QuerySnapshot>();
+        const offStaff = staff.documents.onQuery(
+          staff.documents.collection('applications').where('Referral_Code_Used', '==', tag),
+          (s) => staffView.push(s),
+        );
+        const memberView = recorder<QuerySnapshot>();
+        const offMember = m.client.documents.onQuery(
+          m.client.documents.collection('applications').where('application_id', '==', m.ref).limit(1),
+          (s) => memberView.push(s),
+        );
+        const docView = recorder<DocumentSnapshot>();
+        const offDoc = m.client.documents.onDoc(m.ref, (s) => docView.push(s));
+        await staffView.until((s) => s.docs.length === 0, 'the empty first result');
+        await memberView.until((s) => s.docs.length === 0, 'the empty own result');
+        await docView.until((s) => s.exists && s.data()?.role === 'User', 'the own document');
+
+        const ref = await application(m, { full_Name: 'Live One', Referral_Code_Used: tag });
+        await staffView.until((s) => s.docs.some((d) => d.ref.path === ref.path), 'the new application');
+        await memberView.until((s) => s.docs.length === 1 && s.docs[0].data()?.status === undefined, 'the own new application');
+
+        await staff.documents.updateDoc(ref, { status: 'Approved' });
+        await memberView.until((s) => s.docs[0]?.data()?.status === 'Approved', 'the decision');
+        await staffView.until((s) => s.docs[0]?.data()?.status === 'Approved', 'the decision on the staff list');
+
+        await m.client.documents.updateDoc(m.ref, { city: 'Multan' });
+        await docView.until((s) => s.data()?.city === 'Multan', 'the own change');
+        offStaff();
+        offMember();
+        offDoc();
+      });
+    });
+
+    describe('access rules', () => {
+      let a: Member;
+      let b: Member;
+      let appOfA: DocumentReference;
+
+      beforeAll(async () => {
+        a = await member({ customer_ID: `A${Math.random().toString(36).slice(2, 10)}` });
+        b = await member();
+        appOfA = await application(a, { full_Name: 'Applicant A' });
+      });
+
+      const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+        ['reading another member\'s users document', () => b.client.documents.getDoc(a.ref), async () => null],
+        ['listing users as a member', () => b.client.documents.getDocs(b.client.documents.collection('users')), async () => null],
+        [
+          'giving oneself a staff role',
+          () => a.client.documents.updateDoc(a.ref, { role: 'Admin' }),
+          async () => (await staff.documents.getDoc(a.ref)).data()?.role,
+        ],
+        [
+          'writing another member\'s users document',
+          () => b.client.documents.updateDoc(a.ref, { city: 'Hacked' }),
+          async () => (await staff.documents.getDoc(a.ref)).data()?.city ?? null,
+        ],
+        [
+          'writing a key the client never writes',
+          () => a.client.documents.updateDoc(a.ref, { referralRewardApproved: true }),
+          async () => (await staff.documents.getDoc(a.ref)).data()?.referralRewardApproved ?? null,
+        ],
+        [
+          'creating an application with a status',
+          () => a.client.documents.addDoc(a.client.documents.collection('applications'), { application_id: a.ref, status: 'Approved' }),
+          async () => null,
+        ],
+        [
+          "creating an application for someone else's document",
+          () => b.client.documents.addDoc(b.client.documents.collection('applications'), { application_id: a.ref }),
+          async () => null,
+        ],
+        [
+          'a member deciding an application',
+          () => a.client.documents.updateDoc(appOfA, { status: 'Approved' }),
+          async () => (await staff.documents.getDoc(appOfA)).data()?.status ?? null,
+        ],
+        [
+          'staff writing a status other than Approved or Rejected',
+          () => staff.documents.updateDoc(appOfA, { status: 'Maybe' }),
+          async () => (await staff.documents.getDoc(appOfA)).data()?.status ?? null,
+        ],
+        [
+          'staff changing an applicant\'s answers',
+          () => staff.documents.updateDoc(appOfA, { full_Name: 'Changed' }),
+          async () => (await staff.documents.getDoc(appOfA)).data()?.full_Name,
+        ],
+        ["reading another member's application", () => b.client.documents.getDoc(appOfA), async () => null],
+        [
+          'querying all applications as a member',
+          () => b.client.documents.getDocs(b.client.documents.collection('applications')),
+          async () => null,
+        ],
+        [
+          'a help message with an extra key',
+          () =>
+            a.client.documents.addDoc(a.client.documents.collection('help_Support'), {
+              name: 'A',
+              email: 'a@example.org',
+              write_Message: 'hi',
+              priority: 'high',
+            }),
+          async () => null,
+        ],
+        [
+          'reading help messages as a member',
+          () => a.client.documents.getDocs(a.client.documents.collection('help_Support')),
+          async () => null,
+        ],
+      ];
+
+      it.each(cases)('refuses %s with permission-denied and changes nothing', async (_what, attempt, observe) => {
+        const before = await observe();
+        const err = await attempt().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(err).toBeInstanceOf(DocumentsError);
+        expect((err as DocumentsError).code).toBe('permission-denied');
+        expect(await observe()).toEqual(before);
+      });
+
+      it('refuses a signed-out client', async () => {
+        const c = await env.newClient();
+        await firstAuthState(c);
+        expect(await code(c.documents.getDoc(a.ref))).toBe('permission-denied');
+        expect(await code(c.documents.addDoc(c.documents.collection('help_Support'), { name: 'x', email: 'x', write_Message: 'x' }))).toBe(
+          'permission-denied',
+        );
+      });
+
+      it('lets the owner, staff and help writers do what they may', async () => {
+        expect((await a.client.documents.getDoc(appOfA)).exists).toBe(true);
+        expect((await staff.documents.getDoc(a.ref)).data()?.email).toBe(a.email);
+        expect((await staff.documents.getDocs(staff.documents.collection('users'))).docs.length).toBeGreaterThanOrEqual(2);
+        const help = await a.client.documents.addDoc(a.client.documents.collection('help_Support'), {
+          name: 'A',
+          email: a.email,
+          write_Message: 'Please help',
+        });
+        expect((await staff.documents.getDoc(help)).data()).toEqual({ name: 'A', email: a.email, write_Message: 'Please help' });
+        await staff.documents.updateDoc(appOfA, { status: 'Rejected' });
+        expect((await a.client.documents.getDoc(appOfA)).data()?.status).toBe('Rejected');
+      });
+
+      it('refuses a listener it may not have with permission-denied', async () => {
+        const err = await new Promise<Error>((resolve) => {
+          b.client.documents.onDoc(a.ref, () => {}, resolve);
+        });
+        expect((err as DocumentsError).code).toBe('permission-denied');
+      });
+    });
+
+    describe('files, functions and analytics', () => {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3]);
+      let otherUid = '';
+
+      beforeAll(async () => {
+        otherUid = (await member()).uid;
+      });
+
+      it('stores bytes under the own folder and serves them at the download URL', async (ctx) => {
+        if (!env.capabilities.storage) ctx.skip();
+        const m = await member();
+        const res = await m.client.storage.upload(`users/${m.uid}/uploads/${Date.now() * 1000}.png`, png, 'image/png');
+        expect(res.success).toBe(true);
+        const got = await fetch(res.downloadURL as string);
+        expect(got.status).toBe(200);
+        expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
+        await expect(m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png')).rejects.toBeTruthy();
+      });
+
+      it('registers a device token for the own user only', async (ctx) => {
+        if (!env.capabilities.functions) ctx.skip();
+        const m = await member();
+        await expect(
+          m.client.functions.call('addFcmToken', { userDocPath: `users/${m.uid}`, fcmToken: 'device-1', deviceType: 'Android' }, { timeoutMs: 10_000 }),
+        ).resolves.toHaveProperty('data');
+        const err = await m.client.functions
+          .call('addFcmToken', { userDocPath: `users/${otherUid}`, fcmToken: 'device-1', deviceType: 'Android' }, { timeoutMs: 10_000 })
+          .catch((e: unknown) => e);
+        expect(err).toBeInstanceOf(FunctionsError);
+        expect((err as FunctionsError).code).toBe('permission-denied');
+      });
+
+      it('keeps logged events', async (ctx) => {
+        const readBack = env.capabilities.analyticsReadBack;
+        if (!readBack) return ctx.skip();
+        const c = await env.newClient();
+        const name = `contract_${Math.random().toString(36).slice(2, 8)}`;
+        c.analytics.logEvent(name, { user: 'unset', n: 3 });
+        const deadline = Date.now() + WAIT_MS;
+        let found: { name: string; params: Record<string, string | number> } | undefined;
+        while (!found && Date.now() < deadline) {
+          found = (await readBack()).find((e) => e.name === name);
+          if (!found) await new Promise((r) => setTimeout(r, 100));
+        }
+        expect(found?.params).toEqual({ user: 'unset', n: 3 });
+      });
+    });
+  });
+}

@@ -1,0 +1,43 @@
+// The ports contract against the embedded backend, through the local adapter.
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { describePortsContract } from '../contract/ports_contract';
+import type { MediaPickerPort } from '../media_picker';
+import { createLocalPlatform, memoryStore, type LocalPlatform } from './index';
+import type { WebSocketConstructor } from './socket';
+
+const noPicker: MediaPickerPort = {
+  pickImage: async () => null,
+  pickVideo: async () => null,
+};
+
+describePortsContract('embedded backend', async () => {
+  const server: TestServer = await startTestServer();
+  const clients: LocalPlatform[] = [];
+  return {
+    async newClient() {
+      const c = createLocalPlatform({
+        baseUrl: server.url,
+        mediaPicker: noPicker,
+        sessionStore: memoryStore(),
+        WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      });
+      clients.push(c);
+      return c;
+    },
+    makeStaff: (email, password) => server.createStaff(email, password),
+    capabilities: {
+      storage: true,
+      functions: true,
+      analyticsReadBack: async () =>
+        (await server.cli(['events']))
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as { name: string; params: Record<string, string | number> }),
+    },
+    async teardown() {
+      for (const c of clients) c.close();
+      await server.stop();
+    },
+  };
+});

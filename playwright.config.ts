@@ -71,7 +71,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `npx tsx server/main.ts serve --static dist --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
-    url: `${process.env.E2E_BASE_URL}/`,
+    url: `${process.env.E2E_BASE_URL}/api/health`,
     env: { HOST: '127.0.0.1' },
     reuseExistingServer: false,
     timeout: 60_000,

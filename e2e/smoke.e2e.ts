@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { PHONE, newPhoneContext, screenshot } from './support/app';
 import { axe, describeViolations } from './support/axe';
+import { createStaff, readDocs } from './support/backend';
 
 const pngSize = (file: string) => {
   const png = readFileSync(file);
@@ -37,6 +38,23 @@ test.describe('first start', () => {
     const violations = await axe(page);
     expect(violations, describeViolations(violations)).toEqual([]);
     await context.close();
+  });
+});
+
+test.describe('test backend', () => {
+  test('an account the operator adds can sign in to the running server, and only with its password', async ({
+    request,
+  }) => {
+    const staff = await createStaff('Admin');
+    const signIn = (password: string) => request.post('/api/auth/signin', { data: { email: staff.email, password } });
+
+    const good = await signIn(staff.password);
+    expect(good.status()).toBe(200);
+    expect(await good.json()).toMatchObject({ token: expect.any(String), account: { email: staff.email } });
+    expect((await signIn(`${staff.password}x`)).ok()).toBe(false);
+
+    const users = await readDocs<{ email: string; role?: string }>('users');
+    expect(users.filter((u) => u.data.email === staff.email).map((u) => u.data.role)).toEqual(['Admin']);
   });
 });
 

@@ -55,8 +55,15 @@ export async function createStaff(role = 'Admin'): Promise<Credentials> {
   return { email, password };
 }
 
-export async function readDocs<T = Record<string, unknown>>(collection: string): Promise<T[]> {
-  return jsonLines<T>(await cli(['docs', collection]));
+/** A stored document as the operator CLI prints it: id, full path and its fields in readable form. */
+export interface StoredDoc<T = Record<string, unknown>> {
+  id: string;
+  path: string;
+  data: T;
+}
+
+export async function readDocs<T = Record<string, unknown>>(collection: string): Promise<StoredDoc<T>[]> {
+  return jsonLines<StoredDoc<T>>(await cli(['docs', collection]));
 }
 
 export async function readEvents<T = Record<string, unknown>>(): Promise<T[]> {

@@ -28,12 +28,18 @@ function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const AdminDashboardWidget = lazyNamed(() => import('./admin_screens/admin_dashboard/admin_dashboard_widget'), 'AdminDashboardWidget');
-const ApplicantsListWidget = lazyNamed(() => import('./admin_screens/applicants_list/applicants_list_widget'), 'ApplicantsListWidget');
-const ApplicantDetailsWidget = lazyNamed<{ userID: DocumentReference | null; applicantsStatusID: DocumentReference | null }>(
-  () => import('./admin_screens/applicant_details/applicant_details_widget'),
-  'ApplicantDetailsWidget',
+const AdminDashboardWidget = lazyNamed(
+  () => import('./admin_screens/admin_dashboard/admin_dashboard_widget'),
+  'AdminDashboardWidget',
 );
+const ApplicantsListWidget = lazyNamed(
+  () => import('./admin_screens/applicants_list/applicants_list_widget'),
+  'ApplicantsListWidget',
+);
+const ApplicantDetailsWidget = lazyNamed<{
+  userID: DocumentReference | null;
+  applicantsStatusID: DocumentReference | null;
+}>(() => import('./admin_screens/applicant_details/applicant_details_widget'), 'ApplicantDetailsWidget');
 const SubmitFeeApplicantsWidget = lazyNamed(
   () => import('./admin_screens/submit_fee_applicants/submit_fee_applicants_widget'),
   'SubmitFeeApplicantsWidget',
@@ -63,7 +69,8 @@ const ReferralCodeUsedListWidget = lazyNamed<{ selectedReferralCode: string | nu
 const users = ['users'];
 const applications = ['applications'];
 
-const userID = (p: VxParameters) => p.getParam<DocumentReference>('userID', ParamType.DocumentReference, users);
+const userID = (p: VxParameters) =>
+  p.getParam<DocumentReference>('userID', ParamType.DocumentReference, users);
 const applicantsStatusID = (p: VxParameters) =>
   p.getParam<DocumentReference>('applicantsStatusID', ParamType.DocumentReference, applications);
 
@@ -92,7 +99,9 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
     route(R.WhatsNew, () => <WhatsNewWidget />),
     route(R.adminDashboard, () => <AdminDashboardWidget />),
     route(R.ApplicantsList, () => <ApplicantsListWidget />),
-    route(R.ApplicantDetails, (p) => <ApplicantDetailsWidget userID={userID(p)} applicantsStatusID={applicantsStatusID(p)} />),
+    route(R.ApplicantDetails, (p) => (
+      <ApplicantDetailsWidget userID={userID(p)} applicantsStatusID={applicantsStatusID(p)} />
+    )),
     route(R.ApplyforDraw, () => <ApplyforDrawWidget />),
     route(R.SubmitFeeApplicants, () => <SubmitFeeApplicantsWidget />),
     route(R.SubmitFeeDetail, (p) => <SubmitFeeDetailWidget userID={userID(p)} />),

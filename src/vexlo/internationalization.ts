@@ -34,4 +34,3 @@ export const VxLocalizationsDelegate = {
   load: (locale: string): Promise<VxLocalizations> => Promise.resolve(VxLocalizations.load(locale)),
   shouldReload: (): boolean => false,
 };
-

@@ -38,7 +38,8 @@ export class AppStateNotifier {
   update(newUser: BaseAuthUser): void {
     const oldUid = this.authUser?.uid;
     const newUid = newUser.uid;
-    const changed = this.authUser === null || oldUid === undefined || newUid === undefined || oldUid !== newUid;
+    const changed =
+      this.authUser === null || oldUid === undefined || newUid === undefined || oldUid !== newUid;
     this.authUser = newUser;
     if (this.notifyOnAuthEvent && changed) this.notifyListeners();
     this.notifyOnAuthEvent = true;

@@ -69,7 +69,8 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 function number(text: string): number {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/.test(text)) throw new FormatException(`Invalid colour component: ${text}`);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/.test(text))
+    throw new FormatException(`Invalid colour component: ${text}`);
   return Number(text);
 }
 
@@ -130,7 +131,8 @@ export function parseCssColor(text: string): number {
   const fn = FUNC.exec(t);
   if (fn) {
     const [parts, a] = components(fn[2]);
-    if (parts.length !== 3 || parts.some((p) => p === '')) throw new FormatException(`Invalid colour: ${text}`);
+    if (parts.length !== 3 || parts.some((p) => p === ''))
+      throw new FormatException(`Invalid colour: ${text}`);
     if (fn[1].startsWith('rgb')) {
       const [r, g, b] = parts.map(channel);
       return argb(alpha(a), r, g, b);

@@ -33,7 +33,9 @@ export class TransitionInfo {
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
 function isTextKeyedMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
+  );
 }
 
 export const RouterStateExtensions = {

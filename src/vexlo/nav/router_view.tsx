@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { VxParameters, type VxRoute } from './nav';
@@ -30,7 +39,11 @@ function Deferred({ params, build }: { params: VxParameters; build: (p: VxParame
 function Page({ entry, route, loading }: { entry: PageEntry; route: VxRoute; loading: boolean }) {
   const params = useMemo(() => new VxParameters(entry.state, route.asyncParamBuilders), [entry, route]);
   if (loading) return <LoadingSpinner />;
-  const content = params.hasFutures ? <Deferred params={params} build={route.pageBuilder} /> : route.pageBuilder(params);
+  const content = params.hasFutures ? (
+    <Deferred params={params} build={route.pageBuilder} />
+  ) : (
+    route.pageBuilder(params)
+  );
   return (
     <PageWrapper>
       <Suspense fallback={<LoadingSpinner />}>{content}</Suspense>
@@ -57,8 +70,10 @@ export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRo
     if (shown.current === key) return;
     if (shown.current !== null) scroll.current.set(shown.current, window.scrollY);
     shown.current = key;
+    const live = new Set(entries.map((e) => e.state.pageKey));
+    for (const k of scroll.current.keys()) if (!live.has(k)) scroll.current.delete(k);
     window.scrollTo?.(0, scroll.current.get(key) ?? 0);
-  }, [top]);
+  }, [top, entries]);
 
   return (
     <>

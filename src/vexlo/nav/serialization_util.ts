@@ -35,7 +35,8 @@ export interface HasReference {
 const MAX_MS = 8.64e15;
 
 function dateFromMillis(ms: number): Date {
-  if (Math.abs(ms) > MAX_MS) throw new RangeError(`Invalid value: Not in inclusive range -${MAX_MS}..${MAX_MS}: ${ms}`);
+  if (Math.abs(ms) > MAX_MS)
+    throw new RangeError(`Invalid value: Not in inclusive range -${MAX_MS}..${MAX_MS}: ${ms}`);
   return new Date(ms);
 }
 
@@ -76,7 +77,8 @@ export function placeToString(place: VxPlace): string {
 
 export function placeFromString(text: string): VxPlace {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('A place must be a JSON object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new TypeError('A place must be a JSON object');
   const o = data as Record<string, unknown>;
   const textOf = (key: string): string => {
     const v = o[key] ?? '';
@@ -108,7 +110,10 @@ export function _serializeDocumentReference(reference: DocumentReference): strin
     .join('|');
 }
 
-export function _deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocumentReference {
+export function _deserializeDocumentReference(
+  text: string,
+  collectionNamePath: readonly string[],
+): DocumentReference {
   const pieces = text.split('|');
   const segments: string[] = [];
   for (let i = 0; i < pieces.length && i < collectionNamePath.length; i++) {
@@ -151,7 +156,11 @@ export function serializeParam(value: unknown, type: ParamType): string | null {
       case ParamType.VxPlace:
         return placeToString(expect<VxPlace>(value, (v) => v instanceof VxPlace, 'a place'));
       case ParamType.VxUploadedFile:
-        return expect<VxUploadedFile>(value, (v) => v instanceof VxUploadedFile, 'an uploaded file').serialize();
+        return expect<VxUploadedFile>(
+          value,
+          (v) => v instanceof VxUploadedFile,
+          'an uploaded file',
+        ).serialize();
       case ParamType.JSON: {
         const json = JSON.stringify(value);
         if (json === undefined) throw new TypeError('Value is not JSON-encodable');
@@ -221,7 +230,11 @@ function read(text: string, type: ParamType, collectionNamePath: readonly string
  * Reads entry `name` of a notification's parameter map. Unlike page locations, a notification names documents by
  * their full path ("users/Ab3x").
  */
-export function getParameter<T = unknown>(data: Readonly<Record<string, unknown>>, name: string, type: ParamType): T | null {
+export function getParameter<T = unknown>(
+  data: Readonly<Record<string, unknown>>,
+  name: string,
+  type: ParamType,
+): T | null {
   try {
     if (!(name in data)) return null;
     return readNotificationParam(data[name], type) as T | null;
@@ -255,7 +268,8 @@ function readNotificationParam(value: unknown, type: ParamType): unknown {
       return latLngFromString(value === null ? null : textEntry(value));
     default:
       if (typeof value === 'string') {
-        if (type !== ParamType.DocumentReference) throw new TypeError(`A text cannot be read as ${ParamType[type]}`);
+        if (type !== ParamType.DocumentReference)
+          throw new TypeError(`A text cannot be read as ${ParamType[type]}`);
         return new DocumentReference(value);
       }
       return value;

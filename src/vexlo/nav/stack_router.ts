@@ -22,7 +22,9 @@ interface HistoryMark {
 
 function readMark(state: unknown): HistoryMark | null {
   const vx = (state as { vx?: unknown } | null)?.vx as Partial<HistoryMark> | undefined;
-  return typeof vx?.idx === 'number' && typeof vx.floor === 'number' ? { idx: vx.idx, floor: vx.floor } : null;
+  return typeof vx?.idx === 'number' && typeof vx.floor === 'number'
+    ? { idx: vx.idx, floor: vx.floor }
+    : null;
 }
 
 function normalisePath(path: string): string {
@@ -41,7 +43,7 @@ export class VxRouter {
   private entries: PageEntry[] = [];
   private floor: number;
   private readonly listeners = new Set<() => void>();
-  private readonly queue: (() => boolean)[] = [];
+  private readonly queue: { write: () => void; traverses: boolean }[] = [];
   private awaitingPop = false;
   private readonly byName: Map<string, VxRoute>;
   private readonly byPath: Map<string, VxRoute>;
@@ -122,10 +124,7 @@ export class VxRouter {
     const popped = this.top;
     this.entries = this.entries.slice(0, -1);
     const delta = this.top.idx - popped.idx;
-    this.enqueue(() => {
-      this.win.history.go(delta);
-      return true;
-    });
+    this.enqueue(() => this.win.history.go(delta), true);
     popped.settle(result);
     this.changed();
   }
@@ -179,7 +178,12 @@ export class VxRouter {
     return `${pathname}${search}`;
   }
 
-  private makeEntry(location: string, extra: unknown, idx: number, settle: (v: unknown) => void = () => {}): PageEntry {
+  private makeEntry(
+    location: string,
+    extra: unknown,
+    idx: number,
+    settle: (v: unknown) => void = () => {},
+  ): PageEntry {
     const url = new URL(location, 'http://app.invalid');
     const path = normalisePath(url.pathname);
     const route = this.byPath.get(path) ?? null;
@@ -197,22 +201,24 @@ export class VxRouter {
     return { state, route, idx, settle };
   }
 
-  private writeHistory(mode: 'push' | 'replace', entry: PageEntry): false {
+  private writeHistory(mode: 'push' | 'replace', entry: PageEntry): void {
     const mark: HistoryMark = { idx: entry.idx, floor: this.floor };
     const data = { vx: mark };
     if (mode === 'push') this.win.history.pushState(data, '', entry.state.location);
     else this.win.history.replaceState(data, '', entry.state.location);
-    return false;
   }
 
-  private enqueue(op: () => boolean): void {
-    this.queue.push(op);
+  private enqueue(write: () => void, traverses = false): void {
+    this.queue.push({ write, traverses });
     this.drain();
   }
 
   private drain(): void {
     while (!this.awaitingPop && this.queue.length > 0) {
-      this.awaitingPop = this.queue.shift()!();
+      const next = this.queue.shift()!;
+      // Set before writing: some environments deliver the popstate synchronously.
+      this.awaitingPop = next.traverses;
+      next.write();
     }
   }
 

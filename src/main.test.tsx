@@ -1,0 +1,36 @@
+import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { setPlatform } from './platform/platform';
+import { FakeAuth, fakePlatform } from './vexlo/nav/testing/fake_platform';
+
+vi.mock('./auth/login/login_widget', () => ({ LoginWidget: () => <h1>login screen</h1> }));
+vi.mock('./user_screens/loader/loader_widget', () => ({ LoaderWidget: () => <h1>loader screen</h1> }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setPlatform(null);
+});
+
+describe('MyApp start-up', () => {
+  it('a signed-out start shows the spinner for the splash second, then the sign-in screen at "/"', async () => {
+    const auth = new FakeAuth(null);
+    setPlatform(fakePlatform(auth).platform);
+    const { MyApp } = await import('./main');
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(999));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('heading')).toHaveTextContent('login screen');
+    expect(auth.listenerCount).toBeGreaterThan(0);
+  });
+});

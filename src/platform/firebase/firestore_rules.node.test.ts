@@ -222,7 +222,30 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         true,
       ],
       ['staff promotes a member', 'staff', (d) => updateDoc(doc(d, 'users/bob'), { role: 'Admin' }), false],
-      ['overwrite dropping keys', 'carol', (d) => setDoc(doc(d, 'users/carol'), { uid: 'carol' }), false],
+      [
+        'overwrite dropping operator keys',
+        'carol',
+        (d) => setDoc(doc(d, 'users/carol'), { uid: 'carol', customer_ID: 'CAROL1' }),
+        false,
+      ],
+      [
+        'overwrite dropping own keys',
+        'alice',
+        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', customer_ID: 'ALICE1' }),
+        true,
+      ],
+      [
+        'overwrite dropping the code',
+        'alice',
+        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', role: 'User' }),
+        false,
+      ],
+      [
+        'overwrite with an Admin role',
+        'alice',
+        (d) => setDoc(doc(d, 'users/alice'), { ...seedUsers.alice, role: 'Admin' }),
+        false,
+      ],
     ],
     'referral codes': [
       ['first code with its claim', 'bob', (d) => claimCode(d, 'bob', 'BOBX1'), true],
@@ -304,6 +327,8 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', 'ALICE1'))),
         true,
       ],
+      ['another referrer’s application', 'carol', (d) => getDoc(doc(d, 'applications/appBob')), false],
+      ['the own referral by id', 'carol', (d) => getDoc(doc(d, 'applications/appAlice')), true],
       ['another member’s application', 'bob', (d) => getDoc(doc(d, 'applications/appAlice')), false],
       [
         'query for another member’s reference',

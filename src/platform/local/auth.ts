@@ -70,7 +70,8 @@ export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
     if (!known) publish();
   }
 
-  const ready = restore();
+  // One microtask later, so the platform has wired its HTTP client to this session's token before the check.
+  const ready = Promise.resolve().then(restore);
 
   async function begin(path: string, email: string, password: string): Promise<UserCredential> {
     let s: WireSession;

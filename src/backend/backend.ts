@@ -1,11 +1,10 @@
 // Queries that turn collections into record lists and pages, the paging glue of paged screens, and the
-// first write of a member's own document.
+// member's own document: its first write and the copy the app keeps of it.
 import { catchError, EMPTY, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import type { AuthAccount } from '../platform/auth';
 import type { CollectionReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { PagingController } from '../vexlo/paging_controller';
-import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { ApplicationsRecord } from './schema/applications_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { safeGet } from './schema/util/firestore_util';
@@ -223,6 +222,18 @@ export class ApplicationsPagingGlue {
     this.controller = controller;
     return controller;
   }
+}
+
+let userDocument: UsersRecord | null = null;
+
+/** The member's `users` document as last received; null when signed out or not delivered yet. */
+export function currentUserDocument(): UsersRecord | null {
+  return userDocument;
+}
+
+/** Written only by the authentication layer: its document stream and the first sign-in. */
+export function setCurrentUserDocument(record: UsersRecord | null): void {
+  userDocument = record;
 }
 
 /** Makes sure the account's `users` document exists and loads it into `currentUserDocument`. */

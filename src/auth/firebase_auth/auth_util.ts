@@ -3,6 +3,7 @@ import { catchError, EMPTY, map, mergeMap, Observable, of, share, switchMap, tap
 import type { AuthAccount } from '../../platform/auth';
 import type { DocumentReference } from '../../platform/documents';
 import { platform } from '../../platform/platform';
+import { currentUserDocument, setCurrentUserDocument } from '../../backend/backend';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { documentSnapshots } from '../../backend/schema/util/schema_util';
 import { safeGet } from '../../backend/schema/util/firestore_util';
@@ -10,16 +11,7 @@ import { currentUser, loggedIn } from '../base_auth_user_provider';
 
 export { firebaseAuthManager as authManager } from './firebase_auth_manager';
 
-let userDocument: UsersRecord | null = null;
-
-/** The member's `users` document as last received; null when signed out or not delivered yet. */
-export function currentUserDocument(): UsersRecord | null {
-  return userDocument;
-}
-
-export function setCurrentUserDocument(record: UsersRecord | null): void {
-  userDocument = record;
-}
+export { currentUserDocument, setCurrentUserDocument };
 
 export function currentUserUid(): string {
   return currentUser()?.uid ?? '';
@@ -31,7 +23,7 @@ export function currentUserReference(): DocumentReference | null {
 
 // With a document, its field wins (even when empty); the account's own value is only the fallback.
 function profileValue(fromDoc: (d: UsersRecord) => string, fromAccount: string | undefined): string {
-  const doc = userDocument;
+  const doc = currentUserDocument();
   if (doc) return fromDoc(doc);
   return fromAccount ?? '';
 }

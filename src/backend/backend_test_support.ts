@@ -1,0 +1,70 @@
+// Node tests of the data layer: a real embedded backend, one client per signed-in person, and raw writes for
+// documents that no client could store (wrong types, dotted keys), as an older client or an operator might.
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { openDb } from '../../server/db';
+import { DocumentsStore } from '../../server/documents_store';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local';
+import type { DocumentData } from '../platform/documents';
+import type { MediaPickerPort } from '../platform/media_picker';
+import { setPlatform } from '../platform/platform';
+import { encodeMap } from '../platform/wire/values';
+import { maybeCreateUser } from './backend';
+import type { WebSocketConstructor } from '../platform/local/socket';
+
+const noPicker: MediaPickerPort = {
+  pickImage: async () => null,
+  pickVideo: async () => null,
+};
+
+export interface Backend {
+  readonly server: TestServer;
+  /** A fresh client with its own session; `setPlatform` it to act as that person. */
+  client(mediaPicker?: MediaPickerPort): LocalPlatform;
+  /** Writes a document as stored, past the access rules. */
+  rawWrite(path: string, data: DocumentData): void;
+  stop(): Promise<void>;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const server = await startTestServer();
+  const clients: LocalPlatform[] = [];
+  return {
+    server,
+    client(mediaPicker = noPicker) {
+      const p = createLocalPlatform({
+        baseUrl: server.url,
+        mediaPicker,
+        sessionStore: memoryStore(),
+        WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      });
+      clients.push(p);
+      return p;
+    },
+    rawWrite(path, data) {
+      const db = openDb(server.dataDir);
+      try {
+        new DocumentsStore(db).write(path, () => encodeMap(data));
+      } finally {
+        db.close();
+      }
+    },
+    async stop() {
+      for (const c of clients) c.close();
+      setPlatform(null);
+      await server.stop();
+    },
+  };
+}
+
+/** One throw-away password per test run. */
+export const TEST_PASSWORD = `pw-${randomUUID()}`;
+
+/** Signs `p` up as a member with a `users` document, and makes it the current platform. */
+export async function actAs(p: LocalPlatform, email: string, password = TEST_PASSWORD): Promise<string> {
+  setPlatform(p);
+  const { user } = await p.auth.createUserWithEmailAndPassword(email, password);
+  await maybeCreateUser(user);
+  return user.uid;
+}

@@ -60,6 +60,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     async restart() {
       await server?.close();
+      await settle();
       server = await startServer({ ...settings, port });
     },
     cli,
@@ -67,6 +68,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await cli(['user', 'add', '--email', email, '--password', password, '--role', role]);
     },
   };
+}
+
+/** Lets clients see the old server's connections close, so they don't reuse a dead keep-alive socket. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
@@ -113,6 +119,7 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
         child.kill('SIGTERM');
         await waitExit(child);
       }
+      await settle();
       ({ child, port } = await spawnServer(dir, port, opts.staticDir));
     },
     cli,

@@ -1,27 +1,15 @@
 // The ports contract against the embedded backend, through the local adapter.
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { describePortsContract } from '../contract/ports_contract';
-import type { MediaPickerPort } from '../media_picker';
-import { createLocalPlatform, memoryStore, type LocalPlatform } from './index';
-import type { WebSocketConstructor } from './socket';
-
-const noPicker: MediaPickerPort = {
-  pickImage: async () => null,
-  pickVideo: async () => null,
-};
+import type { LocalPlatform } from './index';
+import { nodeClient } from './node_test_client';
 
 describePortsContract('embedded backend', async () => {
   const server: TestServer = await startTestServer();
   const clients: LocalPlatform[] = [];
   return {
     async newClient() {
-      const c = createLocalPlatform({
-        baseUrl: server.url,
-        mediaPicker: noPicker,
-        sessionStore: memoryStore(),
-        WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-      });
+      const c = nodeClient(server.url);
       clients.push(c);
       return c;
     },

@@ -1,0 +1,65 @@
+// Operator commands on the data directory.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing';
+import { call, signIn, signUp } from './test_helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+const lines = async (args: string[]) =>
+  (await server.cli(args))
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+
+describe('operator commands', () => {
+  it('adds accounts with and without a role and lists their documents', async () => {
+    expect(await server.cli(['user', 'add', '--email', 'Op@Example.org', '--password', 'secret-1', '--role', 'Admin'])).toMatch(/^created \w+ op@example.org role=Admin/);
+    await server.cli(['user', 'add', '--email', 'plain@example.org', '--password', 'secret-1']);
+    const docs = await lines(['docs', 'users']);
+    const op = docs.find((d) => (d.data as { email: string }).email === 'op@example.org') as { id: string; path: string; data: Record<string, unknown> };
+    expect(op.path).toBe(`users/${op.id}`);
+    expect(op.data).toMatchObject({ uid: op.id, role: 'Admin', created_time: { $timestamp: expect.stringMatching(/^\d{4}-/) } });
+    const plain = docs.find((d) => (d.data as { email: string }).email === 'plain@example.org') as { data: Record<string, unknown> };
+    expect(plain.data).not.toHaveProperty('role');
+    // The account signs in with the password given.
+    expect((await signIn(server.url, 'op@example.org')).uid).toBe(op.id);
+  });
+
+  it('changes a role', async () => {
+    await server.cli(['user', 'role', '--email', 'plain@example.org', '--role', 'Reviewer']);
+    const docs = await lines(['docs', 'users']);
+    expect(docs.find((d) => (d.data as { email: string }).email === 'plain@example.org')?.data).toMatchObject({ role: 'Reviewer' });
+  });
+
+  it('reads back analytics events and the outbox', async () => {
+    const m = await signUp(server.url);
+    await call(server.url, 'POST', '/api/analytics', { events: [{ name: 'screen_view', params: { screen_name: 'Login', user: m.uid } }] }, m.token);
+    expect(await lines(['events'])).toContainEqual(expect.objectContaining({ uid: m.uid, name: 'screen_view', params: { screen_name: 'Login', user: m.uid } }));
+    await call(server.url, 'POST', '/api/auth/reset', { email: m.email });
+    const mail = (await lines(['outbox'])).find((x) => x.to === m.email);
+    expect(mail?.link).toMatch(/\/reset-password\?token=/);
+  });
+
+  it.each([
+    [['user', 'role', '--email', 'nobody@example.org', '--role', 'Admin'], /No account/],
+    [['user', 'add', '--email', 'x@example.org'], /--password is required/],
+    [['notify', '--email', 'op@example.org', '--page', 'Homepage', '--params', '[1]'], /JSON object/],
+    [['frobnicate'], /Unknown command/],
+    [['events', '--bogus'], /bogus/],
+  ])('refuses %j', async (args, message) => {
+    await expect(server.cli(args)).rejects.toThrow(message);
+  });
+
+  it('refuses bad analytics batches', async () => {
+    const r = await call(server.url, 'POST', '/api/analytics', { events: [{ name: 'x'.repeat(41), params: {} }] });
+    expect(r.body.error?.code).toBe('invalid-argument');
+  });
+});

@@ -1,0 +1,71 @@
+// Plain HTTP helpers for the server's own tests: sign-ups and requests with a session, no adapter between.
+import { encodeMap, type WireMap } from '../src/platform/wire/values';
+import type { DocumentData } from '../src/platform/documents';
+
+export interface Answer {
+  status: number;
+  body: { error?: { code: string; message: string } } & Record<string, unknown>;
+}
+
+export async function call(url: string, method: string, path: string, body?: unknown, token?: string | null): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {} };
+}
+
+export interface Account {
+  uid: string;
+  token: string;
+  email: string;
+}
+
+let n = 0;
+export function email(tag = 'u'): string {
+  n += 1;
+  return `${tag}${n}-${Math.random().toString(36).slice(2, 8)}@example.org`;
+}
+
+export async function signUp(url: string, address = email()): Promise<Account> {
+  const a = await call(url, 'POST', '/api/auth/signup', { email: address, password: 'secret-1' });
+  if (a.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(a.body)}`);
+  const body = a.body as unknown as { token: string; account: { uid: string } };
+  return { uid: body.account.uid, token: body.token, email: address };
+}
+
+export async function signIn(url: string, address: string, password = 'secret-1'): Promise<Account> {
+  const a = await call(url, 'POST', '/api/auth/signin', { email: address, password });
+  if (a.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(a.body)}`);
+  const body = a.body as unknown as { token: string; account: { uid: string } };
+  return { uid: body.account.uid, token: body.token, email: address };
+}
+
+export const wire = (d: DocumentData): WireMap => encodeMap(d);
+
+export function setDoc(url: string, token: string | null, path: string, data: WireMap): Promise<Answer> {
+  return call(url, 'POST', '/api/docs/set', { path, data }, token);
+}
+
+export function updateDoc(url: string, token: string | null, path: string, data: WireMap): Promise<Answer> {
+  return call(url, 'POST', '/api/docs/update', { path, data }, token);
+}
+
+export function addDoc(url: string, token: string | null, collection: string, data: WireMap): Promise<Answer> {
+  return call(url, 'POST', '/api/docs/add', { collection, data }, token);
+}
+
+export async function getData(url: string, token: string, path: string): Promise<WireMap | null> {
+  const a = await call(url, 'POST', '/api/docs/get', { path }, token);
+  if (a.status !== 200) throw new Error(`get failed: ${JSON.stringify(a.body)}`);
+  return (a.body.doc as { data: WireMap | null }).data;
+}
+
+export async function upload(url: string, token: string | null, path: string, type: string, bytes: Uint8Array): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': type };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${url}/api/files/${path}`, { method: 'PUT', headers, body: bytes as Uint8Array<ArrayBuffer> });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {} };
+}

@@ -5,6 +5,8 @@ import type { FormFieldController } from './form_field_controller';
 import { theme, type VxTextStyle } from './vexlo_theme';
 import { insetsCss, type Insets } from './vexlo_util';
 
+const ICON_SIZE = 24;
+
 export interface VexloDropDownProps<T> {
   controller: FormFieldController<T>;
   hintText: string;
@@ -56,13 +58,14 @@ export function VexloDropDown<T>({
     (props: { className?: string }) => (
       <span
         className={props.className}
-        style={{ display: 'inline-flex', fontSize: 24, pointerEvents: 'none' }}
+        style={{ display: 'inline-flex', fontSize: ICON_SIZE, pointerEvents: 'none' }}
       >
         {icon}
       </span>
     ),
     [icon],
   );
+  const endMargin = margin?.end ?? 0;
   const horizontal = { ...insetsCss('padding', margin), paddingTop: 0, paddingBottom: 0 };
 
   return (
@@ -86,13 +89,18 @@ export function VexloDropDown<T>({
         ...textStyle.css,
         '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline':
           { border: `1px solid ${borderColor}`, borderRadius: `${borderRadius}px` },
-        '& .MuiSelect-select': {
+        '& .MuiSelect-select.MuiSelect-select': {
           ...insetsCss('padding', margin),
+          // Room for the 24 px trailing icon, which sits inside the end margin.
+          paddingInlineEnd: `${endMargin + ICON_SIZE}px`,
+          paddingRight: undefined,
+          minHeight: 0,
           textAlign: 'start',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
         },
+        '& .MuiSelect-icon': { right: undefined, insetInlineEnd: `${endMargin}px` },
       }}
     >
       {options.map((option, i) => (

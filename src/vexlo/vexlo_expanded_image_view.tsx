@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
@@ -27,18 +27,17 @@ function distance(touches: TouchList): number {
 }
 
 /**
- * Follows two-finger pinches on `target` and calls `onSmallPinch` when one ends below CLOSE_SCALE, measured
+ * Follows two-finger pinches on `el` and calls `onSmallPinch` when one ends below CLOSE_SCALE, measured
  * as the view's scale at the start times the fingers' spread ratio (the zoom view itself stops at 1×).
  */
 function usePinchToClose(
-  target: React.RefObject<HTMLDivElement | null>,
+  el: HTMLDivElement | null,
   scale: React.RefObject<number>,
   onSmallPinch: () => void,
 ) {
   const onSmallPinchRef = useRef(onSmallPinch);
   onSmallPinchRef.current = onSmallPinch;
   useEffect(() => {
-    const el = target.current;
     if (!el) return;
     let pinch: { startScale: number; startDistance: number; lastDistance: number } | null = null;
     const onStart = (e: TouchEvent) => {
@@ -68,7 +67,7 @@ function usePinchToClose(
       el.removeEventListener('touchend', onEnd, opts);
       el.removeEventListener('touchcancel', onEnd, opts);
     };
-  }, [target, scale]);
+  }, [el, scale]);
 }
 
 /** A black full-screen layer showing one image, pinch-zoomable from 1× to 3×. */
@@ -80,7 +79,8 @@ export function VexloExpandedImageView({
   onClose,
   onExited,
 }: VexloExpandedImageViewProps) {
-  const surface = useRef<HTMLDivElement>(null);
+  // State, not a ref: the dialog mounts its content after the first commit, and the listeners must follow it.
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const scale = useRef(1);
   usePinchToClose(surface, scale, onClose);
 
@@ -98,7 +98,7 @@ export function VexloExpandedImageView({
       }}
     >
       <div
-        ref={surface}
+        ref={setSurface}
         style={{
           position: 'relative',
           width: '100%',
@@ -116,7 +116,7 @@ export function VexloExpandedImageView({
           maxScale={3}
           centerOnInit
           onTransform={(_ref, s) => {
-            scale.current = s.scale;
+            if (Number.isFinite(s.scale) && s.scale > 0) scale.current = s.scale;
           }}
         >
           <TransformComponent

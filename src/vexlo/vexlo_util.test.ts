@@ -5,6 +5,8 @@ import {
   dateTimeFormat,
   divide,
   enumerate,
+  insetsCss,
+  insetsSymmetric,
   responsiveVisibility,
   skeletonToOptions,
   text,
@@ -141,6 +143,19 @@ describe('small helpers', () => {
     ['#6a0dad80', 0, '#6a0dad00'],
   ])('applyAlpha(%s, %d) is %s', (color, opacity, expected) => {
     expect(applyAlpha(color, opacity)).toBe(expected);
+  });
+
+  it('insetsCss gives pixel lengths (MUI reads bare numbers as spacing units)', () => {
+    expect(insetsCss('padding', { start: 16, end: 8 })).toEqual({
+      paddingInlineStart: '16px',
+      paddingTop: '0px',
+      paddingInlineEnd: '8px',
+      paddingBottom: '0px',
+    });
+    expect(insetsCss('margin', insetsSymmetric({ vertical: 4 }))).toMatchObject({
+      marginTop: '4px',
+      marginInlineStart: '0px',
+    });
   });
 
   it('applyAlpha refuses what is not a hex colour', () => {

@@ -172,14 +172,18 @@ export const insetsSTEB = (start: number, top: number, end: number, bottom: numb
   bottom,
 });
 
-/** CSS logical padding/margin properties for `insets`, e.g. insetsCss('padding', p). */
-export function insetsCss(kind: 'padding' | 'margin', insets: Insets | undefined): Record<string, number> {
+/**
+ * CSS logical padding/margin properties for `insets`, e.g. insetsCss('padding', p). Values are px strings:
+ * MUI's `sx` would read bare numbers as spacing units.
+ */
+export function insetsCss(kind: 'padding' | 'margin', insets: Insets | undefined): Record<string, string> {
   const i = insets ?? {};
+  const px = (v: number | undefined) => `${v ?? 0}px`;
   return {
-    [`${kind}InlineStart`]: i.start ?? 0,
-    [`${kind}Top`]: i.top ?? 0,
-    [`${kind}InlineEnd`]: i.end ?? 0,
-    [`${kind}Bottom`]: i.bottom ?? 0,
+    [`${kind}InlineStart`]: px(i.start),
+    [`${kind}Top`]: px(i.top),
+    [`${kind}InlineEnd`]: px(i.end),
+    [`${kind}Bottom`]: px(i.bottom),
   };
 }
 

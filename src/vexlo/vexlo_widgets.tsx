@@ -102,7 +102,7 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
       disableRipple
       onClick={press}
       aria-busy={loading || undefined}
-      aria-label={showLabel ? undefined : text}
+      aria-label={text}
       startIcon={icon ? <span style={insetsCss('padding', options.iconPadding)}>{icon}</span> : undefined}
       sx={{
         position: 'relative',

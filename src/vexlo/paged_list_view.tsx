@@ -48,8 +48,14 @@ export function NoItemsFound() {
 function usePagingState<K, T>(controller: PagingController<K, T>): PagingState<K, T> {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const s = controller.state$.subscribe(onChange);
-      return () => s.unsubscribe();
+      // Page models hand their query over while their screen renders, which may refresh the controller
+      // mid-render; the list hears of it just after, and reads the fresh state whenever it renders anyway.
+      let active = true;
+      const s = controller.state$.subscribe(() => queueMicrotask(() => active && onChange()));
+      return () => {
+        active = false;
+        s.unsubscribe();
+      };
     },
     [controller],
   );

@@ -6,6 +6,7 @@ import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { createRouter, type AppRouter } from './routes';
+import './vexlo/fonts';
 import { muiTheme } from './vexlo/mui_theme';
 import { OverlayHost } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';

@@ -156,7 +156,8 @@ function onPopState(event: PopStateEvent): void {
 }
 
 // Capture at the window runs before the navigator's own (bubbling) listener, so it never sees layer entries.
-window.addEventListener('popstate', onPopState, { capture: true });
+// Node-side tests import this module without a window.
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, { capture: true });
 
 /** A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. */
 export function showModalBottomSheet<T>(

@@ -1,5 +1,323 @@
-// Stand-in until the real screen is written.
+import { useState, type MouseEvent, type RefObject } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import { authManager, currentUserDocument } from '../firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { settings } from '../../settings';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { showSnackBar } from '../../vexlo/overlays';
+import { AnimationInfo, FadeEffect, MoveEffect, TiltEffect, animateOnPageLoad } from '../../vexlo/vexlo_animations';
+import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { responsiveVisibility, useScreenWidth } from '../../vexlo/vexlo_util';
+import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
+import { deliveredRole, LoginModel, SIGN_IN_TAB, SIGN_UP_TAB } from './login_model';
+
+const MAX_WIDTH = 602;
+const INTRO = "Let's get started by filling out the form below.";
+
+const formEntrance = () =>
+  new AnimationInfo({
+    effects: () => [
+      new FadeEffect({ duration: 300, begin: 0, end: 1 }),
+      new MoveEffect({ duration: 300, begin: { x: 0, y: 60 }, end: { x: 0, y: 0 } }),
+      new TiltEffect({ duration: 300, begin: { x: -0.349, y: 0 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: '#ffffff', borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate, borderWidth: 2 },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: theme.primary },
+  '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#ff5963' },
+};
+
+const primaryButton: VxButtonOptions = {
+  width: 230,
+  height: 52,
+  color: theme.primary,
+  textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
+  elevation: 3,
+  borderRadius: 26,
+};
+
+const forgotButton: VxButtonOptions = {
+  width: 230,
+  height: 44,
+  color: '#ffffff',
+  textStyle: theme.bodyMedium.override({ fontFamily: 'Inter', color: theme.primaryText }),
+  elevation: 0,
+  borderRadius: 12,
+  borderSide: { width: 2, color: '#ffffff' },
+};
+
+// Only the page background takes focus away; a tap on a control keeps it.
+const CONTROLS = 'button, a, input, textarea, [role="tab"]';
+function unfocusOnBackgroundTap(e: MouseEvent<HTMLElement>): void {
+  if ((e.target as Element).closest(CONTROLS)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+interface LoginFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+  type: 'email' | 'tel' | 'password';
+  autoComplete: string;
+  autoFocus?: boolean;
+  /** Password fields: whether the text is shown, and how to flip it. */
+  visible?: boolean;
+  onToggleVisible?: () => void;
+}
+
+function LoginField({ label, value, onChange, inputRef, type, visible, onToggleVisible, ...rest }: LoginFieldProps) {
+  const isPassword = type === 'password';
+  const eye = isPassword && onToggleVisible && (
+    <InputAdornment position="end">
+      {/* Out of the tab order: the keyboard goes from field to field. */}
+      <IconButton
+        tabIndex={-1}
+        aria-label={visible ? 'Hide password' : 'Show password'}
+        onClick={onToggleVisible}
+        edge="end"
+      >
+        {visible ? (
+          <VisibilityOutlinedIcon sx={{ fontSize: 24, color: theme.secondaryText }} />
+        ) : (
+          <VisibilityOffOutlinedIcon sx={{ fontSize: 24, color: theme.secondaryText }} />
+        )}
+      </IconButton>
+    </InputAdornment>
+  );
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      inputRef={inputRef}
+      // E-mail fields are plain text with an e-mail keyboard, so the browser never rewrites what was typed.
+      type={isPassword ? (visible ? 'text' : 'password') : type === 'email' ? 'text' : type}
+      sx={fieldSx}
+      slotProps={{
+        input: { endAdornment: eye || undefined },
+        htmlInput: { inputMode: isPassword ? undefined : type },
+      }}
+      {...rest}
+    />
+  );
+}
+
+const formStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 12px' } as const;
+const introStyle = { ...theme.labelMedium.css, margin: 0, alignSelf: 'stretch' };
 
 export function LoginWidget() {
-  return <h1>Login</h1>;
+  const model = useCreateModel(() => new LoginModel());
+  const safeSetState = useSafeSetState();
+  const isMounted = useIsMounted();
+  const wide = responsiveVisibility(useScreenWidth());
+  useScreenView(RouteNames.Login);
+  const [animationsMap] = useState(() => ({
+    columnOnPageLoadAnimation1: formEntrance(),
+    columnOnPageLoadAnimation2: formEntrance(),
+  }));
+
+  const onSignIn = async () => {
+    logFirebaseEvent(EV.Button_auth);
+    appNavigator.prepareAuthEvent();
+    const user = await authManager.signInWithEmail(model.signInEmailText, model.signInPasswordText);
+    if (!user) return;
+    const role = currentUserDocument()?.role ?? '';
+    logFirebaseEvent(EV.Button_navigate_to);
+    void appNavigator.pushNamedAuth(role === 'User' ? RouteNames.Homepage : RouteNames.adminDashboard, isMounted());
+  };
+
+  const onCreateAccount = async () => {
+    logFirebaseEvent(EV.Button_auth);
+    appNavigator.prepareAuthEvent();
+    if (!model.passwordsMatch) {
+      showSnackBar("Passwords don't match!");
+      return;
+    }
+    const user = await authManager.createAccountWithEmail(model.signUpEmailText, model.signUpPasswordText);
+    if (!user?.uid) return;
+    const ref = UsersRecord.collection.doc(user.uid);
+    try {
+      await model.completeSignUp(ref);
+    } catch (e) {
+      // The account and its first document stay; the screen stays as it is, without a message.
+      console.error(`Error updating ${ref.path}: ${String(e)}`);
+      return;
+    }
+    if ((await deliveredRole('User')) !== 'User') return;
+    logFirebaseEvent(EV.Button_navigate_to);
+    void appNavigator.pushNamedAuth(RouteNames.Homepage, isMounted());
+  };
+
+  const onForgotPassword = () => {
+    logFirebaseEvent(EV.Button_navigate_to);
+    void appNavigator.pushNamed(RouteNames.forgotPassword);
+  };
+
+  const signInForm = (
+    <div style={formStyle}>
+      <p style={introStyle}>{INTRO}</p>
+      <LoginField
+        label="Email"
+        type="email"
+        autoComplete="email"
+        autoFocus
+        inputRef={model.signInEmailFocus}
+        value={model.signInEmailText}
+        onChange={(v) => safeSetState(() => (model.signInEmailText = v))}
+      />
+      <LoginField
+        label="Password"
+        type="password"
+        autoComplete="current-password"
+        inputRef={model.signInPasswordFocus}
+        value={model.signInPasswordText}
+        onChange={(v) => safeSetState(() => (model.signInPasswordText = v))}
+        visible={model.passwordVisibility}
+        onToggleVisible={() => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility))}
+      />
+      <VxButtonWidget text="Sign In" onPressed={onSignIn} options={primaryButton} />
+      <VxButtonWidget text="Forgot Password" onPressed={onForgotPassword} options={forgotButton} />
+    </div>
+  );
+
+  const signUpForm = (
+    <div style={formStyle}>
+      <p style={introStyle}>{INTRO}</p>
+      <LoginField
+        label="Mobile #"
+        type="tel"
+        autoComplete="tel"
+        inputRef={model.signUpMobileFocus}
+        value={model.signUpMobileText}
+        onChange={(v) => safeSetState(() => (model.signUpMobileText = v))}
+      />
+      <LoginField
+        label="Email"
+        type="email"
+        autoComplete="email"
+        inputRef={model.signUpEmailFocus}
+        value={model.signUpEmailText}
+        onChange={(v) => safeSetState(() => (model.signUpEmailText = v))}
+      />
+      <LoginField
+        label="Password"
+        type="password"
+        autoComplete="new-password"
+        inputRef={model.signUpPasswordFocus}
+        value={model.signUpPasswordText}
+        onChange={(v) => safeSetState(() => (model.signUpPasswordText = v))}
+        visible={model.passwordCreateVisibility}
+        onToggleVisible={() => safeSetState(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+      />
+      <LoginField
+        label="Confirm Password"
+        type="password"
+        autoComplete="new-password"
+        inputRef={model.signUpConfirmFocus}
+        value={model.signUpConfirmText}
+        onChange={(v) => safeSetState(() => (model.signUpConfirmText = v))}
+        visible={model.passwordConfirmVisibility}
+        onToggleVisible={() =>
+          safeSetState(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))
+        }
+      />
+      <VxButtonWidget text="Create Account" onPressed={onCreateAccount} options={primaryButton} />
+    </div>
+  );
+
+  const panels = [
+    { index: SIGN_IN_TAB, label: 'Sign In', form: signInForm, animation: animationsMap.columnOnPageLoadAnimation1 },
+    { index: SIGN_UP_TAB, label: 'Sign Up', form: signUpForm, animation: animationsMap.columnOnPageLoadAnimation2 },
+  ];
+
+  return (
+    <div
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100dvh', display: 'flex', backgroundColor: '#ffffff' }}
+    >
+      <main style={{ flex: wide ? '8 1 0' : '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <header
+          style={{
+            width: '100%',
+            maxWidth: MAX_WIDTH,
+            paddingTop: 44,
+            paddingBottom: 8,
+            display: 'flex',
+            justifyContent: 'center',
+            backgroundColor: '#ffffff',
+            borderRadius: '0 0 16px 16px',
+          }}
+        >
+          <img
+            src="/assets/images/dovrin-onlie-logo2.webp"
+            alt="Dovrin Zaderi"
+            width={100}
+            height={100}
+            style={{ objectFit: 'contain', borderRadius: 8 }}
+          />
+        </header>
+        <section
+          style={{ width: '100%', maxWidth: MAX_WIDTH, maxHeight: 700, backgroundColor: '#ffffff', overflowY: 'auto' }}
+        >
+          <Tabs
+            value={model.tabIndex}
+            onChange={(_e, index: number) => safeSetState(() => model.selectTab(index))}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label="Sign in or sign up"
+            sx={{
+              px: 1,
+              '& .MuiTabs-indicator': { height: 4, backgroundColor: theme.primary },
+              '& .MuiTab-root': { ...theme.titleMedium.css, textTransform: 'none', color: '#57636c' },
+              '& .MuiTab-root.Mui-selected': { color: '#000000' },
+            }}
+          >
+            {panels.map((p) => (
+              <Tab key={p.index} label={p.label} id={`login-tab-${p.index}`} aria-controls={`login-panel-${p.index}`} />
+            ))}
+          </Tabs>
+          {panels.map((p) =>
+            model.visitedTabs.has(p.index) ? (
+              <div
+                key={p.index}
+                role="tabpanel"
+                id={`login-panel-${p.index}`}
+                aria-labelledby={`login-tab-${p.index}`}
+                hidden={model.tabIndex !== p.index}
+              >
+                <form noValidate onSubmit={(e) => e.preventDefault()}>
+                  {animateOnPageLoad(p.form, p.animation)}
+                </form>
+              </div>
+            ) : null,
+          )}
+        </section>
+      </main>
+      {wide && (
+        <aside style={{ flex: '6 1 0', minWidth: 0 }}>
+          <img
+            src={settings.loginSideImageUrl}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        </aside>
+      )}
+    </div>
+  );
 }

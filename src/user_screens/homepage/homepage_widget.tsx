@@ -1,5 +1,246 @@
-// Stand-in until the real screen is written.
+import { lazy, Suspense, useCallback, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuIcon from '@mui/icons-material/Menu';
+import ReportIcon from '@mui/icons-material/Report';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { authManager, currentUserDisplayName, currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { showSnackBar } from '../../vexlo/overlays';
+import { PagedListView } from '../../vexlo/paged_list_view';
+import { openExpandedImage } from '../../vexlo/vexlo_expanded_image_view';
+import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
+import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
+import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import type { CarouselImage } from './homepage_carousel';
+import { HomepageDrawer } from './homepage_drawer';
+import { applyNowDestination, HomepageModel } from './homepage_model';
+
+const HomepageCarousel = lazy(() => import('./homepage_carousel'));
+
+const CAROUSEL_IMAGES: readonly CarouselImage[] = [
+  { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee', fullWidth: true },
+  { src: '/assets/images/slider_3.png', alt: 'Dovrin Invest', fullWidth: false },
+  { src: '/assets/images/slider_2.png', alt: 'Start your business', fullWidth: false },
+  { src: '/assets/images/DRAW.png', alt: 'The draw', fullWidth: true },
+];
+const REFERRAL_PICTURE = '/assets/images/referra-code.png';
+const REFERRAL_HERO_TAG = 'imageTag6';
+const COPIED_MESSAGE_MS = 2000;
+
+const style = (fontFamily: string, fontSize: number, fontWeight: number, color?: string) =>
+  new VxTextStyle({ fontFamily, fontSize, fontWeight, color }).css;
+
+const white = '#ffffff';
+// Texts whose double spaces are part of them.
+const keepSpaces = { whiteSpace: 'pre-wrap' } as const;
+
+function ReferralRow({ item }: { item: ApplicationsRecord }) {
+  return (
+    <div
+      style={{
+        height: 60,
+        padding: 5,
+        borderRadius: 25,
+        backgroundColor: white,
+        boxShadow: '0 0.5px 2px #00000033',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ height: '100%', padding: '0 14px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+        <span
+          style={{
+            ...style('Roboto', 17, 500, theme.primary),
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {item.fullName}
+        </span>
+        {/* Applications carry no city; the row shows the member's own. */}
+        <span style={{ ...style('Inter', 14, 400, theme.primaryText), flex: '0 0 auto' }}>
+          {currentUserDocument()?.city ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
 
 export function HomepageWidget() {
-  return <h1>Homepage</h1>;
+  const model = useCreateModel(() => new HomepageModel());
+  const isMounted = useIsMounted();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useScreenView(RouteNames.Homepage);
+
+  const onCarouselReady = useCallback((api: HomepageModel['carouselController']) => {
+    model.carouselController = api;
+  }, [model]);
+
+  const onMenu = () => {
+    logFirebaseEvent(EV.Icon_drawer);
+    setDrawerOpen(true);
+  };
+
+  const onApplyNow = () => {
+    const destination = applyNowDestination(currentUserDocument());
+    logFirebaseEvent(EV.Container_navigate_to);
+    void appNavigator.pushNamed(destination);
+  };
+
+  const onReferralPicture = () => {
+    logFirebaseEvent(EV.Image_expand_image);
+    void openExpandedImage({ image: REFERRAL_PICTURE, heroTag: REFERRAL_HERO_TAG, alt: 'Referral code' });
+  };
+
+  const onNavigate = (route: string) => {
+    logFirebaseEvent(EV.Row_navigate_to);
+    setDrawerOpen(false);
+    void appNavigator.pushNamed(route);
+  };
+
+  const onCopyCode = async () => {
+    logFirebaseEvent(EV.Row_copy_to_clipboard);
+    const code = currentUserDocument()?.customerID ?? '';
+    try {
+      await navigator.clipboard.writeText(code);
+    } catch (e) {
+      console.error(`Error copying to the clipboard: ${String(e)}`);
+      return;
+    }
+    showSnackBar('Copied to clipboard', { durationMs: COPIED_MESSAGE_MS });
+  };
+
+  const onLogout = async () => {
+    logFirebaseEvent(EV.Row_auth);
+    appNavigator.prepareAuthEvent();
+    await authManager.signOut();
+    appNavigator.clearRedirectLocation();
+    appNavigator.goNamedAuth(RouteNames.Login, isMounted());
+  };
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      <main style={{ maxWidth: 720, margin: '0 auto', padding: 10, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ position: 'relative', height: 270 }}>
+          <header
+            style={{
+              height: 250,
+              backgroundColor: theme.primary,
+              borderRadius: '0 0 35px 35px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              padding: '4px 8px 0',
+              boxSizing: 'border-box',
+            }}
+          >
+            <div style={{ alignSelf: 'flex-start' }}>
+              <VexloIconButton
+                ariaLabel="Open menu"
+                buttonSize={48}
+                icon={<MenuIcon sx={{ fontSize: 28, color: white }} />}
+                onPressed={onMenu}
+              />
+            </div>
+            <h1 style={{ ...style('Lato', 25, 500, white), margin: 0 }}>START YOUR BUSINESS</h1>
+            <p style={{ margin: 0, ...keepSpaces }}>
+              <span style={style('Inter', 20, 400, white)}>{'Get '}</span>
+              <span style={style('Inter', 40, 700, '#ebf958')}>100,000</span>
+              <span style={style('Inter', 20, 400, white)}>{'  RS'}</span>
+            </p>
+            <p style={{ ...style('Lato', 20, 500, white), margin: 0 }}>NA SOOD - NA QARZA</p>
+          </header>
+          <div style={{ position: 'absolute', top: 210, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+            <VxButtonWidget
+              text="Apply Now"
+              onPressed={onApplyNow}
+              options={{
+                width: 200,
+                height: 60,
+                color: '#00a650',
+                textStyle: new VxTextStyle({ fontFamily: 'Urbanist', fontSize: 25, fontWeight: 400, color: white }),
+                elevation: 2,
+                borderRadius: 30,
+              }}
+            />
+          </div>
+        </div>
+
+        <AuthUserStreamWidget
+          builder={() => (
+            <p style={{ margin: 0, ...keepSpaces }}>
+              <span style={style('Roboto', 20, 400, theme.primaryText)}>{'Welcome Back  '}</span>
+              <span style={style('Lato', 25, 700, theme.primary)}>{currentUserDisplayName()}</span>
+            </p>
+          )}
+        />
+
+        <div style={{ backgroundColor: white, display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+          <img
+            src="/assets/images/3_template.webp"
+            alt="Dovrin Zaderi programme"
+            width={80}
+            height={150}
+            style={{ objectFit: 'contain', borderRadius: 8 }}
+          />
+        </div>
+
+        <Suspense fallback={<div style={{ height: 200 }} />}>
+          <HomepageCarousel images={CAROUSEL_IMAGES} onReady={onCarouselReady} />
+        </Suspense>
+
+        <ButtonBase
+          onClick={onReferralPicture}
+          aria-label="Show the referral code picture full screen"
+          sx={{ m: '15px', borderRadius: '8px', display: 'block' }}
+        >
+          <img
+            src={REFERRAL_PICTURE}
+            alt=""
+            data-hero-tag={REFERRAL_HERO_TAG}
+            style={{ width: '100%', height: 'auto', objectFit: 'contain', borderRadius: 8, display: 'block' }}
+          />
+        </ButtonBase>
+
+        <AuthUserStreamWidget
+          builder={() => (
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+              <ReportIcon sx={{ fontSize: 20, color: '#ed2f59' }} aria-hidden />
+              <span style={style('Inter', 16, 400, '#0a1f44')}>Referral Code</span>
+              <span data-testid="referral-code" style={{ ...style('Lato', 18, 700, '#e72430'), textAlign: 'center' }}>
+                {currentUserDocument()?.customerID ?? ''}
+              </span>
+            </div>
+          )}
+        />
+
+        <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>Referral Champions</h2>
+
+        <AuthUserStreamWidget
+          builder={() => (
+            <PagedListView
+              controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
+              aria-label="Referral Champions"
+              gap={15}
+              itemKey={(item) => item.reference.path}
+              itemBuilder={(item) => <ReferralRow item={item} />}
+            />
+          )}
+        />
+      </main>
+      <HomepageDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onNavigate={onNavigate}
+        onCopyCode={() => void onCopyCode()}
+        onLogout={() => void onLogout()}
+      />
+    </div>
+  );
 }

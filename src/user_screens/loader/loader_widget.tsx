@@ -1,5 +1,72 @@
-// Stand-in until the real screen is written.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { AnimationInfo, FadeEffect, animateOnPageLoad } from '../../vexlo/vexlo_animations';
+import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { LOADER_WAIT_MS, LoaderModel, loaderDestination } from './loader_model';
+
+const VectorAnimation = lazy(() => import('./loader_animation'));
+
+const ANIMATION_PATH = '/assets/jsons/Animation_-_1741461407275.json';
 
 export function LoaderWidget() {
-  return <h1>loader</h1>;
+  useCreateModel(() => new LoaderModel());
+  const isMounted = useIsMounted();
+  useScreenView(RouteNames.loader);
+  const [animationsMap] = useState(() => ({
+    circleImageOnPageLoadAnimation: new AnimationInfo({
+      effects: () => [new FadeEffect({ delay: 320, duration: 1120, begin: 0, end: 1 })],
+    }),
+  }));
+
+  // Once per appearance, after the first frame: wait, then send the user on by the role known at that moment.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      logFirebaseEvent(EV.loader_wait__delay);
+      timer = setTimeout(() => {
+        if (!isMounted()) return;
+        const destination = loaderDestination(currentUserDocument());
+        logFirebaseEvent(EV.loader_navigate_to);
+        void appNavigator.pushNamed(destination);
+      }, LOADER_WAIT_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isMounted]);
+
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        backgroundColor: theme.primary,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {animateOnPageLoad(
+        <div style={{ width: 150, height: 150, borderRadius: '50%', overflow: 'hidden' }}>
+          <img
+            src="/assets/images/Dovrin-Zaderi_Logo.webp"
+            alt="Dovrin Zaderi"
+            width={150}
+            height={150}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        </div>,
+        animationsMap.circleImageOnPageLoadAnimation,
+      )}
+      <Suspense fallback={<div style={{ width: 200, height: 200 }} />}>
+        <VectorAnimation path={ANIMATION_PATH} size={200} />
+      </Suspense>
+    </div>
+  );
 }

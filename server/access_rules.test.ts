@@ -4,7 +4,20 @@ import { DocumentReference, Timestamp } from '../src/platform/documents';
 import type { WireMap } from '../src/platform/wire/values';
 import { BOUNDS, UPLOAD_BOUNDS } from './access_rules';
 import { startTestServer, type TestServer } from './testing';
-import { addDoc, call, email, getData, setDoc, signIn, signUp, updateDoc, upload, wire, type Account, type Answer } from './test_helpers';
+import {
+  addDoc,
+  call,
+  email,
+  getData,
+  setDoc,
+  signIn,
+  signUp,
+  updateDoc,
+  upload,
+  wire,
+  type Account,
+  type Answer,
+} from './test_helpers';
 
 let server: TestServer;
 let url: string;
@@ -20,7 +33,13 @@ const token = (who: Who) => ({ a: a.token, b: b.token, staff: staff.token, anon:
 const userPath = (who: 'a' | 'b') => `users/${(who === 'a' ? a : b).uid}`;
 
 async function collectionSize(collection: string): Promise<number> {
-  const r = await call(url, 'POST', '/api/docs/query', { query: { collection, filters: [], orderBy: [], limit: null, startAfter: null } }, staff.token);
+  const r = await call(
+    url,
+    'POST',
+    '/api/docs/query',
+    { query: { collection, filters: [], orderBy: [], limit: null, startAfter: null } },
+    staff.token,
+  );
   return (r.body.docs as unknown[]).length;
 }
 
@@ -33,17 +52,32 @@ beforeAll(async () => {
   a = await signUp(url);
   b = await signUp(url);
   for (const m of [a, b]) {
-    const r = await setDoc(url, m.token, `users/${m.uid}`, wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() }));
+    const r = await setDoc(
+      url,
+      m.token,
+      `users/${m.uid}`,
+      wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() }),
+    );
     expect(r.status).toBe(204);
   }
   expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: CODE_A }))).status).toBe(204);
-  const made = await addDoc(url, a.token, 'applications', wire({ application_id: new DocumentReference(`users/${a.uid}`), full_Name: 'A' }));
+  const made = await addDoc(
+    url,
+    a.token,
+    'applications',
+    wire({ application_id: new DocumentReference(`users/${a.uid}`), full_Name: 'A' }),
+  );
   appOfA = made.body.path as string;
   const ref = await addDoc(
     url,
     b.token,
     'applications',
-    wire({ application_id: new DocumentReference(`users/${b.uid}`), full_Name: 'B', Referral_Code_Used: CODE_A, account_Number: '123' }),
+    wire({
+      application_id: new DocumentReference(`users/${b.uid}`),
+      full_Name: 'B',
+      Referral_Code_Used: CODE_A,
+      account_Number: '123',
+    }),
   );
   appReferringA = ref.body.path as string;
 });
@@ -73,61 +107,321 @@ const long = (n: number) => 'x'.repeat(n + 1);
 const help = { name: 'N', email: 'n@example.org', write_Message: 'Hello' };
 
 const refusals: WriteCase[] = [
-  { what: 'signed out, own-looking users doc', who: 'anon', op: 'update', target: () => userPath('a'), data: () => wire({ city: 'X' }), code: 'permission-denied' },
-  { what: "another member's users doc", who: 'b', op: 'update', target: () => userPath('a'), data: () => wire({ city: 'X' }), code: 'permission-denied' },
-  { what: 'role other than "User"', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ role: 'Admin' }), code: 'permission-denied' },
-  { what: 'role of the wrong type', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ role: 1 }), code: 'permission-denied' },
-  { what: 'age as a number', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ age: 30 }), code: 'permission-denied' },
-  { what: 'created_time as text', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ created_time: 'today' }), code: 'permission-denied' },
-  { what: 'an unknown key', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ isAdmin: true }), code: 'permission-denied' },
-  { what: 'a server-only key', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ referredUsers: ['x'] }), code: 'permission-denied' },
-  { what: 'a name over its bound', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ display_name: long(BOUNDS.short) }), code: 'permission-denied' },
-  { what: 'a URL over its bound', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ photo_url: long(BOUNDS.url) }), code: 'permission-denied' },
-  { what: 'uid of someone else', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ uid: b.uid }), code: 'permission-denied' },
-  { what: 'a second customer_ID', who: 'a', op: 'update', target: () => userPath('a'), data: () => wire({ customer_ID: 'NEW' }), code: 'permission-denied' },
-  { what: 'dropping customer_ID by overwrite', who: 'a', op: 'set', target: () => userPath('a'), data: () => wire({ email: a.email, role: 'User' }), code: 'permission-denied' },
-  { what: 'a customer_ID another account holds', who: 'b', op: 'update', target: () => userPath('b'), data: () => wire({ customer_ID: CODE_A }), code: 'already-exists' },
-  { what: 'an application with a status', who: 'a', op: 'add', target: () => 'applications', data: () => wire({ application_id: own('a'), status: 'Approved' }), code: 'permission-denied' },
-  { what: 'an application for another member', who: 'b', op: 'add', target: () => 'applications', data: () => wire({ application_id: own('a') }), code: 'permission-denied' },
-  { what: 'an application without application_id', who: 'a', op: 'add', target: () => 'applications', data: () => wire({ full_Name: 'x' }), code: 'permission-denied' },
-  { what: 'an application with an unknown key', who: 'a', op: 'add', target: () => 'applications', data: () => wire({ application_id: own('a'), user_id: own('a') }), code: 'permission-denied' },
-  { what: 'an application text over its bound', who: 'a', op: 'add', target: () => 'applications', data: () => wire({ application_id: own('a'), business_interest: long(BOUNDS.longText) }), code: 'permission-denied' },
-  { what: 'an application signed out', who: 'anon', op: 'add', target: () => 'applications', data: () => wire({ full_Name: 'x' }), code: 'permission-denied' },
-  { what: 'status by the applicant', who: 'a', op: 'update', target: () => appOfA, data: () => wire({ status: 'Approved' }), code: 'permission-denied' },
-  { what: 'status by another member', who: 'b', op: 'update', target: () => appOfA, data: () => wire({ status: 'Approved' }), code: 'permission-denied' },
-  { what: 'a status outside Approved/Rejected', who: 'staff', op: 'update', target: () => appOfA, data: () => wire({ status: 'Pending' }), code: 'permission-denied' },
-  { what: 'staff changing answers', who: 'staff', op: 'update', target: () => appOfA, data: () => wire({ full_Name: 'Z' }), code: 'permission-denied' },
-  { what: 'staff overwriting an application', who: 'staff', op: 'set', target: () => appOfA, data: () => wire({ status: 'Approved' }), code: 'permission-denied' },
-  { what: 'help without write_Message', who: 'a', op: 'add', target: () => 'help_Support', data: () => wire({ name: 'N', email: 'e' }), code: 'permission-denied' },
-  { what: 'help with an extra key', who: 'a', op: 'add', target: () => 'help_Support', data: () => wire({ ...help, uid: a.uid }), code: 'permission-denied' },
-  { what: 'help message over 500', who: 'a', op: 'add', target: () => 'help_Support', data: () => wire({ ...help, write_Message: long(BOUNDS.message) }), code: 'permission-denied' },
-  { what: 'help signed out', who: 'anon', op: 'add', target: () => 'help_Support', data: () => wire(help), code: 'permission-denied' },
-  { what: 'an unknown collection', who: 'staff', op: 'add', target: () => 'secrets', data: () => wire({ x: 1 }), code: 'permission-denied' },
-  { what: 'a subcollection', who: 'a', op: 'add', target: () => `${userPath('a')}/notes`, data: () => wire({ x: 1 }), code: 'permission-denied' },
-  { what: 'a malformed value', who: 'a', op: 'update', target: () => userPath('a'), data: () => ({ city: { s: 1 } }) as unknown as WireMap, code: 'invalid-argument' },
-  { what: 'a two-tag value', who: 'a', op: 'update', target: () => userPath('a'), data: () => ({ city: { s: 'x', n: 1 } }) as unknown as WireMap, code: 'invalid-argument' },
-  { what: 'a missing document', who: 'a', op: 'update', target: () => 'applications/doesNotExist', data: () => wire({ full_Name: 'x' }), code: 'permission-denied' },
+  {
+    what: 'signed out, own-looking users doc',
+    who: 'anon',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ city: 'X' }),
+    code: 'permission-denied',
+  },
+  {
+    what: "another member's users doc",
+    who: 'b',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ city: 'X' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'role other than "User"',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ role: 'Admin' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'role of the wrong type',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ role: 1 }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'age as a number',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ age: 30 }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'created_time as text',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ created_time: 'today' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an unknown key',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ isAdmin: true }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a server-only key',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ referredUsers: ['x'] }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a name over its bound',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ display_name: long(BOUNDS.short) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a URL over its bound',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ photo_url: long(BOUNDS.url) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'uid of someone else',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ uid: b.uid }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a second customer_ID',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => wire({ customer_ID: 'NEW' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'dropping customer_ID by overwrite',
+    who: 'a',
+    op: 'set',
+    target: () => userPath('a'),
+    data: () => wire({ email: a.email, role: 'User' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a customer_ID another account holds',
+    who: 'b',
+    op: 'update',
+    target: () => userPath('b'),
+    data: () => wire({ customer_ID: CODE_A }),
+    code: 'already-exists',
+  },
+  {
+    what: 'an application with a status',
+    who: 'a',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ application_id: own('a'), status: 'Approved' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an application for another member',
+    who: 'b',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ application_id: own('a') }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an application without application_id',
+    who: 'a',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ full_Name: 'x' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an application with an unknown key',
+    who: 'a',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ application_id: own('a'), user_id: own('a') }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an application text over its bound',
+    who: 'a',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ application_id: own('a'), business_interest: long(BOUNDS.longText) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an application signed out',
+    who: 'anon',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ full_Name: 'x' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'status by the applicant',
+    who: 'a',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ status: 'Approved' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'status by another member',
+    who: 'b',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ status: 'Approved' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a status outside Approved/Rejected',
+    who: 'staff',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ status: 'Pending' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'staff changing answers',
+    who: 'staff',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ full_Name: 'Z' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'staff overwriting an application',
+    who: 'staff',
+    op: 'set',
+    target: () => appOfA,
+    data: () => wire({ status: 'Approved' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'help without write_Message',
+    who: 'a',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire({ name: 'N', email: 'e' }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'help with an extra key',
+    who: 'a',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire({ ...help, uid: a.uid }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'help message over 500',
+    who: 'a',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire({ ...help, write_Message: long(BOUNDS.message) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'help signed out',
+    who: 'anon',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire(help),
+    code: 'permission-denied',
+  },
+  {
+    what: 'an unknown collection',
+    who: 'staff',
+    op: 'add',
+    target: () => 'secrets',
+    data: () => wire({ x: 1 }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a subcollection',
+    who: 'a',
+    op: 'add',
+    target: () => `${userPath('a')}/notes`,
+    data: () => wire({ x: 1 }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a malformed value',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => ({ city: { s: 1 } }) as unknown as WireMap,
+    code: 'invalid-argument',
+  },
+  {
+    what: 'a two-tag value',
+    who: 'a',
+    op: 'update',
+    target: () => userPath('a'),
+    data: () => ({ city: { s: 'x', n: 1 } }) as unknown as WireMap,
+    code: 'invalid-argument',
+  },
+  {
+    what: 'a missing document',
+    who: 'a',
+    op: 'update',
+    target: () => 'applications/doesNotExist',
+    data: () => wire({ full_Name: 'x' }),
+    code: 'permission-denied',
+  },
 ];
 
 describe('writes', () => {
   it.each(refusals)('refuses $what with $code and changes nothing', async (c) => {
     const target = c.target();
     const observed = c.op === 'add' ? null : target;
-    const before = observed ? await getData(url, staff.token, observed).catch(() => 'unreadable') : await collectionSize(target).catch(() => 0);
+    const before = observed
+      ? await getData(url, staff.token, observed).catch(() => 'unreadable')
+      : await collectionSize(target).catch(() => 0);
     const r = await write(c);
     expect(r.body.error?.code).toBe(c.code);
     expect(r.status).toBeGreaterThanOrEqual(400);
-    const after = observed ? await getData(url, staff.token, observed).catch(() => 'unreadable') : await collectionSize(target).catch(() => 0);
+    const after = observed
+      ? await getData(url, staff.token, observed).catch(() => 'unreadable')
+      : await collectionSize(target).catch(() => 0);
     expect(after).toEqual(before);
   });
 
-  const allowed: { what: string; who: Who; op: Op; target: () => string; data: () => WireMap; check: (path: string) => Promise<void> }[] = [
+  const allowed: {
+    what: string;
+    who: Who;
+    op: Op;
+    target: () => string;
+    data: () => WireMap;
+    check: (path: string) => Promise<void>;
+  }[] = [
     {
       what: 'the owner completing the profile',
       who: 'b',
       op: 'update',
       target: () => userPath('b'),
-      data: () => wire({ display_name: 'Bee', age: '30', city: 'Lahore', complete_Address: 'Street 1', gender: 'Female', is_Profile_Completed: true, role: 'User', photo_url: '', created_time: new Date() }),
+      data: () =>
+        wire({
+          display_name: 'Bee',
+          age: '30',
+          city: 'Lahore',
+          complete_Address: 'Street 1',
+          gender: 'Female',
+          is_Profile_Completed: true,
+          role: 'User',
+          photo_url: '',
+          created_time: new Date(),
+        }),
       check: async (p) => expect((await getData(url, staff.token, p))?.city).toEqual({ s: 'Lahore' }),
     },
     {
@@ -136,7 +430,8 @@ describe('writes', () => {
       op: 'update',
       target: () => userPath('b'),
       data: () => wire({ customer_ID: 'CODE-B-1', phone_number: '0300' }),
-      check: async (p) => expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODE-B-1' }),
+      check: async (p) =>
+        expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODE-B-1' }),
     },
     {
       what: 'a member applying',
@@ -194,24 +489,133 @@ describe('reads', () => {
   const eq = (field: string, value: unknown) => ({ field, op: '==', value });
 
   const cases: { what: string; who: Who; path: string; body: () => unknown; status: number }[] = [
-    { what: 'own users doc', who: 'a', path: '/api/docs/get', body: () => ({ path: userPath('a') }), status: 200 },
-    { what: "another's users doc", who: 'b', path: '/api/docs/get', body: () => ({ path: userPath('a') }), status: 403 },
-    { what: "staff reading a member's doc", who: 'staff', path: '/api/docs/get', body: () => ({ path: userPath('a') }), status: 200 },
-    { what: 'users list by a member', who: 'a', path: '/api/docs/query', body: () => q('users'), status: 403 },
-    { what: 'users list by staff', who: 'staff', path: '/api/docs/query', body: () => q('users', [], ['email']), status: 200 },
-    { what: 'own application by get', who: 'a', path: '/api/docs/get', body: () => ({ path: appOfA }), status: 200 },
-    { what: "another's application by get", who: 'b', path: '/api/docs/get', body: () => ({ path: appOfA }), status: 403 },
-    { what: 'own applications by query', who: 'a', path: '/api/docs/query', body: () => q('applications', [eq('application_id', { r: userPath('a') })]), status: 200 },
-    { what: "another's applications by query", who: 'b', path: '/api/docs/query', body: () => q('applications', [eq('application_id', { r: userPath('a') })]), status: 403 },
-    { what: 'all applications by a member', who: 'a', path: '/api/docs/query', body: () => q('applications'), status: 403 },
-    { what: "someone else's referral code", who: 'b', path: '/api/docs/query', body: () => q('applications', [eq('Referral_Code_Used', { s: CODE_A })]), status: 403 },
-    { what: 'own referral code filtered on a hidden field', who: 'a', path: '/api/docs/query', body: () => q('applications', [eq('Referral_Code_Used', { s: CODE_A }), eq('account_Number', { s: '123' })]), status: 403 },
-    { what: 'own referral code ordered by a hidden field', who: 'a', path: '/api/docs/query', body: () => q('applications', [eq('Referral_Code_Used', { s: CODE_A })], ['status']), status: 403 },
-    { what: 'help messages by a member', who: 'a', path: '/api/docs/query', body: () => q('help_Support'), status: 403 },
-    { what: 'help messages by staff', who: 'staff', path: '/api/docs/query', body: () => q('help_Support'), status: 200 },
-    { what: 'anything signed out', who: 'anon', path: '/api/docs/get', body: () => ({ path: userPath('a') }), status: 403 },
-    { what: 'a malformed query', who: 'staff', path: '/api/docs/query', body: () => q('applications', [{ field: 'x', op: '<', value: { n: 1 } }]), status: 400 },
-    { what: 'a path with ..', who: 'a', path: '/api/docs/get', body: () => ({ path: '../users' }), status: 400 },
+    {
+      what: 'own users doc',
+      who: 'a',
+      path: '/api/docs/get',
+      body: () => ({ path: userPath('a') }),
+      status: 200,
+    },
+    {
+      what: "another's users doc",
+      who: 'b',
+      path: '/api/docs/get',
+      body: () => ({ path: userPath('a') }),
+      status: 403,
+    },
+    {
+      what: "staff reading a member's doc",
+      who: 'staff',
+      path: '/api/docs/get',
+      body: () => ({ path: userPath('a') }),
+      status: 200,
+    },
+    {
+      what: 'users list by a member',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () => q('users'),
+      status: 403,
+    },
+    {
+      what: 'users list by staff',
+      who: 'staff',
+      path: '/api/docs/query',
+      body: () => q('users', [], ['email']),
+      status: 200,
+    },
+    {
+      what: 'own application by get',
+      who: 'a',
+      path: '/api/docs/get',
+      body: () => ({ path: appOfA }),
+      status: 200,
+    },
+    {
+      what: "another's application by get",
+      who: 'b',
+      path: '/api/docs/get',
+      body: () => ({ path: appOfA }),
+      status: 403,
+    },
+    {
+      what: 'own applications by query',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () => q('applications', [eq('application_id', { r: userPath('a') })]),
+      status: 200,
+    },
+    {
+      what: "another's applications by query",
+      who: 'b',
+      path: '/api/docs/query',
+      body: () => q('applications', [eq('application_id', { r: userPath('a') })]),
+      status: 403,
+    },
+    {
+      what: 'all applications by a member',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () => q('applications'),
+      status: 403,
+    },
+    {
+      what: "someone else's referral code",
+      who: 'b',
+      path: '/api/docs/query',
+      body: () => q('applications', [eq('Referral_Code_Used', { s: CODE_A })]),
+      status: 403,
+    },
+    {
+      what: 'own referral code filtered on a hidden field',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () =>
+        q('applications', [eq('Referral_Code_Used', { s: CODE_A }), eq('account_Number', { s: '123' })]),
+      status: 403,
+    },
+    {
+      what: 'own referral code ordered by a hidden field',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () => q('applications', [eq('Referral_Code_Used', { s: CODE_A })], ['status']),
+      status: 403,
+    },
+    {
+      what: 'help messages by a member',
+      who: 'a',
+      path: '/api/docs/query',
+      body: () => q('help_Support'),
+      status: 403,
+    },
+    {
+      what: 'help messages by staff',
+      who: 'staff',
+      path: '/api/docs/query',
+      body: () => q('help_Support'),
+      status: 200,
+    },
+    {
+      what: 'anything signed out',
+      who: 'anon',
+      path: '/api/docs/get',
+      body: () => ({ path: userPath('a') }),
+      status: 403,
+    },
+    {
+      what: 'a malformed query',
+      who: 'staff',
+      path: '/api/docs/query',
+      body: () => q('applications', [{ field: 'x', op: '<', value: { n: 1 } }]),
+      status: 400,
+    },
+    {
+      what: 'a path with ..',
+      who: 'a',
+      path: '/api/docs/get',
+      body: () => ({ path: '../users' }),
+      status: 400,
+    },
   ];
 
   it.each(cases)('$what → $status', async (c) => {
@@ -221,9 +625,17 @@ describe('reads', () => {
   });
 
   it("shows a referrer only the name and code of applications that used the referrer's code", async () => {
-    const r = await call(url, 'POST', '/api/docs/query', q('applications', [eq('Referral_Code_Used', { s: CODE_A })]), a.token);
+    const r = await call(
+      url,
+      'POST',
+      '/api/docs/query',
+      q('applications', [eq('Referral_Code_Used', { s: CODE_A })]),
+      a.token,
+    );
     expect(r.status).toBe(200);
-    expect(r.body.docs).toEqual([{ path: appReferringA, data: { full_Name: { s: 'B' }, Referral_Code_Used: { s: CODE_A } } }]);
+    expect(r.body.docs).toEqual([
+      { path: appReferringA, data: { full_Name: { s: 'B' }, Referral_Code_Used: { s: CODE_A } } },
+    ]);
   });
 });
 
@@ -259,10 +671,24 @@ describe('uploads', () => {
     ['outside the uploads folder', 'a', () => `users/${a.uid}/5.png`, 'image/png', png, 'permission-denied'],
     ['an extra segment', 'a', () => `users/${a.uid}/uploads/x/5.png`, 'image/png', png, 'permission-denied'],
     ['a name with ..', 'a', () => `users/${a.uid}/uploads/a..png`, 'image/png', png, 'permission-denied'],
-    ['an encoded ../ path', 'a', () => `users/${a.uid}/uploads/%2e%2e%2f%2e%2e%2fx.png`, 'image/png', png, 'permission-denied'],
+    [
+      'an encoded ../ path',
+      'a',
+      () => `users/${a.uid}/uploads/%2e%2e%2f%2e%2e%2fx.png`,
+      'image/png',
+      png,
+      'permission-denied',
+    ],
     ['a type not accepted', 'a', () => mine('5.webp'), 'image/webp', png, 'invalid-argument'],
     ['a name that does not fit the type', 'a', () => mine('5.html'), 'image/png', png, 'invalid-argument'],
-    ['fake image bytes', 'a', () => mine('5.png'), 'image/png', new TextEncoder().encode('<script>alert(1)</script>'), 'invalid-argument'],
+    [
+      'fake image bytes',
+      'a',
+      () => mine('5.png'),
+      'image/png',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+      'invalid-argument',
+    ],
     ['jpeg bytes declared as png', 'a', () => mine('5.png'), 'image/png', jpeg, 'invalid-argument'],
     ['an image over 10 MB', 'a', () => mine('5.png'), 'image/png', big, 'resource-exhausted'],
   ])('refuses %s', async (_what, who, target, type, bytes, code) => {
@@ -275,11 +701,35 @@ describe('uploads', () => {
 
 describe('addFcmToken', () => {
   it.each([
-    ['the own user', 'a', () => ({ userDocPath: userPath('a'), fcmToken: 't1', deviceType: 'Android' }), 200, undefined],
-    ['another user', 'a', () => ({ userDocPath: userPath('b'), fcmToken: 't1', deviceType: 'Android' }), 403, 'permission-denied'],
-    ['signed out', 'anon', () => ({ userDocPath: userPath('a'), fcmToken: 't1', deviceType: 'Android' }), 401, 'unauthenticated'],
+    [
+      'the own user',
+      'a',
+      () => ({ userDocPath: userPath('a'), fcmToken: 't1', deviceType: 'Android' }),
+      200,
+      undefined,
+    ],
+    [
+      'another user',
+      'a',
+      () => ({ userDocPath: userPath('b'), fcmToken: 't1', deviceType: 'Android' }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'signed out',
+      'anon',
+      () => ({ userDocPath: userPath('a'), fcmToken: 't1', deviceType: 'Android' }),
+      401,
+      'unauthenticated',
+    ],
     ['a missing key', 'a', () => ({ userDocPath: userPath('a'), fcmToken: 't1' }), 400, 'invalid-argument'],
-    ['a token of the wrong type', 'a', () => ({ userDocPath: userPath('a'), fcmToken: 5, deviceType: 'Android' }), 400, 'invalid-argument'],
+    [
+      'a token of the wrong type',
+      'a',
+      () => ({ userDocPath: userPath('a'), fcmToken: 5, deviceType: 'Android' }),
+      400,
+      'invalid-argument',
+    ],
   ])('for %s → %s', async (_what, who, data, status, code) => {
     const r = await call(url, 'POST', '/api/functions/addFcmToken', { data: data() }, token(who as Who));
     expect(r.status).toBe(status);

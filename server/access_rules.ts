@@ -103,7 +103,11 @@ function checkField(key: string, rule: FieldRule, v: WireValue): void {
           ? 't' in v
           : 'r' in v;
   if (!ok) {
-    throw denied(rule.kind === 'text' ? `${key} must be text of at most ${rule.max} characters` : `${key} must be a ${rule.kind}`);
+    throw denied(
+      rule.kind === 'text'
+        ? `${key} must be text of at most ${rule.max} characters`
+        : `${key} must be a ${rule.kind}`,
+    );
   }
 }
 
@@ -139,7 +143,8 @@ export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
   const staff = isStaff(ctx);
   if (['users', 'applications', 'help_Support'].includes(q.collection) && staff) return 'full';
   if (q.collection === 'applications') {
-    const eq = (field: string) => q.filters.filter((f) => f.op === '==' && f.field === field).map((f) => f.value);
+    const eq = (field: string) =>
+      q.filters.filter((f) => f.op === '==' && f.field === field).map((f) => f.value);
     if (eq('application_id').some((v) => sameValue(v, ownRef(ctx)))) return 'full';
     const code = textOf(ctx.loadDoc(`users/${ctx.uid}`)?.customer_ID);
     if (code && eq('Referral_Code_Used').some((v) => sameValue(v, { s: code }))) {
@@ -193,7 +198,8 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
   const old = before ?? {};
   const changed = checkChanged(old, after, USER_CLIENT_FIELDS);
   if (changed.includes('role') && textOf(after.role) !== 'User') throw denied('role can only be "User"');
-  if (changed.includes('uid') && textOf(after.uid) !== ctx.uid) throw denied('uid must be the own account id');
+  if (changed.includes('uid') && textOf(after.uid) !== ctx.uid)
+    throw denied('uid must be the own account id');
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
@@ -203,7 +209,8 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
 function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {
   if (!before) {
     checkChanged({}, after, APPLICATION_CLIENT_FIELDS);
-    if (!sameValue(after.application_id, ownRef(ctx))) throw denied('application_id must be the own users document');
+    if (!sameValue(after.application_id, ownRef(ctx)))
+      throw denied('application_id must be the own users document');
     return;
   }
   if (!isStaff(ctx)) throw denied('only staff may change an application');
@@ -217,7 +224,8 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
 function checkExactly(after: WireMap, fields: Record<string, FieldRule>): void {
   const keys = Object.keys(after);
   const want = Object.keys(fields);
-  if (keys.length !== want.length || !want.every((k) => k in after)) throw denied(`exactly ${want.join(', ')}`);
+  if (keys.length !== want.length || !want.every((k) => k in after))
+    throw denied(`exactly ${want.join(', ')}`);
   for (const k of want) checkField(k, fields[k], after[k]);
 }
 
@@ -242,15 +250,22 @@ function startsWith(b: Uint8Array, sig: number[]): boolean {
 
 export const ACCEPTED_TYPES = Object.keys(SIGNATURES);
 
-export function authorizeUpload(ctx: RuleContext, path: string, contentType: string, bytes: Uint8Array): void {
+export function authorizeUpload(
+  ctx: RuleContext,
+  path: string,
+  contentType: string,
+  bytes: Uint8Array,
+): void {
   if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in to upload files');
   const m = UPLOAD_PATH.exec(path);
   if (!m || m[1] !== ctx.uid || m[2].includes('..')) throw denied(`upload to ${path}`);
   const sniff = SIGNATURES[contentType];
   if (!sniff) throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
-  if (mime.getType(m[2]) !== contentType) throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
+  if (mime.getType(m[2]) !== contentType)
+    throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
   const max = contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
-  if (bytes.length > max) throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
+  if (bytes.length > max)
+    throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
   if (bytes.length === 0 || !sniff(bytes)) throw invalid(`The bytes are not of type ${contentType}`);
 }
 

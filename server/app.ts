@@ -7,8 +7,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateId } from '../src/platform/documents';
 import { checkWireQuery, type WireDoc } from '../src/platform/wire/protocol';
-import { WireError, decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../src/platform/wire/values';
-import { authorizeAddFcmToken, authorizeGet, authorizeQuery, authorizeUpload, authorizeWrite, project, type RuleContext } from './access_rules';
+import {
+  WireError,
+  decodeMap,
+  isCollectionPath,
+  isDocumentPath,
+  type WireMap,
+} from '../src/platform/wire/values';
+import {
+  authorizeAddFcmToken,
+  authorizeGet,
+  authorizeQuery,
+  authorizeUpload,
+  authorizeWrite,
+  project,
+  type RuleContext,
+} from './access_rules';
 import { storeEvents } from './analytics';
 import { AuthService, toAccount, type AuthLimits } from './auth_service';
 import { dataVersion, openDb } from './db';
@@ -106,8 +120,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     auth.requestReset((req.body as { email?: unknown }).email, req.ip);
     return reply.code(204).send();
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 10_000 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 10_000 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   app.get('/reset-password', async (req, reply) => {
     const token = String((req.query as { token?: unknown }).token ?? '');
@@ -151,52 +167,73 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const mode = authorizeGet(caller(req), p, data);
     return { doc: project(mode, { path: p, data }) };
   });
-  app.post('/api/docs/query', { schema: bodySchema({ query: { type: 'object' } }, ['query']) }, async (req) => {
-    const q = checkWireQuery((req.body as { query: unknown }).query);
-    const mode = authorizeQuery(caller(req), q);
-    return { docs: store.query(q).map((d: WireDoc) => project(mode, d)) };
-  });
-  app.post('/api/docs/set', { schema: bodySchema({ path: pathProp, data: { type: 'object' } }, ['path', 'data']) }, async (req, reply) => {
-    const b = req.body as { path: string; data: unknown };
-    const p = docPath(b.path);
-    const data = wireData(b.data);
-    commit(caller(req), p, () => data);
-    return reply.code(204).send();
-  });
-  app.post('/api/docs/update', { schema: bodySchema({ path: pathProp, data: { type: 'object' } }, ['path', 'data']) }, async (req, reply) => {
-    const b = req.body as { path: string; data: unknown };
-    const p = docPath(b.path);
-    const data = wireData(b.data);
-    const ctx = caller(req);
-    commit(ctx, p, (before) => {
-      if (!before) {
-        // Say "not found" only to whoever may read the document; others learn nothing about it.
-        authorizeGet(ctx, p, null);
-        throw new ApiError('not-found', `No document to update: ${p}`);
-      }
-      return { ...before, ...data };
-    });
-    return reply.code(204).send();
-  });
-  app.post('/api/docs/add', { schema: bodySchema({ collection: pathProp, data: { type: 'object' } }, ['collection', 'data']) }, async (req) => {
-    const b = req.body as { collection: string; data: unknown };
-    if (!isCollectionPath(b.collection)) throw invalid('Malformed collection path');
-    const data = wireData(b.data);
-    const p = `${b.collection}/${generateId()}`;
-    commit(caller(req), p, (before) => {
-      if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
-      return data;
-    });
-    return { path: p };
-  });
+  app.post(
+    '/api/docs/query',
+    { schema: bodySchema({ query: { type: 'object' } }, ['query']) },
+    async (req) => {
+      const q = checkWireQuery((req.body as { query: unknown }).query);
+      const mode = authorizeQuery(caller(req), q);
+      return { docs: store.query(q).map((d: WireDoc) => project(mode, d)) };
+    },
+  );
+  app.post(
+    '/api/docs/set',
+    { schema: bodySchema({ path: pathProp, data: { type: 'object' } }, ['path', 'data']) },
+    async (req, reply) => {
+      const b = req.body as { path: string; data: unknown };
+      const p = docPath(b.path);
+      const data = wireData(b.data);
+      commit(caller(req), p, () => data);
+      return reply.code(204).send();
+    },
+  );
+  app.post(
+    '/api/docs/update',
+    { schema: bodySchema({ path: pathProp, data: { type: 'object' } }, ['path', 'data']) },
+    async (req, reply) => {
+      const b = req.body as { path: string; data: unknown };
+      const p = docPath(b.path);
+      const data = wireData(b.data);
+      const ctx = caller(req);
+      commit(ctx, p, (before) => {
+        if (!before) {
+          // Say "not found" only to whoever may read the document; others learn nothing about it.
+          authorizeGet(ctx, p, null);
+          throw new ApiError('not-found', `No document to update: ${p}`);
+        }
+        return { ...before, ...data };
+      });
+      return reply.code(204).send();
+    },
+  );
+  app.post(
+    '/api/docs/add',
+    { schema: bodySchema({ collection: pathProp, data: { type: 'object' } }, ['collection', 'data']) },
+    async (req) => {
+      const b = req.body as { collection: string; data: unknown };
+      if (!isCollectionPath(b.collection)) throw invalid('Malformed collection path');
+      const data = wireData(b.data);
+      const p = `${b.collection}/${generateId()}`;
+      commit(caller(req), p, (before) => {
+        if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
+        return data;
+      });
+      return { path: p };
+    },
+  );
 
   // ---- files
   await app.register(async (scope: FastifyInstance) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
     scope.put('/api/files/*', async (req) => {
       const p = (req.params as { '*': string })['*'];
-      const contentType = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const contentType = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       const bytes = (req.body as Buffer | undefined) ?? Buffer.alloc(0);
       const ctx = caller(req);
       authorizeUpload(ctx, p, contentType, bytes);
@@ -226,10 +263,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     storeFcmToken(db, input.userDocPath.slice('users/'.length), input.fcmToken, input.deviceType);
     return { result: { success: true } };
   });
-  app.post('/api/analytics', { schema: bodySchema({ events: { type: 'array' } }, ['events']) }, async (req, reply) => {
-    storeEvents(db, auth.resolve(bearer(req)), (req.body as { events: unknown }).events);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/api/analytics',
+    { schema: bodySchema({ events: { type: 'array' } }, ['events']) },
+    async (req, reply) => {
+      storeEvents(db, auth.resolve(bearer(req)), (req.body as { events: unknown }).events);
+      return reply.code(204).send();
+    },
+  );
   app.get('/api/messaging/notifications/:id', async (req) => {
     const uid = auth.resolve(bearer(req));
     if (!uid) throw new ApiError('unauthenticated', 'Sign in first');
@@ -285,7 +326,8 @@ function sendError(reply: FastifyReply, err: unknown): FastifyReply {
   const fe = err as { code?: string; validation?: unknown; statusCode?: number; message?: string };
   if (err instanceof ApiError) e = err;
   else if (err instanceof WireError) e = new ApiError('invalid-argument', err.message);
-  else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') e = new ApiError('resource-exhausted', 'The request is too large');
+  else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    e = new ApiError('resource-exhausted', 'The request is too large');
   else if (fe.validation || (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)) {
     e = new ApiError('invalid-argument', fe.message ?? 'Malformed request');
   } else {
@@ -294,4 +336,3 @@ function sendError(reply: FastifyReply, err: unknown): FastifyReply {
   }
   return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
 }
-

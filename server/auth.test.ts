@@ -9,7 +9,9 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({
-    server: { limits: { signInPerEmail: { max: 3, windowMs: 60_000 }, resetPerEmail: { max: 2, windowMs: 60_000 } } },
+    server: {
+      limits: { signInPerEmail: { max: 3, windowMs: 60_000 }, resetPerEmail: { max: 2, windowMs: 60_000 } },
+    },
   });
 });
 
@@ -27,7 +29,10 @@ describe('sign-up and sign-in', () => {
     ['no password', 'fresh', '', 'missing-password'],
     ['a password of the wrong type', 'fresh', 123456, 'missing-password'],
   ])('refuses sign-up with %s', async (_what, address, password, code) => {
-    const r = await call(server.url, 'POST', '/api/auth/signup', { email: address === 'fresh' ? email() : address, password });
+    const r = await call(server.url, 'POST', '/api/auth/signup', {
+      email: address === 'fresh' ? email() : address,
+      password,
+    });
     expect(r.status).toBe(400);
     expect(r.body.error?.code).toBe(code);
     expect(r.body.error?.message).toMatch(/\w+ \w+/);
@@ -36,7 +41,10 @@ describe('sign-up and sign-in', () => {
   it('refuses a second account for an address, whatever its case', async () => {
     const address = email();
     await signUp(server.url, address);
-    const r = await call(server.url, 'POST', '/api/auth/signup', { email: address.toUpperCase(), password: 'secret-1' });
+    const r = await call(server.url, 'POST', '/api/auth/signup', {
+      email: address.toUpperCase(),
+      password: 'secret-1',
+    });
     expect(r.body.error?.code).toBe('email-already-in-use');
   });
 
@@ -45,7 +53,10 @@ describe('sign-up and sign-in', () => {
     const up = await call(server.url, 'POST', '/api/auth/signup', { email: address, password: 'secret-1' });
     const acc = up.body.account as { creationTime: string; lastSignInTime: string };
     expect(acc.lastSignInTime).toBe(acc.creationTime);
-    const later = await call(server.url, 'POST', '/api/auth/signin', { email: address, password: 'secret-1' });
+    const later = await call(server.url, 'POST', '/api/auth/signin', {
+      email: address,
+      password: 'secret-1',
+    });
     const again = later.body.account as { creationTime: string; lastSignInTime: string };
     expect(again.creationTime).toBe(acc.creationTime);
     expect(Date.parse(again.lastSignInTime)).toBeGreaterThanOrEqual(Date.parse(acc.lastSignInTime));
@@ -53,8 +64,14 @@ describe('sign-up and sign-in', () => {
 
   it('answers a wrong password and an unknown address with the same code and message', async () => {
     const m = await signUp(server.url);
-    const wrong = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'not-it-1' });
-    const unknown = await call(server.url, 'POST', '/api/auth/signin', { email: email(), password: 'not-it-1' });
+    const wrong = await call(server.url, 'POST', '/api/auth/signin', {
+      email: m.email,
+      password: 'not-it-1',
+    });
+    const unknown = await call(server.url, 'POST', '/api/auth/signin', {
+      email: email(),
+      password: 'not-it-1',
+    });
     expect(wrong.body).toEqual(unknown.body);
     expect(wrong.body.error?.code).toBe('invalid-credential');
   });
@@ -66,10 +83,16 @@ describe('sign-up and sign-in', () => {
       const r = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'wrong-pw' });
       expect(r.body.error?.code).toBe('invalid-credential');
     }
-    const blocked = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'secret-1' });
+    const blocked = await call(server.url, 'POST', '/api/auth/signin', {
+      email: m.email,
+      password: 'secret-1',
+    });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error?.code).toBe('too-many-requests');
-    const fine = await call(server.url, 'POST', '/api/auth/signin', { email: other.email, password: 'secret-1' });
+    const fine = await call(server.url, 'POST', '/api/auth/signin', {
+      email: other.email,
+      password: 'secret-1',
+    });
     expect(fine.status).toBe(200);
   });
 });
@@ -97,7 +120,9 @@ describe('sessions', () => {
     const short = await startTestServer({ server: { sessionTtlMs: -1 } });
     try {
       const m = await signUp(short.url);
-      expect((await call(short.url, 'GET', '/api/auth/session', undefined, m.token)).body.error?.code).toBe('unauthenticated');
+      expect((await call(short.url, 'GET', '/api/auth/session', undefined, m.token)).body.error?.code).toBe(
+        'unauthenticated',
+      );
     } finally {
       await short.stop();
     }
@@ -105,7 +130,9 @@ describe('sessions', () => {
 
   it('keeps only hashes of session tokens on disk', async () => {
     const m = await signUp(server.url);
-    const raw = fs.readFileSync(`${server.dataDir}/dovrin.sqlite`).toString('latin1') + fs.readFileSync(`${server.dataDir}/dovrin.sqlite-wal`).toString('latin1');
+    const raw =
+      fs.readFileSync(`${server.dataDir}/dovrin.sqlite`).toString('latin1') +
+      fs.readFileSync(`${server.dataDir}/dovrin.sqlite-wal`).toString('latin1');
     expect(raw.includes(m.token)).toBe(false);
   });
 });
@@ -113,7 +140,11 @@ describe('sessions', () => {
 describe('password reset', () => {
   const outbox = () =>
     fs.existsSync(outboxFile(server.dataDir))
-      ? fs.readFileSync(outboxFile(server.dataDir), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { to: string; link: string })
+      ? fs
+          .readFileSync(outboxFile(server.dataDir), 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as { to: string; link: string })
       : [];
 
   it('answers alike for unknown addresses and sends nothing', async () => {
@@ -133,18 +164,27 @@ describe('password reset', () => {
     expect(await page.text()).toContain('name="password"');
     const form = new URLSearchParams({ token: link.searchParams.get('token')!, password: 'brand-new-1' });
     const post = () =>
-      fetch(`${server.url}/reset-password`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      fetch(`${server.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
     expect((await post()).status).toBe(200);
     expect((await post()).status).toBe(400);
     expect((await session(m.token)).status).toBe(401);
     const old = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'secret-1' });
     expect(old.body.error?.code).toBe('invalid-credential');
-    const fresh = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'brand-new-1' });
+    const fresh = await call(server.url, 'POST', '/api/auth/signin', {
+      email: m.email,
+      password: 'brand-new-1',
+    });
     expect(fresh.status).toBe(200);
   });
 
   it('shows the invalid-link page for an unknown token, with the token never echoed unescaped', async () => {
-    const page = await fetch(`${server.url}/reset-password?token=${encodeURIComponent('"><script>x</script>')}`);
+    const page = await fetch(
+      `${server.url}/reset-password?token=${encodeURIComponent('"><script>x</script>')}`,
+    );
     const html = await page.text();
     expect(html).toContain('expired');
     expect(html).not.toContain('<script>');
@@ -153,7 +193,8 @@ describe('password reset', () => {
   it('limits reset requests per address', async () => {
     const m = await signUp(server.url);
     const codes: number[] = [];
-    for (let i = 0; i < 3; i++) codes.push((await call(server.url, 'POST', '/api/auth/reset', { email: m.email })).status);
+    for (let i = 0; i < 3; i++)
+      codes.push((await call(server.url, 'POST', '/api/auth/reset', { email: m.email })).status);
     expect(codes).toEqual([204, 204, 429]);
   });
 });

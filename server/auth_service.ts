@@ -129,14 +129,23 @@ export class AuthService {
     if (this.byEmail(email)) throw authError('email-already-in-use');
     const hash = await hashPassword(password);
     const now = this.now();
-    const row: AccountRow = { uid: randomUid(), email, password_hash: hash, created_ms: now, last_sign_in_ms: now };
+    const row: AccountRow = {
+      uid: randomUid(),
+      email,
+      password_hash: hash,
+      created_ms: now,
+      last_sign_in_ms: now,
+    };
     try {
       this.db
-        .prepare('INSERT INTO accounts (uid, email, password_hash, created_ms, last_sign_in_ms) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO accounts (uid, email, password_hash, created_ms, last_sign_in_ms) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(row.uid, row.email, row.password_hash, row.created_ms, row.last_sign_in_ms);
     } catch (e) {
       // Two sign-ups for one address raced past the check above.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw authError('email-already-in-use');
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw authError('email-already-in-use');
       throw e;
     }
     return row;
@@ -155,12 +164,17 @@ export class AuthService {
     if (typeof passwordIn !== 'string' || passwordIn === '') throw authError('missing-password');
     const emailKey = `signin:${email}`;
     const addressKey = `signin@${address}`;
-    if (this.limiter.exceeded(emailKey, this.limits.signInPerEmail) || this.limiter.exceeded(addressKey, this.limits.signInPerAddress)) {
+    if (
+      this.limiter.exceeded(emailKey, this.limits.signInPerEmail) ||
+      this.limiter.exceeded(addressKey, this.limits.signInPerAddress)
+    ) {
       throw authError('too-many-requests');
     }
     this.limiter.record(addressKey, this.limits.signInPerAddress);
     const row = this.byEmail(email);
-    const ok = passwordIn.length <= MAX_PASSWORD && (await verifyPassword(passwordIn, row?.password_hash ?? DUMMY_HASH));
+    const ok =
+      passwordIn.length <= MAX_PASSWORD &&
+      (await verifyPassword(passwordIn, row?.password_hash ?? DUMMY_HASH));
     if (!row || !ok) {
       this.limiter.record(emailKey, this.limits.signInPerEmail);
       throw authError('invalid-credential');
@@ -182,7 +196,9 @@ export class AuthService {
   resolve(token: string | null | undefined): string | null {
     if (!token) return null;
     const row = this.db
-      .prepare<[string], { uid: string; expires_ms: number }>('SELECT uid, expires_ms FROM sessions WHERE token_hash = ?')
+      .prepare<[string], { uid: string; expires_ms: number }>(
+        'SELECT uid, expires_ms FROM sessions WHERE token_hash = ?',
+      )
       .get(sha256(token));
     if (!row) return null;
     if (row.expires_ms <= this.now()) {
@@ -201,7 +217,10 @@ export class AuthService {
     const email = normalizeEmail(emailIn);
     const emailKey = `reset:${email}`;
     const addressKey = `reset@${address}`;
-    if (this.limiter.exceeded(emailKey, this.limits.resetPerEmail) || this.limiter.exceeded(addressKey, this.limits.resetPerAddress)) {
+    if (
+      this.limiter.exceeded(emailKey, this.limits.resetPerEmail) ||
+      this.limiter.exceeded(addressKey, this.limits.resetPerAddress)
+    ) {
       throw authError('too-many-requests');
     }
     this.limiter.record(emailKey, this.limits.resetPerEmail);
@@ -238,7 +257,9 @@ export class AuthService {
     const hash = await hashPassword(pw);
     const done = this.db.transaction(() => {
       const row = this.db
-        .prepare<[string], { uid: string; expires_ms: number }>('SELECT uid, expires_ms FROM reset_tokens WHERE token_hash = ?')
+        .prepare<[string], { uid: string; expires_ms: number }>(
+          'SELECT uid, expires_ms FROM reset_tokens WHERE token_hash = ?',
+        )
         .get(sha256(token));
       if (!row || row.expires_ms <= this.now()) return false;
       this.db.prepare('DELETE FROM reset_tokens WHERE token_hash = ?').run(sha256(token));
@@ -246,7 +267,8 @@ export class AuthService {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
       return true;
     })();
-    if (!done) throw new ApiError('invalid-action-code', 'The link is invalid, has expired or has already been used.');
+    if (!done)
+      throw new ApiError('invalid-action-code', 'The link is invalid, has expired or has already been used.');
   }
 }
 

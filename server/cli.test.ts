@@ -21,13 +21,34 @@ const lines = async (args: string[]) =>
 
 describe('operator commands', () => {
   it('adds accounts with and without a role and lists their documents', async () => {
-    expect(await server.cli(['user', 'add', '--email', 'Op@Example.org', '--password', 'secret-1', '--role', 'Admin'])).toMatch(/^created \w+ op@example.org role=Admin/);
+    expect(
+      await server.cli([
+        'user',
+        'add',
+        '--email',
+        'Op@Example.org',
+        '--password',
+        'secret-1',
+        '--role',
+        'Admin',
+      ]),
+    ).toMatch(/^created \w+ op@example.org role=Admin/);
     await server.cli(['user', 'add', '--email', 'plain@example.org', '--password', 'secret-1']);
     const docs = await lines(['docs', 'users']);
-    const op = docs.find((d) => (d.data as { email: string }).email === 'op@example.org') as { id: string; path: string; data: Record<string, unknown> };
+    const op = docs.find((d) => (d.data as { email: string }).email === 'op@example.org') as {
+      id: string;
+      path: string;
+      data: Record<string, unknown>;
+    };
     expect(op.path).toBe(`users/${op.id}`);
-    expect(op.data).toMatchObject({ uid: op.id, role: 'Admin', created_time: { $timestamp: expect.stringMatching(/^\d{4}-/) } });
-    const plain = docs.find((d) => (d.data as { email: string }).email === 'plain@example.org') as { data: Record<string, unknown> };
+    expect(op.data).toMatchObject({
+      uid: op.id,
+      role: 'Admin',
+      created_time: { $timestamp: expect.stringMatching(/^\d{4}-/) },
+    });
+    const plain = docs.find((d) => (d.data as { email: string }).email === 'plain@example.org') as {
+      data: Record<string, unknown>;
+    };
     expect(plain.data).not.toHaveProperty('role');
     // The account signs in with the password given.
     expect((await signIn(server.url, 'op@example.org')).uid).toBe(op.id);
@@ -36,13 +57,27 @@ describe('operator commands', () => {
   it('changes a role', async () => {
     await server.cli(['user', 'role', '--email', 'plain@example.org', '--role', 'Reviewer']);
     const docs = await lines(['docs', 'users']);
-    expect(docs.find((d) => (d.data as { email: string }).email === 'plain@example.org')?.data).toMatchObject({ role: 'Reviewer' });
+    expect(docs.find((d) => (d.data as { email: string }).email === 'plain@example.org')?.data).toMatchObject(
+      { role: 'Reviewer' },
+    );
   });
 
   it('reads back analytics events and the outbox', async () => {
     const m = await signUp(server.url);
-    await call(server.url, 'POST', '/api/analytics', { events: [{ name: 'screen_view', params: { screen_name: 'Login', user: m.uid } }] }, m.token);
-    expect(await lines(['events'])).toContainEqual(expect.objectContaining({ uid: m.uid, name: 'screen_view', params: { screen_name: 'Login', user: m.uid } }));
+    await call(
+      server.url,
+      'POST',
+      '/api/analytics',
+      { events: [{ name: 'screen_view', params: { screen_name: 'Login', user: m.uid } }] },
+      m.token,
+    );
+    expect(await lines(['events'])).toContainEqual(
+      expect.objectContaining({
+        uid: m.uid,
+        name: 'screen_view',
+        params: { screen_name: 'Login', user: m.uid },
+      }),
+    );
     await call(server.url, 'POST', '/api/auth/reset', { email: m.email });
     const mail = (await lines(['outbox'])).find((x) => x.to === m.email);
     expect(mail?.link).toMatch(/\/reset-password\?token=/);
@@ -59,7 +94,9 @@ describe('operator commands', () => {
   });
 
   it('refuses bad analytics batches', async () => {
-    const r = await call(server.url, 'POST', '/api/analytics', { events: [{ name: 'x'.repeat(41), params: {} }] });
+    const r = await call(server.url, 'POST', '/api/analytics', {
+      events: [{ name: 'x'.repeat(41), params: {} }],
+    });
     expect(r.body.error?.code).toBe('invalid-argument');
   });
 });

@@ -57,8 +57,17 @@ function uidFor(auth: AuthService, email: string): string {
 }
 
 /** Runs one operator command (not `serve`), writing its output lines to `out`. */
-export async function runCommand(argv: string[], dataDirDefault: string, out: (line: string) => void): Promise<void> {
-  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+export async function runCommand(
+  argv: string[],
+  dataDirDefault: string,
+  out: (line: string) => void,
+): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: true,
+  });
   const dataDir = values['data-dir'] ?? dataDirDefault;
   const [cmd, sub] = positionals;
   const db: DB = openDb(dataDir);
@@ -81,7 +90,11 @@ export async function runCommand(argv: string[], dataDirDefault: string, out: (l
       const role = need(values.role, 'role');
       const uid = uidFor(auth, email);
       store.write(`users/${uid}`, (before) => ({
-        ...(before ?? { email: { s: email.toLowerCase() }, uid: { s: uid }, created_time: encodeValue(Timestamp.now()) }),
+        ...(before ?? {
+          email: { s: email.toLowerCase() },
+          uid: { s: uid },
+          created_time: encodeValue(Timestamp.now()),
+        }),
         role: { s: role },
       }));
       out(`${email}: role=${role}`);
@@ -90,19 +103,33 @@ export async function runCommand(argv: string[], dataDirDefault: string, out: (l
       let params: Record<string, unknown> | undefined;
       if (values.params !== undefined) {
         const parsed: unknown = JSON.parse(values.params);
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new UsageError('--params must be a JSON object');
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          throw new UsageError('--params must be a JSON object');
         params = parsed as Record<string, unknown>;
       }
-      const id = createNotification(db, { uid, page: need(values.page, 'page'), params, title: values.title, body: values.body });
+      const id = createNotification(db, {
+        uid,
+        page: need(values.page, 'page'),
+        params,
+        title: values.title,
+        body: values.body,
+      });
       out(`notification ${id} queued`);
     } else if (cmd === 'outbox') {
       const file = outboxFile(dataDir);
-      if (fs.existsSync(file)) for (const line of fs.readFileSync(file, 'utf8').split('\n')) if (line) out(line);
+      if (fs.existsSync(file))
+        for (const line of fs.readFileSync(file, 'utf8').split('\n')) if (line) out(line);
     } else if (cmd === 'docs') {
       const collection = need(sub, 'collection');
       const docs = store.query({ collection, filters: [], orderBy: [], limit: null, startAfter: null });
       for (const d of docs) {
-        out(JSON.stringify({ id: d.path.slice(d.path.lastIndexOf('/') + 1), path: d.path, data: readableMap(d.data ?? {}) }));
+        out(
+          JSON.stringify({
+            id: d.path.slice(d.path.lastIndexOf('/') + 1),
+            path: d.path,
+            data: readableMap(d.data ?? {}),
+          }),
+        );
       }
     } else if (cmd === 'events') {
       for (const e of listEvents(db)) out(JSON.stringify(e));

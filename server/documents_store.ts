@@ -40,7 +40,9 @@ export class DocumentsStore {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, customer_id = excluded.customer_id`,
     );
     this.clearIndexStmt = db.prepare('DELETE FROM field_index WHERE path = ?');
-    this.indexStmt = db.prepare('INSERT OR IGNORE INTO field_index (collection, field, vkey, path) VALUES (?, ?, ?, ?)');
+    this.indexStmt = db.prepare(
+      'INSERT OR IGNORE INTO field_index (collection, field, vkey, path) VALUES (?, ?, ?, ?)',
+    );
     this.scanStmt = db.prepare<[string], { path: string; data: string }>(
       'SELECT path, data FROM docs WHERE collection = ? ORDER BY path',
     );
@@ -78,7 +80,8 @@ export class DocumentsStore {
 
   private put(path: string, data: WireMap): void {
     const collection = collectionOf(path);
-    const code = collection === 'users' && data.customer_ID && 's' in data.customer_ID ? data.customer_ID.s : '';
+    const code =
+      collection === 'users' && data.customer_ID && 's' in data.customer_ID ? data.customer_ID.s : '';
     this.upsertStmt.run(path, collection, JSON.stringify(data), code === '' ? null : code);
     this.clearIndexStmt.run(path);
     for (const [field, v] of Object.entries(data)) {
@@ -110,7 +113,10 @@ export function matches(q: WireQuery, data: WireMap): boolean {
 export function evaluate(q: WireQuery, docs: { path: string; data: WireMap }[]): WireDoc[] {
   const order = effectiveOrder(q);
   const rows = docs.filter((d) => matches(q, d.data) && order.every((f) => d.data[f] !== undefined));
-  const compare = (a: { path: string; values: WireValue[] }, b: { path: string; values: WireValue[] }): number => {
+  const compare = (
+    a: { path: string; values: WireValue[] },
+    b: { path: string; values: WireValue[] },
+  ): number => {
     for (let i = 0; i < order.length; i++) {
       const c = compareWire(a.values[i], b.values[i]);
       if (c) return c;

@@ -17,7 +17,10 @@ describe('a server killed with SIGKILL', () => {
     const m = await signUp(server.url);
     const path = `users/${m.uid}`;
     for (let i = 0; i < 20; i++) {
-      expect((await setDoc(server.url, m.token, path, wire({ email: m.email, role: 'User', city: `city-${i}` }))).status).toBe(204);
+      expect(
+        (await setDoc(server.url, m.token, path, wire({ email: m.email, role: 'User', city: `city-${i}` })))
+          .status,
+      ).toBe(204);
     }
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
     const up = await upload(server.url, m.token, `users/${m.uid}/uploads/1.png`, 'image/png', png);

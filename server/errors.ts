@@ -30,5 +30,6 @@ export class ApiError extends Error {
   }
 }
 
-export const denied = (why: string): ApiError => new ApiError('permission-denied', `Missing or insufficient permissions: ${why}`);
+export const denied = (why: string): ApiError =>
+  new ApiError('permission-denied', `Missing or insufficient permissions: ${why}`);
 export const invalid = (why: string): ApiError => new ApiError('invalid-argument', why);

@@ -66,7 +66,11 @@ export class FilesStore {
     const a = Buffer.from(row.token);
     const b = Buffer.from(token);
     if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return null;
-    return { file: path.join(this.root, ...filePath.split('/')), contentType: row.content_type, size: row.size };
+    return {
+      file: path.join(this.root, ...filePath.split('/')),
+      contentType: row.content_type,
+      size: row.size,
+    };
   }
 }
 

@@ -2,7 +2,14 @@
 // a write wakes only the listeners of the touched collection, and of those only the ones whose filters the
 // old or the new version of the document passes.
 import type { WebSocket } from 'ws';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireNotification, WireQuery } from '../src/platform/wire/protocol';
+import type {
+  ClientMessage,
+  ListenTarget,
+  ServerMessage,
+  WireDoc,
+  WireNotification,
+  WireQuery,
+} from '../src/platform/wire/protocol';
 import { checkWireQuery } from '../src/platform/wire/protocol';
 import { isDocumentPath, type WireMap } from '../src/platform/wire/values';
 import { authorizeGet, authorizeQuery, project, type RuleContext } from './access_rules';
@@ -82,7 +89,8 @@ export class LiveHub {
     if (old) this.drop(old);
     let listen: Listen;
     try {
-      if (conn.listens.size >= MAX_LISTENS) throw new ApiError('resource-exhausted', 'Too many listeners on one connection');
+      if (conn.listens.size >= MAX_LISTENS)
+        throw new ApiError('resource-exhausted', 'Too many listeners on one connection');
       if (target && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
         listen = { conn, id, collection: collectionOf(target.doc), doc: target.doc, last: '' };
       } else if (target && 'query' in target) {
@@ -110,7 +118,7 @@ export class LiveHub {
   }
 
   /** Sends the listener's result when it differs from the last one sent; access is checked every time. */
-  private evaluate(l: Listen): void {
+  private evaluate(l: Listen, memo?: Map<string, WireDoc[]>): void {
     let msg: ServerMessage;
     try {
       const ctx = this.deps.ruleContext(l.conn.uid);
@@ -121,7 +129,14 @@ export class LiveHub {
       } else {
         const q = l.query as WireQuery;
         const mode = authorizeQuery(ctx, q);
-        msg = { t: 'docs', id: l.id, docs: this.deps.store.query(q).map((d: WireDoc) => project(mode, d)) };
+        // Many clients often follow the same query: run it once per change.
+        const key = JSON.stringify(q);
+        let docs = memo?.get(key);
+        if (!docs) {
+          docs = this.deps.store.query(q);
+          memo?.set(key, docs);
+        }
+        msg = { t: 'docs', id: l.id, docs: docs.map((d) => project(mode, d)) };
       }
     } catch (e) {
       this.drop(l);
@@ -137,11 +152,12 @@ export class LiveHub {
   /** After a write by this process. */
   written(path: string, before: WireMap | null, after: WireMap): void {
     const collection = collectionOf(path);
+    const memo = new Map<string, WireDoc[]>();
     for (const l of [...(this.byCollection.get(collection) ?? [])]) {
       const affected = l.doc
         ? l.doc === path
         : (before !== null && matches(l.query as WireQuery, before)) || matches(l.query as WireQuery, after);
-      if (affected) this.evaluate(l);
+      if (affected) this.evaluate(l, memo);
     }
     // A member's own document decides their access everywhere.
     if (collection === 'users') {
@@ -154,7 +170,8 @@ export class LiveHub {
 
   /** After writes by another process: which documents changed is unknown, so every listener is checked. */
   refreshAll(): void {
-    for (const set of [...this.byCollection.values()]) for (const l of [...set]) this.evaluate(l);
+    const memo = new Map<string, WireDoc[]>();
+    for (const set of [...this.byCollection.values()]) for (const l of [...set]) this.evaluate(l, memo);
   }
 
   /** Delivers to every open connection of the account; true when at least one got it. */
@@ -179,7 +196,10 @@ function send(conn: Connection, msg: ServerMessage): void {
 }
 
 function sendError(conn: Connection, id: number, e: unknown): void {
-  const code = e instanceof ApiError || (e as { code?: string }).code === 'invalid-argument' ? (e as ApiError).code : 'internal';
+  const code =
+    e instanceof ApiError || (e as { code?: string }).code === 'invalid-argument'
+      ? (e as ApiError).code
+      : 'internal';
   const message = code === 'internal' ? 'Internal error' : (e as Error).message;
   if (code === 'internal') console.error(e);
   send(conn, { t: 'error', id, code, message });

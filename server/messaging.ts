@@ -47,28 +47,35 @@ export function createNotification(db: DB, n: NewNotification): string {
   const id = generateId();
   const data: Record<string, string> = { initialPageName: n.page };
   if (n.params !== undefined) data.parameterData = JSON.stringify(n.params);
-  db.prepare('INSERT INTO notifications (id, uid, title, body, data, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    n.uid,
-    n.title ?? null,
-    n.body ?? null,
-    JSON.stringify(data),
-    Date.now(),
-  );
+  db.prepare(
+    'INSERT INTO notifications (id, uid, title, body, data, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, n.uid, n.title ?? null, n.body ?? null, JSON.stringify(data), Date.now());
   return id;
 }
 
 /** The member's own notification by id (for a launch from a notification link), else null. */
 export function getNotification(db: DB, uid: string, id: string): WireNotification | null {
-  const row = db.prepare<[string, string], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND uid = ?').get(id, uid);
+  const row = db
+    .prepare<[string, string], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND uid = ?')
+    .get(id, uid);
   return row ? toMessage(row) : null;
 }
 
 /** Hands undelivered notifications to `deliver`; those it delivers are marked. `uid` narrows to one account. */
-export function deliverPending(db: DB, deliver: (uid: string, m: WireNotification) => boolean, uid?: string): void {
+export function deliverPending(
+  db: DB,
+  deliver: (uid: string, m: WireNotification) => boolean,
+  uid?: string,
+): void {
   const rows = uid
-    ? db.prepare<[string], NotificationRow>('SELECT * FROM notifications WHERE delivered_ms IS NULL AND uid = ? ORDER BY seq').all(uid)
-    : db.prepare<[], NotificationRow>('SELECT * FROM notifications WHERE delivered_ms IS NULL ORDER BY seq').all();
+    ? db
+        .prepare<[string], NotificationRow>(
+          'SELECT * FROM notifications WHERE delivered_ms IS NULL AND uid = ? ORDER BY seq',
+        )
+        .all(uid)
+    : db
+        .prepare<[], NotificationRow>('SELECT * FROM notifications WHERE delivered_ms IS NULL ORDER BY seq')
+        .all();
   const mark = db.prepare('UPDATE notifications SET delivered_ms = ? WHERE seq = ?');
   for (const row of rows) if (deliver(row.uid, toMessage(row))) mark.run(Date.now(), row.seq);
 }

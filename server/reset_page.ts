@@ -1,7 +1,8 @@
 // The small page behind a password-reset link: a form for the new password, and its outcome.
 import type { FastifyReply } from 'fastify';
 
-export type ResetView = { kind: 'form'; token: string; error?: string } | { kind: 'invalid' } | { kind: 'done' };
+export type ResetView =
+  { kind: 'form'; token: string; error?: string } | { kind: 'invalid' } | { kind: 'done' };
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -34,7 +35,10 @@ input,button{display:block;width:100%;margin:.5rem 0;padding:.6rem;font-size:1re
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .send(html);

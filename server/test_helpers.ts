@@ -7,11 +7,21 @@ export interface Answer {
   body: { error?: { code: string; message: string } } & Record<string, unknown>;
 }
 
-export async function call(url: string, method: string, path: string, body?: unknown, token?: string | null): Promise<Answer> {
+export async function call(
+  url: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }
@@ -52,7 +62,12 @@ export function updateDoc(url: string, token: string | null, path: string, data:
   return call(url, 'POST', '/api/docs/update', { path, data }, token);
 }
 
-export function addDoc(url: string, token: string | null, collection: string, data: WireMap): Promise<Answer> {
+export function addDoc(
+  url: string,
+  token: string | null,
+  collection: string,
+  data: WireMap,
+): Promise<Answer> {
   return call(url, 'POST', '/api/docs/add', { collection, data }, token);
 }
 
@@ -62,10 +77,20 @@ export async function getData(url: string, token: string, path: string): Promise
   return (a.body.doc as { data: WireMap | null }).data;
 }
 
-export async function upload(url: string, token: string | null, path: string, type: string, bytes: Uint8Array): Promise<Answer> {
+export async function upload(
+  url: string,
+  token: string | null,
+  path: string,
+  type: string,
+  bytes: Uint8Array,
+): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': type };
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${url}/api/files/${path}`, { method: 'PUT', headers, body: bytes as Uint8Array<ArrayBuffer> });
+  const res = await fetch(`${url}/api/files/${path}`, {
+    method: 'PUT',
+    headers,
+    body: bytes as Uint8Array<ArrayBuffer>,
+  });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }

@@ -30,7 +30,9 @@ export interface TestServerOptions {
 }
 
 function tempDir(given: string | undefined): { dir: string; owned: boolean } {
-  return given ? { dir: given, owned: false } : { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-test-')), owned: true };
+  return given
+    ? { dir: given, owned: false }
+    : { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-test-')), owned: true };
 }
 
 function cliFor(dataDir: string) {
@@ -43,7 +45,13 @@ function cliFor(dataDir: string) {
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const { dir, owned } = tempDir(opts.dataDir);
-  const settings: ServerOptions = { log: () => {}, ...opts.server, dataDir: dir, port: 0, staticDir: opts.staticDir };
+  const settings: ServerOptions = {
+    log: () => {},
+    ...opts.server,
+    dataDir: dir,
+    port: 0,
+    staticDir: opts.staticDir,
+  };
   let server: RunningServer | null = await startServer(settings);
   const port = server.port;
   const cli = cliFor(dir);
@@ -77,10 +85,17 @@ function settle(): Promise<void> {
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
-function spawnServer(dir: string, port: number, staticDir?: string): Promise<{ child: ChildProcess; port: number }> {
+function spawnServer(
+  dir: string,
+  port: number,
+  staticDir?: string,
+): Promise<{ child: ChildProcess; port: number }> {
   const args = ['--import', 'tsx', MAIN, 'serve', '--port', String(port), '--data-dir', dir];
   if (staticDir) args.push('--static', staticDir);
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, HOST: '127.0.0.1' } });
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1' },
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';

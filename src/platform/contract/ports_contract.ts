@@ -2,7 +2,13 @@
 // emulators. Only behaviour both must share belongs here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthError, type AuthAccount } from '../auth';
-import { DocumentReference, DocumentsError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../documents';
+import {
+  DocumentReference,
+  DocumentsError,
+  Timestamp,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../documents';
 import { FunctionsError } from '../functions';
 import type { Platform } from '../platform';
 
@@ -50,7 +56,10 @@ function recorder<T>() {
       const hit = values.find(test);
       if (hit !== undefined) return Promise.resolve(hit);
       return new Promise<T>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`never saw ${what}; saw ${values.length} values`)), WAIT_MS);
+        const timer = setTimeout(
+          () => reject(new Error(`never saw ${what}; saw ${values.length} values`)),
+          WAIT_MS,
+        );
         waiters.push({ test, resolve: (v) => (clearTimeout(timer), resolve(v)) });
       });
     },
@@ -95,12 +104,21 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       const email = uniqueEmail('m');
       const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
       const ref = client.documents.doc(`users/${user.uid}`);
-      await client.documents.setDoc(ref, { email, uid: user.uid, created_time: Timestamp.now(), role: 'User', ...fields });
+      await client.documents.setDoc(ref, {
+        email,
+        uid: user.uid,
+        created_time: Timestamp.now(),
+        role: 'User',
+        ...fields,
+      });
       return { client, uid: user.uid, ref, email };
     }
 
     function application(m: Member, fields: Record<string, string>) {
-      return m.client.documents.addDoc(m.client.documents.collection('applications'), { application_id: m.ref, ...fields });
+      return m.client.documents.addDoc(m.client.documents.collection('applications'), {
+        application_id: m.ref,
+        ...fields,
+      });
     }
 
     beforeAll(async () => {
@@ -161,8 +179,12 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('answers a wrong password and an unknown user alike', async () => {
         const m = await member();
         await m.client.auth.signOut();
-        expect(await code(m.client.auth.signInWithEmailAndPassword(m.email, 'wrong-password'))).toBe('invalid-credential');
-        expect(await code(m.client.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), PASSWORD))).toBe('invalid-credential');
+        expect(await code(m.client.auth.signInWithEmailAndPassword(m.email, 'wrong-password'))).toBe(
+          'invalid-credential',
+        );
+        expect(await code(m.client.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), PASSWORD))).toBe(
+          'invalid-credential',
+        );
       });
 
       it('accepts a reset request for known and unknown addresses alike', async () => {
@@ -176,11 +198,20 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('writes, updates and reads back typed values', async () => {
         const m = await member();
         const when = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
-        await m.client.documents.updateDoc(m.ref, { created_time: when, is_Profile_Completed: true, city: 'Lahore' });
+        await m.client.documents.updateDoc(m.ref, {
+          created_time: when,
+          is_Profile_Completed: true,
+          city: 'Lahore',
+        });
         const data = (await m.client.documents.getDoc(m.ref)).data();
         expect(data?.created_time).toBeInstanceOf(Timestamp);
         expect((data?.created_time as Timestamp).toMillis()).toBe(when.getTime());
-        expect(data).toMatchObject({ is_Profile_Completed: true, city: 'Lahore', role: 'User', email: m.email });
+        expect(data).toMatchObject({
+          is_Profile_Completed: true,
+          city: 'Lahore',
+          role: 'User',
+          email: m.email,
+        });
         const appRef = await application(m, { full_Name: 'Typed' });
         expect(appRef.id).toMatch(/^[A-Za-z0-9]{20}$/);
         const app = (await m.client.documents.getDoc(appRef)).data();
@@ -191,7 +222,10 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('overwrites a whole document with setDoc and keeps other fields on updateDoc', async () => {
         const m = await member({ city: 'Karachi', gender: 'Male' });
         await m.client.documents.updateDoc(m.ref, { city: 'Quetta' });
-        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ city: 'Quetta', gender: 'Male' });
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({
+          city: 'Quetta',
+          gender: 'Male',
+        });
         await m.client.documents.setDoc(m.ref, { email: m.email, uid: m.uid, role: 'User' });
         const data = (await m.client.documents.getDoc(m.ref)).data();
         expect(data).not.toHaveProperty('city');
@@ -228,7 +262,12 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
 
         expect((await staff.documents.getDocs(tagged)).docs).toHaveLength(6);
         const notFarmer = await staff.documents.getDocs(tagged.where('occupation', '!=', 'farmer'));
-        expect(notFarmer.docs.map((d) => d.data()?.occupation).sort()).toEqual(['baker', 'baker', 'tailor', 'tailor']);
+        expect(notFarmer.docs.map((d) => d.data()?.occupation).sort()).toEqual([
+          'baker',
+          'baker',
+          'tailor',
+          'tailor',
+        ]);
         const ordered = await staff.documents.getDocs(tagged.orderBy('full_Name'));
         expect(names(ordered)).toEqual(['Ali', 'Bilal', 'Cyra', 'Dina', 'Emaan']);
 
@@ -269,11 +308,17 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
 
         const ref = await application(m, { full_Name: 'Live One', Referral_Code_Used: tag });
         await staffView.until((s) => s.docs.some((d) => d.ref.path === ref.path), 'the new application');
-        await memberView.until((s) => s.docs.length === 1 && s.docs[0].data()?.status === undefined, 'the own new application');
+        await memberView.until(
+          (s) => s.docs.length === 1 && s.docs[0].data()?.status === undefined,
+          'the own new application',
+        );
 
         await staff.documents.updateDoc(ref, { status: 'Approved' });
         await memberView.until((s) => s.docs[0]?.data()?.status === 'Approved', 'the decision');
-        await staffView.until((s) => s.docs[0]?.data()?.status === 'Approved', 'the decision on the staff list');
+        await staffView.until(
+          (s) => s.docs[0]?.data()?.status === 'Approved',
+          'the decision on the staff list',
+        );
 
         await m.client.documents.updateDoc(m.ref, { city: 'Multan' });
         await docView.until((s) => s.data()?.city === 'Multan', 'the own change');
@@ -295,15 +340,19 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       });
 
       const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
-        ['reading another member\'s users document', () => b.client.documents.getDoc(a.ref), async () => null],
-        ['listing users as a member', () => b.client.documents.getDocs(b.client.documents.collection('users')), async () => null],
+        ["reading another member's users document", () => b.client.documents.getDoc(a.ref), async () => null],
+        [
+          'listing users as a member',
+          () => b.client.documents.getDocs(b.client.documents.collection('users')),
+          async () => null,
+        ],
         [
           'giving oneself a staff role',
           () => a.client.documents.updateDoc(a.ref, { role: 'Admin' }),
           async () => (await staff.documents.getDoc(a.ref)).data()?.role,
         ],
         [
-          'writing another member\'s users document',
+          "writing another member's users document",
           () => b.client.documents.updateDoc(a.ref, { city: 'Hacked' }),
           async () => (await staff.documents.getDoc(a.ref)).data()?.city ?? null,
         ],
@@ -314,12 +363,19 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         ],
         [
           'creating an application with a status',
-          () => a.client.documents.addDoc(a.client.documents.collection('applications'), { application_id: a.ref, status: 'Approved' }),
+          () =>
+            a.client.documents.addDoc(a.client.documents.collection('applications'), {
+              application_id: a.ref,
+              status: 'Approved',
+            }),
           async () => null,
         ],
         [
           "creating an application for someone else's document",
-          () => b.client.documents.addDoc(b.client.documents.collection('applications'), { application_id: a.ref }),
+          () =>
+            b.client.documents.addDoc(b.client.documents.collection('applications'), {
+              application_id: a.ref,
+            }),
           async () => null,
         ],
         [
@@ -333,7 +389,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           async () => (await staff.documents.getDoc(appOfA)).data()?.status ?? null,
         ],
         [
-          'staff changing an applicant\'s answers',
+          "staff changing an applicant's answers",
           () => staff.documents.updateDoc(appOfA, { full_Name: 'Changed' }),
           async () => (await staff.documents.getDoc(appOfA)).data()?.full_Name,
         ],
@@ -361,36 +417,51 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         ],
       ];
 
-      it.each(cases)('refuses %s with permission-denied and changes nothing', async (_what, attempt, observe) => {
-        const before = await observe();
-        const err = await attempt().then(
-          () => null,
-          (e: unknown) => e,
-        );
-        expect(err).toBeInstanceOf(DocumentsError);
-        expect((err as DocumentsError).code).toBe('permission-denied');
-        expect(await observe()).toEqual(before);
-      });
+      it.each(cases)(
+        'refuses %s with permission-denied and changes nothing',
+        async (_what, attempt, observe) => {
+          const before = await observe();
+          const err = await attempt().then(
+            () => null,
+            (e: unknown) => e,
+          );
+          expect(err).toBeInstanceOf(DocumentsError);
+          expect((err as DocumentsError).code).toBe('permission-denied');
+          expect(await observe()).toEqual(before);
+        },
+      );
 
       it('refuses a signed-out client', async () => {
         const c = await env.newClient();
         await firstAuthState(c);
         expect(await code(c.documents.getDoc(a.ref))).toBe('permission-denied');
-        expect(await code(c.documents.addDoc(c.documents.collection('help_Support'), { name: 'x', email: 'x', write_Message: 'x' }))).toBe(
-          'permission-denied',
-        );
+        expect(
+          await code(
+            c.documents.addDoc(c.documents.collection('help_Support'), {
+              name: 'x',
+              email: 'x',
+              write_Message: 'x',
+            }),
+          ),
+        ).toBe('permission-denied');
       });
 
       it('lets the owner, staff and help writers do what they may', async () => {
         expect((await a.client.documents.getDoc(appOfA)).exists).toBe(true);
         expect((await staff.documents.getDoc(a.ref)).data()?.email).toBe(a.email);
-        expect((await staff.documents.getDocs(staff.documents.collection('users'))).docs.length).toBeGreaterThanOrEqual(2);
+        expect(
+          (await staff.documents.getDocs(staff.documents.collection('users'))).docs.length,
+        ).toBeGreaterThanOrEqual(2);
         const help = await a.client.documents.addDoc(a.client.documents.collection('help_Support'), {
           name: 'A',
           email: a.email,
           write_Message: 'Please help',
         });
-        expect((await staff.documents.getDoc(help)).data()).toEqual({ name: 'A', email: a.email, write_Message: 'Please help' });
+        expect((await staff.documents.getDoc(help)).data()).toEqual({
+          name: 'A',
+          email: a.email,
+          write_Message: 'Please help',
+        });
         await staff.documents.updateDoc(appOfA, { status: 'Rejected' });
         expect((await a.client.documents.getDoc(appOfA)).data()?.status).toBe('Rejected');
       });
@@ -404,7 +475,9 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
     });
 
     describe('files, functions and analytics', () => {
-      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3]);
+      const png = new Uint8Array([
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3,
+      ]);
       let otherUid = '';
 
       beforeAll(async () => {
@@ -414,22 +487,36 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('stores bytes under the own folder and serves them at the download URL', async (ctx) => {
         if (!env.capabilities.storage) ctx.skip();
         const m = await member();
-        const res = await m.client.storage.upload(`users/${m.uid}/uploads/${Date.now() * 1000}.png`, png, 'image/png');
+        const res = await m.client.storage.upload(
+          `users/${m.uid}/uploads/${Date.now() * 1000}.png`,
+          png,
+          'image/png',
+        );
         expect(res.success).toBe(true);
         const got = await fetch(res.downloadURL as string);
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
-        await expect(m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png')).rejects.toBeTruthy();
+        await expect(
+          m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png'),
+        ).rejects.toBeTruthy();
       });
 
       it('registers a device token for the own user only', async (ctx) => {
         if (!env.capabilities.functions) ctx.skip();
         const m = await member();
         await expect(
-          m.client.functions.call('addFcmToken', { userDocPath: `users/${m.uid}`, fcmToken: 'device-1', deviceType: 'Android' }, { timeoutMs: 10_000 }),
+          m.client.functions.call(
+            'addFcmToken',
+            { userDocPath: `users/${m.uid}`, fcmToken: 'device-1', deviceType: 'Android' },
+            { timeoutMs: 10_000 },
+          ),
         ).resolves.toHaveProperty('data');
         const err = await m.client.functions
-          .call('addFcmToken', { userDocPath: `users/${otherUid}`, fcmToken: 'device-1', deviceType: 'Android' }, { timeoutMs: 10_000 })
+          .call(
+            'addFcmToken',
+            { userDocPath: `users/${otherUid}`, fcmToken: 'device-1', deviceType: 'Android' },
+            { timeoutMs: 10_000 },
+          )
           .catch((e: unknown) => e);
         expect(err).toBeInstanceOf(FunctionsError);
         expect((err as FunctionsError).code).toBe('permission-denied');

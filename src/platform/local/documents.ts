@@ -20,7 +20,8 @@ function toSnapshot(d: WireDoc): DocumentSnapshot {
 }
 
 function toDocumentsError(e: unknown): Error {
-  if (e instanceof HttpError) return new DocumentsError(e.code === 'network-request-failed' ? 'unavailable' : e.code, e.message);
+  if (e instanceof HttpError)
+    return new DocumentsError(e.code === 'network-request-failed' ? 'unavailable' : e.code, e.message);
   if (e instanceof WireError) return new DocumentsError('invalid-argument', e.message);
   return e as Error;
 }
@@ -45,16 +46,23 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
     collection: (path) => new CollectionReference(path),
     doc: (path) => new DocumentReference(path),
     getDoc: (ref) =>
-      guarded(async () => toSnapshot((await http.request<{ doc: WireDoc }>('POST', '/api/docs/get', { path: ref.path })).doc)),
+      guarded(async () =>
+        toSnapshot((await http.request<{ doc: WireDoc }>('POST', '/api/docs/get', { path: ref.path })).doc),
+      ),
     getDocs: (query: Query) =>
       guarded(async (): Promise<QuerySnapshot> => {
-        const res = await http.request<{ docs: WireDoc[] }>('POST', '/api/docs/query', { query: encodeQuery(query) });
+        const res = await http.request<{ docs: WireDoc[] }>('POST', '/api/docs/query', {
+          query: encodeQuery(query),
+        });
         return { docs: res.docs.map(toSnapshot) };
       }),
     onDoc(ref, next, error) {
       return socket.listen(
         { doc: ref.path },
-        { doc: (d) => next(toSnapshot(d)), error: (code, message) => error?.(new DocumentsError(code, message)) },
+        {
+          doc: (d) => next(toSnapshot(d)),
+          error: (code, message) => error?.(new DocumentsError(code, message)),
+        },
       );
     },
     onQuery(query, next, error) {
@@ -66,15 +74,28 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
       }
       return socket.listen(
         { query: wire },
-        { docs: (docs) => next({ docs: docs.map(toSnapshot) }), error: (code, message) => error?.(new DocumentsError(code, message)) },
+        {
+          docs: (docs) => next({ docs: docs.map(toSnapshot) }),
+          error: (code, message) => error?.(new DocumentsError(code, message)),
+        },
       );
     },
-    setDoc: (ref, data) => guarded(async () => void (await http.request('POST', '/api/docs/set', { path: ref.path, data: encode(data) }))),
+    setDoc: (ref, data) =>
+      guarded(
+        async () =>
+          void (await http.request('POST', '/api/docs/set', { path: ref.path, data: encode(data) })),
+      ),
     updateDoc: (ref, data) =>
-      guarded(async () => void (await http.request('POST', '/api/docs/update', { path: ref.path, data: encode(data) }))),
+      guarded(
+        async () =>
+          void (await http.request('POST', '/api/docs/update', { path: ref.path, data: encode(data) })),
+      ),
     addDoc: (collection, data) =>
       guarded(async () => {
-        const res = await http.request<{ path: string }>('POST', '/api/docs/add', { collection: collection.path, data: encode(data) });
+        const res = await http.request<{ path: string }>('POST', '/api/docs/add', {
+          collection: collection.path,
+          data: encode(data),
+        });
         return new DocumentReference(res.path);
       }),
   };

@@ -8,11 +8,18 @@ export function createLocalFunctions(http: Http): FunctionsPort {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
-        const res = await http.request<{ result?: unknown }>('POST', `/api/functions/${encodeURIComponent(name)}`, { data }, { signal: abort.signal });
+        const res = await http.request<{ result?: unknown }>(
+          'POST',
+          `/api/functions/${encodeURIComponent(name)}`,
+          { data },
+          { signal: abort.signal },
+        );
         return { data: res?.result ?? null };
       } catch (e) {
-        if (abort.signal.aborted) throw new FunctionsError('deadline-exceeded', `${name} did not answer within ${timeoutMs} ms`);
-        if (e instanceof HttpError) throw new FunctionsError(e.code === 'network-request-failed' ? 'unavailable' : e.code, e.message);
+        if (abort.signal.aborted)
+          throw new FunctionsError('deadline-exceeded', `${name} did not answer within ${timeoutMs} ms`);
+        if (e instanceof HttpError)
+          throw new FunctionsError(e.code === 'network-request-failed' ? 'unavailable' : e.code, e.message);
         throw new FunctionsError('internal', (e as Error).message);
       } finally {
         clearTimeout(timer);

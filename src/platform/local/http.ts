@@ -15,14 +15,24 @@ export class HttpError extends Error {
 export interface Http {
   readonly baseUrl: string;
   /** Resolves to the parsed JSON answer, or undefined for an empty one; rejects with HttpError. */
-  request<T>(method: string, path: string, body?: unknown, init?: { signal?: AbortSignal; contentType?: string; keepalive?: boolean }): Promise<T>;
+  request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    init?: { signal?: AbortSignal; contentType?: string; keepalive?: boolean },
+  ): Promise<T>;
 }
 
 export function createHttp(baseUrl: string, token: () => string | null): Http {
   const base = baseUrl.replace(/\/$/, '');
   return {
     baseUrl: base,
-    async request<T>(method: string, path: string, body?: unknown, init: { signal?: AbortSignal; contentType?: string; keepalive?: boolean } = {}) {
+    async request<T>(
+      method: string,
+      path: string,
+      body?: unknown,
+      init: { signal?: AbortSignal; contentType?: string; keepalive?: boolean } = {},
+    ) {
       const headers: Record<string, string> = {};
       const t = token();
       if (t) headers.authorization = `Bearer ${t}`;
@@ -36,10 +46,20 @@ export function createHttp(baseUrl: string, token: () => string | null): Http {
       }
       let res: Response;
       try {
-        res = await fetch(`${base}${path}`, { method, headers, body: payload, signal: init.signal, keepalive: init.keepalive });
+        res = await fetch(`${base}${path}`, {
+          method,
+          headers,
+          body: payload,
+          signal: init.signal,
+          keepalive: init.keepalive,
+        });
       } catch (e) {
         if ((e as Error).name === 'AbortError') throw e;
-        throw new HttpError('network-request-failed', `The backend could not be reached: ${(e as Error).message}`, 0);
+        throw new HttpError(
+          'network-request-failed',
+          `The backend could not be reached: ${(e as Error).message}`,
+          0,
+        );
       }
       const text = await res.text();
       const json = text ? (JSON.parse(text) as unknown) : undefined;

@@ -20,7 +20,7 @@ function client(url: string): LocalPlatform {
   return c;
 }
 
-const waitFor = <T,>(values: T[], test: (v: T) => boolean): Promise<T> => until(() => values.find(test));
+const waitFor = <T>(values: T[], test: (v: T) => boolean): Promise<T> => until(() => values.find(test));
 
 describe('live listeners', () => {
   it('resume with fresh state after the server restarts', async () => {
@@ -62,7 +62,11 @@ describe('live listeners', () => {
     await server.createStaff('boss2@example.org', 'secret-1');
     await staff.auth.signInWithEmailAndPassword('boss2@example.org', 'secret-1');
     const errors: string[] = [];
-    staff.documents.onQuery(staff.documents.collection('users'), () => {}, (e) => errors.push((e as { code?: string }).code ?? ''));
+    staff.documents.onQuery(
+      staff.documents.collection('users'),
+      () => {},
+      (e) => errors.push((e as { code?: string }).code ?? ''),
+    );
     await server.cli(['user', 'role', '--email', 'boss2@example.org', '--role', 'User']);
     expect(await waitFor(errors, () => true)).toBe('permission-denied');
   });

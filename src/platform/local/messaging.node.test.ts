@@ -34,11 +34,32 @@ describe('notifications', () => {
     const opened: RemoteMessage[] = [];
     platform.messaging.onMessageOpenedApp((m) => opened.push(m));
     const params = JSON.stringify({ selectedReferralCode: 'ABC' });
-    const out = await server.cli(['notify', '--email', 'notify@example.org', '--page', 'referralCodeUsedList', '--params', params, '--title', 'Hello']);
+    const out = await server.cli([
+      'notify',
+      '--email',
+      'notify@example.org',
+      '--page',
+      'referralCodeUsedList',
+      '--params',
+      params,
+      '--title',
+      'Hello',
+    ]);
     const id = /notification (\w+) queued/.exec(out)?.[1];
-    const button = await until(() => document.querySelector<HTMLButtonElement>('button[aria-label="Open notification: Hello"]') ?? undefined);
+    const button = await until(
+      () =>
+        document.querySelector<HTMLButtonElement>('button[aria-label="Open notification: Hello"]') ??
+        undefined,
+    );
     button.click();
-    expect(opened).toEqual([{ messageId: id, data: { initialPageName: 'referralCodeUsedList', parameterData: params }, title: 'Hello', body: undefined }]);
+    expect(opened).toEqual([
+      {
+        messageId: id,
+        data: { initialPageName: 'referralCodeUsedList', parameterData: params },
+        title: 'Hello',
+        body: undefined,
+      },
+    ]);
     expect(document.querySelector('[role="status"]')).toBeNull();
   });
 
@@ -49,7 +70,12 @@ describe('notifications', () => {
     const { platform, document } = member(`?notification=${id}`);
     await platform.auth.signInWithEmailAndPassword('later@example.org', 'secret-1');
     await until(() => document.querySelector('[role="status"]') ?? undefined);
-    expect(await platform.messaging.getInitialMessage()).toEqual({ messageId: id, data: { initialPageName: 'Homepage' }, title: undefined, body: undefined });
+    expect(await platform.messaging.getInitialMessage()).toEqual({
+      messageId: id,
+      data: { initialPageName: 'Homepage' },
+      title: undefined,
+      body: undefined,
+    });
     // Another member cannot fetch it.
     const other = member(`?notification=${id}`);
     await other.platform.auth.createUserWithEmailAndPassword('other@example.org', 'secret-1');

@@ -59,7 +59,8 @@ export function createLocalMessaging(deps: LocalMessagingDeps): MessagingPort & 
       host.id = 'dovrin-notifications';
       host.setAttribute('role', 'region');
       host.setAttribute('aria-label', 'Notifications');
-      host.style.cssText = 'position:fixed;left:8px;right:8px;bottom:8px;z-index:2000;display:flex;flex-direction:column;gap:8px';
+      host.style.cssText =
+        'position:fixed;left:8px;right:8px;bottom:8px;z-index:2000;display:flex;flex-direction:column;gap:8px';
       doc.body.appendChild(host);
     }
     while (host.childElementCount >= MAX_BANNERS) host.firstElementChild?.remove();
@@ -140,7 +141,10 @@ export function createLocalMessaging(deps: LocalMessagingDeps): MessagingPort & 
         if (!id) return null;
         await deps.authReady;
         try {
-          const res = await deps.http.request<{ message: WireNotification }>('GET', `/api/messaging/notifications/${encodeURIComponent(id)}`);
+          const res = await deps.http.request<{ message: WireNotification }>(
+            'GET',
+            `/api/messaging/notifications/${encodeURIComponent(id)}`,
+          );
           return toMessage(res.message);
         } catch {
           return null;

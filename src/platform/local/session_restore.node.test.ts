@@ -22,11 +22,16 @@ describe('a remembered session', () => {
   it('is still signed in when the app starts again', async () => {
     const store = memoryStore();
     const first = client(store);
-    const { user } = await first.auth.createUserWithEmailAndPassword('remembered@example.org', 'remember-me-1');
+    const { user } = await first.auth.createUserWithEmailAndPassword(
+      'remembered@example.org',
+      'remember-me-1',
+    );
     first.close();
 
     const again = client(store);
-    const account = await new Promise<AuthAccount | null>((resolve) => again.auth.onAuthStateChanged(resolve));
+    const account = await new Promise<AuthAccount | null>((resolve) =>
+      again.auth.onAuthStateChanged(resolve),
+    );
     again.close();
     expect(account?.uid).toBe(user.uid);
   });

@@ -8,7 +8,9 @@ export function createLocalStorage(http: Http): StoragePort {
       const encoded = path.split('/').map(encodeURIComponent).join('/');
       let res: { downloadURL?: string };
       try {
-        res = await http.request<{ downloadURL?: string }>('PUT', `/api/files/${encoded}`, bytes, { contentType });
+        res = await http.request<{ downloadURL?: string }>('PUT', `/api/files/${encoded}`, bytes, {
+          contentType,
+        });
       } catch (e) {
         if (e instanceof HttpError) throw new StorageError(e.code, e.message);
         throw e;

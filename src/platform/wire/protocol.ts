@@ -131,7 +131,10 @@ export function checkWireQuery(x: unknown): WireQuery {
  * The fields a query's results are ordered by before the document id: the requested order, then any field
  * of a `!=` filter (as the hosted database orders such queries). Cursors carry one value per field.
  */
-export function effectiveOrder(q: { filters: readonly { field: string; op: WhereOp }[]; orderBy: readonly string[] }): string[] {
+export function effectiveOrder(q: {
+  filters: readonly { field: string; op: WhereOp }[];
+  orderBy: readonly string[];
+}): string[] {
   const order = [...q.orderBy];
   for (const f of q.filters) if (f.op === '!=' && !order.includes(f.field)) order.push(f.field);
   return order;

@@ -1,7 +1,15 @@
 import { DocumentReference, GeoPoint, Timestamp, type FieldValue } from '../documents';
 import { Query, CollectionReference, makeSnapshot } from '../documents';
 import { checkWireQuery, effectiveOrder, encodeQuery } from './protocol';
-import { compareWire, decodeMap, decodeValue, encodeValue, indexKey, isDocumentPath, type WireValue } from './values';
+import {
+  compareWire,
+  decodeMap,
+  decodeValue,
+  encodeValue,
+  indexKey,
+  isDocumentPath,
+  type WireValue,
+} from './values';
 
 describe('value encoding', () => {
   it.each<[string, FieldValue]>([
@@ -97,7 +105,11 @@ describe('queries on the wire', () => {
 
   it('orders a != query by its field and carries the cursor values of every order field', () => {
     const cursor = makeSnapshot(apps.doc('d1'), { full_Name: 'B', occupation: 'x' });
-    const q: Query = apps.where('occupation', '!=', 'farmer').orderBy('full_Name').startAfter(cursor).limit(2);
+    const q: Query = apps
+      .where('occupation', '!=', 'farmer')
+      .orderBy('full_Name')
+      .startAfter(cursor)
+      .limit(2);
     const w = encodeQuery(q);
     expect(effectiveOrder(w)).toEqual(['full_Name', 'occupation']);
     expect(w.startAfter).toEqual({ path: 'applications/d1', values: [{ s: 'B' }, { s: 'x' }] });
@@ -110,12 +122,45 @@ describe('queries on the wire', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an unknown operator', { collection: 'a', filters: [{ field: 'x', op: '<', value: { n: 1 } }], orderBy: [], limit: null, startAfter: null }],
+    [
+      'an unknown operator',
+      {
+        collection: 'a',
+        filters: [{ field: 'x', op: '<', value: { n: 1 } }],
+        orderBy: [],
+        limit: null,
+        startAfter: null,
+      },
+    ],
     ['a negative limit', { collection: 'a', filters: [], orderBy: [], limit: -1, startAfter: null }],
-    ['a dotted field', { collection: 'a', filters: [{ field: 'a.b', op: '==', value: { n: 1 } }], orderBy: [], limit: null, startAfter: null }],
-    ['a cursor of another collection', { collection: 'a', filters: [], orderBy: [], limit: null, startAfter: { path: 'b/x', values: [] } }],
-    ['a document path as collection', { collection: 'a/b', filters: [], orderBy: [], limit: null, startAfter: null }],
-    ['a malformed filter value', { collection: 'a', filters: [{ field: 'x', op: '==', value: { s: 1 } }], orderBy: [], limit: null, startAfter: null }],
+    [
+      'a dotted field',
+      {
+        collection: 'a',
+        filters: [{ field: 'a.b', op: '==', value: { n: 1 } }],
+        orderBy: [],
+        limit: null,
+        startAfter: null,
+      },
+    ],
+    [
+      'a cursor of another collection',
+      { collection: 'a', filters: [], orderBy: [], limit: null, startAfter: { path: 'b/x', values: [] } },
+    ],
+    [
+      'a document path as collection',
+      { collection: 'a/b', filters: [], orderBy: [], limit: null, startAfter: null },
+    ],
+    [
+      'a malformed filter value',
+      {
+        collection: 'a',
+        filters: [{ field: 'x', op: '==', value: { s: 1 } }],
+        orderBy: [],
+        limit: null,
+        startAfter: null,
+      },
+    ],
   ])('refuses %s', (_what, q) => {
     expect(() => checkWireQuery(q)).toThrow();
   });

@@ -1,5 +1,123 @@
-// Stand-in until the real screen is written.
+import LogoutIcon from '@mui/icons-material/Logout';
+import { authManager } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import { settings } from '../../settings';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames, type RouteName } from '../../vexlo/nav/route_names';
+import { TopBar } from '../../vexlo/top_bar';
+import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
+import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
+import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
+import { StaffAccessGate, StaffPageSurface } from '../staff_page_frame';
+import { ViewButton } from '../view_button';
+import { AdminDashboardModel } from './admin_dashboard_model';
+
+interface Tile {
+  label: string;
+  picture: string;
+  size: number;
+  route: RouteName;
+}
+
+export const DASHBOARD_TILES: readonly Tile[] = [
+  { label: 'Applicants', picture: '/assets/images/Applicant.webp', size: 60, route: RouteNames.ApplicantsList },
+  { label: 'Submited Fee', picture: '/assets/images/fee_processing.webp', size: 60, route: RouteNames.SubmitFeeApplicants },
+  { label: 'CNIC Records', picture: settings.adminHeaderImageUrl, size: 60, route: RouteNames.CNICApplicantsList },
+  { label: 'All Users', picture: settings.profilePlaceholderUrl, size: 40, route: RouteNames.all_SignUps },
+  { label: 'Referral Tracking', picture: settings.profilePlaceholderUrl, size: 40, route: RouteNames.referralOwnersList },
+];
+
+const LABEL = new VxTextStyle({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 500, color: theme.secondaryText });
+
+function TileCard({ tile }: { tile: Tile }) {
+  return (
+    <li
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 10,
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      <div style={{ width: 60, display: 'flex', justifyContent: 'center', flex: '0 0 auto' }}>
+        <img
+          src={tile.picture}
+          alt=""
+          width={tile.size}
+          height={tile.size}
+          style={{ objectFit: 'cover', borderRadius: 8, backgroundColor: theme.alternate, display: 'block' }}
+        />
+      </div>
+      <span style={{ ...LABEL.css, flex: '1 1 auto', minWidth: 0 }}>{tile.label}</span>
+      <ViewButton
+        onPressed={() => {
+          logFirebaseEvent(EV.Button_navigate_to);
+          void appNavigator.pushNamed(tile.route);
+        }}
+      />
+    </li>
+  );
+}
 
 export function AdminDashboardWidget() {
-  return <h1>adminDashboard</h1>;
+  useCreateModel(() => new AdminDashboardModel());
+  useScreenView(RouteNames.adminDashboard);
+  const isMounted = useIsMounted();
+
+  const signOut = async () => {
+    logFirebaseEvent(EV.IconButton_auth);
+    appNavigator.prepareAuthEvent();
+    try {
+      await authManager.signOut();
+    } catch {
+      // A failed sign-out leaves everything as it was.
+      return;
+    }
+    appNavigator.clearRedirectLocation();
+    appNavigator.goNamedAuth(RouteNames.Login, isMounted());
+  };
+
+  return (
+    <StaffAccessGate>
+      {() => (
+        <StaffPageSurface
+          topBar={
+            <TopBar
+              title="Admin Dashboard"
+              back={false}
+              centerTitle={false}
+              actions={
+                <VexloIconButton
+                  ariaLabel="Sign out"
+                  icon={<LogoutIcon sx={{ fontSize: 30, color: '#ffffff' }} />}
+                  onPressed={signOut}
+                />
+              }
+            />
+          }
+        >
+          <nav aria-label="Review areas" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: '0 auto',
+                padding: 16,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 12,
+                maxWidth: 720,
+              }}
+            >
+              {DASHBOARD_TILES.map((tile) => (
+                <TileCard key={tile.label} tile={tile} />
+              ))}
+            </ul>
+          </nav>
+        </StaffPageSurface>
+      )}
+    </StaffAccessGate>
+  );
 }

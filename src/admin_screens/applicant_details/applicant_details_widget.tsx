@@ -1,11 +1,80 @@
-// Stand-in until the real screen is written.
+import { useScreenView, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
 import type { DocumentReference } from '../../platform/documents';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
+import { VxTextStyle } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
+import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
+import { DetailColumn, PictureRow, SectionHeading, TextRow } from '../detail_rows';
+import { useLiveUser } from '../live_user';
+import { SingleApplicationPage } from '../single_application_read';
+import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
+import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
 
 export interface ApplicantDetailsWidgetProps {
   userID: DocumentReference | null;
   applicantsStatusID: DocumentReference | null;
 }
 
-export function ApplicantDetailsWidget(_props: ApplicantDetailsWidgetProps) {
-  return <h1>ApplicantDetails</h1>;
+const decisionButton = (color: string): VxButtonOptions => ({
+  height: 40,
+  width: '100%',
+  color,
+  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: '#ffffff' }),
+  elevation: 0,
+  borderRadius: 8,
+});
+const APPROVED_BUTTON = decisionButton('#00a650');
+const REJECTED_BUTTON = decisionButton('#ed2f59');
+
+function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
+  const applicant = useLiveUser(userID);
+  return <TextRow label="Created Date: " value={createdDateText(applicant)} fallback="Created At" />;
+}
+
+export function ApplicantDetailsWidget({ userID, applicantsStatusID }: ApplicantDetailsWidgetProps) {
+  const model = useCreateModel(() => new ApplicantDetailsModel());
+  useScreenView(RouteNames.ApplicantDetails);
+  const isMounted = useIsMounted();
+
+  const decide = async (decision: Decision) => {
+    if (!(await model.writeDecision(applicantsStatusID, decision))) return;
+    logFirebaseEvent(EV.Next_navigate_to);
+    if (isMounted()) void appNavigator.pushNamed(RouteNames.adminDashboard);
+  };
+
+  return (
+    <StaffAccessGate>
+      {() => (
+        <SingleApplicationPage userID={userID}>
+          {(a) => (
+            <StaffPageSurface topBar={<StaffTopBar title="Applicant Details" />}>
+              <DetailColumn>
+                <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
+                <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
+                <CreatedDateRow userID={userID} />
+                <TextRow label="Education: " value={a.education} fallback="Education" />
+                <TextRow label="Marital Status: " value={a.maritalStatus} fallback="Marital Status" />
+                <TextRow label="Occupation: " value={a.occupation} fallback="Occuption" />
+                <TextRow label="Business Type: " value={a.businessInterest} fallback="Business Idea" />
+                <TextRow label="Referral Code:  " value={referralCodeUsedText(a)} />
+                <TextRow label="Experience: " value={a.experienceYears} fallback="Experience" />
+                <PictureRow label="CNIC Front" url={a.cnicFront} />
+                <PictureRow label="CNIC Back" url={a.cnicBack} />
+                <SectionHeading>Processing Fee Detail</SectionHeading>
+                <TextRow label="Account Holder Name: " value={a.accountHolderName} fallback="Sender Name" />
+                <TextRow label="Account Number: " value={a.accountNumber} fallback="Sender Account Number" />
+                <TextRow label="Transaction ID: " value={a.transactionID} fallback="Transaction ID" />
+                <PictureRow label="Fee Screenshot: " url={a.feeScreenshot} />
+                <VxButtonWidget text="Approved" options={APPROVED_BUTTON} onPressed={() => decide('Approved')} />
+                <VxButtonWidget text="Rejected" options={REJECTED_BUTTON} onPressed={() => decide('Rejected')} />
+              </DetailColumn>
+            </StaffPageSurface>
+          )}
+        </SingleApplicationPage>
+      )}
+    </StaffAccessGate>
+  );
 }

@@ -1,0 +1,126 @@
+// The list behind "Applicants", "CNIC Records" and "Submited Fee": every application, live, one row per
+// application named after its applicant, and a "View" button that opens the list's detail page.
+import { useEffect, useState } from 'react';
+import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDocument } from '../auth/firebase_auth/auth_util';
+import { queryApplicationsRecord } from '../backend/backend';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { EV } from '../backend/firebase_analytics/event_names';
+import type { ApplicationsRecord } from '../backend/schema/applications_record';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { appNavigator, withoutNulls } from '../vexlo/nav/nav';
+import type { RouteName } from '../vexlo/nav/route_names';
+import { ParamType, serializeParam } from '../vexlo/nav/serialization_util';
+import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
+import { localDateTimeText } from './local_date_time_text';
+import { useLiveUser } from './live_user';
+import type { StaffApplicationListModel } from './staff_application_list_model';
+import { StaffWaitingIndicator } from './staff_page_frame';
+import { ViewButton } from './view_button';
+import { VirtualList } from './virtual_list';
+
+const NAME_STYLE = new VxTextStyle({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 500, color: theme.secondaryText });
+const ROW_ESTIMATE = 80;
+
+/** The cache key: the signed-in account's `created_time` as text, or "time" when there is none. */
+export function applicantsListCacheKey(document: UsersRecord | null): string {
+  const created = document?.createdTime;
+  const text = created ? localDateTimeText(created) : '';
+  return text === '' ? 'time' : text;
+}
+
+/** The query parameters every detail page receives from a row. */
+export function detailParameters(application: ApplicationsRecord): Record<string, string> {
+  return withoutNulls({
+    applicantID: serializeParam(application.reference, ParamType.DocumentReference),
+    userID: serializeParam(application.applicationId, ParamType.DocumentReference),
+    applicantsStatusID: serializeParam(application.reference, ParamType.DocumentReference),
+  });
+}
+
+function ApplicantRow({ application, target }: { application: ApplicationsRecord; target: RouteName }) {
+  // An application without an applicant has no user to follow, and waits like one whose user is gone.
+  const applicant = useLiveUser(application.applicationId);
+  return (
+    <div style={{ padding: '10px 12px' }}>
+      {applicant === undefined ? (
+        <StaffWaitingIndicator label="Loading applicant" />
+      ) : (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '10px 12px',
+            borderRadius: 10,
+            backgroundColor: theme.secondaryBackground,
+          }}
+        >
+          <span style={{ ...NAME_STYLE.css, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+            {applicant.displayName}
+          </span>
+          <ViewButton
+            onPressed={() => {
+              logFirebaseEvent(EV.Button_navigate_to);
+              void appNavigator.pushNamed(target, { queryParameters: detailParameters(application) });
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ApplicationRows({
+  model,
+  cacheKey,
+  target,
+  label,
+}: {
+  model: StaffApplicationListModel;
+  cacheKey: string;
+  target: RouteName;
+  label: string;
+}) {
+  const [applications, setApplications] = useState<ApplicationsRecord[] | undefined>(undefined);
+  useEffect(() => {
+    const subscription = model
+      .applicantsListCache(cacheKey, () => queryApplicationsRecord())
+      .subscribe(setApplications);
+    return () => subscription.unsubscribe();
+  }, [model, cacheKey]);
+  if (applications === undefined) return <StaffWaitingIndicator label="Loading applications" />;
+  return (
+    <VirtualList
+      items={applications}
+      itemKey={(a) => a.reference.path}
+      estimateSize={ROW_ESTIMATE}
+      label={label}
+      renderItem={(a) => <ApplicantRow application={a} target={target} />}
+    />
+  );
+}
+
+export interface StaffApplicationListProps {
+  model: StaffApplicationListModel;
+  /** The detail page each row's "View" opens. */
+  target: RouteName;
+  /** Names the list for screen readers. */
+  label: string;
+}
+
+/** Rebuilt on every change of the signed-in account's document; the cache keeps the one subscription. */
+export function StaffApplicationList({ model, target, label }: StaffApplicationListProps) {
+  return (
+    <AuthUserStreamWidget
+      builder={() => (
+        <ApplicationRows
+          model={model}
+          cacheKey={applicantsListCacheKey(currentUserDocument())}
+          target={target}
+          label={label}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,81 @@
+// The frame every staff screen shares: access rule, page background, keyboard dismissal, waiting indicator.
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { appNavigator } from '../vexlo/nav/nav';
+import { RouteNames } from '../vexlo/nav/route_names';
+import { TopBar } from '../vexlo/top_bar';
+import { theme } from '../vexlo/vexlo_theme';
+import { useStaffAccess } from './staff_access';
+
+export const STAFF_PAGE_BACKGROUND = '#f1f4f8';
+
+const WAIT_SIZE = 50;
+// MUI's thickness is in a 44-unit viewBox; this gives a 4 px stroke at 50 px.
+const WAIT_THICKNESS = (4 * 44) / WAIT_SIZE;
+
+/** The purple spinner a staff screen shows while what it waits for has not arrived. */
+export function StaffWaitingIndicator({ label = 'Loading' }: { label?: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '1 1 auto', padding: 10 }}>
+      <CircularProgress
+        aria-label={label}
+        size={WAIT_SIZE}
+        thickness={WAIT_THICKNESS}
+        sx={{ color: theme.primary }}
+      />
+    </div>
+  );
+}
+
+const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="combobox"], [tabindex]';
+
+/** A tap no control takes removes the keyboard focus. */
+function dropFocus(e: MouseEvent<HTMLDivElement>): void {
+  if ((e.target as Element).closest(CONTROLS)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The page surface without the access rule: a full-height column, the top bar (if any) above the body. */
+export function StaffPageSurface({ topBar, children }: { topBar?: ReactNode; children?: ReactNode }) {
+  return (
+    <div
+      onClick={dropFocus}
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: STAFF_PAGE_BACKGROUND,
+        overflow: 'hidden',
+      }}
+    >
+      {topBar}
+      <main style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</main>
+    </div>
+  );
+}
+
+/**
+ * Shows `children` only to staff. A signed-out visitor goes to `Login`, a member to `Homepage` (replacing the
+ * stack, so back does not return here); until the account's document is known the page only waits.
+ */
+export function StaffAccessGate({ children }: { children: () => ReactNode }) {
+  const access = useStaffAccess();
+  useEffect(() => {
+    if (access === 'signedOut') appNavigator.goNamed(RouteNames.Login);
+    else if (access === 'member') appNavigator.goNamed(RouteNames.Homepage);
+  }, [access]);
+  if (access !== 'staff') {
+    return (
+      <StaffPageSurface>
+        <StaffWaitingIndicator />
+      </StaffPageSurface>
+    );
+  }
+  return <>{children()}</>;
+}
+
+/** The purple top bar of every staff page below the dashboard: centred title and the back arrow. */
+export function StaffTopBar({ title }: { title: string }) {
+  return <TopBar title={title} back />;
+}

@@ -1,0 +1,3 @@
+import { StaffApplicationListModel } from '../staff_application_list_model';
+
+export class SubmitFeeApplicantsModel extends StaffApplicationListModel {}

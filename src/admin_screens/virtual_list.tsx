@@ -1,0 +1,64 @@
+// A scrolling list that mounts only the rows in view (plus a few either side), whatever its length, so a
+// list of thousands keeps only a screenful of rows, and of their live listeners, alive.
+import { useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+/** Rows mounted beyond each edge of the visible area, so a short scroll never shows a gap. */
+export const OVERSCAN = 4;
+const MAX_CONTENT_WIDTH = 720;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  /** A first guess of a row's height; real heights are measured once rows render. */
+  estimateSize: number;
+  renderItem: (item: T) => ReactNode;
+  /** Names the list for screen readers. */
+  label: string;
+  /** Space above the first and below the last row. */
+  edgePadding?: number;
+}
+
+export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label, edgePadding = 0 }: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer re-renders this component itself; nothing here is memoised by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]),
+    overscan: OVERSCAN,
+    paddingStart: edgePadding,
+    paddingEnd: edgePadding,
+    useFlushSync: false,
+  });
+  return (
+    <div ref={scroller} data-testid="virtual-list-scroller" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div
+        role="list"
+        aria-label={label}
+        style={{
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          maxWidth: MAX_CONTENT_WIDTH,
+          margin: '0 auto',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index])}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -129,7 +129,8 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
             ...labelCss,
             display: 'block',
             minWidth: 0,
-            whiteSpace: 'nowrap',
+            // 'pre': labels keep their blanks exactly as written ("Back  Side Uploaded"), still on one line.
+            whiteSpace: 'pre',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             // Kept in the layout while loading so the button does not change size.

@@ -1,3 +1,6 @@
+import { createHelpSupportRecordData, HelpSupportRecord } from '../../backend/schema/help_support_record';
+import type { DocumentReference } from '../../platform/documents';
+import { platform } from '../../platform/platform';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
@@ -25,7 +28,11 @@ export class HelpSupportModel extends VexloModel {
   }
 
   /** The messages the form shows now, by field; null where the field passes. */
-  errors(context?: unknown): { fullName: string | null; emailAddress: string | null; message: string | null } {
+  errors(context?: unknown): {
+    fullName: string | null;
+    emailAddress: string | null;
+    message: string | null;
+  } {
     return {
       fullName: this.fullNameTextControllerValidator?.(context, this.fullNameText) ?? null,
       emailAddress: this.emailAddressTextControllerValidator?.(context, this.emailAddressText) ?? null,
@@ -37,4 +44,17 @@ export class HelpSupportModel extends VexloModel {
     return Object.values(this.errors(context)).every((e) => e === null);
   }
 
+  /** Stores the message as typed under a generated id; rejects when the backend refuses. */
+  async send(): Promise<DocumentReference> {
+    const ref = HelpSupportRecord.collection.doc();
+    await platform().documents.setDoc(
+      ref,
+      createHelpSupportRecordData({
+        name: this.fullNameText,
+        email: this.emailAddressText,
+        writeMessage: this.messageText,
+      }),
+    );
+    return ref;
+  }
 }

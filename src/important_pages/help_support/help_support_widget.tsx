@@ -2,8 +2,6 @@ import TextField from '@mui/material/TextField';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
-import { createHelpSupportRecordData, HelpSupportRecord } from '../../backend/schema/help_support_record';
-import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -33,14 +31,7 @@ export function HelpSupportWidget() {
     }
     logFirebaseEvent(EV.Button_backend_call);
     try {
-      await platform().documents.setDoc(
-        HelpSupportRecord.collection.doc(),
-        createHelpSupportRecordData({
-          name: model.fullNameText,
-          email: model.emailAddressText,
-          writeMessage: model.messageText,
-        }),
-      );
+      await model.send();
     } catch (e) {
       // A refused write leaves the form as it is, without a message.
       console.error(`Error writing help_Support: ${String(e)}`);
@@ -59,7 +50,16 @@ export function HelpSupportWidget() {
   return (
     <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
       <TopBar title="Help & Support" />
-      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <main
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
         <div
           role="note"
           style={{
@@ -77,7 +77,9 @@ export function HelpSupportWidget() {
             Our support team will respond within 24-48 hours. Please check your email for updates.
           </span>
         </div>
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>Fill out the form below or contact us directly via email.</p>
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+          Fill out the form below or contact us directly via email.
+        </p>
         <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
           <span style={{ fontWeight: 600 }}>Email:</span>{' '}
           <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>

@@ -1,5 +1,10 @@
 import type { DocumentReference } from '../../platform/documents';
-import type { ApplicationsRecordFields } from '../../backend/schema/applications_record';
+import { platform } from '../../platform/platform';
+import {
+  ApplicationsRecord,
+  createApplicationsRecordData,
+  type ApplicationsRecordFields,
+} from '../../backend/schema/applications_record';
 import { FormFieldController } from '../../vexlo/form_field_controller';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
@@ -16,7 +21,8 @@ export const BUSINESS_TEXT_MAX_LENGTH = 400;
 export type ImageSlot = 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 
 /** Why a submit stopped, in the order the checks run; null when the application may be written. */
-export type SubmitBlock = 'form' | 'occupation' | 'maritalStatus' | 'cnicFront' | 'cnicBack' | 'feeScreenshot';
+export type SubmitBlock =
+  'form' | 'occupation' | 'maritalStatus' | 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 
 export class ApplyforDrawModel extends VexloModel {
   fullNameText = '';
@@ -58,7 +64,10 @@ export class ApplyforDrawModel extends VexloModel {
   }
 
   /** The drop-downs' controllers are made on the first build, as the form first needs them. */
-  ensureControllers(): { occupation: FormFieldController<string>; maritalStatus: FormFieldController<string> } {
+  ensureControllers(): {
+    occupation: FormFieldController<string>;
+    maritalStatus: FormFieldController<string>;
+  } {
     this.occupationValueController ??= new FormFieldController<string>(null);
     this.maritalStatusValueController ??= new FormFieldController<string>(null);
     return { occupation: this.occupationValueController, maritalStatus: this.maritalStatusValueController };
@@ -106,6 +115,13 @@ export class ApplyforDrawModel extends VexloModel {
       fullName: this.fullNameText,
       referralCodeUsed: this.referralCodeText,
     };
+  }
+
+  /** Creates the application under a generated id; rejects when the backend refuses. */
+  async submitApplication(applicant: DocumentReference | null): Promise<DocumentReference> {
+    const ref = ApplicationsRecord.collection.doc();
+    await platform().documents.setDoc(ref, createApplicationsRecordData(this.applicationFields(applicant)));
+    return ref;
   }
 
   override dispose(): void {

@@ -8,8 +8,6 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
-import { ApplicationsRecord, createApplicationsRecordData } from '../../backend/schema/applications_record';
-import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -42,6 +40,8 @@ const dropDownSx = {
   },
 };
 
+// Long enough to be cut at the bar's usual size on a phone.
+const longTitle = theme.titleLarge.override({ fontFamily: 'Inter Tight', fontSize: 19, color: '#ffffff' });
 const heading = theme.titleMedium.override({ fontFamily: 'Inter Tight', color: theme.primary }).css;
 const body = theme.bodyMedium.css;
 const highlighted = {
@@ -64,8 +64,16 @@ const uploadButton: VxButtonOptions = {
 };
 
 const UPLOADS: Record<ImageSlot, { event: string; done: string; todo: string }> = {
-  cnicFront: { event: EV.uploadFronButton_upload_media_to_firebas, done: 'Front Side Uploaded', todo: 'Upload Front Side' },
-  cnicBack: { event: EV.uploadBackButton_upload_media_to_firebas, done: 'Back  Side Uploaded', todo: 'Upload Back Side' },
+  cnicFront: {
+    event: EV.uploadFronButton_upload_media_to_firebas,
+    done: 'Front Side Uploaded',
+    todo: 'Upload Front Side',
+  },
+  cnicBack: {
+    event: EV.uploadBackButton_upload_media_to_firebas,
+    done: 'Back  Side Uploaded',
+    todo: 'Upload Back Side',
+  },
   feeScreenshot: {
     event: EV.uploadPaymenntScreenshot_upload_media_to,
     done: 'Screenshot Uploaded',
@@ -124,10 +132,7 @@ export function ApplyforDrawWidget() {
     }
     logFirebaseEvent(EV.Submit_backend_call);
     try {
-      await platform().documents.setDoc(
-        ApplicationsRecord.collection.doc(),
-        createApplicationsRecordData(model.applicationFields(currentUserReference())),
-      );
+      await model.submitApplication(currentUserReference());
     } catch (e) {
       // A refused write keeps the form as it is, without a message.
       console.error(`Error writing applications: ${String(e)}`);
@@ -192,8 +197,17 @@ export function ApplyforDrawWidget() {
 
   return (
     <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Personal Information" />
-      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <TopBar title="Personal Information" titleStyle={longTitle} />
+      <main
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
         <div
           role="note"
           style={{
@@ -208,8 +222,8 @@ export function ApplyforDrawWidget() {
         >
           <VerifiedUserOutlined aria-hidden sx={{ color: theme.primary, fontSize: 28 }} />
           <span style={body}>
-            Your personal information is used solely for investment process verification. We assure you that your
-            data is completely secure and confidential.
+            Your personal information is used solely for investment process verification. We assure you that
+            your data is completely secure and confidential.
           </span>
         </div>
         <form
@@ -262,11 +276,17 @@ export function ApplyforDrawWidget() {
           </Box>
           <h2 style={{ ...heading, margin: '8px 0 0' }}>Work Preferences</h2>
           <p style={{ ...body, margin: 0 }}>Ap kya Business krna chahty hein?</p>
-          {textField('Business Idea', model.businessIdeaText1, (v) => (model.businessIdeaText1 = v), errors.businessIdea, {
-            showLabel: true,
-            hint: 'Clear and to the point likhen...',
-            long: true,
-          })}
+          {textField(
+            'Business Idea',
+            model.businessIdeaText1,
+            (v) => (model.businessIdeaText1 = v),
+            errors.businessIdea,
+            {
+              showLabel: true,
+              hint: 'Clear and to the point likhen...',
+              long: true,
+            },
+          )}
           <p style={{ ...body, margin: 0 }}>
             Business ko grow krny k hwaley sy kya plan hai or kitny time tak grow ker skey gy?
           </p>
@@ -279,8 +299,8 @@ export function ApplyforDrawWidget() {
           )}
           <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
           <p style={{ ...body, color: theme.error, margin: 0 }}>
-            Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application will be
-            reject.
+            Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
+            will be reject.
           </p>
           {uploadRow('cnicFront')}
           {uploadRow('cnicBack')}
@@ -288,7 +308,13 @@ export function ApplyforDrawWidget() {
           <p style={highlighted}>Submit your processing fee to verify your account and proceed.</p>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <span style={{ ...body, fontWeight: 700 }}>Send Payment To:</span>
-            <img src="/assets/images/ubl.webp" alt="Receiving bank" width={100} height={50} style={{ objectFit: 'contain' }} />
+            <img
+              src="/assets/images/ubl.webp"
+              alt="Receiving bank"
+              width={100}
+              height={50}
+              style={{ objectFit: 'contain' }}
+            />
           </div>
           <InfoLine label="Account Name:">{settings.bankAccountTitle}</InfoLine>
           <InfoLine label="Account Number:">{settings.bankAccountNumber}</InfoLine>
@@ -298,20 +324,42 @@ export function ApplyforDrawWidget() {
             <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>500 Rs</span>
           </p>
           <h2 style={{ ...heading, margin: '8px 0 0' }}>Payment Details Submission</h2>
-          {textField('Full Name', model.accountHOlderText, (v) => (model.accountHOlderText = v), errors.accountHolder)}
+          {textField(
+            'Full Name',
+            model.accountHOlderText,
+            (v) => (model.accountHOlderText = v),
+            errors.accountHolder,
+          )}
           {textField(
             'Your Account Number',
             model.yourAccountNumberText,
             (v) => (model.yourAccountNumberText = v),
             errors.accountNumber,
           )}
-          {textField('Transaction ID', model.transactionIDText, (v) => (model.transactionIDText = v), errors.transactionID)}
+          {textField(
+            'Transaction ID',
+            model.transactionIDText,
+            (v) => (model.transactionIDText = v),
+            errors.transactionID,
+          )}
           <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
           {uploadRow('feeScreenshot')}
           <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{' Important Notes'}</h2>
-          <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <ol
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+            }}
+          >
             {NOTES.map(([normal, bold], i) => (
-              <li key={normal} style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}>
+              <li
+                key={normal}
+                style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}
+              >
                 {normal}
                 <span style={{ fontWeight: 700 }}>{bold}</span>
               </li>

@@ -21,7 +21,14 @@ export function ReferralRewardWidget() {
   useScreenView(RouteNames.referralReward);
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: theme.primaryBackground,
+      }}
+    >
       <TopBar title="Referral Reward" />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16 }}>
         <div style={{ maxWidth: 640, margin: '0 auto' }}>
@@ -30,7 +37,8 @@ export function ReferralRewardWidget() {
               const doc = currentUserDocument();
               const controller = model.listView.setListViewController(referralQuery(doc?.customerID ?? ''));
               // Each row shows the member's own date (applications carry none).
-              const when = dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || 'time';
+              const when =
+                dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || 'time';
               return (
                 <PagedListView
                   controller={controller}

@@ -8,9 +8,10 @@ const SIDE_SCALE = 0.75;
 
 export default function StatusCarousel() {
   // embla's `duration` is a speed, not milliseconds: 40 gives a slide of roughly 0.8 s.
-  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: CAROUSEL_START_INDEX, duration: 40 }, [
-    Autoplay({ delay: CAROUSEL_INTERVAL_MS, stopOnInteraction: false }),
-  ]);
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, startIndex: CAROUSEL_START_INDEX, duration: 40 },
+    [Autoplay({ delay: CAROUSEL_INTERVAL_MS, stopOnInteraction: false })],
+  );
   const [selected, setSelected] = useState(CAROUSEL_START_INDEX);
 
   useEffect(() => {
@@ -23,7 +24,12 @@ export default function StatusCarousel() {
   }, [embla]);
 
   return (
-    <section aria-roledescription="carousel" aria-label="Programme highlights" style={{ overflow: 'hidden' }} ref={viewportRef}>
+    <section
+      aria-roledescription="carousel"
+      aria-label="Programme highlights"
+      style={{ overflow: 'hidden' }}
+      ref={viewportRef}
+    >
       <div style={{ display: 'flex', height: 200 }}>
         {CAROUSEL_IMAGES.map((src, i) => (
           <div

@@ -41,7 +41,12 @@ function StatusRow() {
   if (records === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress size={50} thickness={(4 * 44) / 50} sx={{ color: theme.primary }} aria-label="Loading status" />
+        <CircularProgress
+          size={50}
+          thickness={(4 * 44) / 50}
+          sx={{ color: theme.primary }}
+          aria-label="Loading status"
+        />
       </div>
     );
   }
@@ -61,7 +66,9 @@ function StatusRow() {
       }}
     >
       {/* The moment the page shows, not a date of the application (applications carry none). */}
-      <span style={theme.labelMedium.css}>{dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}</span>
+      <span style={theme.labelMedium.css}>
+        {dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}
+      </span>
       <span
         data-testid="status-badge"
         style={{
@@ -95,7 +102,16 @@ export function UserApplicationStatusWidget() {
   return (
     <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
       <TopBar title="Application Status" />
-      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <main
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
         <section
           aria-label="No Markup - No Loan"
           style={{
@@ -105,7 +121,12 @@ export function UserApplicationStatusWidget() {
             color: '#ffffff',
           }}
         >
-          <p style={{ ...theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }).css, margin: 0 }}>
+          <p
+            style={{
+              ...theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }).css,
+              margin: 0,
+            }}
+          >
             No Markup - No Loan
           </p>
           <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
@@ -134,7 +155,9 @@ export function UserApplicationStatusWidget() {
             'Your processing fee verification and business application form submission are currently under review. The verification process may take some time. We will update you via email and on your dashboard once the verification is complete.\nPlease be patient.'
           }
         </div>
-        <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>Your Request Status</h2>
+        <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>
+          Your Request Status
+        </h2>
         <StatusRow />
         <Suspense fallback={<div style={{ height: 200 }} />}>
           <StatusCarousel />

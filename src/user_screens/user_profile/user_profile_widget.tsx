@@ -28,7 +28,17 @@ import { UserProfileModel } from './user_profile_model';
 
 const iconSx = { fontSize: 20, color: theme.primary };
 
-function ProfileRow({ icon, label, value, prominent }: { icon: ReactNode; label: string; value: string; prominent?: boolean }) {
+function ProfileRow({
+  icon,
+  label,
+  value,
+  prominent,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  prominent?: boolean;
+}) {
   const valueStyle = prominent
     ? theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 17, fontWeight: 700 }).css
     : theme.bodyMedium.css;
@@ -36,7 +46,16 @@ function ProfileRow({ icon, label, value, prominent }: { icon: ReactNode; label:
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       {icon}
       <dt style={{ ...theme.labelMedium.css, flex: '0 0 auto' }}>{label}</dt>
-      <dd style={{ ...valueStyle, margin: 0, flex: '1 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
+      <dd
+        style={{
+          ...valueStyle,
+          margin: 0,
+          flex: '1 1 auto',
+          minWidth: 0,
+          textAlign: 'end',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {value}
       </dd>
     </div>
@@ -73,7 +92,16 @@ export function UserProfileWidget() {
           />
         }
       />
-      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <main
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
         <AuthUserStreamWidget
           builder={() => {
             const doc = currentUserDocument();
@@ -91,7 +119,13 @@ export function UserProfileWidget() {
                   }}
                 >
                   {photo !== '' && (
-                    <img src={photo} alt="Profile picture" width={80} height={80} style={{ objectFit: 'cover' }} />
+                    <img
+                      src={photo}
+                      alt="Profile picture"
+                      width={80}
+                      height={80}
+                      style={{ objectFit: 'cover' }}
+                    />
                   )}
                 </div>
                 <dl
@@ -106,13 +140,34 @@ export function UserProfileWidget() {
                     gap: 12,
                   }}
                 >
-                  <ProfileRow icon={<PersonOutlined sx={iconSx} />} label="Name" value={currentUserDisplayName()} prominent />
+                  <ProfileRow
+                    icon={<PersonOutlined sx={iconSx} />}
+                    label="Name"
+                    value={currentUserDisplayName()}
+                    prominent
+                  />
                   <ProfileRow icon={<EmailOutlined sx={iconSx} />} label="Email" value={email} />
-                  <ProfileRow icon={<PhoneOutlined sx={iconSx} />} label="Mobile #" value={currentPhoneNumber()} />
+                  <ProfileRow
+                    icon={<PhoneOutlined sx={iconSx} />}
+                    label="Mobile #"
+                    value={currentPhoneNumber()}
+                  />
                   <ProfileRow icon={<MessageOutlined sx={iconSx} />} label="Age" value={doc?.age ?? ''} />
-                  <ProfileRow icon={<PersonPinCircleOutlined sx={iconSx} />} label="Gender" value={doc?.gender ?? ''} />
-                  <ProfileRow icon={<HomeOutlined sx={iconSx} />} label="Address" value={doc?.completeAddress ?? ''} />
-                  <ProfileRow icon={<AddLocationAltOutlined sx={iconSx} />} label="City" value={doc?.city ?? ''} />
+                  <ProfileRow
+                    icon={<PersonPinCircleOutlined sx={iconSx} />}
+                    label="Gender"
+                    value={doc?.gender ?? ''}
+                  />
+                  <ProfileRow
+                    icon={<HomeOutlined sx={iconSx} />}
+                    label="Address"
+                    value={doc?.completeAddress ?? ''}
+                  />
+                  <ProfileRow
+                    icon={<AddLocationAltOutlined sx={iconSx} />}
+                    label="City"
+                    value={doc?.city ?? ''}
+                  />
                 </dl>
               </>
             );

@@ -1,4 +1,10 @@
-import type { UsersRecord, UsersRecordFields } from '../../backend/schema/users_record';
+import type { DocumentReference } from '../../platform/documents';
+import { platform } from '../../platform/platform';
+import {
+  createUsersRecordData,
+  type UsersRecord,
+  type UsersRecordFields,
+} from '../../backend/schema/users_record';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
 export const ADDRESS_COUNTER_MAX = 250;
@@ -39,5 +45,10 @@ export class UserProfileCompleteModel extends VexloModel {
       isProfileCompleted: true,
       role: 'User',
     };
+  }
+
+  /** Updates only the listed keys of the member's document; rejects when the backend refuses. */
+  async save(ref: DocumentReference, now: Date): Promise<void> {
+    await platform().documents.updateDoc(ref, createUsersRecordData(this.profileUpdate(now)));
   }
 }

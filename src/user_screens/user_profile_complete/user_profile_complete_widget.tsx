@@ -7,8 +7,6 @@ import {
 } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
-import { createUsersRecordData } from '../../backend/schema/users_record';
-import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -24,6 +22,9 @@ const fieldSx = {
   '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
   '& .MuiFormHelperText-root': { textAlign: 'end' },
 };
+
+// Long enough to be cut at the bar's usual size on a phone.
+const longTitle = theme.titleLarge.override({ fontFamily: 'Inter Tight', fontSize: 19, color: '#ffffff' });
 
 interface ProfileFieldProps {
   label: string;
@@ -52,7 +53,9 @@ function ProfileField({ label, value, onChange, multiline, ...rest }: ProfileFie
 }
 
 export function UserProfileCompleteWidget() {
-  const model = useCreateModel(() => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()));
+  const model = useCreateModel(
+    () => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()),
+  );
   const safeSetState = useSafeSetState();
   useScreenView(RouteNames.userProfileComplete);
 
@@ -78,7 +81,7 @@ export function UserProfileCompleteWidget() {
     const ref = currentUserReference();
     if (!ref) return;
     try {
-      await platform().documents.updateDoc(ref, createUsersRecordData(model.profileUpdate(new Date())));
+      await model.save(ref, new Date());
     } catch (e) {
       // A refused update keeps the screen as it is, without a message.
       console.error(`Error updating ${ref.path}: ${String(e)}`);
@@ -90,8 +93,17 @@ export function UserProfileCompleteWidget() {
 
   return (
     <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Complete Your Profile" />
-      <main style={{ maxWidth: 640, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <TopBar title="Complete Your Profile" titleStyle={longTitle} />
+      <main
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
         <ButtonBase
           onClick={() => void onPicture()}
           aria-label="Upload profile picture"
@@ -107,7 +119,7 @@ export function UserProfileCompleteWidget() {
             style={{ objectFit: 'cover', borderRadius: '50%' }}
           />
         </ButtonBase>
-        <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center' }}>
+        <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
           {'For Set Your  profile Pic. '}
           <span style={{ fontWeight: 700, color: theme.error }}>{' Click on Profile Image'}</span>
         </p>

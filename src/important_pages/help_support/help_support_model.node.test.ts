@@ -1,0 +1,35 @@
+import { actAs, startBackend, type Backend } from '../../backend/backend_test_support';
+import { HelpSupportModel } from './help_support_model';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.stop());
+
+async function storedMessages(): Promise<Record<string, unknown>[]> {
+  const out = await backend.server.cli(['docs', 'help_Support']);
+  return out
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => (JSON.parse(l) as { data: Record<string, unknown> }).data);
+}
+
+describe('sending a help message on the embedded backend', () => {
+  it('stores exactly name, email and write_Message, once per send', async () => {
+    await actAs(backend.client(), 'helpme@example.org');
+    const m = new HelpSupportModel();
+    m.initState();
+    Object.assign(m, {
+      fullNameText: 'Sana',
+      emailAddressText: 'no-at-sign',
+      messageText: ' My fee is not shown ',
+    });
+    await m.send();
+    await m.send();
+    expect(await storedMessages()).toEqual([
+      { name: 'Sana', email: 'no-at-sign', write_Message: ' My fee is not shown ' },
+      { name: 'Sana', email: 'no-at-sign', write_Message: ' My fee is not shown ' },
+    ]);
+  });
+});

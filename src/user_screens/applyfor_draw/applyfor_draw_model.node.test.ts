@@ -1,0 +1,87 @@
+import { actAs, startBackend, type Backend } from '../../backend/backend_test_support';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { platform } from '../../platform/platform';
+import { ApplyforDrawModel } from './applyfor_draw_model';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.stop());
+
+function filled(displayName: string): ApplyforDrawModel {
+  const m = new ApplyforDrawModel(displayName);
+  m.initState();
+  Object.assign(m, {
+    educationText: 'Matric',
+    businessIdeaText1: 'Idea: a mobile repair stall',
+    businessIdeaText2: 'Plan: add accessories in six months',
+    accountHOlderText: 'Account Holder',
+    yourAccountNumberText: '03111111111',
+    transactionIDText: '  TX 42  ',
+    occupationValue: 'Jobless',
+    maritalStatusValue: 'Married',
+    referralCodeText: 'AbC12',
+  });
+  m.links = { cnicFront: 'https://f/1.jpg', cnicBack: 'https://f/2.png', feeScreenshot: 'https://f/3.jpg' };
+  return m;
+}
+
+/** The stored applications, as the operator CLI prints them. */
+async function storedApplications(): Promise<{ path: string; data: Record<string, unknown> }[]> {
+  const out = await backend.server.cli(['docs', 'applications']);
+  return out
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l) as { path: string; data: Record<string, unknown> });
+}
+
+describe('submitting an application on the embedded backend', () => {
+  it('stores one document per submit with the answers as typed and no status', async () => {
+    const uid = await actAs(backend.client(), 'applicant@example.org');
+    const me = UsersRecord.collection.doc(uid);
+    const model = filled('Display Name');
+    const first = await model.submitApplication(me);
+    const stored = (await platform().documents.getDoc(first)).data()!;
+    expect(Object.keys(stored).sort()).toEqual(
+      [
+        'Referral_Code_Used',
+        'account_HolderName',
+        'account_Number',
+        'application_id',
+        'business_interest',
+        'cnic_back',
+        'cnic_front',
+        'education',
+        'experience_years',
+        'fee_screenshot',
+        'full_Name',
+        'marital_status',
+        'occupation',
+        'transaction_ID',
+      ].sort(),
+    );
+    expect(stored).toMatchObject({
+      business_interest: 'Idea: a mobile repair stall',
+      experience_years: 'Plan: add accessories in six months',
+      full_Name: 'Display Name',
+      account_HolderName: 'Account Holder',
+      transaction_ID: '  TX 42  ',
+      Referral_Code_Used: 'AbC12',
+    });
+    expect((stored.application_id as { path: string }).path).toBe(me.path);
+
+    // No check for an earlier application: a second submit is a second document.
+    const second = await model.submitApplication(me);
+    expect(second.id).not.toBe(first.id);
+    const mine = (await storedApplications()).filter((d) => [first.path, second.path].includes(d.path));
+    expect(mine).toHaveLength(2);
+  });
+
+  it('is refused when the application names another member', async () => {
+    await actAs(backend.client(), 'pretender@example.org');
+    const before = (await storedApplications()).length;
+    await expect(filled('X').submitApplication(UsersRecord.collection.doc('someone-else'))).rejects.toThrow();
+    expect(await storedApplications()).toHaveLength(before);
+  });
+});

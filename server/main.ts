@@ -28,6 +28,8 @@ async function main(argv: string[]): Promise<void> {
     });
     console.log(`listening on ${server.url}`);
     const stop = () => {
+      // A connection that never goes idle must not keep a stopped server alive.
+      setTimeout(() => process.exit(0), 3000).unref();
       void server.close().then(() => process.exit(0));
     };
     process.on('SIGINT', stop);

@@ -114,6 +114,15 @@ function waitExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** SIGTERM, then SIGKILL if the child has not gone within 5 s. */
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await waitExit(child);
+  clearTimeout(timer);
+}
+
 export async function startChildTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const { dir, owned } = tempDir(opts.dataDir);
   let { child, port } = await spawnServer(dir, 0, opts.staticDir);
@@ -122,18 +131,14 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
     url: `http://127.0.0.1:${port}`,
     dataDir: dir,
     async stop() {
-      child.kill('SIGTERM');
-      await waitExit(child);
+      await terminate(child);
       if (owned) fs.rmSync(dir, { recursive: true, force: true });
     },
     kill() {
       child.kill('SIGKILL');
     },
     async restart() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await waitExit(child);
-      }
+      await terminate(child);
       await settle();
       ({ child, port } = await spawnServer(dir, port, opts.staticDir));
     },

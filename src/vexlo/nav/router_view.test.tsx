@@ -221,6 +221,19 @@ describe('loading and re-evaluation', () => {
     expect(heading()).toBe('login');
   });
 
+  it('a page pushed after a suppressed sign-in leaves "/" beneath it as it was, until the state notifies', () => {
+    open('/');
+    act(() => {
+      notifier.notifyOnAuthEvent = false;
+      notifier.update(new DovrinZaderiFirebaseUser(account('m3')));
+    });
+    act(() => void appNavigator.pushNamed('B'));
+    act(() => appNavigator.pop());
+    expect(heading()).toBe('login');
+    act(() => notifier.stopShowingSplashImage());
+    expect(heading()).toBe('loader');
+  });
+
   it('builds a screen with async parameters only once they have resolved', async () => {
     window.history.replaceState(null, '', '/async?id=7');
     notifier = new AppStateNotifier();

@@ -1,4 +1,5 @@
 import {
+  memo,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -36,7 +37,20 @@ function Deferred({ params, build }: { params: VxParameters; build: (p: VxParame
   return done ? build(params) : null;
 }
 
-function Page({ entry, route, loading }: { entry: PageEntry; route: VxRoute; loading: boolean }) {
+/**
+ * A page is rebuilt only when the application state notifies (`revision`), never because another page was
+ * pushed or popped: "/" must not turn from login into loader beneath the page a sign-in pushed.
+ */
+const Page = memo(function Page({
+  entry,
+  route,
+  loading,
+}: {
+  entry: PageEntry;
+  route: VxRoute;
+  loading: boolean;
+  revision: number;
+}) {
   const params = useMemo(() => new VxParameters(entry.state, route.asyncParamBuilders), [entry, route]);
   if (loading) return <LoadingSpinner />;
   const content = params.hasFutures ? (
@@ -49,7 +63,7 @@ function Page({ entry, route, loading }: { entry: PageEntry; route: VxRoute; loa
       <Suspense fallback={<LoadingSpinner />}>{content}</Suspense>
     </PageWrapper>
   );
-}
+});
 
 /**
  * Renders the stack: every page stays mounted so it keeps its state, only the top one is shown; the others are
@@ -81,7 +95,7 @@ export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRo
         const isTop = entry === top;
         return (
           <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
-            <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} />
+            <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} revision={router.notifier.revision} />
           </div>
         );
       })}

@@ -17,7 +17,10 @@ function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   const candidates = configured
     ? [configured]
-    : (process.env.PATH ?? '').split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'chromium'));
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .filter(Boolean)
+        .map((dir) => path.join(dir, 'chromium'));
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK);
@@ -26,7 +29,9 @@ function findChromium(): string {
       // try the next one
     }
   }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Playwright must not download one).');
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Playwright must not download one).',
+  );
 }
 
 process.env.E2E_PORT ??= String(freeLoopbackPort());
@@ -70,7 +75,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx tsx server/main.ts serve --static dist --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
+    command: `npx tsx server/main.ts serve --static ${JSON.stringify(process.env.E2E_DIST ?? 'dist')} --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
     url: `${process.env.E2E_BASE_URL}/api/health`,
     env: { HOST: '127.0.0.1' },
     reuseExistingServer: false,

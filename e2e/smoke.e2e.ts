@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import mime from 'mime/lite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { PHONE, newPhoneContext, screenshot } from './support/app';
+import { PHONE, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
 import { axe, describeViolations } from './support/axe';
 import { createStaff, readDocs } from './support/backend';
 
@@ -46,7 +46,8 @@ test.describe('test backend', () => {
     request,
   }) => {
     const staff = await createStaff('Admin');
-    const signIn = (password: string) => request.post('/api/auth/signin', { data: { email: staff.email, password } });
+    const signIn = (password: string) =>
+      request.post('/api/auth/signin', { data: { email: staff.email, password } });
 
     const good = await signIn(staff.password);
     expect(good.status()).toBe(200);
@@ -55,6 +56,29 @@ test.describe('test backend', () => {
 
     const users = await readDocs<{ email: string; role?: string }>('users');
     expect(users.filter((u) => u.data.email === staff.email).map((u) => u.data.role)).toEqual(['Admin']);
+  });
+
+  test('a member signs up through the login screen, then signs in again in a fresh context', async ({
+    browser,
+  }) => {
+    const member = { email: uniqueEmail(), password: 'Seedling-2024', mobile: '03001234567' };
+    const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In', exact: true });
+
+    const first = await newPhoneContext(browser);
+    const page = await first.newPage();
+    await page.goto('/');
+    await signUp(page, member);
+    await expect(signInButton(page)).toHaveCount(0);
+    const users = await readDocs<{ email: string }>('users');
+    expect(users.filter((u) => u.data.email === member.email)).toHaveLength(1);
+    await first.close();
+
+    const second = await newPhoneContext(browser);
+    const again = await second.newPage();
+    await again.goto('/');
+    await signIn(again, member.email, member.password);
+    await expect(signInButton(again)).toHaveCount(0);
+    await second.close();
   });
 });
 
@@ -93,7 +117,13 @@ test.describe('bundled artwork', () => {
         };
         const stage = document.getElementById('stage')!;
         let failed = false;
-        const anim = lottie.loadAnimation({ container: stage, renderer: 'svg', loop: true, autoplay: false, animationData });
+        const anim = lottie.loadAnimation({
+          container: stage,
+          renderer: 'svg',
+          loop: true,
+          autoplay: false,
+          animationData,
+        });
         anim.addEventListener('data_failed', () => (failed = true));
         const at = (frame: number) => {
           anim.goToAndStop(frame, true);
@@ -101,9 +131,19 @@ test.describe('bundled artwork', () => {
         };
         const first = at(0);
         const middle = at(Math.floor(anim.totalFrames / 2));
-        return { total: anim.totalFrames, failed, paths: stage.querySelectorAll('path').length, moves: first !== middle };
+        return {
+          total: anim.totalFrames,
+          failed,
+          paths: stage.querySelectorAll('path').length,
+          moves: first !== middle,
+        };
       }, data);
-      expect(frames).toEqual({ total: data.op - data.ip, failed: false, paths: expect.any(Number), moves: true });
+      expect(frames).toEqual({
+        total: data.op - data.ip,
+        failed: false,
+        paths: expect.any(Number),
+        moves: true,
+      });
       expect(frames.paths).toBeGreaterThan(2);
     });
   }

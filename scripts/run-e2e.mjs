@@ -43,25 +43,41 @@ const run = (cmd, args, env = process.env) => {
 const chromium = findChromium();
 if (!chromium) {
   if (ci) {
-    console.error('\n✖ No Chromium found (set CHROMIUM_PATH or put `chromium` on PATH): browser tests cannot run under CI.\n');
+    console.error(
+      '\n✖ No Chromium found (set CHROMIUM_PATH or put `chromium` on PATH): browser tests cannot run under CI.\n',
+    );
     process.exit(1);
   }
-  console.warn('\n!!!!! BROWSER TESTS SKIPPED: no Chromium found (set CHROMIUM_PATH or install `chromium`) !!!!!\n');
+  console.warn(
+    '\n!!!!! BROWSER TESTS SKIPPED: no Chromium found (set CHROMIUM_PATH or install `chromium`) !!!!!\n',
+  );
   process.exit(0);
 }
 
+// Every run builds into (and serves) its own folder, so a concurrent `vite build` into dist/ cannot swap the app
+// under a running test. E2E_SKIP_BUILD=1 serves E2E_DIST, or dist/, as it is.
+const scratch = [];
+const tempDir = (prefix) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+};
+
+let dist = process.env.E2E_DIST ?? 'dist';
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const status = run('npx', ['vite', 'build']);
+  dist = tempDir('dovrin-e2e-dist-');
+  const status = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir']);
   if (status !== 0) process.exit(status);
 }
 
 // One backend data dir per run, removed afterwards unless E2E_KEEP_DATA=1 (handy when a test fails).
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'dovrin-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR ?? tempDir('dovrin-e2e-');
 const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_DATA_DIR: dataDir,
+  E2E_DIST: dist,
 });
-if (process.env.E2E_KEEP_DATA === '1' || process.env.E2E_DATA_DIR) console.log(`backend data kept in ${dataDir}`);
-else rmSync(dataDir, { recursive: true, force: true });
+if (process.env.E2E_KEEP_DATA === '1') console.log(`backend data kept in ${dataDir}, app in ${dist}`);
+else for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 process.exit(status);

@@ -18,27 +18,61 @@ export function keys(...frames) {
   const dims = wrap(frames[0][1]).length;
   return {
     a: 1,
-    k: frames.map(([t, v], n) => (n === frames.length - 1 ? { t, s: wrap(v) } : { t, s: wrap(v), ...ease(dims) })),
+    k: frames.map(([t, v], n) =>
+      n === frames.length - 1 ? { t, s: wrap(v) } : { t, s: wrap(v), ...ease(dims) },
+    ),
   };
 }
 
 const prop = (v) => (v && typeof v === 'object' && 'a' in v ? v : still(v));
 
 export function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
-  return { ty: 'tr', p: prop(p), a: prop(a), s: prop(s), r: prop(r), o: prop(o), sk: still(0), sa: still(0), nm: 'Transform' };
+  return {
+    ty: 'tr',
+    p: prop(p),
+    a: prop(a),
+    s: prop(s),
+    r: prop(r),
+    o: prop(o),
+    sk: still(0),
+    sa: still(0),
+    nm: 'Transform',
+  };
 }
 
 export const fill = (hex, o = 100) => ({ ty: 'fl', c: still(rgb(hex)), o: prop(o), r: 1, bm: 0, nm: 'Fill' });
 
 export const stroke = (hex, w, o = 100) => ({
-  ty: 'st', c: still(rgb(hex)), o: prop(o), w: prop(w), lc: 2, lj: 2, ml: 4, bm: 0, nm: 'Stroke',
+  ty: 'st',
+  c: still(rgb(hex)),
+  o: prop(o),
+  w: prop(w),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+  bm: 0,
+  nm: 'Stroke',
 });
 
 export const ellipse = (w, h, p = [0, 0]) => ({ ty: 'el', d: 1, s: prop([w, h]), p: prop(p), nm: 'Ellipse' });
 
-export const rect = (w, h, p = [0, 0], r = 0) => ({ ty: 'rc', d: 1, s: prop([w, h]), p: prop(p), r: prop(r), nm: 'Rect' });
+export const rect = (w, h, p = [0, 0], r = 0) => ({
+  ty: 'rc',
+  d: 1,
+  s: prop([w, h]),
+  p: prop(p),
+  r: prop(r),
+  nm: 'Rect',
+});
 
-export const trim = (end, start = 0) => ({ ty: 'tm', s: prop(start), e: prop(end), o: still(0), m: 1, nm: 'Trim' });
+export const trim = (end, start = 0) => ({
+  ty: 'tm',
+  s: prop(start),
+  e: prop(end),
+  o: still(0),
+  m: 1,
+  nm: 'Trim',
+});
 
 /**
  * A path from absolute SVG-style cubic segments: start point, then [c1, c2, end] per segment ([end] for a line).
@@ -72,13 +106,34 @@ export function path(start, segments, closed = false) {
   return { ty: 'sh', d: 1, ks: still({ i, o, v, c: closed }), nm: 'Path' };
 }
 
-export const group = (name, items, tr = transform()) => ({ ty: 'gr', nm: name, it: [...items, tr], np: items.length, bm: 0 });
+export const group = (name, items, tr = transform()) => ({
+  ty: 'gr',
+  nm: name,
+  it: [...items, tr],
+  np: items.length,
+  bm: 0,
+});
 
 export function layer(ind, name, shapes, ks, op) {
   return {
-    ddd: 0, ind, ty: 4, nm: name, sr: 1,
-    ks: { o: prop(ks.o ?? 100), r: prop(ks.r ?? 0), p: prop(ks.p), a: prop(ks.a ?? [0, 0, 0]), s: prop(ks.s ?? [100, 100, 100]) },
-    ao: 0, shapes, ip: 0, op, st: 0, bm: 0,
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm: name,
+    sr: 1,
+    ks: {
+      o: prop(ks.o ?? 100),
+      r: prop(ks.r ?? 0),
+      p: prop(ks.p),
+      a: prop(ks.a ?? [0, 0, 0]),
+      s: prop(ks.s ?? [100, 100, 100]),
+    },
+    ao: 0,
+    shapes,
+    ip: 0,
+    op,
+    st: 0,
+    bm: 0,
   };
 }
 

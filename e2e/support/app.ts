@@ -5,7 +5,12 @@ import path from 'node:path';
 export const PHONE = { width: 390, height: 844 } as const;
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, baseURL: process.env.E2E_BASE_URL });
+  return browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: process.env.E2E_BASE_URL,
+  });
 }
 
 /** An address no other test (or earlier run against the same data dir) has used. */
@@ -14,8 +19,10 @@ export function uniqueEmail(prefix = 'member'): string {
 }
 
 // Both tab forms may stay mounted; only the one on screen is ever filled or pressed.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 export interface NewMember {
   email: string;

@@ -13,7 +13,10 @@ export interface AxeOptions {
 }
 
 /** WCAG 2.x A/AA violations on the page as it is now. */
-export async function axe(page: Page, { include, disableRules = [], impacts = ['serious', 'critical'] }: AxeOptions = {}) {
+export async function axe(
+  page: Page,
+  { include, disableRules = [], impacts = ['serious', 'critical'] }: AxeOptions = {},
+) {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
   if (disableRules.length) builder = builder.disableRules(disableRules);

@@ -24,7 +24,9 @@ export async function cli(args: readonly string[]): Promise<string> {
     return stdout;
   } catch (err) {
     const e = err as { code?: number; stderr?: string };
-    throw new Error(`operator command "${args.join(' ')}" failed (exit ${e.code}): ${e.stderr?.trim() ?? String(err)}`);
+    throw new Error(
+      `operator command "${args.join(' ')}" failed (exit ${e.code}): ${e.stderr?.trim() ?? String(err)}`,
+    );
   }
 }
 

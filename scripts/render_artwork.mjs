@@ -12,6 +12,7 @@ const src = (name) => path.join(root, 'assets-src', name);
 const out = (name) => path.join(root, 'public', name);
 
 const PURPLE = '#6a0dad';
+const LOGO = 'images/logo.svg';
 
 /** Output file, its source and pixel size; the format follows the file's extension. */
 export const images = [
@@ -68,16 +69,19 @@ async function save(file, buffer) {
 }
 
 async function renderIcon({ file, size, inset }) {
-  if (!inset) return save(file, await encode(await rasterise('images/logo.svg', size, size), file).toBuffer());
+  if (!inset) return save(file, await encode(await rasterise(LOGO, size, size), file).toBuffer());
   const inner = Math.round(size * inset);
-  const logo = await (await rasterise('images/logo.svg', inner, inner)).png().toBuffer();
-  const canvas = sharp({ create: { width: size, height: size, channels: 4, background: PURPLE } });
   const offset = Math.round((size - inner) / 2);
-  return save(file, await encode(canvas.composite([{ input: logo, left: offset, top: offset }]), file).toBuffer());
+  const logo = await (await rasterise(LOGO, inner, inner)).png().toBuffer();
+  const canvas = sharp({ create: { width: size, height: size, channels: 4, background: PURPLE } });
+  const icon = canvas.composite([{ input: logo, left: offset, top: offset }]);
+  return save(file, await encode(icon, file).toBuffer());
 }
 
 async function main() {
-  for (const { file, svg, w, h } of images) await save(file, await encode(await rasterise(svg, w, h), file).toBuffer());
+  for (const { file, svg, w, h } of images) {
+    await save(file, await encode(await rasterise(svg, w, h), file).toBuffer());
+  }
   for (const icon of icons) await renderIcon(icon);
   for (const { file, module } of animations) {
     const { default: json } = await import(pathToFileURL(src(module)).href);

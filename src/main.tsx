@@ -1,11 +1,13 @@
-import { StrictMode, useEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { createRouter, type AppRouter } from './routes';
+import { platform } from './platform/platform';
+import { registerServiceWorker } from './pwa/register_service_worker';
+import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { muiTheme } from './vexlo/mui_theme';
 import { OverlayHost } from './vexlo/overlays';
@@ -14,6 +16,9 @@ import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRouterView } from './vexlo/nav/router_view';
 
 const SPLASH_MS = 1000;
+
+// Not needed for the first paint; the offline worker keeps its chunk for offline starts.
+const OfflineNotice = lazy(async () => ({ default: (await import('./pwa/offline_notice')).OfflineNotice }));
 
 let appRouter: AppRouter | null = null;
 
@@ -33,8 +38,14 @@ export function MyApp() {
       dovrinZaderiFirebaseUserStream().subscribe((user) => state.update(user)),
       jwtTokenStream.subscribe(),
     ];
+    let live = true;
+    // Device-token registration is loaded after the first paint; it picks up the member's document from there.
+    void import('./backend/push_notifications/push_notifications_util').then(({ fcmTokenUserStream }) => {
+      if (live) subscriptions.push(fcmTokenUserStream.subscribe());
+    });
     const splash = setTimeout(() => state.stopShowingSplashImage(), SPLASH_MS);
     return () => {
+      live = false;
       clearTimeout(splash);
       for (const s of subscriptions) s.unsubscribe();
     };
@@ -43,6 +54,9 @@ export function MyApp() {
   return (
     <ThemeProvider theme={muiTheme}>
       <CssBaseline />
+      <Suspense fallback={null}>
+        <OfflineNotice connectivity={platform().connectivity} />
+      </Suspense>
       <VxRouterView router={router} errorRoute={errorRoute} />
       <OverlayHost />
     </ThemeProvider>
@@ -52,11 +66,15 @@ export function MyApp() {
 export async function main(): Promise<void> {
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
+  if (import.meta.env.PROD) registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  // After the first screen is up, fetch the rest of the member screens while the phone is idle.
+  const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+  whenIdle(() => prefetchMemberScreens());
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -6,27 +6,37 @@ import { RouteNames as R, RoutePaths, type RouteName } from './vexlo/nav/route_n
 import { ParamType } from './vexlo/nav/serialization_util';
 import { VxRouter } from './vexlo/nav/stack_router';
 import { LoginWidget } from './auth/login/login_widget';
-import { ForgotPasswordWidget } from './auth/forgot_password/forgot_password_widget';
-import { HomepageWidget } from './user_screens/homepage/homepage_widget';
 import { LoaderWidget } from './user_screens/loader/loader_widget';
-import { UserApplicationStatusWidget } from './user_screens/user_application_status/user_application_status_widget';
-import { UserProfileWidget } from './user_screens/user_profile/user_profile_widget';
-import { UserProfileCompleteWidget } from './user_screens/user_profile_complete/user_profile_complete_widget';
-import { ApplyforDrawWidget } from './user_screens/applyfor_draw/applyfor_draw_widget';
-import { ReferralRewardWidget } from './user_screens/referral_reward/referral_reward_widget';
-import { HelpSupportWidget } from './important_pages/help_support/help_support_widget';
-import { AboutUsWidget } from './important_pages/about_us/about_us_widget';
-import { FaqsWidget } from './important_pages/faqs/faqs_widget';
-import { HowItWorksWidget } from './important_pages/how_it_works/how_it_works_widget';
-import { PrivacyPolicyWidget } from './important_pages/privacy_policy/privacy_policy_widget';
-import { RefundpolicyWidget } from './important_pages/refundpolicy/refundpolicy_widget';
-import { TermsWidget } from './important_pages/terms/terms_widget';
-import { WhatsNewWidget } from './important_pages/whats_new/whats_new_widget';
 
-// Staff and referral screens are loaded on first use, so members never download them.
-function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+// Every screen but sign-in and the loader is loaded on first use: the first load of "/" carries only those two,
+// staff screens never reach a member's phone, and `prefetchMemberScreens` warms the member screens when idle.
+const memberChunks: (() => Promise<unknown>)[] = [];
+
+function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string, member = false) {
+  if (member) memberChunks.push(load);
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
+
+/** Loads the member screens' code in the background so their first opening shows no spinner. */
+export function prefetchMemberScreens(): void {
+  for (const load of memberChunks) void load().catch(() => undefined);
+}
+
+const ForgotPasswordWidget = lazyNamed(() => import('./auth/forgot_password/forgot_password_widget'), 'ForgotPasswordWidget', true);
+const HomepageWidget = lazyNamed(() => import('./user_screens/homepage/homepage_widget'), 'HomepageWidget', true);
+const UserApplicationStatusWidget = lazyNamed(() => import('./user_screens/user_application_status/user_application_status_widget'), 'UserApplicationStatusWidget', true);
+const UserProfileWidget = lazyNamed(() => import('./user_screens/user_profile/user_profile_widget'), 'UserProfileWidget', true);
+const UserProfileCompleteWidget = lazyNamed(() => import('./user_screens/user_profile_complete/user_profile_complete_widget'), 'UserProfileCompleteWidget', true);
+const ApplyforDrawWidget = lazyNamed(() => import('./user_screens/applyfor_draw/applyfor_draw_widget'), 'ApplyforDrawWidget', true);
+const ReferralRewardWidget = lazyNamed(() => import('./user_screens/referral_reward/referral_reward_widget'), 'ReferralRewardWidget', true);
+const HelpSupportWidget = lazyNamed(() => import('./important_pages/help_support/help_support_widget'), 'HelpSupportWidget', true);
+const AboutUsWidget = lazyNamed(() => import('./important_pages/about_us/about_us_widget'), 'AboutUsWidget', true);
+const FaqsWidget = lazyNamed(() => import('./important_pages/faqs/faqs_widget'), 'FaqsWidget', true);
+const HowItWorksWidget = lazyNamed(() => import('./important_pages/how_it_works/how_it_works_widget'), 'HowItWorksWidget', true);
+const PrivacyPolicyWidget = lazyNamed(() => import('./important_pages/privacy_policy/privacy_policy_widget'), 'PrivacyPolicyWidget', true);
+const RefundpolicyWidget = lazyNamed(() => import('./important_pages/refundpolicy/refundpolicy_widget'), 'RefundpolicyWidget', true);
+const TermsWidget = lazyNamed(() => import('./important_pages/terms/terms_widget'), 'TermsWidget', true);
+const WhatsNewWidget = lazyNamed(() => import('./important_pages/whats_new/whats_new_widget'), 'WhatsNewWidget', true);
 
 const AdminDashboardWidget = lazyNamed(
   () => import('./admin_screens/admin_dashboard/admin_dashboard_widget'),

@@ -77,7 +77,7 @@ test('a new member completes the profile, applies with three images and sees the
   const me = await userDoc(member.email);
 
   // Without a completed profile "Apply Now" leads to profile completion.
-  await page.getByText('Apply Now').first().click();
+  await page.getByText('Apply Now', { exact: true }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/userProfileComplete$/);
   await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible();
 
@@ -108,7 +108,7 @@ test('a new member completes the profile, applies with three images and sees the
   expect(String(profiled.data.photo_url)).toMatch(/^http.*\/files\//);
 
   // With the profile completed the same card opens the form.
-  await page.getByText('Apply Now').first().click();
+  await page.getByText('Apply Now', { exact: true }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/applyforDraw$/);
   await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
 
@@ -180,11 +180,10 @@ test('a new member completes the profile, applies with three images and sees the
     'fee_screenshot.jpg',
   );
   await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
-  await page.getByText('Uplocad CNIC Picture').scrollIntoViewIfNeeded();
-  await page.evaluate(() => document.scrollingElement?.scrollBy(0, -80));
-  await screenshot(page, 'member-road-form-middle');
   await field(page, 'Refferal Code (Optional)').fill(' Ref9x ');
   await expect(page.getByText('Invalid file format: image/webp')).toBeHidden();
+  await page.getByText('Uplocad CNIC Picture').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await screenshot(page, 'member-road-form-middle');
   await page.getByRole('button', { name: 'Submit', exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'member-road-form-bottom');
 

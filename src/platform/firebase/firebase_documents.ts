@@ -1,6 +1,8 @@
 // The documents port on Cloud Firestore. Referral codes are kept unique by a claim document per code
 // (`customer_ids/<code>` = { uid }), written in the same batch as the users document that takes the code;
-// firestore.rules refuses the one without the other.
+// firestore.rules refuses the one without the other. Rules cannot hide fields, so every application gets a
+// companion `referrals/<id>` with only what a referrer may see, written in the same batch; members' queries
+// by referral code are answered from the companions.
 import {
   addDoc as sdkAddDoc,
   doc as sdkDoc,
@@ -29,12 +31,33 @@ import {
   type DocumentSnapshot,
   type DocumentsPort,
   type Query,
-  type QuerySnapshot,
 } from '../documents';
 import { sdkError } from './firebase_errors';
 import { fromSdkData, toSdkData, toSdkValue } from './firebase_values';
 
 export const CUSTOMER_ID_CLAIMS = 'customer_ids';
+export const REFERRALS = 'referrals';
+const APPLICATIONS = 'applications';
+const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
+
+/** The companion of an application: its visible fields and its owner, as far as the application has them. */
+export function referralCompanion(data: DocumentData): DocumentData {
+  const out: DocumentData = {};
+  for (const key of [...REFERRAL_VISIBLE, 'application_id']) if (key in data) out[key] = data[key];
+  return out;
+}
+
+/** A query by referral code alone, which members may only ask of the companions. */
+function isReferralQuery(q: Query): boolean {
+  const { collectionPath, filters, orderBy } = q.shape;
+  return (
+    collectionPath === APPLICATIONS &&
+    orderBy.length === 0 &&
+    filters.length === 1 &&
+    filters[0].field === 'Referral_Code_Used' &&
+    filters[0].op === '=='
+  );
+}
 
 export function toDocumentsError(e: unknown): Error {
   if (e instanceof DocumentsError) return e;
@@ -53,36 +76,88 @@ async function guard<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createFirebaseDocuments(db: Firestore): DocumentsPort {
+/** `currentUid` names the signed-in account, or null. */
+export function createFirebaseDocuments(db: Firestore, currentUid: () => string | null): DocumentsPort {
   // Our snapshots keep the SDK's behind them, so a page cursor uses the SDK's own order values.
   const sdkSnapshots = new WeakMap<DocumentSnapshot, SdkSnapshot>();
 
-  function wrap(snap: SdkSnapshot): DocumentSnapshot {
-    const ref = new DocumentReference(snap.ref.path);
-    const raw = snap.data();
-    const data = raw === undefined ? undefined : fromSdkData(raw);
+  function keep(snap: SdkSnapshot, ref: DocumentReference, data: DocumentData | undefined): DocumentSnapshot {
     const ours: DocumentSnapshot = { ref, id: ref.id, exists: data !== undefined, data: () => data };
     sdkSnapshots.set(ours, snap);
     return ours;
   }
 
+  function wrap(snap: SdkSnapshot): DocumentSnapshot {
+    const raw = snap.data();
+    return keep(snap, new DocumentReference(snap.ref.path), raw === undefined ? undefined : fromSdkData(raw));
+  }
+
+  // A companion reads as its application with the visible fields only.
+  function wrapReferral(snap: SdkSnapshot): DocumentSnapshot {
+    const raw = snap.data();
+    let data: DocumentData | undefined;
+    if (raw !== undefined) {
+      const all = fromSdkData(raw);
+      data = {};
+      for (const key of REFERRAL_VISIBLE) if (key in all) data[key] = all[key];
+    }
+    return keep(snap, new DocumentReference(`${APPLICATIONS}/${snap.id}`), data);
+  }
+
   const ref = (r: DocumentReference) => sdkDoc(db, r.path);
 
-  async function toSdkQuery(q: Query): Promise<SdkQuery> {
+  // Same check as the rules; staff read applications whole, as on the embedded backend. When the own
+  // document cannot be read the narrower companion view is taken, and its own refusal is what surfaces.
+  async function callerIsStaff(): Promise<boolean> {
+    const uid = currentUid();
+    if (uid === null) return false;
+    try {
+      const role: unknown = (await sdkGetDoc(sdkDoc(db, 'users', uid))).get('role');
+      return typeof role === 'string' && role !== '' && role !== 'User';
+    } catch {
+      return false;
+    }
+  }
+
+  interface Plan {
+    readonly query: SdkQuery;
+    readonly wrap: (snap: SdkSnapshot) => DocumentSnapshot;
+  }
+
+  async function plan(q: Query): Promise<Plan> {
+    const viaCompanions = isReferralQuery(q) && !(await callerIsStaff());
+    const collectionPath = viaCompanions ? REFERRALS : q.shape.collectionPath;
+    return { query: await toSdkQuery(q, collectionPath), wrap: viaCompanions ? wrapReferral : wrap };
+  }
+
+  async function toSdkQuery(q: Query, collectionPath: string): Promise<SdkQuery> {
     const { shape } = q;
     const constraints: QueryConstraint[] = [
       ...shape.filters.map((f) => sdkWhere(f.field, f.op, toSdkValue(db, f.value))),
       ...shape.orderBy.map((o) => sdkOrderBy(o.field, o.direction)),
     ];
     if (shape.startAfter) {
-      const cursor = sdkSnapshots.get(shape.startAfter) ?? (await sdkGetDoc(ref(shape.startAfter.ref)));
+      // A cursor from another collection (an application for a companion page, or the reverse) or made
+      // elsewhere is read again where the query runs; ids are shared.
+      const kept = sdkSnapshots.get(shape.startAfter);
+      const cursor =
+        kept && kept.ref.parent.path === collectionPath
+          ? kept
+          : await sdkGetDoc(sdkDoc(db, collectionPath, shape.startAfter.id));
       constraints.push(sdkStartAfter(cursor));
     }
     if (shape.limit !== null) constraints.push(sdkLimit(shape.limit));
-    return sdkQuery(sdkCollection(db, shape.collectionPath), ...constraints);
+    return sdkQuery(sdkCollection(db, collectionPath), ...constraints);
   }
 
-  const wrapAll = (docs: SdkSnapshot[]): QuerySnapshot => ({ docs: docs.map(wrap) });
+  const isApplication = (r: DocumentReference) => r.parent.path === APPLICATIONS;
+
+  function writeApplication(target: DocumentReference, data: DocumentData): Promise<void> {
+    const batch = writeBatch(db);
+    batch.set(ref(target), toSdkData(db, data));
+    batch.set(sdkDoc(db, REFERRALS, target.id), toSdkData(db, referralCompanion(data)));
+    return batch.commit();
+  }
 
   function newCode(target: DocumentReference, data: DocumentData): string | null {
     const code = data.customer_ID;
@@ -134,17 +209,21 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
       );
     },
 
-    getDocs: (q) => guard(async () => wrapAll((await sdkGetDocs(await toSdkQuery(q))).docs)),
+    getDocs: (q) =>
+      guard(async () => {
+        const p = await plan(q);
+        return { docs: (await sdkGetDocs(p.query)).docs.map(p.wrap) };
+      }),
 
     onQuery(q, next, error) {
       let unsubscribe: (() => void) | null = null;
       let stopped = false;
-      toSdkQuery(q).then(
-        (sq) => {
+      plan(q).then(
+        (p) => {
           if (stopped) return;
           unsubscribe = onSnapshot(
-            sq,
-            (s) => next(wrapAll(s.docs)),
+            p.query,
+            (s) => next({ docs: s.docs.map(p.wrap) }),
             (e) => error?.(toDocumentsError(e)),
           );
         },
@@ -160,6 +239,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
       guard(async () => {
         const code = newCode(r, data);
         if (code) await writeWithClaim(r, data, code, false);
+        else if (isApplication(r)) await writeApplication(r, data);
         else await sdkSetDoc(ref(r), toSdkData(db, data));
       }),
 
@@ -172,6 +252,11 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
 
     addDoc: (c, data) =>
       guard(async () => {
+        if (c.path === APPLICATIONS) {
+          const created = c.doc();
+          await writeApplication(created, data);
+          return created;
+        }
         const created = await sdkAddDoc(sdkCollection(db, c.path), toSdkData(db, data));
         return new DocumentReference(created.path);
       }),

@@ -31,6 +31,12 @@ const skip = emulatorSkipReason('Firestore rules tests');
 
 type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'staff' | 'nodoc' | 'anon';
 
+// What a referrer may see of an application, plus its owner.
+const companionOf = (app: DocumentData): DocumentData =>
+  Object.fromEntries(
+    Object.entries(app).filter(([k]) => ['full_Name', 'Referral_Code_Used', 'application_id'].includes(k)),
+  );
+
 const seedUsers: Record<string, DocumentData> = {
   alice: { uid: 'alice', email: 'a@x.org', role: 'User', customer_ID: 'ALICE1' },
   bob: { uid: 'bob', email: 'b@x.org', role: 'User', customer_ID: '' },
@@ -71,9 +77,17 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         Referral_Code_Used: code,
         cnic_front: 'https://files/front',
       });
-      await setDoc(doc(db, 'applications', 'appAlice'), app('alice', 'CAROL1'));
-      await setDoc(doc(db, 'applications', 'appBob'), app('bob', 'ALICE1'));
-      await setDoc(doc(db, 'applications', 'appEmptyCode'), app('carol', ''));
+      const seeded: [string, DocumentData][] = [
+        ['appAlice', app('alice', 'CAROL1')],
+        ['appBob', app('bob', 'ALICE1')],
+        ['appEmptyCode', app('carol', '')],
+      ];
+      for (const [id, data] of seeded) {
+        await setDoc(doc(db, 'applications', id), data);
+        await setDoc(doc(db, 'referrals', id), companionOf(data));
+      }
+      // Made before companions existed.
+      await setDoc(doc(db, 'applications', 'appLegacy'), app('alice', 'CAROL1'));
       await setDoc(doc(db, 'help_Support', 'h1'), { name: 'n', email: 'e', write_Message: 'm' });
     });
   });
@@ -100,6 +114,19 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
     Referral_Code_Used: '',
     ...extra,
   });
+
+  // The application and its companion in one batch; `companion` null leaves the companion out.
+  const createApplication = (
+    d: Firestore,
+    id: string,
+    data: DocumentData,
+    companion: DocumentData | null = companionOf(data),
+  ) => {
+    const batch = writeBatch(d);
+    batch.set(doc(d, 'applications', id), data);
+    if (companion) batch.set(doc(d, 'referrals', id), companion);
+    return batch.commit();
+  };
 
   const claimCode = (d: Firestore, uid: string, code: string, claimUid = uid) => {
     const batch = writeBatch(d);
@@ -269,47 +296,188 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       [
         'member with own reference',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice')),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice')),
+        true,
+      ],
+      [
+        'without a full name (companion without one too)',
+        'alice',
+        (d) => createApplication(d, 'n1', { application_id: doc(d, 'users/alice'), Referral_Code_Used: 'X' }),
         true,
       ],
       [
         'another member’s reference',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'bob')),
+        (d) => createApplication(d, 'n1', newApplication(d, 'bob')),
         false,
       ],
       [
         'with a status',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { status: 'Approved' })),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { status: 'Approved' })),
         false,
       ],
       [
         'unknown key',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { user_id: 'x' })),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { user_id: 'x' })),
         false,
       ],
       [
         'text over bound',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { full_Name: 'x'.repeat(201) })),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { full_Name: 'x'.repeat(201) })),
         false,
       ],
       [
         'number for a text',
         'alice',
-        (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { experience_years: 3 })),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { experience_years: 3 })),
         false,
       ],
       [
         'reference as text',
         'alice',
-        (d) =>
-          setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice', { application_id: 'users/alice' })),
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { application_id: 'users/alice' })),
         false,
       ],
-      ['signed out', 'anon', (d) => setDoc(doc(d, 'applications/n1'), newApplication(d, 'alice')), false],
+      ['signed out', 'anon', (d) => createApplication(d, 'n1', newApplication(d, 'alice')), false],
+    ],
+    'application and companion': [
+      [
+        'application without its companion',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice'), null),
+        false,
+      ],
+      [
+        'companion under another id',
+        'alice',
+        (d) => {
+          const batch = writeBatch(d);
+          const data = newApplication(d, 'alice');
+          batch.set(doc(d, 'applications/n1'), data);
+          batch.set(doc(d, 'referrals/n2'), companionOf(data));
+          return batch.commit();
+        },
+        false,
+      ],
+      ...(
+        [
+          ['another name', { full_Name: 'Someone' }],
+          ['another code', { Referral_Code_Used: 'CAROL1' }],
+          ['another owner', { application_id: 'bob' }],
+          ['an extra key', { account_Number: '123' }],
+        ] as const
+      ).map(([what, change]): Case => [
+        `companion with ${what}`,
+        'alice',
+        (d) => {
+          const data = newApplication(d, 'alice', { Referral_Code_Used: 'ALICE1' });
+          const companion: DocumentData = { ...companionOf(data), ...change };
+          if ('application_id' in change) companion.application_id = doc(d, 'users', change.application_id);
+          return createApplication(d, 'n1', data, companion);
+        },
+        false,
+      ]),
+      [
+        'companion without the name the application has',
+        'alice',
+        (d) => {
+          const data = newApplication(d, 'alice');
+          const { full_Name: _dropped, ...companion } = companionOf(data);
+          return createApplication(d, 'n1', data, companion);
+        },
+        false,
+      ],
+      [
+        'companion naming a name the application lacks',
+        'alice',
+        (d) => {
+          const data = { application_id: doc(d, 'users/alice'), Referral_Code_Used: 'X' };
+          return createApplication(d, 'n1', data, { ...data, full_Name: null });
+        },
+        false,
+      ],
+      [
+        'owner’s companion naming another owner',
+        'alice',
+        (d) =>
+          setDoc(doc(d, 'referrals/appLegacy'), {
+            application_id: doc(d, 'users/bob'),
+            full_Name: 'alice full',
+            Referral_Code_Used: 'CAROL1',
+          }),
+        false,
+      ],
+      [
+        'someone else’s application, copied exactly',
+        'bob',
+        (d) =>
+          setDoc(doc(d, 'referrals/appLegacy'), {
+            application_id: doc(d, 'users/alice'),
+            full_Name: 'alice full',
+            Referral_Code_Used: 'CAROL1',
+          }),
+        false,
+      ],
+      [
+        'someone else’s application, naming oneself',
+        'bob',
+        (d) =>
+          setDoc(doc(d, 'referrals/appLegacy'), {
+            application_id: doc(d, 'users/bob'),
+            full_Name: 'alice full',
+            Referral_Code_Used: 'CAROL1',
+          }),
+        false,
+      ],
+      [
+        'owner adds the companion of an older application',
+        'alice',
+        (d) =>
+          setDoc(doc(d, 'referrals/appLegacy'), {
+            application_id: doc(d, 'users/alice'),
+            full_Name: 'alice full',
+            Referral_Code_Used: 'CAROL1',
+          }),
+        true,
+      ],
+      [
+        'owner’s companion with a different code',
+        'alice',
+        (d) =>
+          setDoc(doc(d, 'referrals/appLegacy'), {
+            application_id: doc(d, 'users/alice'),
+            full_Name: 'alice full',
+            Referral_Code_Used: 'ALICE1',
+          }),
+        false,
+      ],
+      [
+        'companion without an application',
+        'alice',
+        (d) =>
+          setDoc(doc(d, 'referrals/none'), {
+            application_id: doc(d, 'users/alice'),
+            full_Name: 'A',
+            Referral_Code_Used: 'CAROL1',
+          }),
+        false,
+      ],
+      [
+        'owner edits its companion',
+        'alice',
+        (d) => updateDoc(doc(d, 'referrals/appAlice'), { full_Name: 'Changed' }),
+        false,
+      ],
+      [
+        'staff edits a companion',
+        'staff',
+        (d) => updateDoc(doc(d, 'referrals/appAlice'), { full_Name: 'X' }),
+        false,
+      ],
+      ['staff deletes a companion', 'staff', (d) => deleteDoc(doc(d, 'referrals/appAlice')), false],
     ],
     'reading applications': [
       ['owner by id', 'alice', (d) => getDoc(doc(d, 'applications/appAlice')), true],
@@ -320,15 +488,14 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
           getDocs(query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice')))),
         true,
       ],
-      ['referrer by id', 'alice', (d) => getDoc(doc(d, 'applications/appBob')), true],
+      ['referrer by id', 'alice', (d) => getDoc(doc(d, 'applications/appBob')), false],
       [
         'referrer’s code query',
         'alice',
         (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', 'ALICE1'))),
-        true,
+        false,
       ],
       ['another referrer’s application', 'carol', (d) => getDoc(doc(d, 'applications/appBob')), false],
-      ['the own referral by id', 'carol', (d) => getDoc(doc(d, 'applications/appAlice')), true],
       ['another member’s application', 'bob', (d) => getDoc(doc(d, 'applications/appAlice')), false],
       [
         'query for another member’s reference',
@@ -360,6 +527,40 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       ['member lists all', 'alice', (d) => getDocs(collection(d, 'applications')), false],
       ['staff lists all', 'staff', (d) => getDocs(collection(d, 'applications')), true],
       ['signed out', 'anon', (d) => getDoc(doc(d, 'applications/appAlice')), false],
+    ],
+    'reading referrals': [
+      [
+        'referrer’s code query',
+        'alice',
+        (d) => getDocs(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', 'ALICE1'))),
+        true,
+      ],
+      ['referrer by id', 'alice', (d) => getDoc(doc(d, 'referrals/appBob')), true],
+      ['another referrer’s companion', 'carol', (d) => getDoc(doc(d, 'referrals/appBob')), false],
+      [
+        'someone else’s code',
+        'bob',
+        (d) => getDocs(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', 'ALICE1'))),
+        false,
+      ],
+      [
+        'empty own code against empty referral',
+        'bob',
+        (d) => getDocs(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', ''))),
+        false,
+      ],
+      ['empty own code by id', 'bob', (d) => getDoc(doc(d, 'referrals/appEmptyCode')), false],
+      [
+        'account without a users document',
+        'nodoc',
+        (d) => getDocs(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', ''))),
+        false,
+      ],
+      ['the own application’s companion by id', 'bob', (d) => getDoc(doc(d, 'referrals/appBob')), false],
+      ['a missing companion', 'bob', (d) => getDoc(doc(d, 'referrals/none')), true],
+      ['member lists all', 'alice', (d) => getDocs(collection(d, 'referrals')), false],
+      ['staff lists all', 'staff', (d) => getDocs(collection(d, 'referrals')), true],
+      ['signed out', 'anon', (d) => getDoc(doc(d, 'referrals/appBob')), false],
     ],
     'deciding applications': [
       [
@@ -454,6 +655,17 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       }
     });
   }
+
+  it('a referrer’s companion carries only the name, the code and the owner, and outlives decisions', async () => {
+    await assertSucceeds(updateDoc(doc(db('staff'), 'applications/appBob'), { status: 'Approved' }));
+    const seen = await getDocs(
+      query(collection(db('alice'), 'referrals'), where('Referral_Code_Used', '==', 'ALICE1')),
+    );
+    expect(seen.docs.map((d) => [d.id, Object.keys(d.data()).sort()])).toEqual([
+      ['appBob', ['Referral_Code_Used', 'application_id', 'full_Name']],
+    ]);
+    expect(seen.docs[0].data()).toMatchObject({ full_Name: 'bob full', Referral_Code_Used: 'ALICE1' });
+  });
 
   it('a granted code is held by exactly one account', async () => {
     await assertSucceeds(claimCode(db('bob'), 'bob', 'SHARED'));

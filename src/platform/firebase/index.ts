@@ -54,7 +54,7 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   return {
     app,
     auth: createFirebaseAuth(auth),
-    documents: createFirebaseDocuments(db),
+    documents: createFirebaseDocuments(db, () => auth.currentUser?.uid ?? null),
     storage: createFirebaseStorage(getStorage(app)),
     functions: createFirebaseFunctions(functions),
     analytics,

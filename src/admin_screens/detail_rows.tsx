@@ -4,10 +4,30 @@ import type { ReactNode } from 'react';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffPicture } from './staff_picture';
 
-const LABEL = new VxTextStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: 700, color: theme.primaryText });
-const VALUE = new VxTextStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: 400, color: theme.primaryText });
-const NAME_VALUE = new VxTextStyle({ fontFamily: 'Inter', fontSize: 15, fontWeight: 700, color: theme.primaryText });
-export const HEADING = new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 18, fontWeight: 600, color: theme.primary });
+const LABEL = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 14,
+  fontWeight: 700,
+  color: theme.primaryText,
+});
+const VALUE = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 14,
+  fontWeight: 400,
+  color: theme.primaryText,
+});
+const NAME_VALUE = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 15,
+  fontWeight: 700,
+  color: theme.primaryText,
+});
+export const HEADING = new VxTextStyle({
+  fontFamily: 'Inter Tight',
+  fontSize: 18,
+  fontWeight: 600,
+  color: theme.primary,
+});
 
 /** The stored text, or the fallback when it is empty. */
 export function orFallback(value: string, fallback: string): string {
@@ -35,7 +55,17 @@ export function TextRow({ label, value, fallback, emphasised = false, centred = 
 }
 
 /** A label filling the row with a small picture at its end. */
-export function PictureRow({ label, url, width = 70, height = 50 }: { label: string; url: string; width?: number; height?: number }) {
+export function PictureRow({
+  label,
+  url,
+  width = 70,
+  height = 50,
+}: {
+  label: string;
+  url: string;
+  width?: number;
+  height?: number;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <span style={{ ...LABEL.css, flex: '1 1 auto' }}>{label}</span>

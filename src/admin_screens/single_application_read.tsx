@@ -9,7 +9,9 @@ import { StaffPageSurface, StaffWaitingIndicator } from './staff_page_frame';
 /** undefined until the first answer; then the matching applications (at most one). */
 export function useSingleApplication(userID: DocumentReference | null): ApplicationsRecord[] | undefined {
   const path = userID?.path ?? null;
-  const [result, setResult] = useState<{ path: string | null; records: ApplicationsRecord[] } | undefined>(undefined);
+  const [result, setResult] = useState<{ path: string | null; records: ApplicationsRecord[] } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     // Without an applicant there is nothing to match.
     if (userID === null) {

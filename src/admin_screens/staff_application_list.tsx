@@ -19,7 +19,12 @@ import { StaffWaitingIndicator } from './staff_page_frame';
 import { ViewButton } from './view_button';
 import { VirtualList } from './virtual_list';
 
-const NAME_STYLE = new VxTextStyle({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 500, color: theme.secondaryText });
+const NAME_STYLE = new VxTextStyle({
+  fontFamily: 'Roboto',
+  fontSize: 16,
+  fontWeight: 500,
+  color: theme.secondaryText,
+});
 const ROW_ESTIMATE = 80;
 
 /** The cache key: the signed-in account's `created_time` as text, or "time" when there is none. */

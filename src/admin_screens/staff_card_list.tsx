@@ -7,7 +7,12 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { VirtualList } from './virtual_list';
 
-export const CARD_TITLE = new VxTextStyle({ fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: theme.primary });
+export const CARD_TITLE = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 16,
+  fontWeight: 700,
+  color: theme.primary,
+});
 
 const cardStyle = {
   display: 'flex',
@@ -24,7 +29,15 @@ const cardStyle = {
 } as const;
 
 /** One card; with `onTap` the whole card is a button named `tapLabel`. */
-export function StaffCard({ children, onTap, tapLabel }: { children: ReactNode; onTap?: () => void; tapLabel?: string }) {
+export function StaffCard({
+  children,
+  onTap,
+  tapLabel,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  tapLabel?: string;
+}) {
   return (
     <div style={{ padding: '5px 12px' }}>
       {onTap ? (
@@ -62,9 +75,22 @@ export interface StaffCardListProps<T> {
   estimateSize?: number;
 }
 
-export function StaffCardList<T>({ items, itemKey, renderCard, label, estimateSize = 90 }: StaffCardListProps<T>) {
+export function StaffCardList<T>({
+  items,
+  itemKey,
+  renderCard,
+  label,
+  estimateSize = 90,
+}: StaffCardListProps<T>) {
   if (items === undefined) return <StaffWaitingIndicator label={`Loading ${label}`} />;
   return (
-    <VirtualList items={items} itemKey={itemKey} estimateSize={estimateSize} renderItem={renderCard} label={label} edgePadding={5} />
+    <VirtualList
+      items={items}
+      itemKey={itemKey}
+      estimateSize={estimateSize}
+      renderItem={renderCard}
+      label={label}
+      edgePadding={5}
+    />
   );
 }

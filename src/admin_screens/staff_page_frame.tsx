@@ -16,7 +16,15 @@ const WAIT_THICKNESS = (4 * 44) / WAIT_SIZE;
 /** The purple spinner a staff screen shows while what it waits for has not arrived. */
 export function StaffWaitingIndicator({ label = 'Loading' }: { label?: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '1 1 auto', padding: 10 }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: '1 1 auto',
+        padding: 10,
+      }}
+    >
       <CircularProgress
         aria-label={label}
         size={WAIT_SIZE}
@@ -50,7 +58,9 @@ export function StaffPageSurface({ topBar, children }: { topBar?: ReactNode; chi
       }}
     >
       {topBar}
-      <main style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</main>
+      <main style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </main>
     </div>
   );
 }

@@ -30,7 +30,13 @@ export function StaffPicture({ url, alt, width, height, radius = 0 }: StaffPictu
       <div
         role="img"
         aria-label={`${alt}: no picture`}
-        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.alternate }}
+        style={{
+          ...box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: theme.alternate,
+        }}
       >
         <ImageNotSupportedOutlinedIcon sx={{ color: theme.secondaryText }} />
       </div>
@@ -40,7 +46,11 @@ export function StaffPicture({ url, alt, width, height, radius = 0 }: StaffPictu
     <ButtonBase
       aria-label={`Open ${alt}`}
       onClick={() => void expandPicture(url, alt)}
-      sx={{ ...box, backgroundColor: theme.alternate, '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
+      sx={{
+        ...box,
+        backgroundColor: theme.alternate,
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
+      }}
     >
       <img
         src={url}

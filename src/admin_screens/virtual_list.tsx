@@ -19,7 +19,14 @@ export interface VirtualListProps<T> {
   edgePadding?: number;
 }
 
-export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label, edgePadding = 0 }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  label,
+  edgePadding = 0,
+}: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer re-renders this component itself; nothing here is memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -34,7 +41,11 @@ export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label
     useFlushSync: false,
   });
   return (
-    <div ref={scroller} data-testid="virtual-list-scroller" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+    <div
+      ref={scroller}
+      data-testid="virtual-list-scroller"
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+    >
       <div
         role="list"
         aria-label={label}
@@ -53,7 +64,13 @@ export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label
             aria-posinset={row.index + 1}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
           >
             {renderItem(items[row.index])}
           </div>

@@ -9,7 +9,12 @@ import { CARD_TITLE, StaffCard, StaffCardList, useLiveList } from '../admin_scre
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../admin_screens/staff_page_frame';
 import { AllSignUpsModel } from './all_sign_ups_model';
 
-const EMAIL = new VxTextStyle({ fontFamily: 'Inter', fontSize: 15, fontWeight: 400, color: theme.primaryText });
+const EMAIL = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 15,
+  fontWeight: 400,
+  color: theme.primaryText,
+});
 const LINE = theme.bodyMedium;
 
 /** The sign-up time in its plain text form, or "Date" when the document has none. */

@@ -11,7 +11,9 @@ import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../admin_screens
 import { ReferralOwnersListModel } from './referral_owners_list_model';
 
 function openCodeUsedList(code: string): void {
-  void appNavigator.pushNamed(RouteNames.referralCodeUsedList, { queryParameters: { selectedReferralCode: code } });
+  void appNavigator.pushNamed(RouteNames.referralCodeUsedList, {
+    queryParameters: { selectedReferralCode: code },
+  });
 }
 
 function Owners() {

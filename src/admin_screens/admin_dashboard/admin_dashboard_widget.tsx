@@ -21,14 +21,39 @@ interface Tile {
 }
 
 export const DASHBOARD_TILES: readonly Tile[] = [
-  { label: 'Applicants', picture: '/assets/images/Applicant.webp', size: 60, route: RouteNames.ApplicantsList },
-  { label: 'Submited Fee', picture: '/assets/images/fee_processing.webp', size: 60, route: RouteNames.SubmitFeeApplicants },
-  { label: 'CNIC Records', picture: settings.adminHeaderImageUrl, size: 60, route: RouteNames.CNICApplicantsList },
+  {
+    label: 'Applicants',
+    picture: '/assets/images/Applicant.webp',
+    size: 60,
+    route: RouteNames.ApplicantsList,
+  },
+  {
+    label: 'Submited Fee',
+    picture: '/assets/images/fee_processing.webp',
+    size: 60,
+    route: RouteNames.SubmitFeeApplicants,
+  },
+  {
+    label: 'CNIC Records',
+    picture: settings.adminHeaderImageUrl,
+    size: 60,
+    route: RouteNames.CNICApplicantsList,
+  },
   { label: 'All Users', picture: settings.profilePlaceholderUrl, size: 40, route: RouteNames.all_SignUps },
-  { label: 'Referral Tracking', picture: settings.profilePlaceholderUrl, size: 40, route: RouteNames.referralOwnersList },
+  {
+    label: 'Referral Tracking',
+    picture: settings.profilePlaceholderUrl,
+    size: 40,
+    route: RouteNames.referralOwnersList,
+  },
 ];
 
-const LABEL = new VxTextStyle({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 500, color: theme.secondaryText });
+const LABEL = new VxTextStyle({
+  fontFamily: 'Roboto',
+  fontSize: 16,
+  fontWeight: 500,
+  color: theme.secondaryText,
+});
 
 function TileCard({ tile }: { tile: Tile }) {
   return (

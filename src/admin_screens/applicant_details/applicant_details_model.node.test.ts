@@ -53,23 +53,26 @@ function recordEvents(p: LocalPlatform): string[] {
 describe('writing a decision', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(['Approved', 'Rejected'] as const)('staff "%s" sets only the status, and a later one replaces it', async (decision) => {
-    const ref = await application();
-    setPlatform(staff);
-    const events = recordEvents(staff);
-    const model = new ApplicantDetailsModel();
-    expect(await model.writeDecision(ref, decision)).toBe(true);
-    expect(events).toEqual(['Next_backend_call']);
-    const after = await stored(ref);
-    expect(after.status).toBe(decision);
-    expect(Object.keys(after).sort()).toEqual([...Object.keys(FIELDS), 'application_id', 'status'].sort());
-    expect(after).toMatchObject(FIELDS);
+  it.each(['Approved', 'Rejected'] as const)(
+    'staff "%s" sets only the status, and a later one replaces it',
+    async (decision) => {
+      const ref = await application();
+      setPlatform(staff);
+      const events = recordEvents(staff);
+      const model = new ApplicantDetailsModel();
+      expect(await model.writeDecision(ref, decision)).toBe(true);
+      expect(events).toEqual(['Next_backend_call']);
+      const after = await stored(ref);
+      expect(after.status).toBe(decision);
+      expect(Object.keys(after).sort()).toEqual([...Object.keys(FIELDS), 'application_id', 'status'].sort());
+      expect(after).toMatchObject(FIELDS);
 
-    const other = decision === 'Approved' ? 'Rejected' : 'Approved';
-    setPlatform(staff);
-    expect(await model.writeDecision(ref, other)).toBe(true);
-    expect((await stored(ref)).status).toBe(other);
-  });
+      const other = decision === 'Approved' ? 'Rejected' : 'Approved';
+      setPlatform(staff);
+      expect(await model.writeDecision(ref, other)).toBe(true);
+      expect((await stored(ref)).status).toBe(other);
+    },
+  );
 
   it('is refused for a member, who cannot decide on their own application', async () => {
     const ref = await application();

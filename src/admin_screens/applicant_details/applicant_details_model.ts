@@ -16,7 +16,10 @@ export class ApplicantDetailsModel extends VexloModel {
     logFirebaseEvent(EV.Next_backend_call);
     if (applicantsStatusID === null) return false;
     try {
-      await platform().documents.updateDoc(applicantsStatusID, createApplicationsRecordData({ status: decision }));
+      await platform().documents.updateDoc(
+        applicantsStatusID,
+        createApplicationsRecordData({ status: decision }),
+      );
       return true;
     } catch {
       return false;

@@ -68,8 +68,16 @@ export function ApplicantDetailsWidget({ userID, applicantsStatusID }: Applicant
                 <TextRow label="Account Number: " value={a.accountNumber} fallback="Sender Account Number" />
                 <TextRow label="Transaction ID: " value={a.transactionID} fallback="Transaction ID" />
                 <PictureRow label="Fee Screenshot: " url={a.feeScreenshot} />
-                <VxButtonWidget text="Approved" options={APPROVED_BUTTON} onPressed={() => decide('Approved')} />
-                <VxButtonWidget text="Rejected" options={REJECTED_BUTTON} onPressed={() => decide('Rejected')} />
+                <VxButtonWidget
+                  text="Approved"
+                  options={APPROVED_BUTTON}
+                  onPressed={() => decide('Approved')}
+                />
+                <VxButtonWidget
+                  text="Rejected"
+                  options={REJECTED_BUTTON}
+                  onPressed={() => decide('Rejected')}
+                />
               </DetailColumn>
             </StaffPageSurface>
           )}

@@ -16,7 +16,12 @@ export interface CNICRecordsWidgetProps {
 }
 
 const HEADING = theme.titleMedium.override({ fontFamily: 'Inter Tight', color: theme.primary });
-const SIDE_LABEL = new VxTextStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: 700, color: theme.primaryText });
+const SIDE_LABEL = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 14,
+  fontWeight: 700,
+  color: theme.primaryText,
+});
 
 function CardSide({ label, url }: { label: string; url: string }) {
   return (

@@ -12,7 +12,11 @@ export function SubmitFeeApplicantsWidget() {
     <StaffAccessGate>
       {() => (
         <StaffPageSurface topBar={<StaffTopBar title="Submit Fee Applicants" />}>
-          <StaffApplicationList model={model} target={RouteNames.SubmitFeeDetail} label="Submit Fee Applicants" />
+          <StaffApplicationList
+            model={model}
+            target={RouteNames.SubmitFeeDetail}
+            label="Submit Fee Applicants"
+          />
         </StaffPageSurface>
       )}
     </StaffAccessGate>

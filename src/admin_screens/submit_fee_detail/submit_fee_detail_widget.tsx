@@ -30,7 +30,13 @@ export function SubmitFeeDetailWidget({ userID }: SubmitFeeDetailWidgetProps) {
                 <TextRow label="Account Number: " value={a.accountNumber} fallback="Sender Account Number" />
                 <TextRow label="Transaction ID: " value={a.transactionID} fallback="Transaction ID" />
                 <TextRow label="Fee Screenshot: " value="" />
-                <StaffPicture url={a.feeScreenshot} alt="Fee Screenshot" width={200} height={100} radius={8} />
+                <StaffPicture
+                  url={a.feeScreenshot}
+                  alt="Fee Screenshot"
+                  width={200}
+                  height={100}
+                  radius={8}
+                />
               </DetailColumn>
             </StaffPageSurface>
           )}

@@ -287,12 +287,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (opts.staticDir) {
     const root = path.resolve(opts.staticDir);
     await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      const api = req.url.startsWith('/api/') || req.url.startsWith('/files/');
-      if (req.method === 'GET' && !api) return reply.sendFile('index.html');
-      return sendError(reply, new ApiError('not-found', 'Not found'));
-    });
   }
+  // Unknown routes are refusals like any other, in the same error shape.
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith('/api/') || req.url.startsWith('/files/');
+    if (opts.staticDir && req.method === 'GET' && !api) return reply.sendFile('index.html');
+    return sendError(reply, new ApiError('not-found', 'Not found'));
+  });
 
   await app.listen({ host, port: opts.port ?? 0 });
   const address = app.server.address();

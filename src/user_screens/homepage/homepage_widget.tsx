@@ -106,6 +106,8 @@ export function HomepageWidget() {
 
   const onCopyCode = async () => {
     logFirebaseEvent(EV.Row_copy_to_clipboard);
+    // The open menu would hide the confirmation from screen readers.
+    setDrawerOpen(false);
     const code = currentUserDocument()?.customerID ?? '';
     try {
       await navigator.clipboard.writeText(code);

@@ -185,7 +185,8 @@ export function authorizeWrite(ctx: RuleContext, path: string, before: WireMap |
 function checkChanged(before: WireMap, after: WireMap, fields: Record<string, FieldRule>): string[] {
   const changed = changedKeys(before, after);
   for (const k of changed) {
-    const rule = fields[k];
+    // Own keys only: "constructor" or "toString" must not find a rule on the prototype.
+    const rule = Object.hasOwn(fields, k) ? fields[k] : undefined;
     if (!rule) throw denied(`${k} cannot be written`);
     const v = after[k];
     if (v !== undefined) checkField(k, rule, v);
@@ -259,7 +260,7 @@ export function authorizeUpload(
   if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in to upload files');
   const m = UPLOAD_PATH.exec(path);
   if (!m || m[1] !== ctx.uid || m[2].includes('..')) throw denied(`upload to ${path}`);
-  const sniff = SIGNATURES[contentType];
+  const sniff = Object.hasOwn(SIGNATURES, contentType) ? SIGNATURES[contentType] : undefined;
   if (!sniff) throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
   if (mime.getType(m[2]) !== contentType)
     throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);

@@ -171,14 +171,14 @@ export class AuthService {
       throw authError('too-many-requests');
     }
     this.limiter.record(addressKey, this.limits.signInPerAddress);
+    // Counted as a failure before the (slow) check, so parallel guesses cannot all slip past the limit.
+    this.limiter.record(emailKey, this.limits.signInPerEmail);
     const row = this.byEmail(email);
     const ok =
       passwordIn.length <= MAX_PASSWORD &&
       (await verifyPassword(passwordIn, row?.password_hash ?? DUMMY_HASH));
-    if (!row || !ok) {
-      this.limiter.record(emailKey, this.limits.signInPerEmail);
-      throw authError('invalid-credential');
-    }
+    if (!row || !ok) throw authError('invalid-credential');
+    this.limiter.release(emailKey);
     const now = this.now();
     this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(now, row.uid);
     return { token: this.newSession(row.uid), account: toAccount({ ...row, last_sign_in_ms: now }) };

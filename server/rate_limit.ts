@@ -20,6 +20,13 @@ export class RateLimiter {
     this.hits.set(key, list);
   }
 
+  /** Takes back the latest hit of `key` (an attempt counted up front that turned out fine). */
+  release(key: string): void {
+    const list = this.hits.get(key);
+    list?.pop();
+    if (list?.length === 0) this.hits.delete(key);
+  }
+
   private recent(key: string, limit: Limit): number[] {
     const since = this.now() - limit.windowMs;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);

@@ -113,7 +113,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   app.post('/api/auth/signout', async (req, reply) => {
     const token = bearer(req);
-    if (token) auth.signOut(token);
+    if (token) {
+      auth.signOut(token);
+      hub.recheckSessions();
+    }
     return reply.code(204).send();
   });
   app.post('/api/auth/reset', { schema: bodySchema({ email: {} }, []) }, async (req, reply) => {
@@ -134,6 +137,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const b = (req.body ?? {}) as { token?: string; password?: string };
     try {
       await auth.completeReset(String(b.token ?? ''), b.password);
+      hub.recheckSessions();
       return resetPage(reply, { kind: 'done' });
     } catch (e) {
       if (e instanceof ApiError && e.code !== 'invalid-action-code') {

@@ -28,6 +28,8 @@ interface Listen {
 export interface Connection {
   readonly socket: WebSocket;
   uid: string | null;
+  /** The session token the connection presented; its end ends the connection's identity. */
+  token: string | null;
   readonly listens: Map<number, Listen>;
 }
 
@@ -48,7 +50,7 @@ export class LiveHub {
   constructor(private readonly deps: LiveDeps) {}
 
   attach(socket: WebSocket): void {
-    const conn: Connection = { socket, uid: null, listens: new Map() };
+    const conn: Connection = { socket, uid: null, token: null, listens: new Map() };
     this.connections.add(conn);
     socket.on('message', (raw) => {
       let msg: ClientMessage;
@@ -71,6 +73,7 @@ export class LiveHub {
       // A new identity starts from nothing: the client sends its listens again.
       for (const l of conn.listens.values()) this.drop(l);
       const token = typeof msg.token === 'string' ? msg.token : null;
+      conn.token = token;
       conn.uid = this.deps.resolveToken(token);
       const reply: ServerMessage = { t: 'authed', uid: conn.uid };
       if (token && !conn.uid) reply.error = 'unauthenticated';
@@ -172,6 +175,20 @@ export class LiveHub {
   refreshAll(): void {
     const memo = new Map<string, WireDoc[]>();
     for (const set of [...this.byCollection.values()]) for (const l of [...set]) this.evaluate(l, memo);
+  }
+
+  /**
+   * After sessions ended (sign-out, password reset): a connection whose token no longer resolves to its
+   * account loses its listens and is told so, as at a refused sign-in.
+   */
+  recheckSessions(): void {
+    for (const conn of this.connections) {
+      if (!conn.uid || this.deps.resolveToken(conn.token) === conn.uid) continue;
+      for (const l of conn.listens.values()) this.drop(l);
+      conn.uid = null;
+      conn.token = null;
+      send(conn, { t: 'authed', uid: null, error: 'unauthenticated' });
+    }
   }
 
   /** Delivers to every open connection of the account; true when at least one got it. */

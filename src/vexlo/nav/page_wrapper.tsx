@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 
-// Every page's content passes through here; the push-notification handler takes this place.
+// Every page's content passes through the push-notification handler, so any mounted page can open a tapped
+// notification's screen.
 export function PageWrapper({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <PushNotificationsHandler child={children} />;
 }

@@ -94,9 +94,10 @@ export class LiveHub {
     try {
       if (conn.listens.size >= MAX_LISTENS)
         throw new ApiError('resource-exhausted', 'Too many listeners on one connection');
-      if (target && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
+      const isObject = typeof target === 'object' && target !== null;
+      if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
         listen = { conn, id, collection: collectionOf(target.doc), doc: target.doc, last: '' };
-      } else if (target && 'query' in target) {
+      } else if (isObject && 'query' in target) {
         const query = checkWireQuery(target.query);
         listen = { conn, id, collection: query.collection, query, last: '' };
       } else {

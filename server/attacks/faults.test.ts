@@ -1,0 +1,153 @@
+// The server killed with SIGKILL in the middle of submits and uploads, then restarted on the same data:
+// every acknowledged write is there and whole, nothing half-written is stored or served, no temp file shows.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DocumentReference } from '../../src/platform/documents';
+import type { WireMap } from '../../src/platform/wire/values';
+import { startChildTestServer, type TestServer } from '../testing';
+import { addDoc, call, signIn, signUp, upload, wire, type Account } from '../test_helpers';
+import { PNG } from './support';
+
+let server: TestServer | null = null;
+
+afterEach(async () => {
+  await server?.stop();
+  server = null;
+});
+
+/** The answers of the application form, all derived from `i`, so a torn document would show. */
+function answers(m: Account, i: number): WireMap {
+  return wire({
+    application_id: new DocumentReference(`users/${m.uid}`),
+    full_Name: `Applicant ${i}`,
+    business_interest: `${i}:`.padEnd(1800, 'b'),
+    occupation: `occupation ${i}`,
+    transaction_ID: `T-${i}`,
+    account_Number: String(i),
+  });
+}
+
+function markerOf(data: WireMap): number {
+  return Number((data.account_Number as { s: string }).s);
+}
+
+/** Runs `work(i)` for i = 0, 1, … with `width` in flight until `stop()` says so; failures are not acks. */
+async function keepBusy<T>(
+  width: number,
+  work: (i: number) => Promise<T>,
+  stop: (acked: number) => boolean,
+): Promise<T[]> {
+  const acked: T[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (!stop(acked.length) && next < 10_000) {
+      try {
+        acked.push(await work(next++));
+      } catch {
+        // The connection died with the server: not acknowledged.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  return acked;
+}
+
+const tempFiles = (dir: string) =>
+  fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => n.startsWith('.')) : [];
+
+describe('SIGKILL', () => {
+  it('during submits keeps every acknowledged application whole and stores no torn one', async () => {
+    server = await startChildTestServer();
+    const s = server;
+    const m = await signUp(s.url);
+    let killed = false;
+    const acked = await keepBusy(
+      8,
+      async (i) => {
+        const r = await addDoc(s.url, m.token, 'applications', answers(m, i));
+        if (r.status !== 200) throw new Error(`refused: ${JSON.stringify(r.body)}`);
+        return { path: r.body.path as string, i };
+      },
+      (count) => {
+        if (!killed && count >= 60) {
+          s.kill();
+          killed = true;
+        }
+        return killed;
+      },
+    );
+    expect(killed).toBe(true);
+    await s.restart();
+    const again = await signIn(s.url, m.email);
+    const r = await call(
+      s.url,
+      'POST',
+      '/api/docs/query',
+      {
+        query: {
+          collection: 'applications',
+          filters: [{ field: 'application_id', op: '==', value: { r: `users/${m.uid}` } }],
+          orderBy: [],
+          limit: null,
+          startAfter: null,
+        },
+      },
+      again.token,
+    );
+    const stored = new Map((r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, d.data]));
+    for (const { path: p, i } of acked) expect(stored.get(p), `acknowledged ${p}`).toEqual(answers(m, i));
+    for (const data of stored.values()) expect(data).toEqual(answers(m, markerOf(data)));
+    expect(stored.size).toBeGreaterThanOrEqual(acked.length);
+  });
+
+  it('during uploads serves every acknowledged file whole, nothing partial, and shows no temp file', async () => {
+    server = await startChildTestServer();
+    const s = server;
+    const m = await signUp(s.url);
+    const folder = path.join(s.dataDir, 'files', 'users', m.uid, 'uploads');
+    const bytesOf = (i: number) => {
+      const b = new Uint8Array(3 * 1024 * 1024 + i);
+      b.fill(i % 251);
+      b.set(PNG);
+      return b;
+    };
+    // Kill the moment a file is being written (its temp name shows), or after enough acks if none is seen.
+    let killed = false;
+    const watch = setInterval(() => {
+      if (!killed && tempFiles(folder).length > 0) {
+        s.kill();
+        killed = true;
+      }
+    }, 1);
+    const acked = await keepBusy(
+      4,
+      async (i) => {
+        const r = await upload(s.url, m.token, `users/${m.uid}/uploads/f${i}.png`, 'image/png', bytesOf(i));
+        if (r.status !== 200) throw new Error(`refused: ${JSON.stringify(r.body)}`);
+        return { i, link: r.body.downloadURL as string };
+      },
+      (count) => {
+        if (!killed && count >= 40) {
+          s.kill();
+          killed = true;
+        }
+        return killed;
+      },
+    );
+    clearInterval(watch);
+    expect(killed).toBe(true);
+    await s.restart();
+    for (const { i, link } of acked) {
+      const got = await fetch(`${s.url}${link}`);
+      expect(got.status).toBe(200);
+      expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytesOf(i))), `f${i}.png`).toBe(true);
+    }
+    expect(tempFiles(folder)).toEqual([]);
+    // Whatever else was on its way is either absent or whole: every stored file has its full size.
+    for (const name of fs.readdirSync(folder)) {
+      const i = Number(/^f(\d+)\.png$/.exec(name)?.[1]);
+      expect(fs.statSync(path.join(folder, name)).size).toBe(bytesOf(i).length);
+    }
+  });
+});

@@ -150,4 +150,27 @@ describe('SIGKILL', () => {
       expect(fs.statSync(path.join(folder, name)).size).toBe(bytesOf(i).length);
     }
   });
+
+  it.each([
+    ['larger', 64],
+    ['smaller', -8],
+  ])(
+    'after a crash between placing new bytes and recording them, serves the %s file whole',
+    async (_what, delta) => {
+      server = await startChildTestServer();
+      const m = await signUp(server.url);
+      const first = new Uint8Array([...PNG, ...new Uint8Array(32).fill(1)]);
+      const r = await upload(server.url, m.token, `users/${m.uid}/uploads/c.png`, 'image/png', first);
+      expect(r.status).toBe(200);
+      // What a crash right after the rename of a second upload leaves: new bytes in place, the old record.
+      const placed = new Uint8Array([...PNG, ...new Uint8Array(32 + delta).fill(2)]);
+      server.kill();
+      fs.writeFileSync(path.join(server.dataDir, 'files', 'users', m.uid, 'uploads', 'c.png'), placed);
+      await server.restart();
+      const got = await fetch(`${server.url}${r.body.downloadURL as string}`);
+      const body = new Uint8Array(await got.arrayBuffer());
+      expect(Number(got.headers.get('content-length'))).toBe(body.length);
+      expect(Buffer.from(body).equals(Buffer.from(placed))).toBe(true);
+    },
+  );
 });

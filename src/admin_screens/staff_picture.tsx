@@ -24,7 +24,8 @@ export function expandPicture(url: string, alt: string): Promise<void> {
 
 export function StaffPicture({ url, alt, width, height, radius = 0 }: StaffPictureProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const box = { width, height, borderRadius: radius, overflow: 'hidden', flex: '0 0 auto' } as const;
+  // Pixels spelled out: sx reads a bare border radius as a multiple of the theme's.
+  const box = { width, height, borderRadius: `${radius}px`, overflow: 'hidden', flex: '0 0 auto' } as const;
   if (url === '' || failedUrl === url) {
     return (
       <div

@@ -249,14 +249,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const p = (req.params as { '*': string })['*'];
     const token = String((req.query as { token?: unknown }).token ?? '');
     const f = token ? files.open(p, token) : null;
-    if (!f || !fs.existsSync(f.file)) throw new ApiError('not-found', 'No such file');
+    let fd: number;
+    try {
+      if (!f) throw new Error('no record');
+      fd = fs.openSync(f.file, 'r');
+    } catch {
+      throw new ApiError('not-found', 'No such file');
+    }
+    // The length of the bytes actually opened: a record can lag behind a file moved into place.
+    const size = fs.fstatSync(fd).size;
     return reply
       .type(f.contentType)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Length', f.size)
-      .send(fs.createReadStream(f.file));
+      .header('Content-Length', size)
+      .send(fs.createReadStream(f.file, { fd }));
   });
 
   // ---- functions, analytics, messaging

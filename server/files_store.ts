@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { DB } from './db';
 import { randomToken } from './passwords';
 
+// Upload names never start with a dot, so this can never be a stored file.
+const TEMP_PREFIX = '.tmp-';
+
 export interface StoredFile {
   file: string;
   contentType: string;
@@ -21,6 +24,7 @@ export class FilesStore {
   ) {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true });
+    removeTempFiles(this.root);
   }
 
   /** The path must already have passed the upload rules (no "..", fixed segments). */
@@ -29,7 +33,7 @@ export class FilesStore {
     if (!target.startsWith(this.root + path.sep)) throw new Error('Upload path escapes the file store');
     const dir = path.dirname(target);
     fs.mkdirSync(dir, { recursive: true });
-    const temp = path.join(dir, `.tmp-${crypto.randomUUID()}`);
+    const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomUUID()}`);
     const fd = fs.openSync(temp, 'wx', 0o600);
     try {
       fs.writeSync(fd, bytes);
@@ -71,6 +75,15 @@ export class FilesStore {
       contentType: row.content_type,
       size: row.size,
     };
+  }
+}
+
+/** A crash mid-upload leaves its temp file behind; that upload was never acknowledged. */
+function removeTempFiles(dir: string): void {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) removeTempFiles(p);
+    else if (e.name.startsWith(TEMP_PREFIX)) fs.rmSync(p, { force: true });
   }
 }
 

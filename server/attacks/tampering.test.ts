@@ -24,7 +24,6 @@ import { PNG, RawSocket, snapshot } from './support';
 
 let server: TestServer;
 let url: string;
-let staff: Account;
 let a: Account;
 let b: Account;
 let fresh: Account;
@@ -36,9 +35,6 @@ const baseDoc = (m: Account) =>
 beforeAll(async () => {
   server = await startTestServer();
   url = server.url;
-  const staffEmail = email('staff');
-  await server.createStaff(staffEmail, 'secret-1');
-  staff = await signIn(url, staffEmail);
   [a, b, fresh] = [await signUp(url), await signUp(url), await signUp(url)];
   for (const m of [a, b]) expect((await setDoc(url, m.token, `users/${m.uid}`, baseDoc(m))).status).toBe(204);
   expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'REF-A' }))).status).toBe(204);

@@ -46,7 +46,11 @@ describe('makeCloudCall', () => {
     [
       'a functions error',
       new FunctionsError('deadline-exceeded', 'took too long', { tried: 1 }),
-      ['Cloud call error!', 'addFcmToken', 'Code: deadline-exceeded\nDetails: {"tried":1}\nMessage: took too long'],
+      [
+        'Cloud call error!',
+        'addFcmToken',
+        'Code: deadline-exceeded\nDetails: {"tried":1}\nMessage: took too long',
+      ],
     ],
     [
       'a functions error without details',

@@ -13,7 +13,11 @@ beforeEach(() => {
 afterEach(() => errors.mockRestore());
 
 const DETAIL_ROUTES = [RouteNames.ApplicantDetails, RouteNames.SubmitFeeDetail, RouteNames.CNICRecords];
-const fullPaths = { applicantID: 'applications/a1', userID: 'users/u1', applicantsStatusID: 'applications/a1' };
+const fullPaths = {
+  applicantID: 'applications/a1',
+  userID: 'users/u1',
+  applicantsStatusID: 'applications/a1',
+};
 
 describe('parametersBuilderMap', () => {
   it('has a builder for every route but "/"', () => {
@@ -67,7 +71,11 @@ describe('getInitialParameterData', () => {
     ['missing', {}, {}],
     ['not text', { parameterData: { a: 1 } }, {}],
     ['empty', { parameterData: '' }, {}],
-    ['an object', { parameterData: '{"selectedReferralCode":"ABC12","n":2}' }, { selectedReferralCode: 'ABC12', n: 2 }],
+    [
+      'an object',
+      { parameterData: '{"selectedReferralCode":"ABC12","n":2}' },
+      { selectedReferralCode: 'ABC12', n: 2 },
+    ],
   ])('%s → the decoded map', (_case, data, expected) => {
     expect(getInitialParameterData(data)).toEqual(expected);
     expect(errors).not.toHaveBeenCalled();

@@ -47,7 +47,10 @@ const applicationDocuments: ParameterBuilder = async (data) =>
   );
 
 const referralCode: ParameterBuilder = async (data) =>
-  new ParameterData({}, { selectedReferralCode: getParameter(data, 'selectedReferralCode', ParamType.String) });
+  new ParameterData(
+    {},
+    { selectedReferralCode: getParameter(data, 'selectedReferralCode', ParamType.String) },
+  );
 
 /** One builder for every route a notification may open; "/" is not one of them. */
 export const parametersBuilderMap: Readonly<Record<Exclude<RouteName, '_initialize'>, ParameterBuilder>> = {
@@ -94,7 +97,9 @@ export function getInitialParameterData(data: ParamMap): Record<string, unknown>
   try {
     const parsed: unknown = JSON.parse(raw);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new TypeError(`expected a JSON object, got ${Array.isArray(parsed) ? 'an array' : typeof parsed}`);
+      throw new TypeError(
+        `expected a JSON object, got ${Array.isArray(parsed) ? 'an array' : typeof parsed}`,
+      );
     }
     return parsed as Record<string, unknown>;
   } catch (e) {

@@ -59,7 +59,11 @@ describe('device-token registration on the embedded backend', () => {
     await client.documents.updateDoc(client.documents.doc(`users/${uid}`), { city: 'Multan' });
     await until(() => (currentUserDocument()?.city === 'Multan' ? true : undefined));
     expect(call).toHaveBeenCalledTimes(1);
-    expect(call.mock.calls[0][1]).toEqual({ userDocPath: `users/${uid}`, fcmToken: row.token, deviceType: 'Android' });
+    expect(call.mock.calls[0][1]).toEqual({
+      userDocPath: `users/${uid}`,
+      fcmToken: row.token,
+      deviceType: 'Android',
+    });
     sub.unsubscribe();
   });
 
@@ -75,7 +79,11 @@ describe('device-token registration on the embedded backend', () => {
       deviceType: 'Android',
     });
     expect(result).toEqual({});
-    expect(errors).toHaveBeenCalledWith('Cloud call error!', 'addFcmToken', expect.stringMatching(/^Code: permission-denied\n/));
+    expect(errors).toHaveBeenCalledWith(
+      'Cloud call error!',
+      'addFcmToken',
+      expect.stringMatching(/^Code: permission-denied\n/),
+    );
     expect(storedTokens(other.uid)).toEqual([]);
   });
 
@@ -83,7 +91,11 @@ describe('device-token registration on the embedded backend', () => {
     server = await startTestServer();
     const { client, uid } = await member('push-d@example.org');
     setPlatform(client);
-    const result = await makeCloudCall('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: 'tok-'.repeat(5), deviceType: 'Android' });
+    const result = await makeCloudCall('addFcmToken', {
+      userDocPath: `users/${uid}`,
+      fcmToken: 'tok-'.repeat(5),
+      deviceType: 'Android',
+    });
     expect(result).toEqual({ success: true });
   });
 });

@@ -64,7 +64,11 @@ const routes = [
   new VxRoute({ name: R.Homepage, path: '/homepage', pageBuilder: () => <Form /> }),
   new VxRoute({ name: R.HelpSupport, path: '/helpSupport', pageBuilder: () => <h1>help</h1> }),
   new VxRoute({ name: R.ApplicantDetails, path: '/applicantDetails', pageBuilder: (p) => <Details p={p} /> }),
-  new VxRoute({ name: R.referralCodeUsedList, path: '/referralCodeUsedList', pageBuilder: (p) => <Codes p={p} /> }),
+  new VxRoute({
+    name: R.referralCodeUsedList,
+    path: '/referralCodeUsedList',
+    pageBuilder: (p) => <Codes p={p} />,
+  }),
 ];
 
 let messaging: TestMessaging;
@@ -77,7 +81,10 @@ function message(data: Record<string, unknown>): RemoteMessage {
 }
 
 const referralMessage = () =>
-  message({ initialPageName: R.referralCodeUsedList, parameterData: JSON.stringify({ selectedReferralCode: 'ABC12' }) });
+  message({
+    initialPageName: R.referralCodeUsedList,
+    parameterData: JSON.stringify({ selectedReferralCode: 'ABC12' }),
+  });
 
 function open(location: string) {
   window.history.replaceState(null, '', location);
@@ -137,8 +144,14 @@ describe('PushNotificationsHandler', () => {
 
   it('opens the detail page on the documents the payload names by full path', async () => {
     await openTwoPages();
-    const paths = { applicantID: 'applications/a1', userID: 'users/u9', applicantsStatusID: 'applications/a1' };
-    act(() => messaging.tap(message({ initialPageName: R.ApplicantDetails, parameterData: JSON.stringify(paths) })));
+    const paths = {
+      applicantID: 'applications/a1',
+      userID: 'users/u9',
+      applicantsStatusID: 'applications/a1',
+    };
+    act(() =>
+      messaging.tap(message({ initialPageName: R.ApplicantDetails, parameterData: JSON.stringify(paths) })),
+    );
     expect(
       await screen.findByRole('heading', { name: 'details applications/a1 users/u9 applications/a1' }),
     ).toBeVisible();
@@ -167,7 +180,7 @@ describe('PushNotificationsHandler', () => {
     act(() => messaging.tap(message(data)));
     await waitFor(() => expect(spinner()).toBeNull());
     expect(mountedRoutes()).toEqual([R.Homepage]);
-    const printed = errors.mock.calls.some(([line]) => String(line).startsWith('Error: '));
+    const printed = errors.mock.calls.some((args: unknown[]) => String(args[0]).startsWith('Error: '));
     expect(printed).toBe(reportsError);
   });
 

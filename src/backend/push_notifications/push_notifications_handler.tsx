@@ -29,7 +29,9 @@ export function PushNotificationsHandler({ child }: { child: ReactNode }) {
       try {
         const initialPageName = message.data.initialPageName;
         if (typeof initialPageName !== 'string') {
-          throw new TypeError(`initialPageName must be text, got ${initialPageName === undefined ? 'nothing' : typeof initialPageName}`);
+          throw new TypeError(
+            `initialPageName must be text, got ${initialPageName === undefined ? 'nothing' : typeof initialPageName}`,
+          );
         }
         // Loaded on the first message, not with the first page.
         const { getInitialParameterData, parametersBuilderFor } = await import('./parameters_builder_map');

@@ -2,6 +2,7 @@
 // reaches the backend only through `platform()`.
 import type { AnalyticsPort } from './analytics';
 import type { AuthPort } from './auth';
+import type { ConnectivityPort } from './connectivity';
 import type { DocumentsPort } from './documents';
 import type { FunctionsPort } from './functions';
 import type { MediaPickerPort } from './media_picker';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   readonly messaging: MessagingPort;
   readonly mediaPicker: MediaPickerPort;
+  readonly connectivity?: ConnectivityPort;
 }
 
 let current: Platform | null = null;

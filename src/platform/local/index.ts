@@ -1,4 +1,5 @@
 // The platform on the embedded backend: every port over HTTP plus one WebSocket.
+import { distinctUntilChanged } from 'rxjs';
 import type { MediaPickerPort } from '../media_picker';
 import type { Platform } from '../platform';
 import { createLocalAnalytics } from './analytics';
@@ -54,6 +55,12 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
     analytics,
     messaging,
     mediaPicker: opts.mediaPicker,
+    connectivity: {
+      onBackendReachableChanged(listener) {
+        const sub = socket.reachable.pipe(distinctUntilChanged()).subscribe(listener);
+        return () => sub.unsubscribe();
+      },
+    },
     close() {
       analytics.flush();
       messaging.dispose();

@@ -1,6 +1,6 @@
 // The one WebSocket of a client: authenticates, carries every live listen, reconnects with backoff and then
 // sends its listens again, so listeners resume with the fresh state.
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireNotification } from '../wire/protocol';
 
 export interface WebSocketLike {
@@ -29,6 +29,8 @@ export class LiveSocket {
   readonly notifications = new Subject<WireNotification>();
   /** The server refused the session token the socket presented. */
   readonly sessionRejected = new Subject<void>();
+  /** False from a lost connection until the next one opens; true while none is needed. */
+  readonly reachable = new BehaviorSubject<boolean>(true);
   private ws: WebSocketLike | null = null;
   private readonly listens = new Map<number, { target: ListenTarget; handler: ListenHandler }>();
   private nextId = 1;
@@ -87,6 +89,7 @@ export class LiveSocket {
     this.ws = ws;
     ws.onopen = () => {
       this.backoff = BACKOFF_START_MS;
+      this.reachable.next(true);
       this.greet();
     };
     ws.onmessage = (ev) => this.receive(String(ev.data));
@@ -94,7 +97,11 @@ export class LiveSocket {
     ws.onclose = () => {
       if (this.ws !== ws) return;
       this.ws = null;
-      if (this.closed || (!this.keepOpen && this.listens.size === 0)) return;
+      if (this.closed || (!this.keepOpen && this.listens.size === 0)) {
+        this.reachable.next(true);
+        return;
+      }
+      this.reachable.next(false);
       this.retry = setTimeout(() => {
         this.retry = null;
         this.connect();

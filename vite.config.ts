@@ -1,22 +1,128 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
 
 // In development the embedded backend runs beside the dev server; everything under /api goes to it.
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
-      '/files': { target: `http://127.0.0.1:${backendPort}` },
-      '/reset-password': { target: `http://127.0.0.1:${backendPort}` },
+// The backend's own paths: never answered with the app's page by the offline worker.
+const BACKEND_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password/];
+
+/**
+ * Emits the Firebase push worker beside the app as one classic script: the messaging port registers it under
+ * its own scope, and a worker loaded from a plain file cannot import the SDK. The app's pages never load it.
+ */
+function firebaseMessagingWorker(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'dovrin:firebase-messaging-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      mode = config.mode;
     },
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: path.resolve(import.meta.dirname, 'src/pwa/firebase_messaging_sw.ts'),
+            formats: ['iife'],
+            name: 'dovrinMessagingWorker',
+            fileName: () => MESSAGING_SW_FILE,
+          },
+        },
+      });
+    },
+  };
+}
+
+/** iOS ignores the manifest's icons for the home screen. */
+function appleTouchIcon(): Plugin {
+  return {
+    name: 'dovrin:apple-touch-icon',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const firebaseBuild = env.VITE_BACKEND === 'firebase';
+  return {
+    plugins: [
+      react(),
+      appleTouchIcon(),
+      VitePWA({
+        strategies: 'generateSW',
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        // Registered by the app itself after the first load (src/pwa/register_service_worker.ts).
+        injectRegister: null,
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'Dovrin Zaderi',
+          short_name: 'Dovrin Zaderi',
+          description:
+            'Apply for Dovrin Invest, interest-free support for your business, and follow your application.',
+          lang: 'en',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#6a0dad',
+          background_color: '#6a0dad',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,woff2,webp,png,jpg,json,webmanifest}'],
+          globIgnores: [
+            MESSAGING_SW_FILE,
+            // A local build never loads the SDK: no need to download it for offline use.
+            ...(firebaseBuild ? [] : ['assets/firebase-*.js']),
+          ],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: BACKEND_PATHS,
+          cleanupOutdatedCaches: true,
+          // A new version waits until every tab of the old one is closed, so an open page never loses the chunks
+          // it was built with.
+          skipWaiting: false,
+          clientsClaim: true,
+        },
+      }),
+      firebaseMessagingWorker(),
+    ],
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
+        '/files': { target: `http://127.0.0.1:${backendPort}` },
+        '/reset-password': { target: `http://127.0.0.1:${backendPort}` },
+      },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+  };
 });

@@ -70,7 +70,7 @@ export interface LoggedEvent {
   params: Record<string, string | number>;
 }
 
-/** A platform with the fake account port and a recording analytics sink; other ports fail loudly if touched. */
+/** A platform with the fake account port, a recording analytics sink and no messages; other ports fail loudly if touched. */
 export function fakePlatform(auth: FakeAuth = new FakeAuth()): { platform: Platform; events: LoggedEvent[] } {
   const events: LoggedEvent[] = [];
   const unused = new Proxy(
@@ -89,7 +89,14 @@ export function fakePlatform(auth: FakeAuth = new FakeAuth()): { platform: Platf
     documents: unused,
     storage: unused,
     functions: unused,
-    messaging: unused,
+    // Every page's push handler asks for messages; shell tests have none.
+    messaging: {
+      requestPermission: async () => 'denied',
+      getToken: async () => null,
+      onTokenRefresh: () => () => undefined,
+      getInitialMessage: async () => null,
+      onMessageOpenedApp: () => () => undefined,
+    },
     mediaPicker: unused,
   } as unknown as Platform;
   return { platform, events };

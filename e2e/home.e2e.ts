@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { newPhoneContext, screenshot, signIn, uniqueEmail } from './support/app';
 import { axe, describeViolations } from './support/axe';
-import { baseURL } from './support/backend';
+import { baseURL, readEvents } from './support/backend';
 
 // Members and their applications are made through the backend's own HTTP API, as a member's client would,
 // so every write passes the access rules. Values go in the wire form: {"s": text}, {"b": flag}, {"r": path}.
@@ -84,6 +84,19 @@ async function signedInHome(page: Page, member: { email: string; password: strin
   await expect(page).toHaveURL(/\/homepage$/);
 }
 
+/** Names of the analytics events the backend stored for `uid`, from the home page's own screen view on. */
+async function homeEvents(uid: string): Promise<string[]> {
+  const events = (await readEvents<{ name: string; params: Record<string, string> }>()).filter(
+    (e) => e.params.user === uid,
+  );
+  const home = events.findIndex((e) => e.name === 'screen_view' && e.params.screen_name === 'Homepage');
+  return home < 0
+    ? []
+    : events
+        .slice(home + 1)
+        .map((e) => (e.name === 'screen_view' ? `screen_view ${e.params.screen_name}` : e.name));
+}
+
 const rows = (page: Page) => page.getByRole('list', { name: 'Referral Champions' }).getByRole('listitem');
 
 test.describe('home page', () => {
@@ -148,6 +161,12 @@ test.describe('home page', () => {
       await signedInHome(page, member);
       await page.getByRole('button', { name: 'Apply Now', exact: true }).click();
       await expect(page).toHaveURL(c.path);
+      await expect
+        .poll(() => homeEvents(member.uid))
+        .toEqual([
+          'Container_navigate_to',
+          `screen_view ${c.profileCompleted ? 'ApplyforDraw' : 'userProfileComplete'}`,
+        ]);
       await context.close();
     });
   }
@@ -163,6 +182,7 @@ test.describe('home page', () => {
     await viewer.getByRole('button', { name: 'Close image' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page).toHaveURL(/\/homepage$/);
+    await expect.poll(() => homeEvents(member.uid)).toEqual(['Image_expand_image']);
     await context.close();
   });
 });
@@ -182,6 +202,8 @@ test.describe('side menu', () => {
   ];
 
   test('every entry opens its page, "Feedback" does nothing', async ({ browser }) => {
+    // Ten pages, each read back through the operator CLI.
+    test.setTimeout(120_000);
     const member = await newMember({ profileCompleted: true });
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -200,10 +222,17 @@ test.describe('side menu', () => {
       await menu.getByRole('button', { name: entry.label, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${entry.path}$`));
       await expect(menu).toBeHidden();
+      // The page is open once its screen view has arrived (its code loads on first use).
+      await expect.poll(async () => (await homeEvents(member.uid)).at(-1)).toMatch(/^screen_view /);
       await page.goBack();
       await expect(page).toHaveURL(/\/homepage$/);
       await page.getByRole('button', { name: 'Open menu' }).click();
     }
+    // "Feedback" logs nothing; every entry logs its step, then its page's screen view.
+    const expected = entries.flatMap(() => ['Row_navigate_to', 'screen_view', 'Icon_drawer']);
+    await expect
+      .poll(async () => (await homeEvents(member.uid)).map((n) => n.split(' ')[0]))
+      .toEqual(['Icon_drawer', ...expected]);
     await context.close();
   });
 
@@ -217,6 +246,7 @@ test.describe('side menu', () => {
     await page.getByRole('button', { name: `Copy ${member.code}` }).click();
     await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveText('Copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(member.code);
+    await expect.poll(() => homeEvents(member.uid)).toEqual(['Icon_drawer', 'Row_copy_to_clipboard']);
     await context.close();
   });
 });

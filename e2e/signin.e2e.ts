@@ -60,7 +60,11 @@ test.describe('signing up', () => {
 
     const uid = await uidOf(member.email);
     const doc = (await readDocs('users')).find((u) => u.id === uid)!;
-    expect(doc.data).toMatchObject({ phone_number: member.mobile, role: 'User', customer_ID: await code.textContent() });
+    expect(doc.data).toMatchObject({
+      phone_number: member.mobile,
+      role: 'User',
+      customer_ID: await code.textContent(),
+    });
     expect(doc.data).not.toHaveProperty('is_Profile_Completed');
 
     await expectEvents(sent, ['screen_view', 'Button_auth', 'sign_up', 'Button_navigate_to', 'screen_view']);
@@ -114,13 +118,13 @@ test.describe('signing in', () => {
       await openLogin(page);
       await signIn(page, creds.email, creds.password);
       await expect(page).toHaveURL(/\/adminDashboard$/);
-      await expect.poll(() => sent.map((e) => e.name).slice(0, 4)).toEqual([
-        'screen_view',
-        'Button_auth',
-        'login',
-        'Button_navigate_to',
-      ]);
-      await expectEvents(sent, sent.map((e) => e.name));
+      await expect
+        .poll(() => sent.map((e) => e.name).slice(0, 4))
+        .toEqual(['screen_view', 'Button_auth', 'login', 'Button_navigate_to']);
+      await expectEvents(
+        sent,
+        sent.map((e) => e.name),
+      );
       await context.close();
     });
   }
@@ -132,7 +136,9 @@ test.describe('signing in', () => {
     const sent = captureAnalytics(page);
     await openLogin(page);
     await signIn(page, staff.email, `${staff.password}-wrong`);
-    await expect(snack(page)).toHaveText('Error: The supplied auth credential is incorrect, malformed or has expired');
+    await expect(snack(page)).toHaveText(
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+    );
     await expect(page).toHaveURL(/\/$/);
     await expectEvents(sent, ['screen_view', 'Button_auth']);
     await context.close();

@@ -61,14 +61,23 @@ export function ForgotPasswordWidget() {
             <span style={theme.bodyMedium.css}>Back</span>
           </ButtonBase>
         )}
-        <h1 style={{ ...theme.headlineMedium.override({ fontFamily: 'Inter Tight', color: theme.primary }).css, margin: 0 }}>
+        <h1
+          style={{
+            ...theme.headlineMedium.override({ fontFamily: 'Inter Tight', color: theme.primary }).css,
+            margin: 0,
+          }}
+        >
           Forgot Password
         </h1>
         <p style={{ ...theme.labelMedium.css, margin: 0 }}>
-          We will send you an email with a link to reset your password, please enter the email associated with your
-          account below.
+          We will send you an email with a link to reset your password, please enter the email associated with
+          your account below.
         </p>
-        <form noValidate onSubmit={(e) => e.preventDefault()} style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
           <TextField
             fullWidth
             label="Your email address..."

@@ -30,7 +30,11 @@ describe('completing a sign-up on the embedded backend', () => {
     const model = new LoginModel(drawsOf('FLD01').next);
     model.signUpMobileText = ' 0300 1234567 ';
     await expect(model.completeSignUp(ref)).resolves.toBe('FLD01');
-    expect(await stored(ref)).toMatchObject({ phone_number: ' 0300 1234567 ', role: 'User', customer_ID: 'FLD01' });
+    expect(await stored(ref)).toMatchObject({
+      phone_number: ' 0300 1234567 ',
+      role: 'User',
+      customer_ID: 'FLD01',
+    });
   });
 
   it('stores an empty mobile number as empty text, not as a missing field', async () => {
@@ -42,28 +46,33 @@ describe('completing a sign-up on the embedded backend', () => {
   it.each([
     ['one code taken', ['TKA01'], ['TKA01', 'FRA01'], 'FRA01', 2],
     ['two codes taken', ['TKB01', 'TKB02'], ['TKB01', 'TKB02', 'FRB01'], 'FRB01', 3],
-  ])('draws again when another member holds the code (%s)', async (_case, claimed, draws, expected, calls) => {
-    for (const [i, code] of claimed.entries()) {
-      await new LoginModel(drawsOf(code).next).completeSignUp(await newMember(`holder-${code}-${i}`));
-    }
-    const ref = await newMember(`retry-${expected}`);
-    const source = drawsOf(...draws);
-    await expect(new LoginModel(source.next).completeSignUp(ref)).resolves.toBe(expected);
-    expect(source.calls).toBe(calls);
-    expect(await stored(ref)).toMatchObject({ customer_ID: expected, role: 'User' });
-    // Every code is held by exactly one account, the earlier holders keeping theirs.
-    const all = (await backend.server.cli(['docs', 'users']))
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => (JSON.parse(line) as { data: { customer_ID?: string } }).data.customer_ID);
-    for (const code of [...claimed, expected]) expect(all.filter((c) => c === code)).toHaveLength(1);
-  });
+  ])(
+    'draws again when another member holds the code (%s)',
+    async (_case, claimed, draws, expected, calls) => {
+      for (const [i, code] of claimed.entries()) {
+        await new LoginModel(drawsOf(code).next).completeSignUp(await newMember(`holder-${code}-${i}`));
+      }
+      const ref = await newMember(`retry-${expected}`);
+      const source = drawsOf(...draws);
+      await expect(new LoginModel(source.next).completeSignUp(ref)).resolves.toBe(expected);
+      expect(source.calls).toBe(calls);
+      expect(await stored(ref)).toMatchObject({ customer_ID: expected, role: 'User' });
+      // Every code is held by exactly one account, the earlier holders keeping theirs.
+      const all = (await backend.server.cli(['docs', 'users']))
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => (JSON.parse(line) as { data: { customer_ID?: string } }).data.customer_ID);
+      for (const code of [...claimed, expected]) expect(all.filter((c) => c === code)).toHaveLength(1);
+    },
+  );
 
   it('gives up after a bounded number of taken draws and writes nothing', async () => {
     await new LoginModel(drawsOf('FULL01').next).completeSignUp(await newMember('full-holder'));
     const ref = await newMember('unlucky');
     const source = drawsOf('FULL01');
-    await expect(new LoginModel(source.next).completeSignUp(ref)).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(new LoginModel(source.next).completeSignUp(ref)).rejects.toMatchObject({
+      code: 'already-exists',
+    });
     expect(source.calls).toBe(CUSTOMER_ID_ATTEMPTS);
     const data = await stored(ref);
     expect(data).not.toHaveProperty('customer_ID');
@@ -74,7 +83,9 @@ describe('completing a sign-up on the embedded backend', () => {
     const other = await newMember('someone-else');
     await newMember('intruder');
     const source = drawsOf('INTR01', 'INTR02');
-    await expect(new LoginModel(source.next).completeSignUp(other)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new LoginModel(source.next).completeSignUp(other)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(source.calls).toBe(1);
   });
 

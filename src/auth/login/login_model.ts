@@ -86,7 +86,11 @@ export class LoginModel extends VexloModel {
   async completeSignUp(ref: DocumentReference): Promise<string> {
     for (let attempt = 1; ; attempt++) {
       const code = this.drawCustomerId();
-      const data = createUsersRecordData({ phoneNumber: this.signUpMobileText, role: 'User', customerID: code });
+      const data = createUsersRecordData({
+        phoneNumber: this.signUpMobileText,
+        role: 'User',
+        customerID: code,
+      });
       try {
         await platform().documents.updateDoc(ref, data);
         return code;

@@ -14,7 +14,13 @@ import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
-import { AnimationInfo, FadeEffect, MoveEffect, TiltEffect, animateOnPageLoad } from '../../vexlo/vexlo_animations';
+import {
+  AnimationInfo,
+  FadeEffect,
+  MoveEffect,
+  TiltEffect,
+  animateOnPageLoad,
+} from '../../vexlo/vexlo_animations';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { responsiveVisibility, useScreenWidth } from '../../vexlo/vexlo_util';
@@ -80,7 +86,16 @@ interface LoginFieldProps {
   onToggleVisible?: () => void;
 }
 
-function LoginField({ label, value, onChange, inputRef, type, visible, onToggleVisible, ...rest }: LoginFieldProps) {
+function LoginField({
+  label,
+  value,
+  onChange,
+  inputRef,
+  type,
+  visible,
+  onToggleVisible,
+  ...rest
+}: LoginFieldProps) {
   const isPassword = type === 'password';
   const eye = isPassword && onToggleVisible && (
     <InputAdornment position="end">
@@ -118,7 +133,13 @@ function LoginField({ label, value, onChange, inputRef, type, visible, onToggleV
   );
 }
 
-const formStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 12px' } as const;
+const formStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 16,
+  padding: '16px 12px',
+} as const;
 const introStyle = { ...theme.labelMedium.css, margin: 0, alignSelf: 'stretch' };
 
 export function LoginWidget() {
@@ -139,7 +160,10 @@ export function LoginWidget() {
     if (!user) return;
     const role = currentUserDocument()?.role ?? '';
     logFirebaseEvent(EV.Button_navigate_to);
-    void appNavigator.pushNamedAuth(role === 'User' ? RouteNames.Homepage : RouteNames.adminDashboard, isMounted());
+    void appNavigator.pushNamedAuth(
+      role === 'User' ? RouteNames.Homepage : RouteNames.adminDashboard,
+      isMounted(),
+    );
   };
 
   const onCreateAccount = async () => {
@@ -223,7 +247,9 @@ export function LoginWidget() {
         value={model.signUpPasswordText}
         onChange={(v) => safeSetState(() => (model.signUpPasswordText = v))}
         visible={model.passwordCreateVisibility}
-        onToggleVisible={() => safeSetState(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+        onToggleVisible={() =>
+          safeSetState(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))
+        }
       />
       <LoginField
         label="Confirm Password"
@@ -242,8 +268,18 @@ export function LoginWidget() {
   );
 
   const panels = [
-    { index: SIGN_IN_TAB, label: 'Sign In', form: signInForm, animation: animationsMap.columnOnPageLoadAnimation1 },
-    { index: SIGN_UP_TAB, label: 'Sign Up', form: signUpForm, animation: animationsMap.columnOnPageLoadAnimation2 },
+    {
+      index: SIGN_IN_TAB,
+      label: 'Sign In',
+      form: signInForm,
+      animation: animationsMap.columnOnPageLoadAnimation1,
+    },
+    {
+      index: SIGN_UP_TAB,
+      label: 'Sign Up',
+      form: signUpForm,
+      animation: animationsMap.columnOnPageLoadAnimation2,
+    },
   ];
 
   return (
@@ -251,7 +287,15 @@ export function LoginWidget() {
       onClick={unfocusOnBackgroundTap}
       style={{ minHeight: '100dvh', display: 'flex', backgroundColor: '#ffffff' }}
     >
-      <main style={{ flex: wide ? '8 1 0' : '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <main
+        style={{
+          flex: wide ? '8 1 0' : '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <header
           style={{
             width: '100%',
@@ -273,7 +317,13 @@ export function LoginWidget() {
           />
         </header>
         <section
-          style={{ width: '100%', maxWidth: MAX_WIDTH, maxHeight: 700, backgroundColor: '#ffffff', overflowY: 'auto' }}
+          style={{
+            width: '100%',
+            maxWidth: MAX_WIDTH,
+            maxHeight: 700,
+            backgroundColor: '#ffffff',
+            overflowY: 'auto',
+          }}
         >
           <Tabs
             value={model.tabIndex}
@@ -289,7 +339,12 @@ export function LoginWidget() {
             }}
           >
             {panels.map((p) => (
-              <Tab key={p.index} label={p.label} id={`login-tab-${p.index}`} aria-controls={`login-panel-${p.index}`} />
+              <Tab
+                key={p.index}
+                label={p.label}
+                id={`login-tab-${p.index}`}
+                aria-controls={`login-panel-${p.index}`}
+              />
             ))}
           </Tabs>
           {panels.map((p) =>

@@ -25,9 +25,10 @@ export default function HomepageCarousel({
   onReady: (api: UseEmblaCarouselType[1]) => void;
 }) {
   // Autoplay pauses while a finger or the pointer is down and resumes after.
-  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED }, [
-    Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false }),
-  ]);
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED },
+    [Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false })],
+  );
   const [selected, setSelected] = useState(START_INDEX);
 
   useEffect(() => {
@@ -41,7 +42,12 @@ export default function HomepageCarousel({
   }, [embla, onReady]);
 
   return (
-    <section aria-roledescription="carousel" aria-label="Programme highlights" style={{ overflow: 'hidden' }} ref={viewportRef}>
+    <section
+      aria-roledescription="carousel"
+      aria-label="Programme highlights"
+      style={{ overflow: 'hidden' }}
+      ref={viewportRef}
+    >
       <div style={{ display: 'flex', height: 200 }}>
         {images.map((image, i) => (
           <div

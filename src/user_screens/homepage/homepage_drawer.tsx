@@ -19,7 +19,11 @@ import QuestionAnswerIcon from '@mui/icons-material/QuestionAnswer';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName, currentUserDocument, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
+import {
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserPhoto,
+} from '../../auth/firebase_auth/auth_util';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 
@@ -36,7 +40,11 @@ interface NavEntry {
 export const MENU_GROUPS: readonly (readonly NavEntry[])[] = [
   [
     { label: 'Profile', icon: <PersonIcon sx={iconSx} />, route: RouteNames.userProfile },
-    { label: 'Application Status', icon: <EmojiEventsIcon sx={iconSx} />, route: RouteNames.userApplicationStatus },
+    {
+      label: 'Application Status',
+      icon: <EmojiEventsIcon sx={iconSx} />,
+      route: RouteNames.userApplicationStatus,
+    },
   ],
   [
     { label: 'Help & Support', icon: <MessageIcon sx={iconSx} />, route: RouteNames.HelpSupport },
@@ -83,16 +91,31 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
             const name = currentUserDisplayName();
             const code = currentUserDocument()?.customerID ?? '';
             return (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, paddingTop: 8 }}>
+              <div
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 6,
+                  paddingTop: 8,
+                }}
+              >
                 <Avatar
                   src={currentUserPhoto() || undefined}
                   alt={name ? `${name}'s picture` : 'Profile picture'}
                   sx={{ width: 100, height: 100 }}
                 />
-                <span style={{ ...theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 600 }).css, textAlign: 'center' }}>
+                <span
+                  style={{
+                    ...theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 600 }).css,
+                    textAlign: 'center',
+                  }}
+                >
                   {name}
                 </span>
-                <span style={theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 14 }).css}>Applicant ID</span>
+                <span style={theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 14 }).css}>
+                  Applicant ID
+                </span>
                 <ButtonBase
                   onClick={onCopyCode}
                   aria-label={`Copy ${code}`}
@@ -100,7 +123,12 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
                 >
                   <span
                     style={{
-                      ...theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 18, fontWeight: 700, color: theme.error }).css,
+                      ...theme.bodyMedium.override({
+                        fontFamily: 'Roboto',
+                        fontSize: 18,
+                        fontWeight: 700,
+                        color: theme.error,
+                      }).css,
                       textAlign: 'center',
                     }}
                   >
@@ -117,7 +145,12 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
             <div key={g}>
               {g > 0 && divider}
               {group.map((entry) => (
-                <Entry key={entry.route} label={entry.label} icon={entry.icon} onClick={() => onNavigate(entry.route)} />
+                <Entry
+                  key={entry.route}
+                  label={entry.label}
+                  icon={entry.icon}
+                  onClick={() => onNavigate(entry.route)}
+                />
               ))}
             </div>
           ))}

@@ -51,7 +51,16 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ height: '100%', padding: '0 14px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+      <div
+        style={{
+          height: '100%',
+          padding: '0 14px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 12,
+        }}
+      >
         <span
           style={{
             ...style('Roboto', 17, 500, theme.primary),
@@ -78,9 +87,12 @@ export function HomepageWidget() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useScreenView(RouteNames.Homepage);
 
-  const onCarouselReady = useCallback((api: HomepageModel['carouselController']) => {
-    model.carouselController = api;
-  }, [model]);
+  const onCarouselReady = useCallback(
+    (api: HomepageModel['carouselController']) => {
+      model.carouselController = api;
+    },
+    [model],
+  );
 
   const onMenu = () => {
     logFirebaseEvent(EV.Icon_drawer);
@@ -128,7 +140,16 @@ export function HomepageWidget() {
 
   return (
     <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <main style={{ maxWidth: 720, margin: '0 auto', padding: 10, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <main
+        style={{
+          maxWidth: 720,
+          margin: '0 auto',
+          padding: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         <div style={{ position: 'relative', height: 270 }}>
           <header
             style={{
@@ -158,7 +179,16 @@ export function HomepageWidget() {
             </p>
             <p style={{ ...style('Lato', 20, 500, white), margin: 0 }}>NA SOOD - NA QARZA</p>
           </header>
-          <div style={{ position: 'absolute', top: 210, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 210,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             <VxButtonWidget
               text="Apply Now"
               onPressed={onApplyNow}
@@ -166,7 +196,12 @@ export function HomepageWidget() {
                 width: 200,
                 height: 60,
                 color: '#00a650',
-                textStyle: new VxTextStyle({ fontFamily: 'Urbanist', fontSize: 25, fontWeight: 400, color: white }),
+                textStyle: new VxTextStyle({
+                  fontFamily: 'Urbanist',
+                  fontSize: 25,
+                  fontWeight: 400,
+                  color: white,
+                }),
                 elevation: 2,
                 borderRadius: 30,
               }}
@@ -215,7 +250,10 @@ export function HomepageWidget() {
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
               <ReportIcon sx={{ fontSize: 20, color: '#ed2f59' }} aria-hidden />
               <span style={style('Inter', 16, 400, '#0a1f44')}>Referral Code</span>
-              <span data-testid="referral-code" style={{ ...style('Lato', 18, 700, '#e72430'), textAlign: 'center' }}>
+              <span
+                data-testid="referral-code"
+                style={{ ...style('Lato', 18, 700, '#e72430'), textAlign: 'center' }}
+              >
                 {currentUserDocument()?.customerID ?? ''}
               </span>
             </div>

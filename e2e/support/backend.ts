@@ -53,7 +53,8 @@ export interface Credentials {
 export async function createStaff(role = 'Admin'): Promise<Credentials> {
   const email = uniqueEmail('staff');
   const password = `${randomBytes(12).toString('base64url')}-Aa1`;
-  await cli(['user', 'add', '--email', email, '--password', password, '--role', role]);
+  // A generated password may begin with "-": pass it inline so it is not read as an option.
+  await cli(['user', 'add', '--email', email, `--password=${password}`, '--role', role]);
   return { email, password };
 }
 

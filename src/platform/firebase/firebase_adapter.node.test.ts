@@ -1,6 +1,6 @@
 // What the Firebase adapter adds on top of the SDK, checked against the official emulators: value
-// translation, the referral-code claim, page cursors, error codes, the callable protocol and the
-// ports that have no browser support in Node.
+// translation, the referral-code claim, referral lists answered from companions, page cursors, error codes,
+// the callable protocol and the ports that have no browser support in Node.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
@@ -12,6 +12,9 @@ import {
   makeSnapshot,
   valuesEqual,
   type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
 } from '../documents';
 import { FunctionsError } from '../functions';
 import type { FirebasePlatform } from './index';
@@ -218,6 +221,221 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
     );
     expect(failure).toBeInstanceOf(DocumentsError);
     expect(failure).toMatchObject({ code });
+  });
+
+  describe('referral lists', () => {
+    const applicationFields = (code: string, name: string): DocumentData => ({
+      full_Name: name,
+      Referral_Code_Used: code,
+      cnic_front: 'https://files/front',
+      account_Number: '0123456789',
+      transaction_ID: 'TX1',
+    });
+
+    // One live listen; `until` answers the first result so far or to come that passes `test`.
+    function watch(p: FirebasePlatform, q: Query) {
+      const seen: QuerySnapshot[] = [];
+      const waiting: { test: (s: QuerySnapshot) => boolean; resolve: (s: QuerySnapshot) => void }[] = [];
+      let failure: Error | null = null;
+      const rejects: ((e: Error) => void)[] = [];
+      const stop = p.documents.onQuery(
+        q,
+        (s) => {
+          seen.push(s);
+          for (const w of waiting.filter((w) => w.test(s))) {
+            waiting.splice(waiting.indexOf(w), 1);
+            w.resolve(s);
+          }
+        },
+        (e) => {
+          failure = e;
+          for (const r of rejects) r(e);
+        },
+      );
+      return {
+        stop,
+        until(test: (s: QuerySnapshot) => boolean): Promise<QuerySnapshot> {
+          const hit = seen.find(test);
+          if (hit) return Promise.resolve(hit);
+          if (failure) return Promise.reject(failure);
+          return new Promise((resolve, reject) => {
+            waiting.push({ test, resolve });
+            rejects.push(reject);
+          });
+        },
+      };
+    }
+
+    // Staff roles are never written by a client; the emulator's owner token stands in for the Admin SDK.
+    async function staffMember(): Promise<FirebasePlatform> {
+      const { p, uid } = await member();
+      const url =
+        `http://${firestore.host}:${firestore.port}/v1/projects/${PROJECT}/databases/(default)/documents/` +
+        `users/${uid}?updateMask.fieldPaths=role`;
+      const res = await fetch(url, {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { role: { stringValue: 'Admin' } } }),
+      });
+      expect(res.ok).toBe(true);
+      return p;
+    }
+
+    async function referrer(code: string) {
+      const r = await member();
+      await r.p.documents.updateDoc(r.ref, { role: 'User', phone_number: '', customer_ID: code });
+      return r;
+    }
+
+    const byCode = (p: FirebasePlatform, code: string) =>
+      p.documents.collection('applications').where('Referral_Code_Used', '==', code);
+
+    it.each([
+      ['addDoc', false],
+      ['setDoc', true],
+    ])('writes the companion with %s in the same batch', async (_n, withSetDoc) => {
+      const applicant = await member();
+      const apps = applicant.p.documents.collection('applications');
+      const data = { application_id: applicant.ref, ...applicationFields('REFX', 'Ayesha') };
+      let created: DocumentReference;
+      if (withSetDoc) {
+        created = apps.doc();
+        await applicant.p.documents.setDoc(created, data);
+      } else created = await applicant.p.documents.addDoc(apps, data);
+      const staff = await staffMember();
+      const companion = await staff.documents.getDoc(staff.documents.doc(`referrals/${created.id}`));
+      expect(companion.data()).toEqual({
+        application_id: applicant.ref,
+        full_Name: 'Ayesha',
+        Referral_Code_Used: 'REFX',
+      });
+    });
+
+    it.each([
+      ['a one-time read', false],
+      ['a live listen', true],
+    ])('shows the referrer only the name and the code, with %s', async (_n, live) => {
+      const r = await referrer('REF1');
+      const applicant = await member();
+      const apps = applicant.p.documents.collection('applications');
+      const mine = await applicant.p.documents.addDoc(apps, {
+        application_id: applicant.ref,
+        ...applicationFields('REF1', 'Bushra'),
+      });
+      await applicant.p.documents.addDoc(apps, {
+        application_id: applicant.ref,
+        ...applicationFields('OTHER', 'Not yours'),
+      });
+      const q = byCode(r.p, 'REF1');
+      const listen = live ? watch(r.p, q) : null;
+      const seen = listen ? await listen.until((s) => s.docs.length > 0) : await r.p.documents.getDocs(q);
+      listen?.stop();
+      expect(seen.docs.map((d) => [d.ref.path, d.id, d.data()])).toEqual([
+        [mine.path, mine.id, { full_Name: 'Bushra', Referral_Code_Used: 'REF1' }],
+      ]);
+    });
+
+    it('keeps a referrer’s live list current with only the visible fields', async () => {
+      const r = await referrer('LIVE1');
+      const staff = await staffMember();
+      const applicant = await member();
+      const q = byCode(r.p, 'LIVE1');
+      const listen = watch(r.p, q);
+      await listen.until((s) => s.docs.length === 0);
+      const apps = applicant.p.documents.collection('applications');
+      const first = await applicant.p.documents.addDoc(apps, {
+        application_id: applicant.ref,
+        ...applicationFields('LIVE1', 'One'),
+      });
+      await staff.documents.updateDoc(first, { status: 'Approved' });
+      await applicant.p.documents.addDoc(apps, {
+        application_id: applicant.ref,
+        ...applicationFields('LIVE1', 'Two'),
+      });
+      const both = await listen.until((s) => s.docs.length === 2);
+      listen.stop();
+      expect(
+        both.docs
+          .map((d) => d.data())
+          .sort((a, b) => String(a?.full_Name).localeCompare(String(b?.full_Name))),
+      ).toEqual([
+        { full_Name: 'One', Referral_Code_Used: 'LIVE1' },
+        { full_Name: 'Two', Referral_Code_Used: 'LIVE1' },
+      ]);
+    });
+
+    it('gives staff the whole applications, as the embedded backend does', async () => {
+      const staff = await staffMember();
+      const applicant = await member();
+      const data = { application_id: applicant.ref, ...applicationFields('STAFFV', 'Dua') };
+      const ref = await applicant.p.documents.addDoc(applicant.p.documents.collection('applications'), data);
+      await staff.documents.updateDoc(ref, { status: 'Rejected' });
+      const seen = await staff.documents.getDocs(byCode(staff, 'STAFFV'));
+      expect(seen.docs.map((d) => d.ref.path)).toEqual([ref.path]);
+      expect(valuesEqual(seen.docs[0].data(), { ...data, status: 'Rejected' })).toBe(true);
+    });
+
+    it.each([
+      ['an empty own code', null, ''],
+      ['someone else’s code', 'MINE2', 'THEIRS'],
+      ['an empty code while holding one', 'MINE3', ''],
+    ])('refuses a referral read with %s', async (_n, own, asked) => {
+      const m = own === null ? await member() : await referrer(own);
+      const failure = await m.p.documents.getDocs(byCode(m.p, asked)).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(DocumentsError);
+      expect(failure).toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('no longer lets a referrer open a referred application itself', async () => {
+      const r = await referrer('REF4');
+      const applicant = await member();
+      const ref = await applicant.p.documents.addDoc(applicant.p.documents.collection('applications'), {
+        application_id: applicant.ref,
+        ...applicationFields('REF4', 'Eman'),
+      });
+      await expect(r.p.documents.getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    it.each([
+      ['its own snapshots', false],
+      ['snapshots made elsewhere', true],
+    ])('pages 30 referrals as 25 and 5 with cursors from %s', async (_n, foreign) => {
+      const r = await referrer('PAGE1');
+      const applicant = await member();
+      const apps = applicant.p.documents.collection('applications');
+      const created: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        const ref = await applicant.p.documents.addDoc(apps, {
+          application_id: applicant.ref,
+          ...applicationFields('PAGE1', `N${i}`),
+        });
+        created.push(ref.path);
+      }
+      const pages: DocumentSnapshot[][] = [];
+      let cursor: DocumentSnapshot | null = null;
+      for (;;) {
+        let q = byCode(r.p, 'PAGE1').limit(25);
+        if (cursor) q = q.startAfter(foreign ? makeSnapshot(cursor.ref, cursor.data()) : cursor);
+        const page = await r.p.documents.getDocs(q);
+        pages.push([...page.docs]);
+        if (page.docs.length === 0) break;
+        cursor = page.docs[page.docs.length - 1];
+      }
+      expect(pages.map((p) => p.length)).toEqual([25, 5, 0]);
+      const seen = pages.flat();
+      expect(seen.map((d) => d.ref.path).sort()).toEqual([...created].sort());
+      expect(
+        seen.every(
+          (d) =>
+            Object.keys(d.data() ?? {})
+              .sort()
+              .join() === 'Referral_Code_Used,full_Name',
+        ),
+      ).toBe(true);
+    });
   });
 
   it('hands query listener failures to the error callback', async () => {

@@ -36,12 +36,12 @@ import { sdkError } from './firebase_errors';
 import { fromSdkData, toSdkData, toSdkValue } from './firebase_values';
 
 export const CUSTOMER_ID_CLAIMS = 'customer_ids';
-export const REFERRALS = 'referrals';
+const REFERRALS = 'referrals';
 const APPLICATIONS = 'applications';
 const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
 
 /** The companion of an application: its visible fields and its owner, as far as the application has them. */
-export function referralCompanion(data: DocumentData): DocumentData {
+function referralCompanion(data: DocumentData): DocumentData {
   const out: DocumentData = {};
   for (const key of [...REFERRAL_VISIBLE, 'application_id']) if (key in data) out[key] = data[key];
   return out;

@@ -34,6 +34,7 @@ export default function StatusCarousel() {
         {CAROUSEL_IMAGES.map((src, i) => (
           <div
             key={src}
+            role="group"
             aria-roledescription="slide"
             aria-label={`${i + 1} of ${CAROUSEL_IMAGES.length}`}
             style={{ flex: '0 0 95%', minWidth: 0, height: '100%' }}

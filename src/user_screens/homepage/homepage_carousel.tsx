@@ -52,6 +52,7 @@ export default function HomepageCarousel({
         {images.map((image, i) => (
           <div
             key={image.src}
+            role="group"
             aria-roledescription="slide"
             aria-label={`${i + 1} of ${images.length}`}
             style={{

@@ -87,6 +87,8 @@ describe('PagedListView', () => {
     await act(async () => controller.appendPage(['a', 'b'], 2));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['a', 'b']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // The spinner at the end is not inside the list, which may hold only its items.
+    expect(screen.getByRole('list').contains(screen.getByRole('progressbar'))).toBe(false);
     await act(async () => FakeIntersectionObserver.showEnd());
     expect(requests).toEqual([null, 2]);
     await act(async () => controller.appendLastPage(['c']));

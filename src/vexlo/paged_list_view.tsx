@@ -97,22 +97,25 @@ export function PagedListView<K, T>({
   if (status === 'loadingFirstPage') return <>{firstPageProgressIndicator}</>;
   if (status === 'noItemsFound') return <>{noItemsFoundIndicator}</>;
   const items = state.itemList ?? [];
+  // The end marker sits after the list, not in it: a list may hold only its items.
   return (
-    <Box
-      role="list"
-      aria-label={ariaLabel}
-      sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {items.map((item, i) => (
-        <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>
-          {itemBuilder(item, i)}
-        </Box>
-      ))}
+    <>
+      <Box
+        role="list"
+        aria-label={ariaLabel}
+        sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
+      >
+        {items.map((item, i) => (
+          <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>
+            {itemBuilder(item, i)}
+          </Box>
+        ))}
+      </Box>
       {status === 'ongoing' && (
-        <div ref={sentinel} data-testid="paged-list-end">
+        <div ref={sentinel} data-testid="paged-list-end" style={{ marginTop: gap }}>
           {newPageProgressIndicator}
         </div>
       )}
-    </Box>
+    </>
   );
 }

@@ -44,6 +44,8 @@ export function VirtualList<T>({
     <div
       ref={scroller}
       data-testid="virtual-list-scroller"
+      // Focusable, so the keyboard can scroll lists whose rows hold no control.
+      tabIndex={0}
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
     >
       <div

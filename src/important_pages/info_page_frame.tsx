@@ -70,7 +70,8 @@ export function InfoPageFrame({ routeName, title, createModel, children }: InfoP
       }}
     >
       <TopBar title={title} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, minWidth: 0 }}>
+      {/* Focusable, so the keyboard can scroll a page of text without links. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, minWidth: 0 }}>
         {children}
       </Box>
     </Box>

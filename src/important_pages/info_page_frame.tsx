@@ -38,7 +38,8 @@ const effectiveDateStyle = theme.bodyMedium.override({ fontFamily: 'Inter', font
 // Line breaks and repeated spaces in the texts are part of them, so the browser must keep both.
 const keepSpacing = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
-const CONTROLS = 'button, a, input, textarea, select, [role="button"], [tabindex]';
+// The scrolling column is focusable for keyboard scrolling, but it is the background, not a control.
+const CONTROLS = 'button, a, input, textarea, select, [role="button"], [tabindex]:not(main)';
 
 /** A tap that no control takes removes the keyboard focus, which also closes an on-screen keyboard. */
 function unfocusOnBackgroundTap(e: MouseEvent<HTMLElement>): void {

@@ -1,0 +1,285 @@
+// Backend load on loopback: 1,000 live listeners (each its own WebSocket) while members write 100 times a
+// second for 60 s. Prints fan-out latency (write sent → change seen by each listener that should see it),
+// errors and the peak memory of the server process, next to their targets. Stops by itself.
+// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { runCommand } from '../server/cli';
+import type { ServerMessage, WireDoc } from '../src/platform/wire/protocol';
+
+const LISTENERS = 1000;
+const MEMBERS = 50;
+const GROUPS = 10;
+const WRITES_PER_SECOND = 100;
+const SECONDS = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 60)));
+const GRACE_MS = 5000;
+const TARGET = { p95Ms: 20, errors: 0, rssMb: 200 };
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const main = path.join(import.meta.dirname, '..', 'server', 'main.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, HOST: '127.0.0.1' },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
+  });
+}
+
+/** Resident and peak resident memory of a process, in MB (Linux). */
+function memoryOf(pid: number): { rss: number; hwm: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
+}
+
+async function post(
+  url: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${route} → ${res.status} ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+}
+
+const seqOf = (d: WireDoc): number => {
+  const c = d.data?.city;
+  return c && 's' in c ? Number(c.s.slice(1)) : -1;
+};
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
+  const { child, url } = await startServer(dataDir);
+  const pid = child.pid as number;
+  const sockets: WebSocket[] = [];
+  let errors = 0;
+  let stopping = false;
+  const errorKinds = new Map<string, number>();
+  const fail = (kind: string) => {
+    errors += 1;
+    errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
+  };
+  try {
+    await runCommand(
+      [
+        'user',
+        'add',
+        '--email',
+        'load-staff@example.org',
+        '--password',
+        'load-secret-1',
+        '--role',
+        'Admin',
+        '--data-dir',
+        dataDir,
+      ],
+      dataDir,
+      () => {},
+    );
+    const staff = (
+      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: 'load-secret-1' })
+    ).token as string;
+    const members: { uid: string; token: string }[] = [];
+    for (let j = 0; j < MEMBERS; j++) {
+      const s = await post(url, '/api/auth/signup', {
+        email: `load-${j}@example.org`,
+        password: 'load-secret-1',
+      });
+      const m = { uid: (s.account as { uid: string }).uid, token: s.token as string };
+      members.push(m);
+      await post(
+        url,
+        '/api/docs/set',
+        {
+          path: `users/${m.uid}`,
+          data: {
+            email: { s: `load-${j}@example.org` },
+            role: { s: 'User' },
+            gender: { s: `G${j % GROUPS}` },
+            city: { s: 'w-1' },
+          },
+        },
+        m.token,
+      );
+    }
+
+    // Half the listeners follow a staff list of one group's members, half one member's document.
+    const sendTimes: number[] = [];
+    const latencies: number[] = [];
+    // When the first listener saw each write, and how long after that each other listener saw it.
+    const firstSeen: number[] = [];
+    const spreads: number[] = [];
+    let expected = 0;
+    let delivered = 0;
+    const expectedPerMember = new Array<number>(MEMBERS).fill(0);
+    const ready: Promise<void>[] = [];
+    for (let i = 0; i < LISTENERS; i++) {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
+      sockets.push(ws);
+      const byQuery = i % 2 === 0;
+      const member = (i >> 1) % MEMBERS;
+      const group = (i >> 1) % GROUPS;
+      if (byQuery) for (let j = group; j < MEMBERS; j += GROUPS) expectedPerMember[j] += 1;
+      else expectedPerMember[member] += 1;
+      const lastSeen = new Map<string, number>();
+      ready.push(
+        new Promise((resolve, reject) => {
+          ws.once('error', reject);
+          ws.once('open', () => {
+            ws.send(JSON.stringify({ t: 'auth', token: staff }));
+            const target = byQuery
+              ? {
+                  query: {
+                    collection: 'users',
+                    filters: [{ field: 'gender', op: '==', value: { s: `G${group}` } }],
+                    orderBy: [],
+                    limit: null,
+                    startAfter: null,
+                  },
+                }
+              : { doc: `users/${members[member].uid}` };
+            ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
+          });
+          ws.on('message', (raw) => {
+            const now = performance.now();
+            const msg = JSON.parse(String(raw)) as ServerMessage;
+            if (msg.t === 'error') {
+              fail(`listen refused: ${msg.code}`);
+              return resolve();
+            }
+            if (msg.t !== 'doc' && msg.t !== 'docs') return;
+            const docs = msg.t === 'doc' ? [msg.doc] : msg.docs;
+            for (const d of docs) {
+              const seq = seqOf(d);
+              const prev = lastSeen.get(d.path);
+              // The first result is the baseline; later ones carry the writes.
+              if (prev !== undefined && seq > prev) {
+                latencies.push(now - sendTimes[seq]);
+                firstSeen[seq] ??= now;
+                spreads.push(now - firstSeen[seq]);
+                delivered += 1;
+              }
+              if (prev === undefined || seq > prev) lastSeen.set(d.path, seq);
+            }
+            resolve();
+          });
+          ws.on('close', () => {
+            if (!stopping) fail('socket closed');
+          });
+        }),
+      );
+    }
+    await Promise.all(ready);
+    const base = memoryOf(pid);
+    console.log(
+      `setup: ${LISTENERS} listeners on ${LISTENERS} sockets, ${MEMBERS} writing members; server RSS ${base.rss.toFixed(0)} MB`,
+    );
+
+    // Writes on a fixed schedule, each sent without waiting for the one before — except a member's own
+    // previous write, so that one member's writes reach the server in their order.
+    const total = SECONDS * WRITES_PER_SECOND;
+    const acks: number[] = [];
+    const lastOf: Promise<void>[] = members.map(() => Promise.resolve());
+    let peakRss = base.rss;
+    const sampler = setInterval(() => (peakRss = Math.max(peakRss, memoryOf(pid).rss)), 200);
+    const t0 = performance.now();
+    for (let seq = 0; seq < total; seq++) {
+      const due = t0 + (seq * 1000) / WRITES_PER_SECOND;
+      const wait = due - performance.now();
+      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+      const j = seq % MEMBERS;
+      const m = members[j];
+      expected += expectedPerMember[j];
+      lastOf[j] = lastOf[j].then(() => {
+        sendTimes[seq] = performance.now();
+        return post(
+          url,
+          '/api/docs/update',
+          { path: `users/${m.uid}`, data: { city: { s: `w${seq}` } } },
+          m.token,
+        ).then(
+          () => void acks.push(performance.now() - sendTimes[seq]),
+          () => fail('write failed'),
+        );
+      });
+    }
+    const writing = (performance.now() - t0) / 1000;
+    await Promise.all(lastOf);
+    const graceEnd = performance.now() + GRACE_MS;
+    while (delivered < expected && performance.now() < graceEnd) await new Promise((r) => setTimeout(r, 50));
+    clearInterval(sampler);
+    const end = memoryOf(pid);
+    stopping = true;
+    if (delivered < expected) for (let k = delivered; k < expected; k++) fail('delivery missing');
+
+    latencies.sort((x, y) => x - y);
+    acks.sort((x, y) => x - y);
+    spreads.sort((x, y) => x - y);
+    const firstLatency = firstSeen.map((t, seq) => t - sendTimes[seq]).filter(Number.isFinite);
+    firstLatency.sort((x, y) => x - y);
+    const ms = (n: number) => `${n.toFixed(2)} ms`;
+    const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const p95 = percentile(latencies, 95);
+    const peak = Math.max(peakRss, end.hwm);
+    console.log(
+      `writes: ${total} in ${writing.toFixed(1)} s (${(total / writing).toFixed(1)}/s); ack median ${ms(percentile(acks, 50))}, p95 ${ms(percentile(acks, 95))}`,
+    );
+    console.log(`deliveries: ${delivered} of ${expected} expected`);
+    console.log(
+      `fan-out latency: median ${ms(percentile(latencies, 50))}, p95 ${ms(p95)} (target ≤ ${TARGET.p95Ms} ms: ${mark(p95 <= TARGET.p95Ms)}), p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1] ?? NaN)}`,
+    );
+    console.log(
+      `  of which: write sent → first listener median ${ms(percentile(firstLatency, 50))}, p95 ${ms(percentile(firstLatency, 95))}; first → each other listener median ${ms(percentile(spreads, 50))}, p95 ${ms(percentile(spreads, 95))}`,
+    );
+    console.log(
+      `load average: ${os
+        .loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' ')} on ${os.cpus().length} CPUs`,
+    );
+    console.log(
+      `errors: ${errors} (target ${TARGET.errors}: ${mark(errors === TARGET.errors)})${errors ? ` ${JSON.stringify(Object.fromEntries(errorKinds))}` : ''}`,
+    );
+    console.log(
+      `server peak RSS: ${peak.toFixed(0)} MB (target ≤ ${TARGET.rssMb} MB: ${mark(peak <= TARGET.rssMb)}); at the end ${end.rss.toFixed(0)} MB`,
+    );
+  } finally {
+    for (const ws of sockets) ws.terminate();
+    child.kill('SIGTERM');
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

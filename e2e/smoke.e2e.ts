@@ -30,6 +30,22 @@ test.describe('first start', () => {
     await context.close();
   });
 
+  test('the splash second shows only the centred spinner, then the page', async ({ browser }) => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto('/');
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    const box = (await spinner.boundingBox())!;
+    expect(Math.round(box.x + box.width / 2)).toBe(PHONE.width / 2);
+    expect(Math.round(box.y + box.height / 2)).toBe(PHONE.height / 2);
+    await expect(page.getByRole('tab', { name: 'Sign In', exact: true })).toHaveCount(0);
+    await screenshot(page, 'smoke-spinner');
+    await expect(spinner).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Sign In', exact: true })).toBeVisible();
+    await context.close();
+  });
+
   test('the sign-in screen has no serious accessibility violations', async ({ browser }) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();

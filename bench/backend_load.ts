@@ -39,6 +39,12 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
+/** CPU seconds (user + system) a process has used so far (Linux). */
+function cpuOf(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Resident and peak resident memory of a process, in MB (Linux). */
 function memoryOf(pid: number): { rss: number; hwm: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -207,6 +213,7 @@ async function main(): Promise<void> {
     let peakRss = base.rss;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, memoryOf(pid).rss)), 200);
     const t0 = performance.now();
+    const cpu0 = cpuOf(pid);
     for (let seq = 0; seq < total; seq++) {
       const due = t0 + (seq * 1000) / WRITES_PER_SECOND;
       const wait = due - performance.now();
@@ -228,6 +235,7 @@ async function main(): Promise<void> {
       });
     }
     const writing = (performance.now() - t0) / 1000;
+    const serverCpu = (cpuOf(pid) - cpu0) / writing;
     await Promise.all(lastOf);
     const graceEnd = performance.now() + GRACE_MS;
     while (delivered < expected && performance.now() < graceEnd) await new Promise((r) => setTimeout(r, 50));
@@ -255,6 +263,7 @@ async function main(): Promise<void> {
     console.log(
       `  of which: write sent → first listener median ${ms(percentile(firstLatency, 50))}, p95 ${ms(percentile(firstLatency, 95))}; first → each other listener median ${ms(percentile(spreads, 50))}, p95 ${ms(percentile(spreads, 95))}`,
     );
+    console.log(`server CPU while writing: ${(serverCpu * 100).toFixed(0)}% of one core`);
     console.log(
       `load average: ${os
         .loadavg()

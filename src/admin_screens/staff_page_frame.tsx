@@ -2,7 +2,7 @@
 import { useEffect, type MouseEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { appNavigator } from '../vexlo/nav/nav';
-import { RouteNames } from '../vexlo/nav/route_names';
+import { RouteNames, RoutePaths } from '../vexlo/nav/route_names';
 import { TopBar } from '../vexlo/top_bar';
 import { theme } from '../vexlo/vexlo_theme';
 import { useStaffAccess } from './staff_access';
@@ -72,8 +72,9 @@ export function StaffPageSurface({ topBar, children }: { topBar?: ReactNode; chi
 export function StaffAccessGate({ children }: { children: () => ReactNode }) {
   const access = useStaffAccess();
   useEffect(() => {
-    if (access === 'signedOut') appNavigator.goNamed(RouteNames.Login);
-    else if (access === 'member') appNavigator.goNamed(RouteNames.Homepage);
+    const target = access === 'signedOut' ? RouteNames.Login : access === 'member' ? RouteNames.Homepage : null;
+    // A sign-out from this page has already gone there itself; going again would add a second entry.
+    if (target !== null && window.location.pathname !== RoutePaths[target]) appNavigator.goNamed(target);
   }, [access]);
   if (access !== 'staff') {
     return (

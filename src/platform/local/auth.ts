@@ -111,12 +111,15 @@ export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
       }
     },
     async signOut() {
-      if (!session) return;
+      const ending = session;
+      if (!ending) return;
       try {
         await http.request('POST', '/api/auth/signout');
       } catch {
         // The session is forgotten here either way; an unreachable backend lets it expire.
       }
+      // The server may already have told the socket this session ended (dropSession): announce it once.
+      if (session !== ending) return;
       setSession(null);
       publish();
     },

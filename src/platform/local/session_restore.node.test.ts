@@ -36,3 +36,21 @@ describe('a remembered session', () => {
     expect(account?.uid).toBe(user.uid);
   });
 });
+
+describe('signing out', () => {
+  it('announces the sign-out once, though the server also ends the live connection of that session', async () => {
+    const app = client(memoryStore());
+    await app.auth.createUserWithEmailAndPassword('leaving@example.org', 'leaving-me-1');
+    // An open listen makes the socket hold this session, so the server's own end-of-session notice arrives too.
+    const stop = app.documents.onDoc(app.documents.doc(`users/${app.auth.currentAccount()!.uid}`), () => {});
+    const states: (string | null)[] = [];
+    app.auth.onAuthStateChanged((a) => states.push(a?.uid ?? null));
+    await new Promise((r) => setTimeout(r, 200));
+    states.length = 0;
+    await app.auth.signOut();
+    await new Promise((r) => setTimeout(r, 300));
+    stop();
+    app.close();
+    expect(states).toEqual([null]);
+  });
+});

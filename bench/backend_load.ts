@@ -25,7 +25,8 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     ['--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, HOST: '127.0.0.1' },
+      // Started as `npm start` / `npm run serve` start it: with fewer malloc arenas (see package.json).
+      env: { MALLOC_ARENA_MAX: '2', ...process.env, HOST: '127.0.0.1' },
     },
   );
   return new Promise((resolve, reject) => {

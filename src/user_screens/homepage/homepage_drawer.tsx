@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -78,6 +78,16 @@ export interface HomepageDrawerProps {
 }
 
 export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout }: HomepageDrawerProps) {
+  // One choice per opening: a second tap while the menu slides away (or while signing out) does nothing.
+  const chosen = useRef(false);
+  useEffect(() => {
+    if (open) chosen.current = false;
+  }, [open]);
+  const once = (action: () => void) => () => {
+    if (chosen.current) return;
+    chosen.current = true;
+    action();
+  };
   return (
     <Drawer
       anchor="left"
@@ -149,7 +159,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
                   key={entry.route}
                   label={entry.label}
                   icon={entry.icon}
-                  onClick={() => onNavigate(entry.route)}
+                  onClick={once(() => onNavigate(entry.route))}
                 />
               ))}
             </div>
@@ -157,7 +167,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
           {divider}
           {/* Not wired to anything yet. */}
           <Entry label="Feedback" icon={<StarIcon sx={iconSx} />} />
-          <Entry label="Logout" icon={<LogoutIcon sx={iconSx} />} onClick={onLogout} />
+          <Entry label="Logout" icon={<LogoutIcon sx={iconSx} />} onClick={once(onLogout)} />
         </List>
       </nav>
     </Drawer>

@@ -251,23 +251,37 @@ function startsWith(b: Uint8Array, sig: number[]): boolean {
 
 export const ACCEPTED_TYPES = Object.keys(SIGNATURES);
 
+/**
+ * What can be decided before a byte of the body is read: who uploads, where, which type, the declared size.
+ * Checked on arrival so a refused upload never makes the server hold its body.
+ */
+export function authorizeUploadTarget(
+  ctx: RuleContext,
+  path: string,
+  contentType: string,
+  declaredLength: number | null,
+): void {
+  if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in to upload files');
+  const m = UPLOAD_PATH.exec(path);
+  if (!m || m[1] !== ctx.uid || m[2].includes('..')) throw denied(`upload to ${path}`);
+  if (!Object.hasOwn(SIGNATURES, contentType))
+    throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
+  if (mime.getType(m[2]) !== contentType)
+    throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
+  const max = contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
+  if (declaredLength !== null && declaredLength > max)
+    throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
+}
+
 export function authorizeUpload(
   ctx: RuleContext,
   path: string,
   contentType: string,
   bytes: Uint8Array,
 ): void {
-  if (!ctx.uid) throw new ApiError('unauthenticated', 'Sign in to upload files');
-  const m = UPLOAD_PATH.exec(path);
-  if (!m || m[1] !== ctx.uid || m[2].includes('..')) throw denied(`upload to ${path}`);
-  const sniff = Object.hasOwn(SIGNATURES, contentType) ? SIGNATURES[contentType] : undefined;
-  if (!sniff) throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
-  if (mime.getType(m[2]) !== contentType)
-    throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
-  const max = contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
-  if (bytes.length > max)
-    throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
-  if (bytes.length === 0 || !sniff(bytes)) throw invalid(`The bytes are not of type ${contentType}`);
+  authorizeUploadTarget(ctx, path, contentType, bytes.length);
+  if (bytes.length === 0 || !SIGNATURES[contentType](bytes))
+    throw invalid(`The bytes are not of type ${contentType}`);
 }
 
 // ---- functions ------------------------------------------------------------------------------------------

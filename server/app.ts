@@ -19,6 +19,7 @@ import {
   authorizeGet,
   authorizeQuery,
   authorizeUpload,
+  authorizeUploadTarget,
   authorizeWrite,
   project,
   type RuleContext,
@@ -232,12 +233,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) =>
       done(null, body),
     );
-    scope.put('/api/files/*', async (req) => {
-      const p = (req.params as { '*': string })['*'];
-      const contentType = String(req.headers['content-type'] ?? '')
+    const uploadTarget = (req: FastifyRequest) => ({
+      p: (req.params as { '*': string })['*'],
+      contentType: String(req.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
-        .toLowerCase();
+        .toLowerCase(),
+    });
+    // Refuse on the headers alone where possible, before the body is read into memory.
+    scope.addHook('onRequest', async (req) => {
+      if (req.method !== 'PUT') return;
+      const { p, contentType } = uploadTarget(req);
+      const length = req.headers['content-length'];
+      authorizeUploadTarget(caller(req), p, contentType, length === undefined ? null : Number(length));
+    });
+    scope.put('/api/files/*', async (req) => {
+      const { p, contentType } = uploadTarget(req);
       const bytes = (req.body as Buffer | undefined) ?? Buffer.alloc(0);
       const ctx = caller(req);
       authorizeUpload(ctx, p, contentType, bytes);

@@ -6,16 +6,17 @@ import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
-import { TopBar } from '../../vexlo/top_bar';
 import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import {
+  LengthCounter,
+  MemberNote,
+  MemberPageFrame,
+  memberButtonOptions,
+  memberFieldSx,
+} from '../../user_screens/member_page_frame';
 import { HelpSupportModel, MESSAGE_MAX_LENGTH } from './help_support_model';
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
-};
 
 export function HelpSupportWidget() {
   const model = useCreateModel(() => new HelpSupportModel());
@@ -48,107 +49,69 @@ export function HelpSupportWidget() {
     safeSetState(() => apply(e.target.value));
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Help & Support" />
-      <main
-        style={{
-          maxWidth: 640,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
+    <MemberPageFrame title="Help & Support">
+      <MemberNote icon={CheckCircleOutlineRounded}>
+        Our support team will respond within 24-48 hours. Please check your email for updates.
+      </MemberNote>
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        Fill out the form below or contact us directly via email.
+      </p>
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        <span style={{ fontWeight: 600 }}>Email:</span>{' '}
+        <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
+          {settings.supportEmail}
+        </a>
+      </p>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <div
-          role="note"
-          style={{
-            display: 'flex',
-            gap: 12,
-            alignItems: 'center',
-            padding: 14,
-            borderRadius: 12,
-            backgroundColor: '#ecd8f9',
-            border: `1px solid ${theme.primary}`,
-          }}
-        >
-          <CheckCircleOutlineRounded aria-hidden sx={{ color: theme.primary, fontSize: 28 }} />
-          <span style={theme.bodyMedium.css}>
-            Our support team will respond within 24-48 hours. Please check your email for updates.
-          </span>
-        </div>
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-          Fill out the form below or contact us directly via email.
-        </p>
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-          <span style={{ fontWeight: 600 }}>Email:</span>{' '}
-          <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
-            {settings.supportEmail}
-          </a>
-        </p>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
-          <TextField
-            fullWidth
-            placeholder="Full Name"
-            autoComplete="name"
-            value={model.fullNameText}
-            onChange={edit((v) => (model.fullNameText = v))}
-            error={errors.fullName !== null}
-            helperText={errors.fullName}
-            slotProps={{ htmlInput: { 'aria-label': 'Full Name' } }}
-            sx={fieldSx}
-          />
-          <TextField
-            fullWidth
-            placeholder="Email Address"
-            type="email"
-            autoComplete="email"
-            value={model.emailAddressText}
-            onChange={edit((v) => (model.emailAddressText = v))}
-            error={errors.emailAddress !== null}
-            helperText={errors.emailAddress}
-            slotProps={{ htmlInput: { 'aria-label': 'Email Address' } }}
-            sx={fieldSx}
-          />
-          <TextField
-            fullWidth
-            multiline
-            minRows={4}
-            maxRows={4}
-            autoFocus
-            placeholder="Write Message Here"
-            value={model.messageText}
-            onChange={edit((v) => (model.messageText = v))}
-            error={errors.message !== null}
-            helperText={
-              <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-                <span>{errors.message}</span>
-                <span>
-                  {model.messageText.length}/{MESSAGE_MAX_LENGTH}
-                </span>
-              </span>
-            }
-            slotProps={{ htmlInput: { 'aria-label': 'Write Message Here', maxLength: MESSAGE_MAX_LENGTH } }}
-            sx={fieldSx}
-          />
-          <VxButtonWidget
-            text="Submit"
-            onPressed={onSubmit}
-            options={{
-              width: '100%',
-              height: 50,
-              color: theme.primary,
-              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
-              elevation: 0,
-              borderRadius: 12,
-            }}
-          />
-        </form>
-      </main>
-    </div>
+        <TextField
+          fullWidth
+          placeholder="Full Name"
+          autoComplete="name"
+          value={model.fullNameText}
+          onChange={edit((v) => (model.fullNameText = v))}
+          error={errors.fullName !== null}
+          helperText={errors.fullName}
+          slotProps={{ htmlInput: { 'aria-label': 'Full Name' } }}
+          sx={memberFieldSx}
+        />
+        <TextField
+          fullWidth
+          placeholder="Email Address"
+          type="email"
+          autoComplete="email"
+          value={model.emailAddressText}
+          onChange={edit((v) => (model.emailAddressText = v))}
+          error={errors.emailAddress !== null}
+          helperText={errors.emailAddress}
+          slotProps={{ htmlInput: { 'aria-label': 'Email Address' } }}
+          sx={memberFieldSx}
+        />
+        <TextField
+          fullWidth
+          multiline
+          minRows={4}
+          maxRows={4}
+          autoFocus
+          placeholder="Write Message Here"
+          value={model.messageText}
+          onChange={edit((v) => (model.messageText = v))}
+          error={errors.message !== null}
+          helperText={
+            <LengthCounter
+              error={errors.message}
+              length={model.messageText.length}
+              max={MESSAGE_MAX_LENGTH}
+            />
+          }
+          slotProps={{ htmlInput: { 'aria-label': 'Write Message Here', maxLength: MESSAGE_MAX_LENGTH } }}
+          sx={memberFieldSx}
+        />
+        <VxButtonWidget text="Submit" onPressed={onSubmit} options={memberButtonOptions} />
+      </form>
+    </MemberPageFrame>
   );
 }

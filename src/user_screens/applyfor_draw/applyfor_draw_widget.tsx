@@ -11,7 +11,6 @@ import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
-import { TopBar } from '../../vexlo/top_bar';
 import { runUploadSequence } from '../../vexlo/upload_data';
 import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
 import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
@@ -24,11 +23,14 @@ import {
   OCCUPATIONS,
   type ImageSlot,
 } from './applyfor_draw_model';
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
-};
+import {
+  LengthCounter,
+  MemberNote,
+  MemberPageFrame,
+  longTitleStyle,
+  memberButtonOptions,
+  memberFieldSx,
+} from '../member_page_frame';
 
 const dropDownSx = {
   display: 'flex',
@@ -40,8 +42,6 @@ const dropDownSx = {
   },
 };
 
-// Long enough to be cut at the bar's usual size on a phone.
-const longTitle = theme.titleLarge.override({ fontFamily: 'Inter Tight', fontSize: 19, color: '#ffffff' });
 const heading = theme.titleMedium.override({ fontFamily: 'Inter Tight', color: theme.primary }).css;
 const body = theme.bodyMedium.css;
 const highlighted = {
@@ -163,12 +163,7 @@ export function ApplyforDrawWidget() {
       maxRows={options.long ? 4 : undefined}
       helperText={
         options.long ? (
-          <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <span>{error}</span>
-            <span>
-              {value.length}/{BUSINESS_TEXT_MAX_LENGTH}
-            </span>
-          </span>
+          <LengthCounter error={error} length={value.length} max={BUSINESS_TEXT_MAX_LENGTH} />
         ) : (
           error
         )
@@ -180,7 +175,7 @@ export function ApplyforDrawWidget() {
           maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
         },
       }}
-      sx={fieldSx}
+      sx={memberFieldSx}
     />
   );
 
@@ -196,200 +191,163 @@ export function ApplyforDrawWidget() {
   const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Personal Information" titleStyle={longTitle} />
-      <main
-        style={{
-          maxWidth: 640,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
+    <MemberPageFrame title="Personal Information" titleStyle={longTitleStyle}>
+      <MemberNote icon={VerifiedUserOutlined}>
+        Your personal information is used solely for investment process verification. We assure you that your
+        data is completely secure and confidential.
+      </MemberNote>
+      <form
+        noValidate
+        aria-label="Draw application"
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
       >
-        <div
-          role="note"
+        <AuthUserStreamWidget
+          builder={() => (
+            <TextField
+              fullWidth
+              label="Full Name"
+              placeholder="Full Name"
+              value={model.fullNameText}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+              sx={memberFieldSx}
+            />
+          )}
+        />
+        {textField('Education', model.educationText, (v) => (model.educationText = v), errors.education, {
+          showLabel: true,
+          autoFocus: true,
+        })}
+        <Box sx={dropDownSx}>
+          <VexloDropDown
+            controller={controllers.occupation}
+            hintText="Occupation"
+            options={OCCUPATIONS}
+            onChanged={(v) => safeSetState(() => (model.occupationValue = v))}
+            icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
+            textStyle={dropDownStyle}
+            borderRadius={12}
+            borderColor={theme.alternate}
+            margin={{ start: 14, end: 14 }}
+          />
+        </Box>
+        <Box sx={dropDownSx}>
+          <VexloDropDown
+            controller={controllers.maritalStatus}
+            hintText="Marital Status"
+            options={MARITAL_STATUSES}
+            onChanged={(v) => safeSetState(() => (model.maritalStatusValue = v))}
+            icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
+            textStyle={dropDownStyle}
+            borderRadius={12}
+            borderColor={theme.alternate}
+            margin={{ start: 14, end: 14 }}
+          />
+        </Box>
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>Work Preferences</h2>
+        <p style={{ ...body, margin: 0 }}>Ap kya Business krna chahty hein?</p>
+        {textField(
+          'Business Idea',
+          model.businessIdeaText1,
+          (v) => (model.businessIdeaText1 = v),
+          errors.businessIdea,
+          {
+            showLabel: true,
+            hint: 'Clear and to the point likhen...',
+            long: true,
+          },
+        )}
+        <p style={{ ...body, margin: 0 }}>
+          Business ko grow krny k hwaley sy kya plan hai or kitny time tak grow ker skey gy?
+        </p>
+        {textField(
+          'Write Business Plan',
+          model.businessIdeaText2,
+          (v) => (model.businessIdeaText2 = v),
+          errors.businessPlan,
+          { showLabel: true, long: true },
+        )}
+        <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
+        <p style={{ ...body, color: theme.error, margin: 0 }}>
+          Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
+          will be reject.
+        </p>
+        {uploadRow('cnicFront')}
+        {uploadRow('cnicBack')}
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>Submit Processing Fee</h2>
+        <p style={highlighted}>Submit your processing fee to verify your account and proceed.</p>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <span style={{ ...body, fontWeight: 700 }}>Send Payment To:</span>
+          <img
+            src="/assets/images/ubl.webp"
+            alt="Receiving bank"
+            width={100}
+            height={50}
+            style={{ objectFit: 'contain' }}
+          />
+        </div>
+        <InfoLine label="Account Name:">{settings.bankAccountTitle}</InfoLine>
+        <InfoLine label="Account Number:">{settings.bankAccountNumber}</InfoLine>
+        <InfoLine label="IBAN No:">{settings.bankIban}</InfoLine>
+        <p style={{ ...body, margin: 0, display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <span style={{ fontWeight: 700 }}>Fee</span>
+          <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>500 Rs</span>
+        </p>
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>Payment Details Submission</h2>
+        {textField(
+          'Full Name',
+          model.accountHOlderText,
+          (v) => (model.accountHOlderText = v),
+          errors.accountHolder,
+        )}
+        {textField(
+          'Your Account Number',
+          model.yourAccountNumberText,
+          (v) => (model.yourAccountNumberText = v),
+          errors.accountNumber,
+        )}
+        {textField(
+          'Transaction ID',
+          model.transactionIDText,
+          (v) => (model.transactionIDText = v),
+          errors.transactionID,
+        )}
+        <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
+        {uploadRow('feeScreenshot')}
+        <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{' Important Notes'}</h2>
+        <ol
           style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
             display: 'flex',
-            gap: 12,
-            alignItems: 'center',
-            padding: 14,
-            borderRadius: 12,
-            backgroundColor: '#ecd8f9',
-            border: `1px solid ${theme.primary}`,
+            flexDirection: 'column',
+            gap: 6,
           }}
         >
-          <VerifiedUserOutlined aria-hidden sx={{ color: theme.primary, fontSize: 28 }} />
-          <span style={body}>
-            Your personal information is used solely for investment process verification. We assure you that
-            your data is completely secure and confidential.
-          </span>
-        </div>
-        <form
-          noValidate
-          aria-label="Draw application"
-          onSubmit={(e) => e.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-        >
-          <AuthUserStreamWidget
-            builder={() => (
-              <TextField
-                fullWidth
-                label="Full Name"
-                placeholder="Full Name"
-                value={model.fullNameText}
-                slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
-                sx={fieldSx}
-              />
-            )}
-          />
-          {textField('Education', model.educationText, (v) => (model.educationText = v), errors.education, {
-            showLabel: true,
-            autoFocus: true,
-          })}
-          <Box sx={dropDownSx}>
-            <VexloDropDown
-              controller={controllers.occupation}
-              hintText="Occupation"
-              options={OCCUPATIONS}
-              onChanged={(v) => safeSetState(() => (model.occupationValue = v))}
-              icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
-              textStyle={dropDownStyle}
-              borderRadius={12}
-              borderColor={theme.alternate}
-              margin={{ start: 14, end: 14 }}
-            />
-          </Box>
-          <Box sx={dropDownSx}>
-            <VexloDropDown
-              controller={controllers.maritalStatus}
-              hintText="Marital Status"
-              options={MARITAL_STATUSES}
-              onChanged={(v) => safeSetState(() => (model.maritalStatusValue = v))}
-              icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
-              textStyle={dropDownStyle}
-              borderRadius={12}
-              borderColor={theme.alternate}
-              margin={{ start: 14, end: 14 }}
-            />
-          </Box>
-          <h2 style={{ ...heading, margin: '8px 0 0' }}>Work Preferences</h2>
-          <p style={{ ...body, margin: 0 }}>Ap kya Business krna chahty hein?</p>
-          {textField(
-            'Business Idea',
-            model.businessIdeaText1,
-            (v) => (model.businessIdeaText1 = v),
-            errors.businessIdea,
-            {
-              showLabel: true,
-              hint: 'Clear and to the point likhen...',
-              long: true,
-            },
-          )}
-          <p style={{ ...body, margin: 0 }}>
-            Business ko grow krny k hwaley sy kya plan hai or kitny time tak grow ker skey gy?
-          </p>
-          {textField(
-            'Write Business Plan',
-            model.businessIdeaText2,
-            (v) => (model.businessIdeaText2 = v),
-            errors.businessPlan,
-            { showLabel: true, long: true },
-          )}
-          <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
-          <p style={{ ...body, color: theme.error, margin: 0 }}>
-            Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
-            will be reject.
-          </p>
-          {uploadRow('cnicFront')}
-          {uploadRow('cnicBack')}
-          <h2 style={{ ...heading, margin: '8px 0 0' }}>Submit Processing Fee</h2>
-          <p style={highlighted}>Submit your processing fee to verify your account and proceed.</p>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <span style={{ ...body, fontWeight: 700 }}>Send Payment To:</span>
-            <img
-              src="/assets/images/ubl.webp"
-              alt="Receiving bank"
-              width={100}
-              height={50}
-              style={{ objectFit: 'contain' }}
-            />
-          </div>
-          <InfoLine label="Account Name:">{settings.bankAccountTitle}</InfoLine>
-          <InfoLine label="Account Number:">{settings.bankAccountNumber}</InfoLine>
-          <InfoLine label="IBAN No:">{settings.bankIban}</InfoLine>
-          <p style={{ ...body, margin: 0, display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ fontWeight: 700 }}>Fee</span>
-            <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>500 Rs</span>
-          </p>
-          <h2 style={{ ...heading, margin: '8px 0 0' }}>Payment Details Submission</h2>
-          {textField(
-            'Full Name',
-            model.accountHOlderText,
-            (v) => (model.accountHOlderText = v),
-            errors.accountHolder,
-          )}
-          {textField(
-            'Your Account Number',
-            model.yourAccountNumberText,
-            (v) => (model.yourAccountNumberText = v),
-            errors.accountNumber,
-          )}
-          {textField(
-            'Transaction ID',
-            model.transactionIDText,
-            (v) => (model.transactionIDText = v),
-            errors.transactionID,
-          )}
-          <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
-          {uploadRow('feeScreenshot')}
-          <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{' Important Notes'}</h2>
-          <ol
-            style={{
-              listStyle: 'none',
-              margin: 0,
-              padding: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 6,
-            }}
-          >
-            {NOTES.map(([normal, bold], i) => (
-              <li
-                key={normal}
-                style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}
-              >
-                {normal}
-                <span style={{ fontWeight: 700 }}>{bold}</span>
-              </li>
-            ))}
-          </ol>
-          <p style={{ ...body, color: '#e00000', fontWeight: 600, textAlign: 'center', margin: '8px 0' }}>
-            SUBMIT kerny sy pehlay 1 dafa apni details check kr len.
-          </p>
-          <TextField
-            fullWidth
-            placeholder="Refferal Code (Optional)"
-            value={model.referralCodeText}
-            onChange={(e) => safeSetState(() => (model.referralCodeText = e.target.value))}
-            slotProps={{ htmlInput: { 'aria-label': 'Refferal Code (Optional)' } }}
-            sx={fieldSx}
-          />
-          <VxButtonWidget
-            text="Submit"
-            onPressed={onSubmit}
-            options={{
-              width: '100%',
-              height: 50,
-              color: theme.primary,
-              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
-              elevation: 0,
-              borderRadius: 12,
-            }}
-          />
-        </form>
-      </main>
-    </div>
+          {NOTES.map(([normal, bold], i) => (
+            <li
+              key={normal}
+              style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}
+            >
+              {normal}
+              <span style={{ fontWeight: 700 }}>{bold}</span>
+            </li>
+          ))}
+        </ol>
+        <p style={{ ...body, color: '#e00000', fontWeight: 600, textAlign: 'center', margin: '8px 0' }}>
+          SUBMIT kerny sy pehlay 1 dafa apni details check kr len.
+        </p>
+        <TextField
+          fullWidth
+          placeholder="Refferal Code (Optional)"
+          value={model.referralCodeText}
+          onChange={(e) => safeSetState(() => (model.referralCodeText = e.target.value))}
+          slotProps={{ htmlInput: { 'aria-label': 'Refferal Code (Optional)' } }}
+          sx={memberFieldSx}
+        />
+        <VxButtonWidget text="Submit" onPressed={onSubmit} options={memberButtonOptions} />
+      </form>
+    </MemberPageFrame>
   );
 }

@@ -8,11 +8,11 @@ import type { ApplicationsRecord } from '../../backend/schema/applications_recor
 import { VxLocalizations } from '../../vexlo/internationalization';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
-import { TopBar } from '../../vexlo/top_bar';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from './status_badge';
 import { UserApplicationStatusModel } from './user_application_status_model';
 
@@ -100,81 +100,58 @@ export function UserApplicationStatusWidget() {
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Application Status" />
-      <main
+    <MemberPageFrame title="Application Status">
+      <section
+        aria-label="No Markup - No Loan"
         style={{
-          maxWidth: 640,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
+          padding: '16px 18px',
+          borderRadius: 16,
+          background: `linear-gradient(135deg, ${theme.primary}, #9b4dd6)`,
+          color: '#ffffff',
         }}
       >
-        <section
-          aria-label="No Markup - No Loan"
+        <p
           style={{
-            padding: '16px 18px',
-            borderRadius: 16,
-            background: `linear-gradient(135deg, ${theme.primary}, #9b4dd6)`,
-            color: '#ffffff',
+            ...theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }).css,
+            margin: 0,
           }}
         >
-          <p
-            style={{
-              ...theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }).css,
-              margin: 0,
-            }}
-          >
-            No Markup - No Loan
-          </p>
-          <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
-            {'Get '}
-            <span style={{ fontSize: 30, fontWeight: 800 }}>100,000</span>
-            {'  RS'}
-          </p>
-        </section>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
-            <StatusAnimation size={ANIMATION_SIZE} />
-          </Suspense>
-        </div>
-        <div
-          style={{
-            ...body,
-            padding: 16,
-            borderRadius: 12,
-            backgroundColor: theme.secondaryBackground,
-            boxShadow: '0 1px 4px #0000001f',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {
-            'Your processing fee verification and business application form submission are currently under review. The verification process may take some time. We will update you via email and on your dashboard once the verification is complete.\nPlease be patient.'
-          }
-        </div>
-        <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>
-          Your Request Status
-        </h2>
-        <StatusRow />
-        <Suspense fallback={<div style={{ height: 200 }} />}>
-          <StatusCarousel />
+          No Markup - No Loan
+        </p>
+        <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
+          {'Get '}
+          <span style={{ fontSize: 30, fontWeight: 800 }}>100,000</span>
+          {'  RS'}
+        </p>
+      </section>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
+          <StatusAnimation size={ANIMATION_SIZE} />
         </Suspense>
-        <VxButtonWidget
-          text="Next"
-          onPressed={onNext}
-          options={{
-            width: '100%',
-            height: 50,
-            color: theme.primary,
-            textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
-            elevation: 0,
-            borderRadius: 12,
-          }}
-        />
-      </main>
-    </div>
+      </div>
+      <div
+        style={{
+          ...body,
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: theme.secondaryBackground,
+          boxShadow: '0 1px 4px #0000001f',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {
+          'Your processing fee verification and business application form submission are currently under review. The verification process may take some time. We will update you via email and on your dashboard once the verification is complete.\nPlease be patient.'
+        }
+      </div>
+      <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>
+        Your Request Status
+      </h2>
+      <StatusRow />
+      <Suspense fallback={<div style={{ height: 200 }} />}>
+        <StatusCarousel />
+      </Suspense>
+      <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />
+    </MemberPageFrame>
   );
 }

@@ -20,10 +20,10 @@ import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytic
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
-import { TopBar } from '../../vexlo/top_bar';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
+import { MemberPageFrame } from '../member_page_frame';
 import { UserProfileModel } from './user_profile_model';
 
 const iconSx = { fontSize: 20, color: theme.primary };
@@ -74,106 +74,94 @@ export function UserProfileWidget() {
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar
-        title="Profile"
-        leading={
-          <VexloIconButton
-            ariaLabel="Back to home"
-            icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#ffffff' }} />}
-            onPressed={navigateTo(RouteNames.Homepage)}
-          />
-        }
-        actions={
-          <VexloIconButton
-            ariaLabel="Edit profile"
-            icon={<EditSquare sx={{ fontSize: 26, color: '#ffffff' }} />}
-            onPressed={navigateTo(RouteNames.userProfileComplete)}
-          />
-        }
-      />
-      <main
-        style={{
-          maxWidth: 640,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        <AuthUserStreamWidget
-          builder={() => {
-            const doc = currentUserDocument();
-            const photo = currentUserPhoto();
-            return (
-              <>
-                <div
-                  style={{
-                    alignSelf: 'center',
-                    width: 80,
-                    height: 80,
-                    borderRadius: '50%',
-                    overflow: 'hidden',
-                    backgroundColor: theme.alternate,
-                  }}
-                >
-                  {photo !== '' && (
-                    <img
-                      src={photo}
-                      alt="Profile picture"
-                      width={80}
-                      height={80}
-                      style={{ objectFit: 'cover' }}
-                    />
-                  )}
-                </div>
-                <dl
-                  style={{
-                    margin: 0,
-                    padding: 16,
-                    borderRadius: 12,
-                    backgroundColor: theme.secondaryBackground,
-                    boxShadow: '0 1px 4px #0000001f',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 12,
-                  }}
-                >
-                  <ProfileRow
-                    icon={<PersonOutlined sx={iconSx} />}
-                    label="Name"
-                    value={currentUserDisplayName()}
-                    prominent
-                  />
-                  <ProfileRow icon={<EmailOutlined sx={iconSx} />} label="Email" value={email} />
-                  <ProfileRow
-                    icon={<PhoneOutlined sx={iconSx} />}
-                    label="Mobile #"
-                    value={currentPhoneNumber()}
-                  />
-                  <ProfileRow icon={<MessageOutlined sx={iconSx} />} label="Age" value={doc?.age ?? ''} />
-                  <ProfileRow
-                    icon={<PersonPinCircleOutlined sx={iconSx} />}
-                    label="Gender"
-                    value={doc?.gender ?? ''}
-                  />
-                  <ProfileRow
-                    icon={<HomeOutlined sx={iconSx} />}
-                    label="Address"
-                    value={doc?.completeAddress ?? ''}
-                  />
-                  <ProfileRow
-                    icon={<AddLocationAltOutlined sx={iconSx} />}
-                    label="City"
-                    value={doc?.city ?? ''}
-                  />
-                </dl>
-              </>
-            );
-          }}
+    <MemberPageFrame
+      title="Profile"
+      leading={
+        <VexloIconButton
+          ariaLabel="Back to home"
+          icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#ffffff' }} />}
+          onPressed={navigateTo(RouteNames.Homepage)}
         />
-      </main>
-    </div>
+      }
+      actions={
+        <VexloIconButton
+          ariaLabel="Edit profile"
+          icon={<EditSquare sx={{ fontSize: 26, color: '#ffffff' }} />}
+          onPressed={navigateTo(RouteNames.userProfileComplete)}
+        />
+      }
+    >
+      <AuthUserStreamWidget
+        builder={() => {
+          const doc = currentUserDocument();
+          const photo = currentUserPhoto();
+          return (
+            <>
+              <div
+                style={{
+                  alignSelf: 'center',
+                  width: 80,
+                  height: 80,
+                  borderRadius: '50%',
+                  overflow: 'hidden',
+                  backgroundColor: theme.alternate,
+                }}
+              >
+                {photo !== '' && (
+                  <img
+                    src={photo}
+                    alt="Profile picture"
+                    width={80}
+                    height={80}
+                    style={{ objectFit: 'cover' }}
+                  />
+                )}
+              </div>
+              <dl
+                style={{
+                  margin: 0,
+                  padding: 16,
+                  borderRadius: 12,
+                  backgroundColor: theme.secondaryBackground,
+                  boxShadow: '0 1px 4px #0000001f',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 12,
+                }}
+              >
+                <ProfileRow
+                  icon={<PersonOutlined sx={iconSx} />}
+                  label="Name"
+                  value={currentUserDisplayName()}
+                  prominent
+                />
+                <ProfileRow icon={<EmailOutlined sx={iconSx} />} label="Email" value={email} />
+                <ProfileRow
+                  icon={<PhoneOutlined sx={iconSx} />}
+                  label="Mobile #"
+                  value={currentPhoneNumber()}
+                />
+                <ProfileRow icon={<MessageOutlined sx={iconSx} />} label="Age" value={doc?.age ?? ''} />
+                <ProfileRow
+                  icon={<PersonPinCircleOutlined sx={iconSx} />}
+                  label="Gender"
+                  value={doc?.gender ?? ''}
+                />
+                <ProfileRow
+                  icon={<HomeOutlined sx={iconSx} />}
+                  label="Address"
+                  value={doc?.completeAddress ?? ''}
+                />
+                <ProfileRow
+                  icon={<AddLocationAltOutlined sx={iconSx} />}
+                  label="City"
+                  value={doc?.city ?? ''}
+                />
+              </dl>
+            </>
+          );
+        }}
+      />
+    </MemberPageFrame>
   );
 }

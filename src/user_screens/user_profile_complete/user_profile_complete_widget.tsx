@@ -10,21 +10,14 @@ import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
-import { TopBar } from '../../vexlo/top_bar';
 import { runUploadSequence } from '../../vexlo/upload_data';
 import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { MemberPageFrame, longTitleStyle, memberButtonOptions, memberFieldSx } from '../member_page_frame';
 import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
 
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate },
-  '& .MuiFormHelperText-root': { textAlign: 'end' },
-};
-
-// Long enough to be cut at the bar's usual size on a phone.
-const longTitle = theme.titleLarge.override({ fontFamily: 'Inter Tight', fontSize: 19, color: '#ffffff' });
+const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
 interface ProfileFieldProps {
   label: string;
@@ -92,88 +85,65 @@ export function UserProfileCompleteWidget() {
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
-      <TopBar title="Complete Your Profile" titleStyle={longTitle} />
-      <main
-        style={{
-          maxWidth: 640,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
+    <MemberPageFrame title="Complete Your Profile" titleStyle={longTitleStyle}>
+      <ButtonBase
+        onClick={() => void onPicture()}
+        aria-label="Upload profile picture"
+        aria-busy={model.isDataUploading || undefined}
+        sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
       >
-        <ButtonBase
-          onClick={() => void onPicture()}
-          aria-label="Upload profile picture"
-          aria-busy={model.isDataUploading || undefined}
-          sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
-        >
-          {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
-          <img
-            src={settings.profilePlaceholderUrl}
-            alt="Profile picture"
-            width={80}
-            height={80}
-            style={{ objectFit: 'cover', borderRadius: '50%' }}
-          />
-        </ButtonBase>
-        <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {'For Set Your  profile Pic. '}
-          <span style={{ fontWeight: 700, color: theme.error }}>{' Click on Profile Image'}</span>
-        </p>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
-          <ProfileField
-            label="Full Name"
-            autoComplete="name"
-            value={model.fullNameText}
-            onChange={(v) => safeSetState(() => (model.fullNameText = v))}
-          />
-          <ProfileField
-            label="Age"
-            autoFocus
-            value={model.ageText}
-            onChange={(v) => safeSetState(() => (model.ageText = v))}
-          />
-          <ProfileField
-            label="Gender"
-            value={model.genderText}
-            onChange={(v) => safeSetState(() => (model.genderText = v))}
-          />
-          <ProfileField
-            label="Complete Address"
-            multiline
-            autoComplete="street-address"
-            value={model.addressText}
-            onChange={(v) => safeSetState(() => (model.addressText = v))}
-            // A guide only: longer addresses are kept whole.
-            helperText={`${model.addressText.length}/${ADDRESS_COUNTER_MAX}`}
-          />
-          <ProfileField
-            label="City"
-            autoComplete="address-level2"
-            value={model.cityText}
-            onChange={(v) => safeSetState(() => (model.cityText = v))}
-          />
-          <VxButtonWidget
-            text="Save Profiile"
-            onPressed={onSave}
-            options={{
-              width: '100%',
-              height: 50,
-              color: theme.primary,
-              textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
-              elevation: 0,
-              borderRadius: 12,
-            }}
-          />
-        </form>
-      </main>
-    </div>
+        {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
+        <img
+          src={settings.profilePlaceholderUrl}
+          alt="Profile picture"
+          width={80}
+          height={80}
+          style={{ objectFit: 'cover', borderRadius: '50%' }}
+        />
+      </ButtonBase>
+      <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {'For Set Your  profile Pic. '}
+        <span style={{ fontWeight: 700, color: theme.error }}>{' Click on Profile Image'}</span>
+      </p>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <ProfileField
+          label="Full Name"
+          autoComplete="name"
+          value={model.fullNameText}
+          onChange={(v) => safeSetState(() => (model.fullNameText = v))}
+        />
+        <ProfileField
+          label="Age"
+          autoFocus
+          value={model.ageText}
+          onChange={(v) => safeSetState(() => (model.ageText = v))}
+        />
+        <ProfileField
+          label="Gender"
+          value={model.genderText}
+          onChange={(v) => safeSetState(() => (model.genderText = v))}
+        />
+        <ProfileField
+          label="Complete Address"
+          multiline
+          autoComplete="street-address"
+          value={model.addressText}
+          onChange={(v) => safeSetState(() => (model.addressText = v))}
+          // A guide only: longer addresses are kept whole.
+          helperText={`${model.addressText.length}/${ADDRESS_COUNTER_MAX}`}
+        />
+        <ProfileField
+          label="City"
+          autoComplete="address-level2"
+          value={model.cityText}
+          onChange={(v) => safeSetState(() => (model.cityText = v))}
+        />
+        <VxButtonWidget text="Save Profiile" onPressed={onSave} options={memberButtonOptions} />
+      </form>
+    </MemberPageFrame>
   );
 }

@@ -1,0 +1,443 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { DocumentReference, Timestamp } from '../src/platform/documents';
+import { createLocalPlatform, memoryStore } from '../src/platform/local';
+import type { WebSocketConstructor } from '../src/platform/local/socket';
+import { RoutePaths } from '../src/vexlo/nav/route_names';
+import { PHONE, signIn, uniqueEmail } from './support/app';
+import { baseURL, createStaff } from './support/backend';
+
+// Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
+// The one finding allowed is the contrast of colour pairs the design fixes: each is listed below by name and
+// colours, and a route must show exactly the pairs it lists, so a fixed colour cannot leave a stale exception.
+
+interface ContrastException {
+  what: string;
+  fg: string;
+  bg: string;
+}
+
+const CONTRAST = {
+  sendLink: { what: 'white on green "Send Link"', fg: '#ffffff', bg: '#00a650' },
+  approved: { what: 'white on green "Approved"', fg: '#ffffff', bg: '#00a650' },
+  rejected: { what: 'white on red "Rejected"', fg: '#ffffff', bg: '#ed2f59' },
+  view: { what: 'teal on pale teal "View"', fg: '#249689', bg: '#e2f2f0' },
+  referralCode: { what: 'the referral code in red', fg: '#e72430', bg: '#f1f4f8' },
+  errorText: { what: 'the error red of "… is required" messages', fg: '#ff5963', bg: '#f1f4f8' },
+  sectionHeading: { what: 'red section headings of the information pages', fg: '#ed2f59', bg: '#f1f4f8' },
+  faqFirst: { what: 'the green title of the first FAQ', fg: '#00a650', bg: '#f1f4f8' },
+} satisfies Record<string, ContrastException>;
+
+type ContrastName = keyof typeof CONTRAST;
+
+type Account = 'signedOut' | 'member' | 'staff';
+
+interface RouteCase {
+  path: string | ((w: World) => string);
+  as: Account;
+  /** What shows once the page has its content. */
+  ready: (page: Page) => Locator;
+  contrast?: ContrastName[];
+  /** Brings the page to the state to check, after `ready`. */
+  then?: (page: Page) => Promise<void>;
+}
+
+interface World {
+  memberUid: string;
+  applicationId: string;
+  code: string;
+}
+
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
+const visibleTab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true });
+
+const ROUTES: RouteCase[] = [
+  { path: '/', as: 'signedOut', ready: visibleTab('Sign In') },
+  { path: '/login', as: 'signedOut', ready: visibleTab('Sign In') },
+  {
+    path: '/forgotPassword',
+    as: 'signedOut',
+    ready: (p) => p.getByRole('button', { name: 'Send Link', exact: true }),
+    contrast: ['sendLink'],
+  },
+  {
+    path: '/homepage',
+    as: 'member',
+    ready: (p) => p.getByTestId('referral-code'),
+    contrast: ['referralCode'],
+  },
+  { path: '/helpSupport', as: 'member', ready: heading('Help & Support'), contrast: ['errorText'] },
+  { path: '/loader', as: 'member', ready: (p) => p.getByRole('img', { name: 'Dovrin Zaderi' }) },
+  { path: '/userApplicationStatus', as: 'member', ready: (p) => p.getByTestId('status-badge') },
+  { path: '/userProfile', as: 'member', ready: heading('Profile') },
+  {
+    path: '/userProfileComplete',
+    as: 'member',
+    ready: heading('Complete Your Profile'),
+    contrast: ['errorText'],
+  },
+  { path: '/aboutUs', as: 'member', ready: heading('About Us'), contrast: ['sectionHeading'] },
+  { path: '/faqs', as: 'member', ready: heading("FAQ's"), contrast: ['sectionHeading', 'faqFirst'] },
+  { path: '/howItWorks', as: 'member', ready: heading('How It Works'), contrast: ['sectionHeading'] },
+  { path: '/privacyPolicy', as: 'member', ready: heading('Privacy Policy'), contrast: ['sectionHeading'] },
+  { path: '/refundpolicy', as: 'member', ready: heading('Refund Policy'), contrast: ['sectionHeading'] },
+  { path: '/terms', as: 'member', ready: heading('Terms & Conditions'), contrast: ['sectionHeading'] },
+  { path: '/whatsNew', as: 'member', ready: heading("What's New"), contrast: ['sectionHeading'] },
+  { path: '/applyforDraw', as: 'member', ready: heading('Personal Information'), contrast: ['errorText'] },
+  { path: '/referralReward', as: 'member', ready: heading('Referral Reward') },
+  { path: '/adminDashboard', as: 'staff', ready: heading('Admin Dashboard'), contrast: ['view'] },
+  {
+    path: '/applicantsList',
+    as: 'staff',
+    ready: (p) => p.getByRole('button', { name: 'View' }).first(),
+    contrast: ['view'],
+  },
+  {
+    path: (w) =>
+      `/applicantDetails?applicantID=${w.applicationId}&userID=${w.memberUid}&applicantsStatusID=${w.applicationId}`,
+    as: 'staff',
+    ready: (p) => p.getByRole('button', { name: 'Approved' }),
+    contrast: ['approved', 'rejected'],
+  },
+  {
+    path: '/submitFeeApplicants',
+    as: 'staff',
+    ready: (p) => p.getByRole('button', { name: 'View' }).first(),
+    contrast: ['view'],
+  },
+  {
+    path: (w) => `/submitFeeDetail?userID=${w.memberUid}`,
+    as: 'staff',
+    ready: (p) => p.getByRole('img', { name: 'Fee Screenshot' }),
+  },
+  {
+    path: '/cNICApplicantsList',
+    as: 'staff',
+    ready: (p) => p.getByRole('button', { name: 'View' }).first(),
+    contrast: ['view'],
+  },
+  {
+    path: (w) => `/cNICRecords?userID=${w.memberUid}`,
+    as: 'staff',
+    ready: (p) => p.getByRole('img', { name: 'CNIC Front' }),
+  },
+  { path: '/allSignUps', as: 'staff', ready: heading('All Users Data') },
+  {
+    // Opening the owners list shows the uses of the staff member's own code on top: check the list beneath.
+    path: '/referralOwnersList',
+    as: 'staff',
+    ready: heading('Referral Code Used List'),
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(heading('Referral Owners List')(page)).toBeVisible();
+    },
+  },
+  {
+    path: (w) => `/referralCodeUsedList?selectedReferralCode=${w.code}`,
+    as: 'staff',
+    ready: heading('Referral Code Used List'),
+  },
+];
+
+function adapter() {
+  return createLocalPlatform({
+    baseUrl: baseURL,
+    mediaPicker: { pickImage: async () => null, pickVideo: async () => null },
+    sessionStore: memoryStore(),
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+}
+
+const PASSWORD = 'a11y-member-pass-1';
+
+/** A member with a completed profile, a picture, an application with its three pictures, and one referral. */
+async function seedWorld(): Promise<World & { email: string }> {
+  const code = `A${Math.random().toString(36).slice(2, 7).toUpperCase()}`;
+  const member = adapter();
+  try {
+    const email = uniqueEmail('a11y');
+    const { user } = await member.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const upload = async (file: string) => {
+      const bytes = new Uint8Array(fs.readFileSync(path.join('e2e', 'fixtures', file)));
+      const ext = path.extname(file).slice(1);
+      const type = ext === 'png' ? 'image/png' : 'image/jpeg';
+      const name = `${Date.now()}${Math.random().toString().slice(2, 6)}.${ext}`;
+      return (await member.storage.upload(`users/${user.uid}/uploads/${name}`, bytes, type)).downloadURL!;
+    };
+    const me = new DocumentReference(`users/${user.uid}`);
+    await member.documents.setDoc(me, {
+      uid: user.uid,
+      email,
+      display_name: 'Ayesha Khan',
+      age: '29',
+      gender: 'Female',
+      complete_Address: 'House 12, Street 4, Gulberg',
+      city: 'Lahore',
+      phone_number: '03001234567',
+      photo_url: await upload('avatar.png'),
+      created_time: Timestamp.fromDate(new Date(2025, 2, 20, 14, 5, 9)),
+      role: 'User',
+      customer_ID: code,
+      is_Profile_Completed: true,
+    });
+    const application = new DocumentReference(`applications/${user.uid}-app`);
+    await member.documents.setDoc(application, {
+      application_id: me,
+      full_Name: 'Ayesha Khan',
+      education: 'Intermediate',
+      marital_status: 'Married',
+      occupation: 'Self Employeed',
+      business_interest: 'A home bakery',
+      experience_years: 'Two ovens first, delivery after six months',
+      account_HolderName: 'Ahmed Payer',
+      account_Number: '03219876543',
+      transaction_ID: 'TXN-7781',
+      Referral_Code_Used: '',
+      cnic_front: await upload('cnic_front.jpg'),
+      cnic_back: await upload('cnic_back.png'),
+      fee_screenshot: await upload('fee_screenshot.jpg'),
+    });
+    await referredBy(code);
+    return { email, memberUid: user.uid, applicationId: application.id, code };
+  } finally {
+    member.close();
+  }
+}
+
+async function referredBy(code: string): Promise<void> {
+  const other = adapter();
+  try {
+    const { user } = await other.auth.createUserWithEmailAndPassword(uniqueEmail('referred'), PASSWORD);
+    const me = new DocumentReference(`users/${user.uid}`);
+    await other.documents.setDoc(me, {
+      uid: user.uid,
+      display_name: 'Bilal Referred',
+      city: 'Multan',
+      role: 'User',
+    });
+    await other.documents.setDoc(new DocumentReference(`applications/${user.uid}-app`), {
+      application_id: me,
+      full_Name: 'Bilal Referred',
+      Referral_Code_Used: code,
+    });
+  } finally {
+    other.close();
+  }
+}
+
+type Stored = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['storageState']>>;
+
+/** Signs in through the screen once and keeps the remembered session for every later context. */
+async function sessionOf(
+  browser: Browser,
+  email: string,
+  password: string,
+  landing: RegExp,
+): Promise<Stored> {
+  const context = await browser.newContext({ viewport: PHONE, baseURL });
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(landing);
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type ViolationNode = Violation['nodes'][number];
+
+const pair = (n: ViolationNode) => {
+  const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+  return { fg: data.fgColor ?? '?', bg: data.bgColor ?? '?', ratio: data.contrastRatio };
+};
+
+const line = (id: string, n: ViolationNode, note = '') =>
+  `${id} (${n.impact}): ${n.target.join(' ')}${note} — ${n.failureSummary?.split('\n').slice(-1)[0]?.trim()}`;
+
+/** Waits until every finite animation (page-load fades and moves) has finished, so colours are measured at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+let world: World & { email: string };
+const sessions: Partial<Record<Account, Stored>> = {};
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(90_000);
+  world = await seedWorld();
+  const staff = await createStaff('Admin');
+  sessions.member = await sessionOf(browser, world.email, PASSWORD, /\/homepage$/);
+  sessions.staff = await sessionOf(browser, staff.email, staff.password, /\/adminDashboard$/);
+});
+
+test.describe('every route passes axe as the account it is for', () => {
+  test('the table holds each of the 28 routes once', () => {
+    const paths = ROUTES.map((r) =>
+      typeof r.path === 'string'
+        ? r.path
+        : r.path({ memberUid: 'u', applicationId: 'a', code: 'c' }).split('?')[0],
+    );
+    expect([...paths].sort()).toEqual(Object.values(RoutePaths).sort());
+    expect(paths).toHaveLength(28);
+  });
+
+  for (const route of ROUTES) {
+    const name =
+      typeof route.path === 'string'
+        ? route.path
+        : route.path({ memberUid: ':uid', applicationId: ':id', code: ':code' }).split('?')[0];
+    test(`${name} (${route.as})`, async ({ browser }) => {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        baseURL,
+        storageState: route.as === 'signedOut' ? undefined : sessions[route.as],
+      });
+      const page = await context.newPage();
+      const crashes: string[] = [];
+      page.on('pageerror', (e) => crashes.push(e.message));
+      const location = typeof route.path === 'string' ? route.path : route.path(world);
+      await page.goto(location);
+      await expect(route.ready(page).filter({ visible: true }).first()).toBeVisible();
+      await route.then?.(page);
+      await settled(page);
+
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      const allowed = (route.contrast ?? []).map((k) => ({ key: k, ...CONTRAST[k] }));
+      const used = new Set<string>();
+      const faults: string[] = [];
+      for (const v of violations) {
+        for (const n of v.nodes) {
+          if (v.id === 'color-contrast') {
+            const p = pair(n);
+            const match = allowed.find((a) => a.fg === p.fg && a.bg === p.bg);
+            if (match) {
+              used.add(match.key);
+              continue;
+            }
+            faults.push(line(v.id, n, ` ${p.fg} on ${p.bg} (${p.ratio}:1)`));
+          } else faults.push(line(v.id, n));
+        }
+      }
+      // Still the page that was opened (the loader moves on by itself after a while).
+      expect(new URL(page.url()).pathname).toBe(location.split('?')[0]);
+      expect(faults.join('\n')).toBe('');
+      const stale = allowed.filter((a) => !used.has(a.key)).map((a) => `${a.what}: ${a.fg} on ${a.bg}`);
+      expect(stale, 'listed contrast exceptions this page no longer shows').toEqual([]);
+      expect(crashes).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
+/** Presses Tab until `target` has the focus, as a keyboard user moves through the page. */
+async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
+  const el = target.filter({ visible: true }).first();
+  await expect(el).toBeAttached();
+  for (let i = 0; i < max; i++) {
+    if (await el.evaluate((node) => node === document.activeElement || node.contains(document.activeElement)))
+      return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+async function typeInto(page: Page, label: string, text: string, nth = 0): Promise<void> {
+  await tabTo(page, page.getByRole('textbox', { name: label, exact: true }).nth(nth));
+  await page.keyboard.type(text);
+}
+
+/** Opens the picture source sheet with the keyboard and picks `file` through "Gallery". */
+async function pickWithKeyboard(page: Page, opener: string, file: string): Promise<void> {
+  await tabTo(page, page.getByRole('button', { name: opener }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Choose Source')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Gallery', exact: true }));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+  await chooser.setFiles(path.join('e2e', 'fixtures', file));
+}
+
+async function chooseWithKeyboard(page: Page, label: string, option: string): Promise<void> {
+  await tabTo(page, page.getByRole('combobox', { name: label }));
+  await page.keyboard.press('Enter');
+  const wanted = page.getByRole('option', { name: option, exact: true });
+  await expect(wanted).toBeVisible();
+  for (let i = 0; i < 10 && !(await wanted.evaluate((o) => o === document.activeElement)); i++)
+    await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('combobox', { name: label })).toHaveText(option);
+}
+
+test('the central road can be walked with the keyboard alone: sign-up, profile, application', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: PHONE, baseURL });
+  const page = await context.newPage();
+  await page.goto('/');
+
+  // Tabs take one stop in the Tab order; the arrows move between them.
+  await tabTo(page, page.getByRole('tab', { name: 'Sign In', exact: true }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Sign Up', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Sign Up', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await typeInto(page, 'Mobile #', '03001234567');
+  await typeInto(page, 'Email', uniqueEmail('keyboard'));
+  await typeInto(page, 'Password', PASSWORD);
+  await typeInto(page, 'Confirm Password', PASSWORD);
+  await tabTo(page, page.getByRole('button', { name: 'Create Account', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/homepage$/);
+
+  await tabTo(page, page.getByRole('button', { name: 'Apply Now', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/userProfileComplete$/);
+  await pickWithKeyboard(page, 'Upload profile picture', 'avatar.png');
+  await expect(page.getByText('Success!')).toBeVisible();
+  await typeInto(page, 'Full Name', 'Kiran Keys');
+  await typeInto(page, 'Age', '31');
+  await typeInto(page, 'Gender', 'Female');
+  await typeInto(page, 'Complete Address', 'House 3, Street 9, Model Town');
+  await typeInto(page, 'City', 'Lahore');
+  await tabTo(page, page.getByRole('button', { name: 'Save Profiile' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/homepage$/);
+
+  await tabTo(page, page.getByRole('button', { name: 'Apply Now', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/applyforDraw$/);
+  await typeInto(page, 'Education', 'Graduate');
+  await chooseWithKeyboard(page, 'Occupation', 'Student');
+  await chooseWithKeyboard(page, 'Marital Status', 'Single');
+  await typeInto(page, 'Business Idea', 'Phone repair stall');
+  await typeInto(page, 'Write Business Plan', 'Rent a stall, buy tools, then spares');
+  await pickWithKeyboard(page, 'Upload Front Side', 'cnic_front.jpg');
+  await expect(page.getByRole('button', { name: 'Front Side Uploaded' })).toBeVisible();
+  await pickWithKeyboard(page, 'Upload Back Side', 'cnic_back.png');
+  await expect(page.getByRole('button', { name: 'Back  Side Uploaded' })).toBeVisible();
+  await pickWithKeyboard(page, 'Upload Screenshot', 'fee_screenshot.jpg');
+  await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
+  await typeInto(page, 'Full Name', 'Kiran Keys', 1);
+  await typeInto(page, 'Your Account Number', '03001234567');
+  await typeInto(page, 'Transaction ID', 'TXN-KEYS');
+  await tabTo(page, page.getByRole('button', { name: 'Submit', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/userApplicationStatus$/);
+  await expect(page.getByTestId('status-badge')).toHaveText('Under Review');
+  await context.close();
+});

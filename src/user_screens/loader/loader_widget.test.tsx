@@ -9,7 +9,7 @@ import { LOADER_WAIT_MS } from './loader_model';
 import { LoaderWidget } from './loader_widget';
 
 // The vector player needs a real browser; its own chunk is checked by the browser tests.
-vi.mock('./loader_animation', () => ({ default: () => null }));
+vi.mock('../../vexlo/lottie_animation', () => ({ default: () => null }));
 
 let events: LoggedEvent[];
 let pushed: string[];

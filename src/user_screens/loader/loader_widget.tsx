@@ -9,7 +9,7 @@ import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { LOADER_WAIT_MS, LoaderModel, loaderDestination } from './loader_model';
 
-const VectorAnimation = lazy(() => import('./loader_animation'));
+const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
 
 const ANIMATION_PATH = '/assets/jsons/Animation_-_1741461407275.json';
 
@@ -65,7 +65,7 @@ export function LoaderWidget() {
         animationsMap.circleImageOnPageLoadAnimation,
       )}
       <Suspense fallback={<div style={{ width: 200, height: 200 }} />}>
-        <VectorAnimation path={ANIMATION_PATH} size={200} />
+        <LottieAnimation path={ANIMATION_PATH} size={200} />
       </Suspense>
     </div>
   );

@@ -16,9 +16,10 @@ import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from './status_badge';
 import { UserApplicationStatusModel } from './user_application_status_model';
 
-const StatusAnimation = lazy(() => import('./status_animation'));
+const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
 const StatusCarousel = lazy(() => import('./status_carousel'));
 
+const ANIMATION_PATH = '/assets/jsons/Animation_-_1741382481651.json';
 const ANIMATION_SIZE = 180;
 const body = theme.bodyMedium.css;
 
@@ -126,7 +127,7 @@ export function UserApplicationStatusWidget() {
       </section>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
-          <StatusAnimation size={ANIMATION_SIZE} />
+          <LottieAnimation path={ANIMATION_PATH} size={ANIMATION_SIZE} />
         </Suspense>
       </div>
       <div

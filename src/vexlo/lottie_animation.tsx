@@ -1,13 +1,16 @@
-// Loaded on demand, so the vector player is its own chunk and never delays the first paint.
+// Loaded on demand (callers import it lazily), and lottie-web's light player comes in its own chunk after it,
+// so vector animations never delay the first paint.
 import { useEffect, useRef } from 'react';
 
-export interface VectorAnimationProps {
+export interface LottieAnimationProps {
   /** Location of the animation's JSON file. */
   path: string;
+  /** Width and height of the square it is drawn in. */
   size: number;
 }
 
-export default function VectorAnimation({ path, size }: VectorAnimationProps) {
+/** A looping, decorative Lottie animation; it stands still when the user asks for reduced motion. */
+export default function LottieAnimation({ path, size }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -11,22 +11,22 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
 import { PagedListView } from '../../vexlo/paged_list_view';
+import type { CarouselImage } from '../../vexlo/image_carousel';
 import { openExpandedImage } from '../../vexlo/vexlo_expanded_image_view';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
-import type { CarouselImage } from './homepage_carousel';
 import { HomepageDrawer } from './homepage_drawer';
 import { applyNowDestination, HomepageModel } from './homepage_model';
 
-const HomepageCarousel = lazy(() => import('./homepage_carousel'));
+const ImageCarousel = lazy(() => import('../../vexlo/image_carousel'));
 
 const CAROUSEL_IMAGES: readonly CarouselImage[] = [
-  { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee', fullWidth: true },
-  { src: '/assets/images/slider_3.png', alt: 'Dovrin Invest', fullWidth: false },
-  { src: '/assets/images/slider_2.png', alt: 'Start your business', fullWidth: false },
-  { src: '/assets/images/DRAW.png', alt: 'The draw', fullWidth: true },
+  { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee' },
+  { src: '/assets/images/slider_3.png', alt: 'Dovrin Invest', width: 200 },
+  { src: '/assets/images/slider_2.png', alt: 'Start your business', width: 200 },
+  { src: '/assets/images/DRAW.png', alt: 'The draw' },
 ];
 const REFERRAL_PICTURE = '/assets/images/referra-code.png';
 const REFERRAL_HERO_TAG = 'imageTag6';
@@ -229,7 +229,13 @@ export function HomepageWidget() {
         </div>
 
         <Suspense fallback={<div style={{ height: 200 }} />}>
-          <HomepageCarousel images={CAROUSEL_IMAGES} onReady={onCarouselReady} />
+          <ImageCarousel
+            images={CAROUSEL_IMAGES}
+            label="Programme highlights"
+            fit="contain"
+            borderRadius={8}
+            onReady={onCarouselReady}
+          />
         </Suspense>
 
         <ButtonBase

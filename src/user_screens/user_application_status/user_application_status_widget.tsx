@@ -14,10 +14,10 @@ import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from './status_badge';
-import { UserApplicationStatusModel } from './user_application_status_model';
+import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 
 const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
-const StatusCarousel = lazy(() => import('./status_carousel'));
+const ImageCarousel = lazy(() => import('../../vexlo/image_carousel'));
 
 const ANIMATION_PATH = '/assets/jsons/Animation_-_1741382481651.json';
 const ANIMATION_SIZE = 180;
@@ -150,7 +150,7 @@ export function UserApplicationStatusWidget() {
       </h2>
       <StatusRow />
       <Suspense fallback={<div style={{ height: 200 }} />}>
-        <StatusCarousel />
+        <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
       </Suspense>
       <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />
     </MemberPageFrame>

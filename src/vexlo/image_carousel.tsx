@@ -1,15 +1,30 @@
-// Loaded on demand, so the carousel library is its own chunk.
+// Loaded on demand (callers import it lazily), so the carousel library is its own chunk and stays out of the
+// first page load.
 import { useEffect, useState } from 'react';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 
 export interface CarouselImage {
   src: string;
+  /** Empty for a decorative picture. */
   alt: string;
-  /** Full width, or a 200 square. */
-  fullWidth: boolean;
+  /** Drawn this many pixels wide, centred; absent, as wide as its page. */
+  width?: number;
 }
 
+export type CarouselApi = UseEmblaCarouselType[1];
+
+export interface ImageCarouselProps {
+  images: readonly CarouselImage[];
+  /** The carousel's accessible name. */
+  label: string;
+  fit: 'contain' | 'cover';
+  borderRadius: number;
+  /** Called with the carousel's controller once it is built. */
+  onReady?: (api: CarouselApi) => void;
+}
+
+const HEIGHT = 200;
 const START_INDEX = 1;
 const INTERVAL_MS = 3800;
 /** Side pages are drawn at 1 − 0.25 of the centred page's size. */
@@ -17,14 +32,11 @@ const SIDE_SCALE = 0.75;
 // embla's `duration` is a speed, not milliseconds: 40 gives a slide of about 0.8 s.
 const SLIDE_SPEED = 40;
 
-export default function HomepageCarousel({
-  images,
-  onReady,
-}: {
-  images: readonly CarouselImage[];
-  onReady: (api: UseEmblaCarouselType[1]) => void;
-}) {
-  // Autoplay pauses while a finger or the pointer is down and resumes after.
+/**
+ * Endless pages of 95 % of the width, starting on the second image, the centred one enlarged; moves on by itself
+ * every 3.8 s and pauses while a finger or the pointer is down, resuming after.
+ */
+export default function ImageCarousel({ images, label, fit, borderRadius, onReady }: ImageCarouselProps) {
   const [viewportRef, embla] = useEmblaCarousel(
     { loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED },
     [Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false })],
@@ -33,7 +45,7 @@ export default function HomepageCarousel({
 
   useEffect(() => {
     if (!embla) return;
-    onReady(embla);
+    onReady?.(embla);
     const onSelect = () => setSelected(embla.selectedScrollSnap());
     embla.on('select', onSelect);
     return () => {
@@ -44,11 +56,11 @@ export default function HomepageCarousel({
   return (
     <section
       aria-roledescription="carousel"
-      aria-label="Programme highlights"
+      aria-label={label}
       style={{ overflow: 'hidden' }}
       ref={viewportRef}
     >
-      <div style={{ display: 'flex', height: 200 }}>
+      <div style={{ display: 'flex', height: HEIGHT }}>
         {images.map((image, i) => (
           <div
             key={image.src}
@@ -68,12 +80,7 @@ export default function HomepageCarousel({
             <img
               src={image.src}
               alt={image.alt}
-              style={{
-                width: image.fullWidth ? '100%' : 200,
-                height: 200,
-                objectFit: 'contain',
-                borderRadius: 8,
-              }}
+              style={{ width: image.width ?? '100%', height: '100%', objectFit: fit, borderRadius }}
             />
           </div>
         ))}

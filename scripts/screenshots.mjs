@@ -1,0 +1,261 @@
+#!/usr/bin/env node
+// The README's pictures of the main screens, taken from the running app at phone size (390 × 844), so they stay
+// current: builds the client, starts its own embedded backend with a throw-away data dir on a free loopback port,
+// fills it with a member, referred applicants and a staff account through the backend's API and operator CLI,
+// and writes docs/screens/*.png. Run: node scripts/screenshots.mjs   (DIST=<built app> skips the build)
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chromium } from 'playwright-core';
+
+const OUT = path.join('docs', 'screens');
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
+}
+
+function freePort() {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+/** The embedded backend serving `dist`, in its own process group so stopping it stops its children too. */
+async function startBackend(dist, dataDir) {
+  const port = freePort();
+  const child = spawn(
+    'npx',
+    ['tsx', 'server/main.ts', 'serve', '--static', dist, '--port', String(port), '--data-dir', dataDir],
+    { env: { ...process.env, HOST: '127.0.0.1' }, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) break;
+    } catch {
+      if (i > 240) throw new Error('backend did not come up');
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const s = (text) => ({ s: text });
+
+function api(base) {
+  const call = async (method, p, body, token, type = 'application/json') => {
+    const res = await fetch(`${base}${p}`, {
+      method,
+      headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: type === 'application/json' ? JSON.stringify(body) : body,
+    });
+    if (!res.ok) throw new Error(`${p}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : res.json();
+  };
+  return {
+    signUp: async (email, password) => call('POST', '/api/auth/signup', { email, password }),
+    set: (token, docPath, data) => call('POST', '/api/docs/set', { path: docPath, data }, token),
+    upload: async (token, uid, file) => {
+      const ext = path.extname(file).slice(1);
+      const type = ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg';
+      const name = `${Date.now()}${randomBytes(2).toString('hex')}.${ext}`;
+      const bytes = readFileSync(path.join('e2e', 'fixtures', file));
+      const { downloadURL } = await call(
+        'PUT',
+        `/api/files/users/${uid}/uploads/${name}`,
+        bytes,
+        token,
+        type,
+      );
+      return new URL(downloadURL, base).href;
+    },
+  };
+}
+
+const password = () => `${randomBytes(9).toString('base64url')}-Aa1`;
+const when = (d) => ({ t: [Math.floor(d.getTime() / 1000), 0] });
+
+/** A member with a completed profile, a picture, an application under review and referred applicants. */
+async function seed(base, dataDir) {
+  const a = api(base);
+  const member = { email: 'ayesha.khan@example.org', password: password() };
+  const { token, account } = await a.signUp(member.email, member.password);
+  const uid = account.uid;
+  const code = 'AK7Q2X';
+  await a.set(token, `users/${uid}`, {
+    uid: s(uid),
+    email: s(member.email),
+    display_name: s('Ayesha Khan'),
+    age: s('29'),
+    gender: s('Female'),
+    complete_Address: s('House 12, Street 4, Gulberg'),
+    city: s('Lahore'),
+    phone_number: s('03001234567'),
+    photo_url: s(await a.upload(token, uid, 'avatar.png')),
+    created_time: when(new Date(2025, 2, 20, 14, 5, 9)),
+    role: s('User'),
+    customer_ID: s(code),
+    is_Profile_Completed: { b: true },
+  });
+  await a.set(token, `applications/${uid}-app`, {
+    application_id: { r: `users/${uid}` },
+    full_Name: s('Ayesha Khan'),
+    education: s('Intermediate'),
+    marital_status: s('Married'),
+    occupation: s('Self Employeed'),
+    business_interest: s('A home bakery for weddings'),
+    experience_years: s('Start with two ovens, add delivery after six months'),
+    account_HolderName: s('Ahmed Khan'),
+    account_Number: s('03219876543'),
+    transaction_ID: s('TXN-7781'),
+    Referral_Code_Used: s('QW12'),
+    cnic_front: s(await a.upload(token, uid, 'cnic_front.jpg')),
+    cnic_back: s(await a.upload(token, uid, 'cnic_back.png')),
+    fee_screenshot: s(await a.upload(token, uid, 'fee_screenshot.jpg')),
+  });
+  const referred = [
+    ['Bilal Ahmed', 'Multan'],
+    ['Sana Iqbal', 'Karachi'],
+    ['Usman Tariq', 'Faisalabad'],
+  ];
+  for (const [name, city] of referred) {
+    const r = await a.signUp(`${name.toLowerCase().replace(' ', '.')}@example.org`, password());
+    await a.set(r.token, `users/${r.account.uid}`, {
+      uid: s(r.account.uid),
+      display_name: s(name),
+      city: s(city),
+      role: s('User'),
+    });
+    await a.set(r.token, `applications/${r.account.uid}-app`, {
+      application_id: { r: `users/${r.account.uid}` },
+      full_Name: s(name),
+      Referral_Code_Used: s(code),
+    });
+  }
+  const staff = { email: 'review.desk@example.org', password: password() };
+  // Staff accounts are made by the operator, as in production.
+  execFileSync(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      'user',
+      'add',
+      '--email',
+      staff.email,
+      `--password=${staff.password}`,
+      '--role',
+      'Admin',
+    ],
+    { stdio: 'ignore', env: { ...process.env, DATA_DIR: dataDir } },
+  );
+  return { member, staff, uid, application: `${uid}-app` };
+}
+
+async function signIn(page, base, { email, password: secret }, landing) {
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Sign In', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(secret);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(landing);
+}
+
+/** Waits for entrance animations and pictures, then writes the viewport. */
+async function shoot(page, name) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => document.fonts.ready);
+  const file = path.join(OUT, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+  console.log(`wrote ${file}`);
+}
+
+async function main() {
+  const scratch = [];
+  const temp = (prefix) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+    scratch.push(dir);
+    return dir;
+  };
+  let dist = process.env.DIST;
+  if (!dist) {
+    dist = temp('dovrin-shots-dist-');
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('vite build failed');
+  }
+  const dataDir = temp('dovrin-shots-data-');
+  mkdirSync(OUT, { recursive: true });
+  const backend = await startBackend(dist, dataDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const world = await seed(backend.url, dataDir);
+    const context = () => browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+
+    const visitor = await (await context()).newPage();
+    await visitor.goto(`${backend.url}/`);
+    await visitor.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
+    await shoot(visitor, 'sign_in');
+
+    const member = await (await context()).newPage();
+    await signIn(member, backend.url, world.member, /\/homepage$/);
+    await member.getByRole('list', { name: 'Referral Champions' }).getByRole('listitem').first().waitFor();
+    await shoot(member, 'home');
+    await member.getByRole('button', { name: 'Apply Now', exact: true }).click();
+    await member.waitForURL(/\/applyforDraw$/);
+    await member.getByRole('heading', { name: 'Personal Information' }).waitFor();
+    await shoot(member, 'application_form');
+    await member.goto(`${backend.url}/userApplicationStatus`);
+    await member.getByTestId('status-badge').filter({ hasText: 'Under Review' }).waitFor();
+    await shoot(member, 'status');
+
+    const staff = await (await context()).newPage();
+    await signIn(staff, backend.url, world.staff, /\/adminDashboard$/);
+    await staff.getByRole('heading', { name: 'Admin Dashboard' }).waitFor();
+    await shoot(staff, 'staff_dashboard');
+    const { uid, application } = world;
+    await staff.goto(
+      `${backend.url}/applicantDetails?applicantID=${application}&userID=${uid}&applicantsStatusID=${application}`,
+    );
+    await staff.getByRole('img', { name: 'Fee Screenshot' }).waitFor();
+    await shoot(staff, 'applicant_details');
+  } finally {
+    await browser.close();
+    await backend.stop();
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,19 +1,21 @@
 // Every row of the access table, allowed and refused, against a real server; refusals must change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../src/platform/documents';
+import { DocumentReference } from '../src/platform/documents';
 import type { WireMap } from '../src/platform/wire/values';
 import { BOUNDS, UPLOAD_BOUNDS } from './access_rules';
 import { startTestServer, type TestServer } from './testing';
 import {
+  addApplication,
   addDoc,
   call,
-  email,
   getData,
+  memberDoc,
   setDoc,
-  signIn,
+  signInNewStaff,
   signUp,
   updateDoc,
   upload,
+  wholeCollection,
   wire,
   type Account,
   type Answer,
@@ -33,53 +35,27 @@ const token = (who: Who) => ({ a: a.token, b: b.token, staff: staff.token, anon:
 const userPath = (who: 'a' | 'b') => `users/${(who === 'a' ? a : b).uid}`;
 
 async function collectionSize(collection: string): Promise<number> {
-  const r = await call(
-    url,
-    'POST',
-    '/api/docs/query',
-    { query: { collection, filters: [], orderBy: [], limit: null, startAfter: null } },
-    staff.token,
-  );
+  const r = await call(url, 'POST', '/api/docs/query', wholeCollection(collection), staff.token);
   return (r.body.docs as unknown[]).length;
 }
 
 beforeAll(async () => {
   server = await startTestServer();
   url = server.url;
-  const staffEmail = email('staff');
-  await server.createStaff(staffEmail, 'secret-1');
-  staff = await signIn(url, staffEmail);
+  staff = await signInNewStaff(server);
   a = await signUp(url);
   b = await signUp(url);
   for (const m of [a, b]) {
-    const r = await setDoc(
-      url,
-      m.token,
-      `users/${m.uid}`,
-      wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() }),
-    );
+    const r = await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m));
     expect(r.status).toBe(204);
   }
   expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: CODE_A }))).status).toBe(204);
-  const made = await addDoc(
-    url,
-    a.token,
-    'applications',
-    wire({ application_id: new DocumentReference(`users/${a.uid}`), full_Name: 'A' }),
-  );
-  appOfA = made.body.path as string;
-  const ref = await addDoc(
-    url,
-    b.token,
-    'applications',
-    wire({
-      application_id: new DocumentReference(`users/${b.uid}`),
-      full_Name: 'B',
-      Referral_Code_Used: CODE_A,
-      account_Number: '123',
-    }),
-  );
-  appReferringA = ref.body.path as string;
+  appOfA = await addApplication(url, a, { full_Name: 'A' });
+  appReferringA = await addApplication(url, b, {
+    full_Name: 'B',
+    Referral_Code_Used: CODE_A,
+    account_Number: '123',
+  });
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // Plain HTTP helpers for the server's own tests: sign-ups and requests with a session, no adapter between.
 import { encodeMap, type WireMap } from '../src/platform/wire/values';
-import type { DocumentData } from '../src/platform/documents';
+import { DocumentReference, Timestamp, type DocumentData } from '../src/platform/documents';
+import type { TestServer } from './testing';
 
 export interface Answer {
   status: number;
@@ -52,7 +53,31 @@ export async function signIn(url: string, address: string, password = 'secret-1'
   return { uid: body.account.uid, token: body.token, email: address };
 }
 
+/** A new staff account, made on the server's side (no client can grant the role), signed in over HTTP. */
+export async function signInNewStaff(server: Pick<TestServer, 'url' | 'createStaff'>): Promise<Account> {
+  const address = email('staff');
+  await server.createStaff(address, 'secret-1');
+  return signIn(server.url, address);
+}
+
 export const wire = (d: DocumentData): WireMap => encodeMap(d);
+
+/** The users document a member's first sign-in writes. */
+export const memberDoc = (m: Account): WireMap =>
+  wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() });
+
+/** Adds an application of `m` (its `application_id` names m's users document); resolves to its path. */
+export async function addApplication(url: string, m: Account, fields: DocumentData): Promise<string> {
+  const data = wire({ application_id: new DocumentReference(`users/${m.uid}`), ...fields });
+  const r = await addDoc(url, m.token, 'applications', data);
+  if (typeof r.body.path !== 'string') throw new Error(`add failed: ${JSON.stringify(r.body)}`);
+  return r.body.path;
+}
+
+/** The body of a query for every document of `collection`. */
+export const wholeCollection = (collection: string) => ({
+  query: { collection, filters: [], orderBy: [], limit: null, startAfter: null },
+});
 
 export function setDoc(url: string, token: string | null, path: string, data: WireMap): Promise<Answer> {
   return call(url, 'POST', '/api/docs/set', { path, data }, token);

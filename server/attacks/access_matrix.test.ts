@@ -7,17 +7,18 @@ import { startTestServer, type TestServer } from '../testing';
 import {
   addDoc,
   call,
-  email,
+  memberDoc,
   setDoc,
-  signIn,
+  signInNewStaff,
   signUp,
   updateDoc,
   upload,
+  wholeCollection,
   wire,
   type Account,
   type Answer,
 } from '../test_helpers';
-import { DocumentReference, Timestamp } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/documents';
 import type { WireMap } from '../../src/platform/wire/values';
 import { PNG, snapshot } from './support';
 
@@ -83,9 +84,7 @@ beforeAll(async () => {
     server: { limits: { signUpPerAddress: { max: 10_000, windowMs: 3_600_000 } } },
   });
   url = server.url;
-  const staffEmail = email('staff');
-  await server.createStaff(staffEmail, 'secret-1');
-  staff = await signIn(url, staffEmail);
+  staff = await signInNewStaff(server);
 });
 
 afterAll(async () => {
@@ -93,8 +92,6 @@ afterAll(async () => {
 });
 
 let codes = 0;
-const userDoc = (m: Account): WireMap =>
-  wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() });
 
 /** A and B signed up; A (unless `bare`) has a users document, an application, a help message, a file, a token. */
 async function makeWorld(bare: boolean): Promise<World> {
@@ -106,7 +103,7 @@ async function makeWorld(bare: boolean): Promise<World> {
     expect(r.body.error).toBeUndefined();
     return r;
   };
-  ok(await setDoc(url, a.token, `users/${a.uid}`, userDoc(a)));
+  ok(await setDoc(url, a.token, `users/${a.uid}`, memberDoc(a)));
   ok(await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: `M-${++codes}-${a.uid}` })));
   world.app = ok(
     await addDoc(
@@ -134,10 +131,6 @@ function fcm(token: string | null, owner: Account, fcmToken: string, deviceType:
   );
 }
 
-const query = (collection: string) => ({
-  query: { collection, filters: [], orderBy: [], limit: null, startAfter: null },
-});
-
 async function raw(method: string, path: string, token: string | null): Promise<Answer> {
   const res = await fetch(`${url}${path}`, {
     method,
@@ -164,12 +157,12 @@ const ACTIONS: Record<
       then: async (w, r) => expect((r.body.doc as { data: WireMap }).data.email).toEqual({ s: w.a.email }),
     },
     list: {
-      act: (_w, t) => call(url, 'POST', '/api/docs/query', query('users'), t),
+      act: (_w, t) => call(url, 'POST', '/api/docs/query', wholeCollection('users'), t),
       then: async (w, r) =>
         expect((r.body.docs as { path: string }[]).map((d) => d.path)).toContain(`users/${w.a.uid}`),
     },
     create: {
-      act: (w, t) => setDoc(url, t, `users/${w.a.uid}`, userDoc(w.a)),
+      act: (w, t) => setDoc(url, t, `users/${w.a.uid}`, memberDoc(w.a)),
       then: async (w) => expect(await stored(`users/${w.a.uid}`)).toMatchObject({ role: { s: 'User' } }),
     },
     update: {
@@ -188,7 +181,7 @@ const ACTIONS: Record<
       then: async (_w, r) => expect((r.body.doc as { data: WireMap }).data.full_Name).toEqual({ s: 'A' }),
     },
     list: {
-      act: (_w, t) => call(url, 'POST', '/api/docs/query', query('applications'), t),
+      act: (_w, t) => call(url, 'POST', '/api/docs/query', wholeCollection('applications'), t),
       then: async (w, r) => expect((r.body.docs as { path: string }[]).map((d) => d.path)).toContain(w.app),
     },
     create: {
@@ -216,7 +209,7 @@ const ACTIONS: Record<
         expect((r.body.doc as { data: WireMap }).data.write_Message).toEqual({ s: 'Help' }),
     },
     list: {
-      act: (_w, t) => call(url, 'POST', '/api/docs/query', query('help_Support'), t),
+      act: (_w, t) => call(url, 'POST', '/api/docs/query', wholeCollection('help_Support'), t),
       then: async (w, r) => expect((r.body.docs as { path: string }[]).map((d) => d.path)).toContain(w.help),
     },
     create: {
@@ -250,7 +243,9 @@ const ACTIONS: Record<
     read: {
       act: (w, t) => call(url, 'POST', '/api/docs/get', { path: `users/${w.a.uid}/fcm_tokens/device-1` }, t),
     },
-    list: { act: (w, t) => call(url, 'POST', '/api/docs/query', query(`users/${w.a.uid}/fcm_tokens`), t) },
+    list: {
+      act: (w, t) => call(url, 'POST', '/api/docs/query', wholeCollection(`users/${w.a.uid}/fcm_tokens`), t),
+    },
     create: {
       act: (w, t) => fcm(t, w.a, 'device-2', 'Android'),
       then: async (w) => expect(tokensOf(w.a)).toContainEqual({ token: 'device-2', device_type: 'Android' }),

@@ -2,16 +2,28 @@
 // refused for the same people, referrers see only what a one-time read shows them, and access lost or a
 // session ended stops the flow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/documents';
 import type { ServerMessage } from '../../src/platform/wire/protocol';
 import { startTestServer, type TestServer } from '../testing';
-import { addDoc, call, email, setDoc, signIn, signUp, updateDoc, wire, type Account } from '../test_helpers';
+import {
+  addApplication,
+  addDoc,
+  call,
+  email,
+  memberDoc,
+  setDoc,
+  signIn,
+  signInNewStaff,
+  signUp,
+  updateDoc,
+  wire,
+  type Account,
+} from '../test_helpers';
 import { RawSocket } from './support';
 
 let server: TestServer;
 let url: string;
 let staff: Account;
-let staffEmail: string;
 let a: Account;
 let b: Account;
 let appOfA: string;
@@ -32,40 +44,18 @@ async function socketAs(who: Who | string | null): Promise<RawSocket> {
 beforeAll(async () => {
   server = await startTestServer();
   url = server.url;
-  staffEmail = email('staff');
-  await server.createStaff(staffEmail, 'secret-1');
-  staff = await signIn(url, staffEmail);
+  staff = await signInNewStaff(server);
   [a, b] = [await signUp(url), await signUp(url)];
   for (const m of [a, b]) {
-    await setDoc(
-      url,
-      m.token,
-      `users/${m.uid}`,
-      wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() }),
-    );
+    await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m));
   }
   await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'LIVE-A' }));
-  appOfA = (
-    await addDoc(
-      url,
-      a.token,
-      'applications',
-      wire({ application_id: new DocumentReference(`users/${a.uid}`), full_Name: 'A' }),
-    )
-  ).body.path as string;
-  appReferringA = (
-    await addDoc(
-      url,
-      b.token,
-      'applications',
-      wire({
-        application_id: new DocumentReference(`users/${b.uid}`),
-        full_Name: 'B',
-        Referral_Code_Used: 'LIVE-A',
-        account_Number: '42',
-      }),
-    )
-  ).body.path as string;
+  appOfA = await addApplication(url, a, { full_Name: 'A' });
+  appReferringA = await addApplication(url, b, {
+    full_Name: 'B',
+    Referral_Code_Used: 'LIVE-A',
+    account_Number: '42',
+  });
   await addDoc(url, b.token, 'help_Support', wire({ name: 'B', email: b.email, write_Message: 'Hi' }));
 });
 

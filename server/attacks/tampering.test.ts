@@ -3,7 +3,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/documents';
 import type { WireMap } from '../../src/platform/wire/values';
 import { outboxFile } from '../auth_service';
 import { startTestServer, type TestServer } from '../testing';
@@ -11,6 +11,7 @@ import {
   addDoc,
   call,
   email,
+  memberDoc,
   setDoc,
   signIn,
   signUp,
@@ -29,14 +30,13 @@ let b: Account;
 let fresh: Account;
 
 const ownRef = (m: Account) => new DocumentReference(`users/${m.uid}`);
-const baseDoc = (m: Account) =>
-  wire({ email: m.email, uid: m.uid, role: 'User', created_time: Timestamp.now() });
 
 beforeAll(async () => {
   server = await startTestServer();
   url = server.url;
   [a, b, fresh] = [await signUp(url), await signUp(url), await signUp(url)];
-  for (const m of [a, b]) expect((await setDoc(url, m.token, `users/${m.uid}`, baseDoc(m))).status).toBe(204);
+  for (const m of [a, b])
+    expect((await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m))).status).toBe(204);
   expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'REF-A' }))).status).toBe(204);
 });
 
@@ -59,14 +59,14 @@ describe('escalation through the own documents', () => {
       () => fresh,
       'set',
       () => `users/${fresh.uid}`,
-      () => ({ ...baseDoc(fresh), role: { s: 'Admin' } }),
+      () => ({ ...memberDoc(fresh), role: { s: 'Admin' } }),
     ],
     [
       'role "user" (case) on create',
       () => fresh,
       'set',
       () => `users/${fresh.uid}`,
-      () => ({ ...baseDoc(fresh), role: { s: 'user' } }),
+      () => ({ ...memberDoc(fresh), role: { s: 'user' } }),
     ],
     [
       'role "User " (blank) on update',
@@ -154,7 +154,7 @@ describe('escalation through the own documents', () => {
     const racers = await Promise.all([signUp(url), signUp(url), signUp(url), signUp(url)]);
     const answers = await Promise.all(
       racers.map((m) =>
-        setDoc(url, m.token, `users/${m.uid}`, { ...baseDoc(m), customer_ID: { s: 'REF-RACE' } }),
+        setDoc(url, m.token, `users/${m.uid}`, { ...memberDoc(m), customer_ID: { s: 'REF-RACE' } }),
       ),
     );
     expect(answers.map((r) => r.status).sort()).toEqual([204, 409, 409, 409]);
@@ -389,7 +389,7 @@ describe('session tokens', () => {
 
   it('ends a stolen token on every route and on an open live connection once the owner signs out', async () => {
     const victim = await signUp(url);
-    await setDoc(url, victim.token, `users/${victim.uid}`, baseDoc(victim));
+    await setDoc(url, victim.token, `users/${victim.uid}`, memberDoc(victim));
     const stolen = (await signIn(url, victim.email)).token;
     const thief = await RawSocket.open(url);
     expect((await thief.auth(stolen)).uid).toBe(victim.uid);

@@ -1,10 +1,14 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { DovrinZaderiFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { setCurrentUserDocument } from '../../backend/backend';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { DocumentReference } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
-import { appNavigator } from '../../vexlo/nav/nav';
-import { fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
+import { AppStateNotifier } from '../../vexlo/nav/app_state_notifier';
+import { VxRoute, appNavigator, installRouter } from '../../vexlo/nav/nav';
+import { VxRouterView } from '../../vexlo/nav/router_view';
+import { VxRouter } from '../../vexlo/nav/stack_router';
+import { account, fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
 import { LOADER_WAIT_MS } from './loader_model';
 import { LoaderWidget } from './loader_widget';
 
@@ -79,6 +83,51 @@ describe('loader', () => {
     await act(async () => vi.advanceTimersByTimeAsync(LOADER_WAIT_MS));
     expect(pushed).toEqual([]);
     expect(events.map((e) => e.name)).not.toContain('loader_navigate_to');
+  });
+
+  describe('as a page of the navigator', () => {
+    let router: VxRouter | undefined;
+
+    /** The signed-in start: the loader is "/" and the only page. */
+    function openApp(): VxRouter {
+      window.history.replaceState(null, '', '/');
+      const notifier = new AppStateNotifier();
+      notifier.update(new DovrinZaderiFirebaseUser(account('m1')));
+      notifier.stopShowingSplashImage();
+      const routes = [
+        new VxRoute({ name: '_initialize', path: '/', pageBuilder: () => <LoaderWidget /> }),
+        new VxRoute({ name: 'notice', path: '/notice', pageBuilder: () => <h1>notice</h1> }),
+      ];
+      router = new VxRouter(routes, notifier);
+      installRouter(router);
+      render(<VxRouterView router={router} errorRoute={routes[0]} />);
+      return router;
+    }
+
+    afterEach(() => {
+      router?.dispose();
+      router = undefined;
+      installRouter(null);
+    });
+
+    // What happens to the stack while the loader waits: a page pushed over it (as an opened notification
+    // does), and possibly popped again before the wait ends.
+    it.each([
+      ['stays on top', [], ['Homepage']],
+      ['is covered by a pushed page', ['push'], []],
+      ['is covered, then on top again', ['push', 'pop'], ['Homepage']],
+    ] as const)('when it %s (%j), pushes %j', async (_case, steps, expected) => {
+      setCurrentUserDocument(member({ role: 'User' }));
+      const app = openApp();
+      for (const step of steps) {
+        await act(async () => vi.advanceTimersByTimeAsync(LOADER_WAIT_MS / 4));
+        act(() => (step === 'push' ? void app.pushNamed('notice') : app.pop()));
+      }
+      await act(async () => vi.advanceTimersByTimeAsync(LOADER_WAIT_MS + 20));
+      expect(pushed).toEqual(expected);
+      expect(events.map((e) => e.name).includes('loader_navigate_to')).toBe(expected.length > 0);
+      expect(app.top.state.name).toBe(steps.length === 1 ? 'notice' : '_initialize');
+    });
   });
 
   it('shows the logo in its circle', () => {

@@ -3,6 +3,7 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { appNavigator } from '../../vexlo/nav/nav';
+import { useIsPageOnTop } from '../../vexlo/nav/page_on_top';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { AnimationInfo, FadeEffect, animateOnPageLoad } from '../../vexlo/vexlo_animations';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
@@ -16,6 +17,7 @@ const ANIMATION_PATH = '/assets/jsons/Animation_-_1741461407275.json';
 export function LoaderWidget() {
   useCreateModel(() => new LoaderModel());
   const isMounted = useIsMounted();
+  const isOnTop = useIsPageOnTop();
   useScreenView(RouteNames.loader);
   const [animationsMap] = useState(() => ({
     circleImageOnPageLoadAnimation: new AnimationInfo({
@@ -24,12 +26,13 @@ export function LoaderWidget() {
   }));
 
   // Once per appearance, after the first frame: wait, then send the user on by the role known at that moment.
+  // A page put over the loader meanwhile (say, by a notification that opened the app) stays where it is.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       logFirebaseEvent(EV.loader_wait__delay);
       timer = setTimeout(() => {
-        if (!isMounted()) return;
+        if (!isMounted() || !isOnTop()) return;
         const destination = loaderDestination(currentUserDocument());
         logFirebaseEvent(EV.loader_navigate_to);
         void appNavigator.pushNamed(destination);
@@ -39,7 +42,7 @@ export function LoaderWidget() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [isMounted]);
+  }, [isMounted, isOnTop]);
 
   return (
     <div

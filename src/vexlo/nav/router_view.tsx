@@ -1,6 +1,7 @@
 import {
   memo,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,6 +13,7 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { VxParameters, type VxRoute } from './nav';
+import { PageOnTopContext } from './page_on_top';
 import { PageWrapper } from './page_wrapper';
 import type { PageEntry, VxRouter } from './stack_router';
 
@@ -65,6 +67,20 @@ const Page = memo(function Page({
   );
 });
 
+/** Lets the page of `entry` ask whether it is still the top one, without rebuilding it when that changes. */
+function PageOnTopScope({
+  router,
+  entry,
+  children,
+}: {
+  router: VxRouter;
+  entry: PageEntry;
+  children: ReactNode;
+}) {
+  const isOnTop = useCallback(() => router.top === entry, [router, entry]);
+  return <PageOnTopContext.Provider value={isOnTop}>{children}</PageOnTopContext.Provider>;
+}
+
 /**
  * Renders the stack: every page stays mounted so it keeps its state, only the top one is shown; the others are
  * hidden and inert, out of reach of the keyboard and of screen readers. Re-renders whenever the application
@@ -95,7 +111,14 @@ export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRo
         const isTop = entry === top;
         return (
           <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
-            <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} revision={router.notifier.revision} />
+            <PageOnTopScope router={router} entry={entry}>
+              <Page
+                entry={entry}
+                route={entry.route ?? errorRoute}
+                loading={loading}
+                revision={router.notifier.revision}
+              />
+            </PageOnTopScope>
           </div>
         );
       })}

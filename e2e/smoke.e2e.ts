@@ -33,6 +33,17 @@ test.describe('first start', () => {
   test('the splash second shows only the centred spinner, then the page', async ({ browser }) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    // A remembered (stale) session makes the app ask the backend who is signed in; holding that answer keeps
+    // the app waiting for its first account event, so the spinner lasts as long as the checks need.
+    await page.addInitScript(() =>
+      localStorage.setItem('dovrin.session', JSON.stringify({ token: 'stale', account: { uid: 'gone' } })),
+    );
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/auth/session', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto('/');
     const spinner = page.getByRole('progressbar', { name: 'Loading' });
     await expect(spinner).toBeVisible();
@@ -41,6 +52,7 @@ test.describe('first start', () => {
     expect(Math.round(box.y + box.height / 2)).toBe(PHONE.height / 2);
     await expect(page.getByRole('tab', { name: 'Sign In', exact: true })).toHaveCount(0);
     await screenshot(page, 'smoke-spinner');
+    answer();
     await expect(spinner).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Sign In', exact: true })).toBeVisible();
     await context.close();

@@ -32,5 +32,6 @@ describe('MyApp start-up', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('heading')).toHaveTextContent('login screen');
     expect(auth.listenerCount).toBeGreaterThan(0);
-  });
+    // Importing the whole app graph takes seconds on a busy machine; the default 5 s is too tight for it.
+  }, 30_000);
 });

@@ -43,6 +43,8 @@ interface RouteCase {
   contrast?: ContrastName[];
   /** Brings the page to the state to check, after `ready`. */
   then?: (page: Page) => Promise<void>;
+  /** The page moves on by itself after a wait: hold such waits so it is still there when checked. */
+  holdLongTimers?: boolean;
 }
 
 interface World {
@@ -70,7 +72,12 @@ const ROUTES: RouteCase[] = [
     contrast: ['referralCode'],
   },
   { path: '/helpSupport', as: 'member', ready: heading('Help & Support'), contrast: ['errorText'] },
-  { path: '/loader', as: 'member', ready: (p) => p.getByRole('img', { name: 'Dovrin Zaderi' }) },
+  {
+    path: '/loader',
+    as: 'member',
+    ready: (p) => p.getByRole('img', { name: 'Dovrin Zaderi' }),
+    holdLongTimers: true,
+  },
   { path: '/userApplicationStatus', as: 'member', ready: (p) => p.getByTestId('status-badge') },
   { path: '/userProfile', as: 'member', ready: heading('Profile') },
   {
@@ -267,6 +274,15 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** In the page: timers of 4 s or more never fire; shorter ones (the splash, axe's own) run as usual. */
+function holdLongTimers(): void {
+  const original = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+    (delay ?? 0) >= 4000
+      ? original(() => undefined, 2 ** 31 - 1)
+      : original(handler, delay, ...args)) as typeof setTimeout;
+}
+
 let world: World & { email: string };
 const sessions: Partial<Record<Account, Stored>> = {};
 
@@ -306,6 +322,7 @@ test.describe('every route passes axe as the account it is for', () => {
       const crashes: string[] = [];
       page.on('pageerror', (e) => crashes.push(e.message));
       const location = typeof route.path === 'string' ? route.path : route.path(world);
+      if (route.holdLongTimers) await page.addInitScript(holdLongTimers);
       await page.goto(location);
       await expect(route.ready(page).filter({ visible: true }).first()).toBeVisible();
       await route.then?.(page);

@@ -11,6 +11,44 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const BACKEND_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password/];
 
 /**
+ * Writes a Brotli and a gzip copy beside every text asset of the build, which the backend serves to browsers
+ * that accept them: no compression work per request, and the best ratio for phones on slow networks.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'dovrin:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { readdir, readFile, writeFile } = await import('node:fs/promises');
+        const zlib = await import('node:zlib');
+        const files = (await readdir(outDir, { recursive: true })) as string[];
+        await Promise.all(
+          files
+            .filter((f) => /\.(?:js|css|html|svg|json|webmanifest)$/.test(f))
+            .map(async (f) => {
+              const file = path.join(outDir, f);
+              const bytes = await readFile(file);
+              if (bytes.length < 1024) return;
+              await writeFile(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+              await writeFile(
+                `${file}.br`,
+                zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+              );
+            }),
+        );
+      },
+    },
+  };
+}
+
+/**
  * Emits the Firebase push worker beside the app as one classic script: the messaging port registers it under
  * its own scope, and a worker loaded from a plain file cannot import the SDK. The app's pages never load it.
  */
@@ -66,6 +104,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      precompress(),
       appleTouchIcon(),
       VitePWA({
         strategies: 'generateSW',

@@ -63,7 +63,6 @@ const MAX_PATH = 1500;
 const bodySchema = (props: Record<string, object>, required: string[]) => ({
   body: { type: 'object', properties: props, required, additionalProperties: false },
 });
-
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   return h?.startsWith('Bearer ') ? h.slice(7) : null;
@@ -309,7 +308,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // ---- the built client
   if (opts.staticDir) {
     const root = path.resolve(opts.staticDir);
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br/.gz beside each text asset; phones on slow networks get those.
+      preCompressed: true,
+    });
   }
   // Unknown routes are refusals like any other, in the same error shape.
   app.setNotFoundHandler((req, reply) => {

@@ -72,9 +72,15 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // After the first screen is up, fetch the rest of the member screens while the phone is idle.
-  const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-  whenIdle(() => prefetchMemberScreens());
+  // Once the first screen has painted and the page has loaded, fetch the rest of the member screens while the
+  // phone is idle, so they never compete with the first screen on a slow network. Not on a data saver.
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (!connection?.saveData) {
+    const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+    const later = () => window.setTimeout(() => whenIdle(() => prefetchMemberScreens()), 3000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  }
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -233,6 +233,8 @@ test('a member opening staff pages directly lands on the home page, and the back
 test("the referral visit: own code first, back to the owners, then one owner's applications", async ({
   browser,
 }) => {
+  // Scrolling a list of every member the suite has made so far takes a while late in a full run.
+  test.setTimeout(120_000);
   const code = `R${Math.random().toString(36).slice(2, 8)}`;
   const ownerName = `Owner ${code}`;
   await seedApplicant(ownerName, { customerID: code });
@@ -259,9 +261,13 @@ test("the referral visit: own code first, back to the owners, then one owner's a
   // Scrolled through the whole list on the way: the member holding "0" never showed.
   await scrollTo(page, page.getByText(zero));
   await expect(page.getByText(zero)).toHaveCount(0);
-  await scrollTo(page, owner);
   await screenshot(page, 'staff-referral-owners');
-  await owner.click();
+  // Other tests keep signing people up on the same backend, and the live list shifts as they arrive: find the
+  // owner again whenever a new arrival has moved the row out of the window before it could be tapped.
+  await expect(async () => {
+    await scrollTo(page, owner);
+    await owner.click({ timeout: 2_000 });
+  }).toPass({ timeout: 45_000 });
   await expect(page).toHaveURL(new RegExp(`/referralCodeUsedList\\?selectedReferralCode=${code}$`));
   await expect(page.getByRole('listitem')).toHaveText([`Referred ${code}`]);
   await context.close();

@@ -54,6 +54,6 @@ describe('the built client', () => {
     expect(await (await fetch(`${server.url}/homepage`)).text()).toContain('Dovrin Zaderi');
     const api = await fetch(`${server.url}/api/nothing-here`);
     expect(api.status).toBe(404);
-    expect((await api.json()).error.code).toBe('not-found');
+    expect(((await api.json()) as { error: { code: string } }).error.code).toBe('not-found');
   });
 });

@@ -14,7 +14,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Screens follow the spec's names (`_handledMessageIds`, `_isSupportedLocale`).
+      // Module-level names keep the app's established spelling (`_handledMessageIds`, `_isSupportedLocale`).
       '@typescript-eslint/naming-convention': 'off',
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/refs': 'off',

@@ -6,9 +6,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import { runCommand } from '../server/cli';
 import type { ServerMessage, WireDoc } from '../src/platform/wire/protocol';
+
+// A fresh password per run for the throw-away accounts of this benchmark.
+const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
 
 const LISTENERS = 1000;
 const MEMBERS = 50;
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
         '--email',
         'load-staff@example.org',
         '--password',
-        'load-secret-1',
+        PASSWORD,
         '--role',
         'Admin',
         '--data-dir',
@@ -108,13 +112,13 @@ async function main(): Promise<void> {
       () => {},
     );
     const staff = (
-      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: 'load-secret-1' })
+      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: PASSWORD })
     ).token as string;
     const members: { uid: string; token: string }[] = [];
     for (let j = 0; j < MEMBERS; j++) {
       const s = await post(url, '/api/auth/signup', {
         email: `load-${j}@example.org`,
-        password: 'load-secret-1',
+        password: PASSWORD,
       });
       const m = { uid: (s.account as { uid: string }).uid, token: s.token as string };
       members.push(m);

@@ -2,6 +2,7 @@
 // One embedded backend serving the built app, two browser contexts (member and staff) in the system Chromium;
 // each decision is a fresh member with one application. Reports median and p95; never fails on the figures.
 // Run: npx tsx bench/decision_latency.ts   (DECISIONS=50; DIST=<built app> skips the build; CHROMIUM_PATH)
+import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,8 @@ import { nodeClient } from '../src/platform/local/node_test_client';
 
 const DECISIONS = Number(process.env.DECISIONS ?? 50);
 const TARGET_P95_MS = 50;
-const PASSWORD = 'decision-bench-1';
+// A fresh password per run for the throw-away accounts of this benchmark.
+const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 function findChromium(): string {

@@ -5,6 +5,10 @@ import { DocumentReference } from '../src/platform/documents';
 import { nodeClient } from '../src/platform/local/node_test_client';
 import type { LocalPlatform } from '../src/platform/local/index';
 import { startChildTestServer } from '../server/testing';
+import { randomBytes } from 'node:crypto';
+
+// A fresh password per run for the throw-away accounts of this benchmark.
+const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
 
 const LISTENERS = 100;
 const WRITES = 50;
@@ -17,10 +21,10 @@ async function main(): Promise<void> {
   const server = await startChildTestServer();
   const clients: LocalPlatform[] = [];
   try {
-    await server.createStaff('bench-staff@example.org', 'secret-1');
+    await server.createStaff('bench-staff@example.org', PASSWORD);
     const member = nodeClient(server.url);
     clients.push(member);
-    const { user } = await member.auth.createUserWithEmailAndPassword('bench-member@example.org', 'secret-1');
+    const { user } = await member.auth.createUserWithEmailAndPassword('bench-member@example.org', PASSWORD);
     const own = new DocumentReference(`users/${user.uid}`);
     await member.documents.setDoc(own, { email: 'bench-member@example.org', role: 'User' });
 
@@ -30,7 +34,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < LISTENERS; i++) {
       const c = nodeClient(server.url);
       clients.push(c);
-      await c.auth.signInWithEmailAndPassword('bench-staff@example.org', 'secret-1');
+      await c.auth.signInWithEmailAndPassword('bench-staff@example.org', PASSWORD);
       const times = new Map<number, number>();
       seen.push(times);
       ready.push(

@@ -97,6 +97,11 @@ async function signInAsStaff(page: Page, staff: Credentials): Promise<void> {
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
   await expect(scroller.getByRole('listitem').first()).toBeVisible();
+  // Search from the top: an earlier search may have left the list scrolled past the target.
+  if ((await target.count()) === 0) {
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
   for (;;) {
     if ((await target.count()) > 0) break;
     const atEnd = await scroller.evaluate((el) => {

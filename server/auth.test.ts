@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxFile } from './auth_service';
 import { startTestServer, type TestServer } from './testing';
-import { call, email, signUp } from './test_helpers';
+import { TEST_PASSWORD, call, email, signUp } from './test_helpers';
 
 let server: TestServer;
 
@@ -23,8 +23,8 @@ const session = (token: string | null) => call(server.url, 'GET', '/api/auth/ses
 
 describe('sign-up and sign-in', () => {
   it.each([
-    ['a malformed address', 'not-an-email', 'secret-1', 'invalid-email'],
-    ['no address', '', 'secret-1', 'missing-email'],
+    ['a malformed address', 'not-an-email', TEST_PASSWORD, 'invalid-email'],
+    ['no address', '', TEST_PASSWORD, 'missing-email'],
     ['a 5-character password', 'fresh', '12345', 'weak-password'],
     ['no password', 'fresh', '', 'missing-password'],
     ['a password of the wrong type', 'fresh', 123456, 'missing-password'],
@@ -43,19 +43,22 @@ describe('sign-up and sign-in', () => {
     await signUp(server.url, address);
     const r = await call(server.url, 'POST', '/api/auth/signup', {
       email: address.toUpperCase(),
-      password: 'secret-1',
+      password: TEST_PASSWORD,
     });
     expect(r.body.error?.code).toBe('email-already-in-use');
   });
 
   it('reports creation and last sign-in times, equal at sign-up and moving on at sign-in', async () => {
     const address = email();
-    const up = await call(server.url, 'POST', '/api/auth/signup', { email: address, password: 'secret-1' });
+    const up = await call(server.url, 'POST', '/api/auth/signup', {
+      email: address,
+      password: TEST_PASSWORD,
+    });
     const acc = up.body.account as { creationTime: string; lastSignInTime: string };
     expect(acc.lastSignInTime).toBe(acc.creationTime);
     const later = await call(server.url, 'POST', '/api/auth/signin', {
       email: address,
-      password: 'secret-1',
+      password: TEST_PASSWORD,
     });
     const again = later.body.account as { creationTime: string; lastSignInTime: string };
     expect(again.creationTime).toBe(acc.creationTime);
@@ -85,13 +88,13 @@ describe('sign-up and sign-in', () => {
     }
     const blocked = await call(server.url, 'POST', '/api/auth/signin', {
       email: m.email,
-      password: 'secret-1',
+      password: TEST_PASSWORD,
     });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error?.code).toBe('too-many-requests');
     const fine = await call(server.url, 'POST', '/api/auth/signin', {
       email: other.email,
-      password: 'secret-1',
+      password: TEST_PASSWORD,
     });
     expect(fine.status).toBe(200);
   });
@@ -172,7 +175,10 @@ describe('password reset', () => {
     expect((await post()).status).toBe(200);
     expect((await post()).status).toBe(400);
     expect((await session(m.token)).status).toBe(401);
-    const old = await call(server.url, 'POST', '/api/auth/signin', { email: m.email, password: 'secret-1' });
+    const old = await call(server.url, 'POST', '/api/auth/signin', {
+      email: m.email,
+      password: TEST_PASSWORD,
+    });
     expect(old.body.error?.code).toBe('invalid-credential');
     const fresh = await call(server.url, 'POST', '/api/auth/signin', {
       email: m.email,

@@ -1,7 +1,7 @@
 // Operator commands on the data directory.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing';
-import { call, signIn, signUp } from './test_helpers';
+import { TEST_PASSWORD, call, signIn, signUp } from './test_helpers';
 
 let server: TestServer;
 
@@ -28,12 +28,12 @@ describe('operator commands', () => {
         '--email',
         'Op@Example.org',
         '--password',
-        'secret-1',
+        TEST_PASSWORD,
         '--role',
         'Admin',
       ]),
     ).toMatch(/^created \w+ op@example.org role=Admin/);
-    await server.cli(['user', 'add', '--email', 'plain@example.org', '--password', 'secret-1']);
+    await server.cli(['user', 'add', '--email', 'plain@example.org', '--password', TEST_PASSWORD]);
     const docs = await lines(['docs', 'users']);
     const op = docs.find((d) => (d.data as { email: string }).email === 'op@example.org') as {
       id: string;

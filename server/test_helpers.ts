@@ -1,7 +1,11 @@
 // Plain HTTP helpers for the server's own tests: sign-ups and requests with a session, no adapter between.
 import { encodeMap, type WireMap } from '../src/platform/wire/values';
 import { DocumentReference, Timestamp, type DocumentData } from '../src/platform/documents';
+import { randomBytes } from 'node:crypto';
 import type { TestServer } from './testing';
+
+/** A fresh password per run for the throw-away accounts of the server's tests. */
+export const TEST_PASSWORD = `pw-${randomBytes(9).toString('base64url')}`;
 
 export interface Answer {
   status: number;
@@ -40,13 +44,13 @@ export function email(tag = 'u'): string {
 }
 
 export async function signUp(url: string, address = email()): Promise<Account> {
-  const a = await call(url, 'POST', '/api/auth/signup', { email: address, password: 'secret-1' });
+  const a = await call(url, 'POST', '/api/auth/signup', { email: address, password: TEST_PASSWORD });
   if (a.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(a.body)}`);
   const body = a.body as unknown as { token: string; account: { uid: string } };
   return { uid: body.account.uid, token: body.token, email: address };
 }
 
-export async function signIn(url: string, address: string, password = 'secret-1'): Promise<Account> {
+export async function signIn(url: string, address: string, password = TEST_PASSWORD): Promise<Account> {
   const a = await call(url, 'POST', '/api/auth/signin', { email: address, password });
   if (a.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(a.body)}`);
   const body = a.body as unknown as { token: string; account: { uid: string } };
@@ -56,7 +60,7 @@ export async function signIn(url: string, address: string, password = 'secret-1'
 /** A new staff account, made on the server's side (no client can grant the role), signed in over HTTP. */
 export async function signInNewStaff(server: Pick<TestServer, 'url' | 'createStaff'>): Promise<Account> {
   const address = email('staff');
-  await server.createStaff(address, 'secret-1');
+  await server.createStaff(address, TEST_PASSWORD);
   return signIn(server.url, address);
 }
 

@@ -6,6 +6,7 @@ import { DocumentReference } from '../../src/platform/documents';
 import type { ServerMessage } from '../../src/platform/wire/protocol';
 import { startTestServer, type TestServer } from '../testing';
 import {
+  TEST_PASSWORD,
   addApplication,
   addDoc,
   call,
@@ -174,7 +175,7 @@ describe('changes reach only those allowed', () => {
 
   it('drops a staff listen when the operator takes the role away', async () => {
     const demoted = email('staff');
-    await server.createStaff(demoted, 'secret-1');
+    await server.createStaff(demoted, TEST_PASSWORD);
     const s = await socketAs((await signIn(url, demoted)).token);
     expect((await s.listen(5, { query: q('applications') })).t).toBe('docs');
     await server.cli(['user', 'role', '--email', demoted, '--role', 'User']);

@@ -8,6 +8,7 @@ import type { WireMap } from '../../src/platform/wire/values';
 import { outboxFile } from '../auth_service';
 import { startTestServer, type TestServer } from '../testing';
 import {
+  TEST_PASSWORD,
   addDoc,
   call,
   email,
@@ -469,7 +470,7 @@ describe('sign-in flooding', () => {
     const codes = await Promise.all(Array.from({ length: 20 }, () => attempt(m.email, 'wrong-pw')));
     expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(5);
     expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(15);
-    expect(await attempt(m.email, 'secret-1')).toBe('too-many-requests');
+    expect(await attempt(m.email, TEST_PASSWORD)).toBe('too-many-requests');
   });
 
   it('stops a client trying many addresses, whatever X-Forwarded-For it claims', async () => {

@@ -4,34 +4,20 @@
 // Run: npx tsx bench/decision_latency.ts   (DECISIONS=50; DIST=<built app> skips the build; CHROMIUM_PATH)
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startChildTestServer } from '../server/testing';
 import { DocumentReference } from '../src/platform/documents';
 import { nodeClient } from '../src/platform/local/node_test_client';
+import { findChromium } from '../scripts/tooling.mjs';
 
 const DECISIONS = Number(process.env.DECISIONS ?? 50);
 const TARGET_P95_MS = 50;
 // A fresh password per run for the throw-away accounts of this benchmark.
 const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];

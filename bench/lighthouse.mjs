@@ -5,11 +5,12 @@
 // otherwise Chromium's own trace is read through Playwright: LCP and CLS from PerformanceObserver, TBT from
 // long tasks, plus the browser's Performance.getMetrics counters. Reports figures, never fails on them.
 // Run: node bench/lighthouse.mjs   (RUNS=3 by default; CHROMIUM_PATH or `chromium` on PATH)
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium, freePort } from '../scripts/tooling.mjs';
 
 const TARGETS = { lcp: 1500, tbt: 100, cls: 0.02 };
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -28,27 +29,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
-}
-
-function freePort() {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
-}
 
 async function waitForHealth(url, child) {
   for (let i = 0; i < 600; i++) {

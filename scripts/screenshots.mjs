@@ -4,35 +4,15 @@
 // fills it with a member, referred applicants and a staff account through the backend's API and operator CLI,
 // and writes docs/screens/*.png. Run: node scripts/screenshots.mjs   (DIST=<built app> skips the build)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
+import { findChromium, freePort } from './tooling.mjs';
 
 const OUT = path.join('docs', 'screens');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
-}
-
-function freePort() {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
-}
 
 /** The embedded backend serving `dist`, in its own process group so stopping it stops its children too. */
 async function startBackend(dist, dataDir) {

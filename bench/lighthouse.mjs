@@ -1,34 +1,18 @@
 #!/usr/bin/env node
-// Mobile page-load figures for "/" signed out and "/homepage" signed in, on a Slow-4G network and a 4× slower
-// CPU, against `npm run serve` (started here on a free loopback port with a throw-away data dir, unless
-// BASE_URL points at a running one). Lighthouse is used when it is installed (`npx --no-install lighthouse`);
-// otherwise Chromium's own trace is read through Playwright: LCP and CLS from PerformanceObserver, TBT from
-// long tasks, plus the browser's Performance.getMetrics counters. Reports figures, never fails on them.
-// Run: node bench/lighthouse.mjs   (RUNS=3 by default; CHROMIUM_PATH or `chromium` on PATH)
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Mobile page-load figures from Lighthouse (its mobile defaults: simulated Slow-4G and 4× CPU) for "/" signed
+// out and "/homepage" signed in, against `npm run serve` (started here on a free loopback port with a throw-away
+// data dir, unless BASE_URL points at a running one), in the system Chromium. Reports figures, never fails on
+// them. Run: node bench/lighthouse.mjs   (RUNS=3 by default; CHROMIUM_PATH or `chromium` on PATH)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort } from '../scripts/tooling.mjs';
 
 const TARGETS = { lcp: 1500, tbt: 100, cls: 0.02 };
 const RUNS = Number(process.env.RUNS ?? 3);
-// Lighthouse's mobile Slow-4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up), with the adjustment factors its
-// DevTools throttling applies, so both paths load under the same conditions.
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
-};
-const CPU_SLOWDOWN = 4;
-const PHONE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-};
 
 async function waitForHealth(url, child) {
   for (let i = 0; i < 600; i++) {
@@ -109,142 +93,93 @@ async function signInOn(page, base, member) {
   await page.waitForURL(/\/homepage$/);
 }
 
-/** The remembered session of a sign-in, for later contexts. */
-async function signedInState(browser, base, member) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  await signInOn(await context.newPage(), base, member);
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
-// Collected in the page from the first byte on: LCP candidates, layout shifts, long tasks and first paint.
-function observe() {
-  const w = window;
-  w.__perf = { lcp: 0, shifts: [], longTasks: [], fcp: 0 };
-  const watch = (type, fn) => {
-    try {
-      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true });
-    } catch {
-      // entry type not supported
-    }
-  };
-  watch('largest-contentful-paint', (e) => {
-    w.__perf.lcp = e.renderTime || e.loadTime || e.startTime;
-    const el = e.element;
-    w.__perf.lcpElement = el
-      ? `${el.tagName.toLowerCase()}${el.currentSrc ? ` ${new URL(el.currentSrc).pathname}` : ''}`
-      : '';
-  });
-  watch('layout-shift', (e) => {
-    if (!e.hadRecentInput) w.__perf.shifts.push({ t: e.startTime, v: e.value });
-  });
-  watch('longtask', (e) => w.__perf.longTasks.push({ t: e.startTime, d: e.duration }));
-  watch('paint', (e) => {
-    if (e.name === 'first-contentful-paint') w.__perf.fcp = e.startTime;
-  });
-}
-
-/** Layout-shift score as Lighthouse counts it: the largest session window (gaps < 1 s, at most 5 s long). */
-function cumulativeLayoutShift(shifts) {
-  let best = 0;
-  let current = 0;
-  let start = -Infinity;
-  let last = -Infinity;
-  for (const { t, v } of shifts) {
-    if (t - last > 1000 || t - start > 5000) {
-      current = 0;
-      start = t;
-    }
-    current += v;
-    last = t;
-    best = Math.max(best, current);
-  }
-  return best;
-}
-
-async function traceRun(browser, url, storageState) {
-  const context = await browser.newContext({ ...PHONE, storageState, serviceWorkers: 'block' });
-  await context.addInitScript(observe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Performance.enable');
-  let transferred = 0;
-  cdp.on('Network.loadingFinished', (e) => (transferred += e.encodedDataLength));
-  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  // Quiet for a while after load: late chunks, data and their paints land before the figures are read.
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
-  await page.waitForTimeout(3000);
-  const perf = await page.evaluate(() => window.__perf);
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await context.close();
-  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-  const tbt = perf.longTasks
-    .filter((t) => t.t + t.d > perf.fcp)
-    .reduce((sum, t) => sum + Math.max(0, t.d - 50), 0);
-  return {
-    lcp: perf.lcp,
-    tbt,
-    cls: cumulativeLayoutShift(perf.shifts),
-    fcp: perf.fcp,
-    scriptMs: (m.ScriptDuration ?? 0) * 1000,
-    taskMs: (m.TaskDuration ?? 0) * 1000,
-    heapMB: (m.JSHeapUsedSize ?? 0) / 2 ** 20,
-    transferredKB: transferred / 1024,
-    lcpElement: perf.lcpElement,
-  };
-}
-
-function lighthouseAvailable() {
-  const r = spawnSync('npx', ['--no-install', 'lighthouse', '--version'], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : null;
-}
-
-/** One Lighthouse run against a Chromium this script started, already holding the session when signed in. */
-async function lighthouseRun(chromiumPath, url, member, base) {
+/** A Chromium of our own on a loopback debugging port, for Lighthouse to drive. */
+async function launchChromium(chromiumPath) {
   const port = freePort();
   const profile = mkdtempSync(path.join(os.tmpdir(), 'dovrin-lh-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath,
-    headless: true,
-    args: [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1', '--disable-gpu'],
-  });
-  const out = path.join(profile, 'report.json');
-  try {
-    if (member) {
-      const page = await context.newPage();
-      await signInOn(page, base, member);
-      await page.close();
+  const child = spawn(
+    chromiumPath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      `--remote-debugging-port=${port}`,
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const endpoint = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${endpoint}/json/version`)).ok) break;
+    } catch {
+      if (i > 100) throw new Error('Chromium did not open its debugging port');
     }
-    const args = [
-      '--no-install',
-      'lighthouse',
-      url,
-      `--port=${port}`,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${out}`,
-      '--quiet',
-      ...(member ? ['--disable-storage-reset'] : []),
-    ];
-    const r = spawnSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (r.status !== 0) throw new Error(`lighthouse exited with ${r.status}`);
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    const a = report.audits;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    port,
+    endpoint,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Signs in through the app in that Chromium, then leaves it as a first visit would find it apart from the
+ * remembered session: no offline worker, no cached files. Disconnects, so Lighthouse has the browser to itself.
+ */
+async function signInBeforeRun(endpoint, base, member) {
+  const browser = await chromium.connectOverCDP(endpoint);
+  try {
+    const [context] = browser.contexts();
+    const page = await context.newPage();
+    await signInOn(page, base, member);
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One Lighthouse run (mobile defaults: simulated Slow-4G, 4× CPU) in a fresh Chromium. */
+async function lighthouseRun(chromiumPath, url, member, base) {
+  const browser = await launchChromium(chromiumPath);
+  try {
+    if (member) await signInBeforeRun(browser.endpoint, base, member);
+    const result = await lighthouse(url, {
+      port: browser.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+      // The session stays; the cache was emptied above.
+      disableStorageReset: Boolean(member),
+    });
+    const { audits: a, categories } = result.lhr;
+    const lcpNode = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
       fcp: a['first-contentful-paint'].numericValue,
-      score: Math.round(report.categories.performance.score * 100),
+      score: Math.round(categories.performance.score * 100),
+      transferredKB: a['total-byte-weight'].numericValue / 1024,
+      lcpElement: lcpNode?.snippet ?? '',
     };
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.stop();
   }
 }
 
@@ -263,29 +198,17 @@ function report(name, runs) {
   console.log(`  LCP ${Math.round(lcp)} ms   target ≤ ${TARGETS.lcp} ms   ${mark(lcp <= TARGETS.lcp)}`);
   console.log(`  TBT ${Math.round(tbt)} ms   target ≤ ${TARGETS.tbt} ms   ${mark(tbt <= TARGETS.tbt)}`);
   console.log(`  CLS ${cls.toFixed(3)}     target ≤ ${TARGETS.cls}      ${mark(cls <= TARGETS.cls)}`);
-  console.log(`  FCP ${Math.round(pick('fcp'))} ms`);
-  if (runs[0].score !== undefined) console.log(`  performance score ${pick('score')}`);
-  if (runs[0].scriptMs !== undefined)
-    console.log(
-      `  script ${Math.round(pick('scriptMs'))} ms, all tasks ${Math.round(pick('taskMs'))} ms, JS heap ${pick('heapMB').toFixed(1)} MB (throttled)`,
-    );
-  if (runs[0].transferredKB !== undefined)
-    console.log(
-      `  ${Math.round(pick('transferredKB'))} KB transferred; largest paint: ${runs.at(-1).lcpElement}`,
-    );
+  console.log(`  FCP ${Math.round(pick('fcp'))} ms, performance score ${pick('score')}`);
+  console.log(
+    `  ${Math.round(pick('transferredKB'))} KB transferred; largest paint: ${runs.at(-1).lcpElement}`,
+  );
 }
 
 async function main() {
   const chromiumPath = findChromium();
   const serve = process.env.BASE_URL ? null : await startServe();
   const base = process.env.BASE_URL ?? serve.url;
-  const lighthouse = lighthouseAvailable();
-  console.log(
-    lighthouse
-      ? `Lighthouse ${lighthouse}, mobile preset (Slow-4G, 4× CPU), against ${base}`
-      : `Lighthouse is not installed: Chromium trace through Playwright, Slow-4G and 4× CPU, against ${base}`,
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  console.log(`Lighthouse, mobile preset (simulated Slow-4G, 4× CPU), against ${base}`);
   try {
     const member = await newMember(base);
     const pages = [
@@ -294,18 +217,10 @@ async function main() {
     ];
     for (const p of pages) {
       const runs = [];
-      const state = p.member && !lighthouse ? await signedInState(browser, base, p.member) : undefined;
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(
-          lighthouse
-            ? await lighthouseRun(chromiumPath, p.url, p.member, base)
-            : await traceRun(browser, p.url, state),
-        );
-      }
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(chromiumPath, p.url, p.member, base));
       report(p.name, runs);
     }
   } finally {
-    await browser.close();
     await serve?.stop();
   }
 }

@@ -2,9 +2,10 @@
 // Mobile page-load figures from Lighthouse (its mobile defaults: simulated Slow-4G and 4× CPU) for "/" signed
 // out and "/homepage" signed in, against `npm run serve` (started here on a free loopback port with a throw-away
 // data dir, unless BASE_URL points at a running one), in the system Chromium. Reports figures, never fails on
-// them. Run: node bench/lighthouse.mjs   (RUNS=3 by default; CHROMIUM_PATH or `chromium` on PATH)
+// them. Run: node bench/lighthouse.mjs   (RUNS=3 by default; REPORT_DIR=dir keeps every full report;
+// CHROMIUM_PATH or `chromium` on PATH)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -74,7 +75,7 @@ async function newMember(base) {
         uid: { s: account.uid },
         display_name: { s: 'Bench Member' },
         role: { s: 'User' },
-        customer_ID: { s: 'BENCH1' },
+        customer_ID: { s: `B${Date.now().toString(36).toUpperCase()}` },
         is_Profile_Completed: { b: true },
       },
     },
@@ -167,6 +168,10 @@ async function lighthouseRun(chromiumPath, url, member, base) {
       // The session stays; the cache was emptied above.
       disableStorageReset: Boolean(member),
     });
+    if (process.env.REPORT_DIR) {
+      const name = `${new URL(url).pathname.slice(1).replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`;
+      writeFileSync(path.join(process.env.REPORT_DIR, name), result.report);
+    }
     const { audits: a, categories } = result.lhr;
     const lcpNode = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {

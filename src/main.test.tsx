@@ -32,6 +32,8 @@ describe('MyApp start-up', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('heading')).toHaveTextContent('login screen');
     expect(auth.listenerCount).toBeGreaterThan(0);
+    // The device-token module is fetched after the first paint: let it arrive before the test environment goes.
+    await import('./backend/push_notifications/push_notifications_util');
     // Importing the whole app graph takes seconds on a busy machine; the default 5 s is too tight for it.
   }, 30_000);
 });

@@ -10,10 +10,11 @@ import { registerServiceWorker } from './pwa/register_service_worker';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { muiTheme } from './vexlo/mui_theme';
-import { OverlayHost } from './vexlo/overlays';
+import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRouterView } from './vexlo/nav/router_view';
+import { whenSettled } from './vexlo/when_settled';
 
 const SPLASH_MS = 1000;
 
@@ -66,20 +67,19 @@ export function MyApp() {
 export async function main(): Promise<void> {
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
-  if (import.meta.env.PROD) registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
-  // Once the first screen has painted and the page has loaded, fetch the rest of the member screens while the
-  // phone is idle, so they never compete with the first screen on a slow network. Not on a data saver.
+  if (import.meta.env.PROD) registerServiceWorker();
+  // The other screens' code, fetched ahead of their first opening; not on a data saver.
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (!connection?.saveData) {
-    const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    const later = () => window.setTimeout(() => whenIdle(() => prefetchMemberScreens()), 3000);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
+    whenSettled(() => {
+      void prefetchOverlays().catch(() => undefined);
+      prefetchMemberScreens();
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DocumentReference } from './platform/documents';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';
@@ -7,14 +7,20 @@ import { ParamType } from './vexlo/nav/serialization_util';
 import { VxRouter } from './vexlo/nav/stack_router';
 import { LoginWidget } from './auth/login/login_widget';
 import { LoaderWidget } from './user_screens/loader/loader_widget';
+import { preloadable, type Preloadable } from './vexlo/preloadable';
 
 // Every screen but sign-in and the loader is loaded on first use: the first load of "/" carries only those two,
 // staff screens never reach a member's phone, and `prefetchMemberScreens` warms the member screens when idle.
 const memberChunks: (() => Promise<unknown>)[] = [];
 
-function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string, member = false) {
-  if (member) memberChunks.push(load);
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+function lazyNamed<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+  member = false,
+): Preloadable<P> {
+  const screen = preloadable<P>(async () => (await load())[name] as ComponentType<P>);
+  if (member) memberChunks.push(screen.preload);
+  return screen;
 }
 
 /** Loads the member screens' code in the background so their first opening shows no spinner. */
@@ -22,21 +28,73 @@ export function prefetchMemberScreens(): void {
   for (const load of memberChunks) void load().catch(() => undefined);
 }
 
-const ForgotPasswordWidget = lazyNamed(() => import('./auth/forgot_password/forgot_password_widget'), 'ForgotPasswordWidget', true);
-const HomepageWidget = lazyNamed(() => import('./user_screens/homepage/homepage_widget'), 'HomepageWidget', true);
-const UserApplicationStatusWidget = lazyNamed(() => import('./user_screens/user_application_status/user_application_status_widget'), 'UserApplicationStatusWidget', true);
-const UserProfileWidget = lazyNamed(() => import('./user_screens/user_profile/user_profile_widget'), 'UserProfileWidget', true);
-const UserProfileCompleteWidget = lazyNamed(() => import('./user_screens/user_profile_complete/user_profile_complete_widget'), 'UserProfileCompleteWidget', true);
-const ApplyforDrawWidget = lazyNamed(() => import('./user_screens/applyfor_draw/applyfor_draw_widget'), 'ApplyforDrawWidget', true);
-const ReferralRewardWidget = lazyNamed(() => import('./user_screens/referral_reward/referral_reward_widget'), 'ReferralRewardWidget', true);
-const HelpSupportWidget = lazyNamed(() => import('./important_pages/help_support/help_support_widget'), 'HelpSupportWidget', true);
-const AboutUsWidget = lazyNamed(() => import('./important_pages/about_us/about_us_widget'), 'AboutUsWidget', true);
+const ForgotPasswordWidget = lazyNamed(
+  () => import('./auth/forgot_password/forgot_password_widget'),
+  'ForgotPasswordWidget',
+  true,
+);
+const HomepageWidget = lazyNamed(
+  () => import('./user_screens/homepage/homepage_widget'),
+  'HomepageWidget',
+  true,
+);
+const UserApplicationStatusWidget = lazyNamed(
+  () => import('./user_screens/user_application_status/user_application_status_widget'),
+  'UserApplicationStatusWidget',
+  true,
+);
+const UserProfileWidget = lazyNamed(
+  () => import('./user_screens/user_profile/user_profile_widget'),
+  'UserProfileWidget',
+  true,
+);
+const UserProfileCompleteWidget = lazyNamed(
+  () => import('./user_screens/user_profile_complete/user_profile_complete_widget'),
+  'UserProfileCompleteWidget',
+  true,
+);
+const ApplyforDrawWidget = lazyNamed(
+  () => import('./user_screens/applyfor_draw/applyfor_draw_widget'),
+  'ApplyforDrawWidget',
+  true,
+);
+const ReferralRewardWidget = lazyNamed(
+  () => import('./user_screens/referral_reward/referral_reward_widget'),
+  'ReferralRewardWidget',
+  true,
+);
+const HelpSupportWidget = lazyNamed(
+  () => import('./important_pages/help_support/help_support_widget'),
+  'HelpSupportWidget',
+  true,
+);
+const AboutUsWidget = lazyNamed(
+  () => import('./important_pages/about_us/about_us_widget'),
+  'AboutUsWidget',
+  true,
+);
 const FaqsWidget = lazyNamed(() => import('./important_pages/faqs/faqs_widget'), 'FaqsWidget', true);
-const HowItWorksWidget = lazyNamed(() => import('./important_pages/how_it_works/how_it_works_widget'), 'HowItWorksWidget', true);
-const PrivacyPolicyWidget = lazyNamed(() => import('./important_pages/privacy_policy/privacy_policy_widget'), 'PrivacyPolicyWidget', true);
-const RefundpolicyWidget = lazyNamed(() => import('./important_pages/refundpolicy/refundpolicy_widget'), 'RefundpolicyWidget', true);
+const HowItWorksWidget = lazyNamed(
+  () => import('./important_pages/how_it_works/how_it_works_widget'),
+  'HowItWorksWidget',
+  true,
+);
+const PrivacyPolicyWidget = lazyNamed(
+  () => import('./important_pages/privacy_policy/privacy_policy_widget'),
+  'PrivacyPolicyWidget',
+  true,
+);
+const RefundpolicyWidget = lazyNamed(
+  () => import('./important_pages/refundpolicy/refundpolicy_widget'),
+  'RefundpolicyWidget',
+  true,
+);
 const TermsWidget = lazyNamed(() => import('./important_pages/terms/terms_widget'), 'TermsWidget', true);
-const WhatsNewWidget = lazyNamed(() => import('./important_pages/whats_new/whats_new_widget'), 'WhatsNewWidget', true);
+const WhatsNewWidget = lazyNamed(
+  () => import('./important_pages/whats_new/whats_new_widget'),
+  'WhatsNewWidget',
+  true,
+);
 
 const AdminDashboardWidget = lazyNamed(
   () => import('./admin_screens/admin_dashboard/admin_dashboard_widget'),
@@ -87,44 +145,57 @@ const applicantsStatusID = (p: VxParameters) =>
 const route = (name: RouteName, pageBuilder: (p: VxParameters) => ReactNode) =>
   new VxRoute({ name, path: RoutePaths[name], pageBuilder });
 
+/** A route to a lazily loaded screen, built from its page parameters. */
+function screen<P extends object>(
+  name: RouteName,
+  Screen: Preloadable<P>,
+  props: (p: VxParameters) => P = () => ({}) as P,
+): VxRoute {
+  return new VxRoute({
+    name,
+    path: RoutePaths[name],
+    pageBuilder: (p) => <Screen {...props(p)} />,
+    preload: Screen.preload,
+  });
+}
+
 /** The 28 routes, in order. "/" and unknown locations show the loader when signed in, the sign-in screen otherwise. */
 export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
   const entry = () => (appStateNotifier.loggedIn ? <LoaderWidget /> : <LoginWidget />);
   return [
     route(R._initialize, entry),
     route(R.Login, () => <LoginWidget />),
-    route(R.Homepage, () => <HomepageWidget />),
-    route(R.forgotPassword, () => <ForgotPasswordWidget />),
-    route(R.HelpSupport, () => <HelpSupportWidget />),
+    screen(R.Homepage, HomepageWidget),
+    screen(R.forgotPassword, ForgotPasswordWidget),
+    screen(R.HelpSupport, HelpSupportWidget),
     route(R.loader, () => <LoaderWidget />),
-    route(R.userApplicationStatus, () => <UserApplicationStatusWidget />),
-    route(R.userProfile, () => <UserProfileWidget />),
-    route(R.userProfileComplete, () => <UserProfileCompleteWidget />),
-    route(R.AboutUs, () => <AboutUsWidget />),
-    route(R.faqs, () => <FaqsWidget />),
-    route(R.HowItWorks, () => <HowItWorksWidget />),
-    route(R.PrivacyPolicy, () => <PrivacyPolicyWidget />),
-    route(R.refundpolicy, () => <RefundpolicyWidget />),
-    route(R.Terms, () => <TermsWidget />),
-    route(R.WhatsNew, () => <WhatsNewWidget />),
-    route(R.adminDashboard, () => <AdminDashboardWidget />),
-    route(R.ApplicantsList, () => <ApplicantsListWidget />),
-    route(R.ApplicantDetails, (p) => (
-      <ApplicantDetailsWidget userID={userID(p)} applicantsStatusID={applicantsStatusID(p)} />
-    )),
-    route(R.ApplyforDraw, () => <ApplyforDrawWidget />),
-    route(R.SubmitFeeApplicants, () => <SubmitFeeApplicantsWidget />),
-    route(R.SubmitFeeDetail, (p) => <SubmitFeeDetailWidget userID={userID(p)} />),
-    route(R.CNICApplicantsList, () => <CNICApplicantsListWidget />),
-    route(R.CNICRecords, (p) => <CNICRecordsWidget userID={userID(p)} />),
-    route(R.referralReward, () => <ReferralRewardWidget />),
-    route(R.all_SignUps, () => <AllSignUpsWidget />),
-    route(R.referralOwnersList, () => <ReferralOwnersListWidget />),
-    route(R.referralCodeUsedList, (p) => (
-      <ReferralCodeUsedListWidget
-        selectedReferralCode={p.getParam<string>('selectedReferralCode', ParamType.String)}
-      />
-    )),
+    screen(R.userApplicationStatus, UserApplicationStatusWidget),
+    screen(R.userProfile, UserProfileWidget),
+    screen(R.userProfileComplete, UserProfileCompleteWidget),
+    screen(R.AboutUs, AboutUsWidget),
+    screen(R.faqs, FaqsWidget),
+    screen(R.HowItWorks, HowItWorksWidget),
+    screen(R.PrivacyPolicy, PrivacyPolicyWidget),
+    screen(R.refundpolicy, RefundpolicyWidget),
+    screen(R.Terms, TermsWidget),
+    screen(R.WhatsNew, WhatsNewWidget),
+    screen(R.adminDashboard, AdminDashboardWidget),
+    screen(R.ApplicantsList, ApplicantsListWidget),
+    screen(R.ApplicantDetails, ApplicantDetailsWidget, (p) => ({
+      userID: userID(p),
+      applicantsStatusID: applicantsStatusID(p),
+    })),
+    screen(R.ApplyforDraw, ApplyforDrawWidget),
+    screen(R.SubmitFeeApplicants, SubmitFeeApplicantsWidget),
+    screen(R.SubmitFeeDetail, SubmitFeeDetailWidget, (p) => ({ userID: userID(p) })),
+    screen(R.CNICApplicantsList, CNICApplicantsListWidget),
+    screen(R.CNICRecords, CNICRecordsWidget, (p) => ({ userID: userID(p) })),
+    screen(R.referralReward, ReferralRewardWidget),
+    screen(R.all_SignUps, AllSignUpsWidget),
+    screen(R.referralOwnersList, ReferralOwnersListWidget),
+    screen(R.referralCodeUsedList, ReferralCodeUsedListWidget, (p) => ({
+      selectedReferralCode: p.getParam<string>('selectedReferralCode', ParamType.String),
+    })),
   ];
 }
 
@@ -139,5 +210,7 @@ export function createRouter(appStateNotifier: AppStateNotifier = AppStateNotifi
   const routes = buildRoutes(appStateNotifier);
   const router = new VxRouter(routes, appStateNotifier);
   installRouter(router);
+  // A screen opened directly fetches its code during the splash instead of after it.
+  void router.top.route?.preload?.().catch(() => undefined);
   return { router, errorRoute: routes[0] };
 }

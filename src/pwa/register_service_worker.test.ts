@@ -5,13 +5,13 @@ function env(register: ServiceWorkerContainer['register'] | null, base = '/') {
   const e: ServiceWorkerEnv = {
     serviceWorker: register ? { register } : undefined,
     base,
-    whenLoaded: (run) => (loaded = run),
+    whenSettled: (run) => (loaded = run),
   };
   return { e, load: () => loaded?.() };
 }
 
 describe('registerServiceWorker', () => {
-  it('registers the worker under the base path, only once the page has loaded', () => {
+  it('registers the worker under the base path, only once the page has settled', () => {
     const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
     const { e, load } = env(register, '/app/');
     registerServiceWorker(e);

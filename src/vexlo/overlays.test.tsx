@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import {
   hideCurrentSnackBar,
   OverlayHost,
+  prefetchOverlays,
   resetOverlays,
   showModalBottomSheet,
   showSnackBar,
@@ -12,7 +13,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Runs first: the parts of messages are fetched on first use.
+describe('before their parts have loaded', () => {
+  it('a message still appears, once its code arrives', async () => {
+    render(<OverlayHost />);
+    act(() => showSnackBar('Copied to clipboard'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Copied to clipboard');
+  });
+});
+
 describe('floating messages', () => {
+  beforeAll(() => prefetchOverlays());
   beforeEach(() => {
     vi.useFakeTimers();
     render(<OverlayHost />);

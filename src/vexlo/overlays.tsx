@@ -1,8 +1,16 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
+import { Fragment, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { preloadable } from './preloadable';
 
 // Floating messages and modal layers (bottom sheets, the image viewer), rendered by the one <OverlayHost/>.
+
+// Their parts (and the modal machinery under them) are not needed for a first screen: loaded on first use, or
+// earlier through `prefetchOverlays` once the phone is idle.
+const Drawer = preloadable(async () => (await import('@mui/material/Drawer')).default);
+const Snackbar = preloadable(async () => (await import('@mui/material/Snackbar')).default);
+
+export async function prefetchOverlays(): Promise<void> {
+  await Promise.all([Drawer.preload(), Snackbar.preload()]);
+}
 
 interface SnackEntry {
   id: number;
@@ -164,9 +172,11 @@ export function showModalBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
   return openLayer<T>(({ open, close, onExited }) => (
-    <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
-      {render(close)}
-    </Drawer>
+    <Suspense fallback={null}>
+      <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
+        {render(close)}
+      </Drawer>
+    </Suspense>
   ));
 }
 
@@ -184,13 +194,15 @@ export function OverlayHost() {
         <Fragment key={l.id}>{l.render({ open: l.open, close: l.close, onExited: l.remove })}</Fragment>
       ))}
       {head && (
-        <Snackbar
-          key={head.id}
-          open
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          message={head.content}
-          slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
-        />
+        <Suspense fallback={null}>
+          <Snackbar
+            key={head.id}
+            open
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            message={head.content}
+            slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
+          />
+        </Suspense>
       )}
     </>
   );

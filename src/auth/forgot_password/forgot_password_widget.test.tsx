@@ -41,7 +41,7 @@ describe('forgot password', () => {
   it('with an empty field says "Email required!" and asks the service nothing', async () => {
     open();
     await sendLink();
-    expect(screen.getByRole('status')).toHaveTextContent('Email required!');
+    expect(await screen.findByRole('status')).toHaveTextContent('Email required!');
     expect(reset).not.toHaveBeenCalled();
     expect(names()).toEqual(['screen_view', 'Button-Login_auth']);
     expect(events[0].params.screen_name).toBe('forgotPassword');

@@ -125,7 +125,7 @@ describe('login screen', () => {
     fireEvent.change(visibleField('Password'), { target: { value: 'secret-1' } });
     fireEvent.change(visibleField('Confirm Password'), { target: { value: 'secret-2' } });
     await press('Create Account');
-    expect(screen.getByRole('status')).toHaveTextContent("Passwords don't match!");
+    expect(await screen.findByRole('status')).toHaveTextContent("Passwords don't match!");
     expect(create).not.toHaveBeenCalled();
   });
 

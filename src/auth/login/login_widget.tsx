@@ -1,9 +1,11 @@
-import { useState, type MouseEvent, type RefObject } from 'react';
+import { useId, useState, type MouseEvent, type RefObject } from 'react';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import { authManager, currentUserDocument } from '../firebase_auth/auth_util';
@@ -96,6 +98,7 @@ function LoginField({
   onToggleVisible,
   ...rest
 }: LoginFieldProps) {
+  const id = useId();
   const isPassword = type === 'password';
   const eye = isPassword && onToggleVisible && (
     <InputAdornment position="end">
@@ -115,21 +118,22 @@ function LoginField({
     </InputAdornment>
   );
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      inputRef={inputRef}
-      // E-mail fields are plain text with an e-mail keyboard, so the browser never rewrites what was typed.
-      type={isPassword ? (visible ? 'text' : 'password') : type === 'email' ? 'text' : type}
-      sx={fieldSx}
-      slotProps={{
-        input: { endAdornment: eye || undefined },
-        htmlInput: { inputMode: isPassword ? undefined : type },
-      }}
-      {...rest}
-    />
+    // The parts of a text field without TextField itself, which would bring the whole Select into the first load.
+    <FormControl fullWidth variant="outlined" sx={fieldSx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        inputRef={inputRef}
+        // E-mail fields are plain text with an e-mail keyboard, so the browser never rewrites what was typed.
+        type={isPassword ? (visible ? 'text' : 'password') : type === 'email' ? 'text' : type}
+        endAdornment={eye || undefined}
+        inputProps={{ inputMode: isPassword ? undefined : type }}
+        {...rest}
+      />
+    </FormControl>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReportIcon from '@mui/icons-material/Report';
@@ -11,7 +11,7 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
 import { PagedListView } from '../../vexlo/paged_list_view';
-import type { CarouselImage } from '../../vexlo/image_carousel';
+import ImageCarousel, { type CarouselImage } from '../../vexlo/image_carousel';
 import { openExpandedImage } from '../../vexlo/vexlo_expanded_image_view';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
@@ -19,8 +19,6 @@ import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { HomepageDrawer } from './homepage_drawer';
 import { applyNowDestination, HomepageModel } from './homepage_model';
-
-const ImageCarousel = lazy(() => import('../../vexlo/image_carousel'));
 
 const CAROUSEL_IMAGES: readonly CarouselImage[] = [
   { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee' },
@@ -228,15 +226,13 @@ export function HomepageWidget() {
           />
         </div>
 
-        <Suspense fallback={<div style={{ height: 200 }} />}>
-          <ImageCarousel
-            images={CAROUSEL_IMAGES}
-            label="Programme highlights"
-            fit="contain"
-            borderRadius={8}
-            onReady={onCarouselReady}
-          />
-        </Suspense>
+        <ImageCarousel
+          images={CAROUSEL_IMAGES}
+          label="Programme highlights"
+          fit="contain"
+          borderRadius={8}
+          onReady={onCarouselReady}
+        />
 
         <ButtonBase
           onClick={onReferralPicture}

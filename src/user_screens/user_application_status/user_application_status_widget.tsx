@@ -5,6 +5,7 @@ import { queryApplicationsRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import ImageCarousel from '../../vexlo/image_carousel';
 import { VxLocalizations } from '../../vexlo/internationalization';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -17,7 +18,6 @@ import { statusBadge } from './status_badge';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 
 const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
-const ImageCarousel = lazy(() => import('../../vexlo/image_carousel'));
 
 const ANIMATION_PATH = '/assets/jsons/Animation_-_1741382481651.json';
 const ANIMATION_SIZE = 180;
@@ -149,9 +149,7 @@ export function UserApplicationStatusWidget() {
         Your Request Status
       </h2>
       <StatusRow />
-      <Suspense fallback={<div style={{ height: 200 }} />}>
-        <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
-      </Suspense>
+      <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
       <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />
     </MemberPageFrame>
   );

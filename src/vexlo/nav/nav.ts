@@ -110,6 +110,8 @@ export interface VxRouteInit {
   pageBuilder: (params: VxParameters) => ReactNode;
   requiresSignIn?: boolean;
   asyncParamBuilders?: Record<string, AsyncParamBuilder>;
+  /** Fetches the page's code ahead of its first build. */
+  preload?: () => Promise<unknown>;
 }
 
 export class VxRoute {
@@ -118,6 +120,7 @@ export class VxRoute {
   readonly requiresSignIn: boolean;
   readonly asyncParamBuilders: Readonly<Record<string, AsyncParamBuilder>>;
   readonly pageBuilder: (params: VxParameters) => ReactNode;
+  readonly preload?: () => Promise<unknown>;
   readonly childRoutes: readonly VxRoute[] = [];
 
   constructor(init: VxRouteInit) {
@@ -126,6 +129,7 @@ export class VxRoute {
     this.requiresSignIn = init.requiresSignIn ?? false;
     this.asyncParamBuilders = init.asyncParamBuilders ?? {};
     this.pageBuilder = init.pageBuilder;
+    this.preload = init.preload;
   }
 }
 

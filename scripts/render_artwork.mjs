@@ -14,16 +14,19 @@ const out = (name) => path.join(root, 'public', name);
 const PURPLE = '#6a0dad';
 const LOGO = 'images/logo.svg';
 
-/** Output file, its source and pixel size; the format follows the file's extension. */
+/**
+ * Output file, its source and pixel size; the format follows the file's extension. Full-width pictures are drawn
+ * for a phone's screen at twice its pixel density: larger files would only slow the first screen on mobile data.
+ */
 export const images = [
   { file: 'assets/images/dovrin-onlie-logo2.webp', svg: 'images/logo_wordmark.svg', w: 400, h: 400 },
   { file: 'assets/images/Dovrin-Zaderi_Logo.webp', svg: 'images/logo.svg', w: 512, h: 512 },
   { file: 'assets/images/3_template.webp', svg: 'images/template.svg', w: 320, h: 600 },
-  { file: 'assets/images/submit-fee-banner1.jpg', svg: 'images/submit_fee_banner.svg', w: 1200, h: 675 },
+  { file: 'assets/images/submit-fee-banner1.jpg', svg: 'images/submit_fee_banner.svg', w: 800, h: 450 },
   { file: 'assets/images/slider_3.png', svg: 'images/slider_business.svg', w: 600, h: 600 },
   { file: 'assets/images/slider_2.png', svg: 'images/slider_no_markup.svg', w: 600, h: 600 },
-  { file: 'assets/images/DRAW.png', svg: 'images/draw_banner.svg', w: 1200, h: 675 },
-  { file: 'assets/images/referra-code.png', svg: 'images/referral_code.svg', w: 1000, h: 500 },
+  { file: 'assets/images/DRAW.png', svg: 'images/draw_banner.svg', w: 800, h: 450 },
+  { file: 'assets/images/referra-code.png', svg: 'images/referral_code.svg', w: 800, h: 400 },
   { file: 'assets/images/ubl.webp', svg: 'images/bank.svg', w: 300, h: 150 },
   { file: 'assets/images/Applicant.webp', svg: 'images/applicant.svg', w: 180, h: 180 },
   { file: 'assets/images/fee_processing.webp', svg: 'images/fee_processing.svg', w: 180, h: 180 },

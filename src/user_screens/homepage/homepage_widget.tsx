@@ -242,6 +242,9 @@ export function HomepageWidget() {
           <img
             src={REFERRAL_PICTURE}
             alt=""
+            // The picture's own size: its space is kept while it loads, so nothing below jumps.
+            width={800}
+            height={400}
             data-hero-tag={REFERRAL_HERO_TAG}
             style={{ width: '100%', height: 'auto', objectFit: 'contain', borderRadius: 8, display: 'block' }}
           />

@@ -8,30 +8,12 @@ import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { RoutePaths } from '../src/vexlo/nav/route_names';
 import { PHONE, signIn, uniqueEmail } from './support/app';
+import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
 import { baseURL, createStaff } from './support/backend';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
-// The one finding allowed is the contrast of colour pairs the design fixes: each is listed below by name and
-// colours, and a route must show exactly the pairs it lists, so a fixed colour cannot leave a stale exception.
-
-interface ContrastException {
-  what: string;
-  fg: string;
-  bg: string;
-}
-
-const CONTRAST = {
-  sendLink: { what: 'white on green "Send Link"', fg: '#ffffff', bg: '#00a650' },
-  approved: { what: 'white on green "Approved"', fg: '#ffffff', bg: '#00a650' },
-  rejected: { what: 'white on red "Rejected"', fg: '#ffffff', bg: '#ed2f59' },
-  view: { what: 'teal on pale teal "View"', fg: '#249689', bg: '#e2f2f0' },
-  referralCode: { what: 'the referral code in red', fg: '#e72430', bg: '#f1f4f8' },
-  errorText: { what: 'the error red of "… is required" messages', fg: '#ff5963', bg: '#f1f4f8' },
-  sectionHeading: { what: 'red section headings of the information pages', fg: '#ed2f59', bg: '#f1f4f8' },
-  faqFirst: { what: 'the green title of the first FAQ', fg: '#00a650', bg: '#f1f4f8' },
-} satisfies Record<string, ContrastException>;
-
-type ContrastName = keyof typeof CONTRAST;
+// The one finding allowed is the contrast of colour pairs the design fixes (named with their colours in
+// CONTRAST), and a route must show exactly the pairs it lists, so a fixed colour cannot leave a stale exception.
 
 type Account = 'signedOut' | 'member' | 'staff';
 
@@ -254,13 +236,7 @@ async function sessionOf(
   return state;
 }
 
-type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 type ViolationNode = Violation['nodes'][number];
-
-const pair = (n: ViolationNode) => {
-  const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
-  return { fg: data.fgColor ?? '?', bg: data.bgColor ?? '?', ratio: data.contrastRatio };
-};
 
 const line = (id: string, n: ViolationNode, note = '') =>
   `${id} (${n.impact}): ${n.target.join(' ')}${note} — ${n.failureSummary?.split('\n').slice(-1)[0]?.trim()}`;
@@ -331,26 +307,21 @@ test.describe('every route passes axe as the account it is for', () => {
       const { violations } = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
         .analyze();
-      const allowed = (route.contrast ?? []).map((k) => ({ key: k, ...CONTRAST[k] }));
-      const used = new Set<string>();
-      const faults: string[] = [];
-      for (const v of violations) {
-        for (const n of v.nodes) {
-          if (v.id === 'color-contrast') {
-            const p = pair(n);
-            const match = allowed.find((a) => a.fg === p.fg && a.bg === p.bg);
-            if (match) {
-              used.add(match.key);
-              continue;
-            }
-            faults.push(line(v.id, n, ` ${p.fg} on ${p.bg} (${p.ratio}:1)`));
-          } else faults.push(line(v.id, n));
-        }
-      }
+      const allowed = route.contrast ?? [];
+      const { violations: left, used } = dropAllowedContrast(violations, allowed);
+      const faults = left.flatMap((v) =>
+        v.nodes.map((n) => {
+          if (v.id !== 'color-contrast') return line(v.id, n);
+          const p = pair(n);
+          return line(v.id, n, ` ${p.fg} on ${p.bg} (${p.ratio}:1)`);
+        }),
+      );
       // Still the page that was opened (the loader moves on by itself after a while).
       expect(new URL(page.url()).pathname).toBe(location.split('?')[0]);
       expect(faults.join('\n')).toBe('');
-      const stale = allowed.filter((a) => !used.has(a.key)).map((a) => `${a.what}: ${a.fg} on ${a.bg}`);
+      const stale = allowed
+        .filter((k) => !used.has(k))
+        .map((k) => `${CONTRAST[k].what}: ${CONTRAST[k].fg} on ${CONTRAST[k].bg}`);
       expect(stale, 'listed contrast exceptions this page no longer shows').toEqual([]);
       expect(crashes).toEqual([]);
       await context.close();

@@ -143,8 +143,8 @@ test.describe('home page', () => {
     await signedInHome(page, member);
     await expect(page.getByText('No items found')).toBeVisible();
     await expect(page.getByText('The list is currently empty.')).toBeVisible();
-    // The programme's red for the code (#e72430) is 4.05:1 on the page colour; the palette is the brand's own.
-    const violations = await axe(page, { disableRules: ['color-contrast'] });
+    // The programme's red for the code is 4.05:1 on the page colour; the palette is the brand's own.
+    const violations = await axe(page, { contrast: ['referralCode'] });
     expect(violations, describeViolations(violations)).toEqual([]);
     await context.close();
   });

@@ -9,10 +9,6 @@ import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './supp
 import { axe, describeViolations } from './support/axe';
 import { baseURL, createStaff, type Credentials } from './support/backend';
 
-// The design fixes the staff colours: teal "View" on pale teal (about 3.2:1) and white on the decision greens and
-// reds (about 3:1); every other rule applies.
-const BRAND_COLOURS = { disableRules: ['color-contrast'] };
-
 function adapter(): LocalPlatform {
   return createLocalPlatform({
     baseUrl: baseURL,
@@ -143,7 +139,7 @@ test('staff review: dashboard, applicants list and details, with the pictures an
     'Referral TrackingView',
   ]);
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-  expect(describeViolations(await axe(page, BRAND_COLOURS))).toBe('');
+  expect(describeViolations(await axe(page, { contrast: ['view'] }))).toBe('');
   await screenshot(page, 'staff-dashboard');
 
   await tiles.filter({ hasText: 'Applicants' }).getByRole('button', { name: 'View' }).click();
@@ -152,7 +148,7 @@ test('staff review: dashboard, applicants list and details, with the pictures an
   const row = page.getByRole('listitem').filter({ hasText: name });
   await scrollTo(page, row);
   await expect(row).toBeVisible();
-  expect(describeViolations(await axe(page, BRAND_COLOURS))).toBe('');
+  expect(describeViolations(await axe(page, { contrast: ['view'] }))).toBe('');
   await screenshot(page, 'staff-applicants-list');
 
   await row.getByRole('button', { name: 'View' }).click();
@@ -167,7 +163,7 @@ test('staff review: dashboard, applicants list and details, with the pictures an
   await expect(page.getByText('Referral Code:  QW12')).toBeVisible();
   for (const picture of ['CNIC Front', 'CNIC Back', 'Fee Screenshot'])
     await expect.poll(() => loaded(page, picture)).toBe(true);
-  expect(describeViolations(await axe(page, BRAND_COLOURS))).toBe('');
+  expect(describeViolations(await axe(page, { contrast: ['approved', 'rejected'] }))).toBe('');
   await screenshot(page, 'staff-applicant-details');
   await page.getByRole('button', { name: 'Approved' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'staff-applicant-details-bottom');

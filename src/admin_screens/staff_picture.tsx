@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
-import { openExpandedImage } from '../vexlo/vexlo_expanded_image_view';
+import { openExpandedImage } from '../vexlo/open_expanded_image';
 import { theme } from '../vexlo/vexlo_theme';
 
 export interface StaffPictureProps {

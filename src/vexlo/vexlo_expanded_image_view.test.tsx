@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OverlayHost, resetOverlays } from './overlays';
-import { openExpandedImage, VexloExpandedImageView } from './vexlo_expanded_image_view';
+import { openExpandedImage } from './open_expanded_image';
+import { VexloExpandedImageView } from './vexlo_expanded_image_view';
 
 const IMG = 'https://example.test/cnic_front.jpg';
 

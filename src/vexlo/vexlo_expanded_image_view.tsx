@@ -4,7 +4,6 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { openLayer } from './overlays';
 
 const FADE = { timeout: 200, easing: 'linear' } as const;
 /** A pinch that ends below this scale closes the viewer. */
@@ -148,26 +147,4 @@ export function VexloExpandedImageView({
       </div>
     </Dialog>
   );
-}
-
-/** Opens the viewer as a full-screen layer; the browser's back button closes it too. Resolves once closed. */
-export async function openExpandedImage({
-  image,
-  heroTag,
-  alt,
-}: {
-  image: string;
-  heroTag?: string;
-  alt?: string;
-}): Promise<void> {
-  await openLayer<void>(({ open, close, onExited }) => (
-    <VexloExpandedImageView
-      image={image}
-      heroTag={heroTag}
-      alt={alt}
-      open={open}
-      onClose={() => close()}
-      onExited={onExited}
-    />
-  ));
 }

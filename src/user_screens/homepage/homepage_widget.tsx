@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReportIcon from '@mui/icons-material/Report';
@@ -12,12 +12,13 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
 import { PagedListView } from '../../vexlo/paged_list_view';
 import ImageCarousel, { type CarouselImage } from '../../vexlo/image_carousel';
-import { openExpandedImage } from '../../vexlo/vexlo_expanded_image_view';
+import { openExpandedImage, preloadExpandedImage } from '../../vexlo/open_expanded_image';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
+import { preloadable } from '../../vexlo/preloadable';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
-import { HomepageDrawer } from './homepage_drawer';
+import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
 
 const CAROUSEL_IMAGES: readonly CarouselImage[] = [
@@ -26,6 +27,10 @@ const CAROUSEL_IMAGES: readonly CarouselImage[] = [
   { src: '/assets/images/slider_2.png', alt: 'Start your business', width: 200 },
   { src: '/assets/images/DRAW.png', alt: 'The draw' },
 ];
+// The side menu is not part of the first screen: its code (like the picture viewer's) comes when the page has
+// settled, or on the first tap.
+const HomepageDrawer = preloadable(async () => (await import('./homepage_drawer')).HomepageDrawer);
+
 const REFERRAL_PICTURE = '/assets/images/referra-code.png';
 const REFERRAL_HERO_TAG = 'imageTag6';
 const COPIED_MESSAGE_MS = 2000;
@@ -83,7 +88,17 @@ export function HomepageWidget() {
   const model = useCreateModel(() => new HomepageModel());
   const isMounted = useIsMounted();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Mounted from the first opening on, so that closing plays its slide.
+  const [menuUsed, setMenuUsed] = useState(false);
   useScreenView(RouteNames.Homepage);
+  useEffect(
+    () =>
+      whenSettled(() => {
+        void HomepageDrawer.preload().catch(() => undefined);
+        void preloadExpandedImage().catch(() => undefined);
+      }),
+    [],
+  );
 
   const onCarouselReady = useCallback(
     (api: HomepageModel['carouselController']) => {
@@ -94,6 +109,7 @@ export function HomepageWidget() {
 
   const onMenu = () => {
     logFirebaseEvent(EV.Icon_drawer);
+    setMenuUsed(true);
     setDrawerOpen(true);
   };
 
@@ -279,13 +295,17 @@ export function HomepageWidget() {
           )}
         />
       </main>
-      <HomepageDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onNavigate={onNavigate}
-        onCopyCode={() => void onCopyCode()}
-        onLogout={() => void onLogout()}
-      />
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <HomepageDrawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            onNavigate={onNavigate}
+            onCopyCode={() => void onCopyCode()}
+            onLogout={() => void onLogout()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -75,7 +75,8 @@ function useShrinkToFit(text: string, baseSize: number, width: VxButtonOptions['
     const el = ref.current;
     if (!el) return;
     let size = baseSize;
-    el.style.fontSize = `${size}px`;
+    // Write only when needed: a write before the read forces a layout per button, where reads alone share one.
+    if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
     while (size > MIN_LABEL_FONT_SIZE && el.scrollWidth > el.clientWidth) {
       size -= 1;
       el.style.fontSize = `${size}px`;

@@ -55,24 +55,20 @@ export function dropAllowedContrast(
 }
 
 export interface AxeOptions {
-  /** Only check inside this selector. */
-  include?: string;
   /** The design-fixed colour pairs this page shows; every other contrast finding is returned. */
   contrast?: ContrastName[];
-  /** Impacts that count; minor and moderate findings are reported by axe but not returned. */
-  impacts?: NonNullable<Violation['impact']>[];
 }
 
+// Minor and moderate findings are reported by axe but not returned.
+const COUNTED_IMPACTS: readonly Violation['impact'][] = ['serious', 'critical'];
+
 /** WCAG 2.x A/AA violations on the page as it is now. */
-export async function axe(
-  page: Page,
-  { include, contrast = [], impacts = ['serious', 'critical'] }: AxeOptions = {},
-): Promise<Violation[]> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  return dropAllowedContrast(violations, contrast).violations.filter(
-    (v) => v.impact && impacts.includes(v.impact),
+export async function axe(page: Page, { contrast = [] }: AxeOptions = {}): Promise<Violation[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return dropAllowedContrast(violations, contrast).violations.filter((v) =>
+    COUNTED_IMPACTS.includes(v.impact),
   );
 }
 

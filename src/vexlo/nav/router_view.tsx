@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -86,10 +87,32 @@ function PageOnTopScope({
  * hidden and inert, out of reach of the keyboard and of screen readers. Re-renders whenever the application
  * state notifies, so "/" and the spinner follow sign-in and splash.
  */
+interface NotifierView {
+  revision: number;
+  loading: boolean;
+}
+
+/**
+ * The application state as the pages see it, followed in a transition: the pages a change rebuilds (the first
+ * screen after the splash, "/" after sign-in or sign-out) render in slices between which the phone stays
+ * responsive. Revision and spinner are taken together, so a render never mixes an old one with a new one.
+ */
+function useNotifierView(notifier: VxRouter['notifier']): NotifierView {
+  const read = useCallback(() => ({ revision: notifier.revision, loading: notifier.loading }), [notifier]);
+  const [view, setView] = useState(read);
+  useEffect(() => {
+    const follow = () => startTransition(() => setView(read()));
+    const unsubscribe = notifier.subscribe(follow);
+    // A change between the first render and this subscription.
+    follow();
+    return unsubscribe;
+  }, [notifier, read]);
+  return view;
+}
+
 export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRoute: VxRoute }) {
   const entries = useSyncExternalStore(router.subscribe, router.getEntries);
-  useSyncExternalStore(router.notifier.subscribe, () => router.notifier.revision);
-  const loading = router.notifier.loading;
+  const { revision, loading } = useNotifierView(router.notifier);
   const top = entries[entries.length - 1];
 
   // Each page keeps its own scroll position; a newly opened page starts at the top.
@@ -112,12 +135,7 @@ export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRo
         return (
           <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
             <PageOnTopScope router={router} entry={entry}>
-              <Page
-                entry={entry}
-                route={entry.route ?? errorRoute}
-                loading={loading}
-                revision={router.notifier.revision}
-              />
+              <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} revision={revision} />
             </PageOnTopScope>
           </div>
         );

@@ -1,7 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
@@ -10,6 +8,7 @@ import { RoutePaths } from '../src/vexlo/nav/route_names';
 import { PHONE, signIn, uniqueEmail } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
 import { baseURL, createStaff } from './support/backend';
+import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
 // The one finding allowed is the contrast of colour pairs the design fixes (named with their colours in
@@ -149,13 +148,7 @@ async function seedWorld(): Promise<World & { email: string }> {
   try {
     const email = uniqueEmail('a11y');
     const { user } = await member.auth.createUserWithEmailAndPassword(email, PASSWORD);
-    const upload = async (file: string) => {
-      const bytes = new Uint8Array(fs.readFileSync(path.join('e2e', 'fixtures', file)));
-      const ext = path.extname(file).slice(1);
-      const type = ext === 'png' ? 'image/png' : 'image/jpeg';
-      const name = `${Date.now()}${Math.random().toString().slice(2, 6)}.${ext}`;
-      return (await member.storage.upload(`users/${user.uid}/uploads/${name}`, bytes, type)).downloadURL!;
-    };
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
     const me = new DocumentReference(`users/${user.uid}`);
     await member.documents.setDoc(me, {
       uid: user.uid,
@@ -176,14 +169,7 @@ async function seedWorld(): Promise<World & { email: string }> {
     await member.documents.setDoc(application, {
       application_id: me,
       full_Name: 'Ayesha Khan',
-      education: 'Intermediate',
-      marital_status: 'Married',
-      occupation: 'Self Employeed',
-      business_interest: 'A home bakery',
-      experience_years: 'Two ovens first, delivery after six months',
-      account_HolderName: 'Ahmed Payer',
-      account_Number: '03219876543',
-      transaction_ID: 'TXN-7781',
+      ...APPLICATION_ANSWERS,
       Referral_Code_Used: '',
       cnic_front: await upload('cnic_front.jpg'),
       cnic_back: await upload('cnic_back.png'),
@@ -353,7 +339,7 @@ async function pickWithKeyboard(page: Page, opener: string, file: string): Promi
   await expect(page.getByText('Choose Source')).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: 'Gallery', exact: true }));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-  await chooser.setFiles(path.join('e2e', 'fixtures', file));
+  await chooser.setFiles(fixture(file));
 }
 
 async function chooseWithKeyboard(page: Page, label: string, option: string): Promise<void> {

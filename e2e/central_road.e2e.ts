@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import path from 'node:path';
 import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
 import { createStaff } from './support/backend';
+import { fixture } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
 // another, and the member's open status page follows each decision without a reload.
 
-const fixture = (name: string) => path.join('e2e', 'fixtures', name);
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function pickFromGallery(page: Page, opener: Locator, file: string): Promise<void> {

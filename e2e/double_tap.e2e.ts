@@ -1,12 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { PHONE, signIn, uniqueEmail } from './support/app';
 import { baseURL, createStaff, type Credentials } from './support/backend';
+import { fixture, uploadFixture } from './support/seed';
 
 // Two quick taps on a button that writes or navigates must do what one tap does. Each case is run twice from
 // the same starting state, once with a single click and once with a double click, and the backend writes and
@@ -30,10 +29,7 @@ async function seedMember(): Promise<{ email: string; uid: string; application: 
     const email = uniqueEmail('tap');
     const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
     const me = new DocumentReference(`users/${user.uid}`);
-    const bytes = new Uint8Array(fs.readFileSync(path.join('e2e', 'fixtures', 'cnic_front.jpg')));
-    const picture = (
-      await client.storage.upload(`users/${user.uid}/uploads/${Date.now()}.jpg`, bytes, 'image/jpeg')
-    ).downloadURL!;
+    const picture = await uploadFixture(client.storage, user.uid, 'cnic_front.jpg');
     await client.documents.setDoc(me, {
       uid: user.uid,
       email,
@@ -161,7 +157,7 @@ async function pick(page: Page, opener: string, file: string): Promise<void> {
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Gallery', exact: true }).click(),
   ]);
-  await chooser.setFiles(path.join('e2e', 'fixtures', file));
+  await chooser.setFiles(fixture(file));
 }
 
 async function choose(page: Page, label: string, option: string): Promise<void> {

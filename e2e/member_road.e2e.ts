@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { newPhoneContext, screenshot, signUp, uniqueEmail } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
-
-const fixture = (name: string) => path.join('e2e', 'fixtures', name);
+import { fixture } from './support/seed';
 
 interface StoredDoc {
   path: string;

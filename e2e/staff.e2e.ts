@@ -1,6 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore, type LocalPlatform } from '../src/platform/local';
@@ -8,6 +6,7 @@ import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
 import { axe, describeViolations } from './support/axe';
 import { baseURL, createStaff, type Credentials } from './support/backend';
+import { APPLICATION_ANSWERS, uploadFixture } from './support/seed';
 
 function adapter(): LocalPlatform {
   return createLocalPlatform({
@@ -44,33 +43,17 @@ async function seedApplicant(
       role: 'User',
       ...(extra.customerID ? { customer_ID: extra.customerID } : {}),
     });
-    const upload = async (file: string, type: string) => {
-      const bytes = new Uint8Array(fs.readFileSync(path.join('e2e', 'fixtures', file)));
-      const ext = path.extname(file).slice(1);
-      const result = await member.storage.upload(
-        `users/${user.uid}/uploads/${Date.now()}${Math.random().toString().slice(2, 6)}.${ext}`,
-        bytes,
-        type,
-      );
-      return result.downloadURL!;
-    };
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
     const links = {
-      cnicFront: await upload('cnic_front.jpg', 'image/jpeg'),
-      cnicBack: await upload('cnic_back.png', 'image/png'),
-      feeScreenshot: await upload('fee_screenshot.jpg', 'image/jpeg'),
+      cnicFront: await upload('cnic_front.jpg'),
+      cnicBack: await upload('cnic_back.png'),
+      feeScreenshot: await upload('fee_screenshot.jpg'),
     };
     const application = new DocumentReference(`applications/${user.uid}-app`);
     await member.documents.setDoc(application, {
       application_id: me,
       full_Name: name,
-      education: 'Intermediate',
-      marital_status: 'Married',
-      occupation: 'Self Employeed',
-      business_interest: 'A home bakery',
-      experience_years: 'Two ovens first, delivery after six months',
-      account_HolderName: 'Ahmed Payer',
-      account_Number: '03219876543',
-      transaction_ID: 'TXN-7781',
+      ...APPLICATION_ANSWERS,
       Referral_Code_Used: extra.referralCodeUsed ?? '',
       cnic_front: links.cnicFront,
       cnic_back: links.cnicBack,

@@ -10,7 +10,13 @@ export async function initPlatform(): Promise<Platform> {
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new Error('VITE_BACKEND=firebase needs VITE_FIREBASE_CONFIG');
     const { createFirebasePlatform } = await import('./firebase');
-    p = await createFirebasePlatform({ config: settings.firebase, vapidKey: settings.messagingVapidKey, mediaPicker });
+    p = await createFirebasePlatform({
+      config: settings.firebase,
+      vapidKey: settings.messagingVapidKey,
+      mediaPicker,
+      emulators: settings.firebaseEmulators,
+      appCheckSiteKey: settings.appCheckSiteKey,
+    });
   } else {
     p = createLocalPlatform({ baseUrl: settings.backendUrl || window.location.origin, mediaPicker });
   }

@@ -4,10 +4,10 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { MediaPickerPort } from '../media_picker';
 import type { Platform } from '../platform';
-import type { FirebaseWebConfig } from '../../settings';
+import type { FirebaseEmulators, FirebaseWebConfig } from '../../settings';
 import { createFirebaseAnalytics } from './firebase_analytics';
 import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
@@ -22,12 +22,10 @@ export interface FirebasePlatformOptions {
   readonly mediaPicker: MediaPickerPort;
   /** A separate app instance (several signed-in clients in one process, as tests need). */
   readonly appName?: string;
-  /** Local emulators instead of the hosted services. */
-  readonly emulators?: {
-    readonly firestore?: { readonly host: string; readonly port: number };
-    readonly authUrl?: string;
-    readonly functions?: { readonly host: string; readonly port: number };
-  };
+  /** Local emulators instead of the hosted services, per service. */
+  readonly emulators?: FirebaseEmulators | null;
+  /** reCAPTCHA Enterprise site key: with one, every request carries an App Check token. */
+  readonly appCheckSiteKey?: string;
 }
 
 export interface FirebasePlatform extends Platform {
@@ -36,17 +34,25 @@ export interface FirebasePlatform extends Platform {
 
 export async function createFirebasePlatform(options: FirebasePlatformOptions): Promise<FirebasePlatform> {
   const app = initializeApp(options.config, options.appName);
+  // Before any other service, so their first requests already carry a token.
+  if (options.appCheckSiteKey) {
+    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(options.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
+  const emulators = options.emulators ?? {};
   const db = getFirestore(app);
+  if (emulators.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   const auth = getAuth(app);
-  if (options.emulators?.firestore) {
-    connectFirestoreEmulator(db, options.emulators.firestore.host, options.emulators.firestore.port);
+  if (emulators.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, { disableWarnings: true });
   }
-  if (options.emulators?.authUrl)
-    connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
   const functions = getFunctions(app);
-  if (options.emulators?.functions) {
-    connectFunctionsEmulator(functions, options.emulators.functions.host, options.emulators.functions.port);
-  }
+  if (emulators.functions) connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+  const storage = getStorage(app);
+  if (emulators.storage) connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   const [analytics, messaging] = await Promise.all([
     createFirebaseAnalytics(app),
     createFirebaseMessaging(app, options.vapidKey),
@@ -55,7 +61,7 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     app,
     auth: createFirebaseAuth(auth),
     documents: createFirebaseDocuments(db, () => auth.currentUser?.uid ?? null),
-    storage: createFirebaseStorage(getStorage(app)),
+    storage: createFirebaseStorage(storage),
     functions: createFirebaseFunctions(functions),
     analytics,
     messaging,

@@ -36,7 +36,7 @@ export function emulatorClients(
         appName: `client-${++count}`,
         emulators: {
           firestore: { host: firestore.host, port: firestore.port },
-          authUrl: `http://${auth.host}:${auth.port}`,
+          auth: { host: auth.host, port: auth.port },
           ...(functions ? { functions } : {}),
         },
       });

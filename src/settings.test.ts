@@ -1,0 +1,34 @@
+import { readSettings } from './settings';
+
+describe('VITE_FIREBASE_EMULATORS', () => {
+  it('maps every named service to its host and port', () => {
+    const emulators = JSON.stringify({
+      auth: '127.0.0.1:9099',
+      firestore: '127.0.0.1:8085',
+      functions: 'localhost:5001',
+      storage: '127.0.0.1:9199',
+    });
+    expect(readSettings({ VITE_FIREBASE_EMULATORS: emulators }).firebaseEmulators).toEqual({
+      auth: { host: '127.0.0.1', port: 9099 },
+      firestore: { host: '127.0.0.1', port: 8085 },
+      functions: { host: 'localhost', port: 5001 },
+      storage: { host: '127.0.0.1', port: 9199 },
+    });
+  });
+
+  it('is off when unset or empty', () => {
+    expect(readSettings({}).firebaseEmulators).toBeNull();
+    expect(readSettings({ VITE_FIREBASE_EMULATORS: '' }).firebaseEmulators).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '127.0.0.1:9099', /JSON/],
+    ['a list', '["127.0.0.1:9099"]', /JSON object/],
+    ['an unknown service', '{"database":"127.0.0.1:9000"}', /unknown service database/],
+    ['no port', '{"auth":"127.0.0.1"}', /auth needs "host:port"/],
+    ['port out of range', '{"auth":"127.0.0.1:70000"}', /auth needs "host:port"/],
+    ['a number', '{"firestore":8085}', /firestore needs "host:port"/],
+  ])('refuses %s', (_what, raw, message) => {
+    expect(() => readSettings({ VITE_FIREBASE_EMULATORS: raw })).toThrow(message);
+  });
+});

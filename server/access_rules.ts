@@ -3,6 +3,7 @@
 import mime from 'mime/lite';
 import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
+import { checkStaffCaller } from '../src/platform/wire/draw_requests';
 import { ApiError, denied, invalid } from './errors';
 
 export interface RuleContext {
@@ -135,6 +136,8 @@ export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | n
     if (stored && sameValue(stored.application_id, ownRef(ctx))) return 'full';
   }
   if (p?.collection === 'help_Support' && isStaff(ctx)) return 'full';
+  // Draw rounds are public to every signed-in member, so anyone can check them.
+  if (p?.collection === 'draws') return 'full';
   throw denied(`read of ${path}`);
 }
 
@@ -142,6 +145,7 @@ export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
   if (!ctx.uid) throw denied('sign in first');
   const staff = isStaff(ctx);
   if (['users', 'applications', 'help_Support'].includes(q.collection) && staff) return 'full';
+  if (q.collection === 'draws') return 'full';
   if (q.collection === 'applications') {
     const eq = (field: string) =>
       q.filters.filter((f) => f.op === '==' && f.field === field).map((f) => f.value);
@@ -177,6 +181,8 @@ export function authorizeWrite(ctx: RuleContext, path: string, before: WireMap |
     case 'help_Support':
       if (before) throw denied('help messages cannot be changed');
       return checkExactly(after, HELP_FIELDS);
+    case 'draws':
+      throw denied('draw rounds are written by the backend only');
     default:
       throw denied(`write of ${path}`);
   }
@@ -285,6 +291,11 @@ export function authorizeUpload(
 }
 
 // ---- functions ------------------------------------------------------------------------------------------
+
+/** Creating, closing and running draw rounds: staff only. */
+export function authorizeDrawCall(ctx: RuleContext): void {
+  checkStaffCaller(ctx.uid, ctx.uid ? textOf(ctx.loadDoc(`users/${ctx.uid}`)?.role) : undefined);
+}
 
 export interface FcmTokenInput {
   userDocPath: string;

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateId } from '../src/platform/documents';
+import { DrawRefusal } from '../src/platform/wire/draw_requests';
 import { checkWireQuery, type WireDoc } from '../src/platform/wire/protocol';
 import {
   WireError,
@@ -16,6 +17,7 @@ import {
 } from '../src/platform/wire/values';
 import {
   authorizeAddFcmToken,
+  authorizeDrawCall,
   authorizeGet,
   authorizeQuery,
   authorizeUpload,
@@ -28,6 +30,7 @@ import { storeEvents } from './analytics';
 import { AuthService, toAccount, type AuthLimits } from './auth_service';
 import { dataVersion, openDb } from './db';
 import { DocumentsStore } from './documents_store';
+import { DrawService, drawFunctions } from './draws';
 import { ApiError, invalid } from './errors';
 import { FilesStore, downloadPath } from './files_store';
 import { LiveHub } from './live';
@@ -88,6 +91,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     resolveToken: (t) => auth.resolve(t),
     ruleContext,
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
+  });
+
+  const draws = new DrawService(db, store, {
+    written: (p, { before, after }) => hub.written(p, before, after),
+    notified: () => deliverPending(db, (uid, m) => hub.notify(uid, m)),
   });
 
   const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false });
@@ -278,8 +286,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   // ---- functions, analytics, messaging
+  const drawCalls = drawFunctions(draws);
   app.post('/api/functions/:name', { schema: bodySchema({ data: {} }, []) }, async (req) => {
     const name = (req.params as { name: string }).name;
+    const drawCall = Object.hasOwn(drawCalls, name) ? drawCalls[name] : undefined;
+    if (drawCall) {
+      const ctx = caller(req);
+      authorizeDrawCall(ctx);
+      return { result: await drawCall((req.body as { data?: unknown }).data) };
+    }
     if (name !== 'addFcmToken') throw new ApiError('not-found', `No function named ${name}`);
     const input = authorizeAddFcmToken(caller(req), (req.body as { data?: unknown }).data);
     storeFcmToken(db, input.userDocPath.slice('users/'.length), input.fcmToken, input.deviceType);
@@ -355,6 +370,7 @@ function sendError(reply: FastifyReply, err: unknown): FastifyReply {
   const fe = err as { code?: string; validation?: unknown; statusCode?: number; message?: string };
   if (err instanceof ApiError) e = err;
   else if (err instanceof WireError) e = new ApiError('invalid-argument', err.message);
+  else if (err instanceof DrawRefusal) e = new ApiError(err.code, err.message);
   else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     e = new ApiError('resource-exhausted', 'The request is too large');
   else if (fe.validation || (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)) {

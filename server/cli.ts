@@ -2,11 +2,13 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { Timestamp } from '../src/platform/documents';
+import { DrawRefusal } from '../src/platform/wire/draw_requests';
 import { encodeValue, type WireMap, type WireValue } from '../src/platform/wire/values';
 import { listEvents } from './analytics';
 import { AuthService, outboxFile } from './auth_service';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
+import { DrawService, checkStoredRound } from './draws';
 import { createNotification } from './messaging';
 
 export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
@@ -16,9 +18,17 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   notify --email E --page ROUTE [--params JSON] [--title T] [--body B]
   outbox
   docs <collection>
-  events`;
+  events
+  draw create --title T --winners N      prints the round id
+  draw close --round ID                  freezes the approved applications as candidates
+  draw run --round ID --beacon TEXT      reveals the seed and draws
+  draw show --round ID                   the round as one JSON line
+  draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)`;
 
 export class UsageError extends Error {}
+
+/** A command that ran and found something wrong; main prints it and exits 1. */
+export class CommandFailure extends Error {}
 
 const OPTIONS = {
   'data-dir': { type: 'string' },
@@ -29,6 +39,9 @@ const OPTIONS = {
   params: { type: 'string' },
   title: { type: 'string' },
   body: { type: 'string' },
+  winners: { type: 'string' },
+  round: { type: 'string' },
+  beacon: { type: 'string' },
 } as const;
 
 function need(v: string | undefined, name: string): string {
@@ -131,6 +144,8 @@ export async function runCommand(
           }),
         );
       }
+    } else if (cmd === 'draw') {
+      await runDrawCommand(sub, values, new DrawService(db, store), store, out);
     } else if (cmd === 'events') {
       for (const e of listEvents(db)) out(JSON.stringify(e));
     } else {
@@ -138,5 +153,44 @@ export async function runCommand(
     }
   } finally {
     db.close();
+  }
+}
+
+async function runDrawCommand(
+  sub: string | undefined,
+  values: { title?: string; winners?: string; round?: string; beacon?: string },
+  draws: DrawService,
+  store: DocumentsStore,
+  out: (line: string) => void,
+): Promise<void> {
+  try {
+    if (sub === 'create') {
+      const winners = need(values.winners, 'winners');
+      const winnersCount = /^\d+$/.test(winners) ? Number(winners) : NaN;
+      out(draws.create({ title: need(values.title, 'title'), winnersCount }).roundId);
+    } else if (sub === 'close') {
+      const roundId = need(values.round, 'round');
+      const closed = await draws.close({ roundId });
+      out(`closed ${roundId}: ${closed.candidates} candidates, list_digest ${closed.list_digest}`);
+    } else if (sub === 'run') {
+      const roundId = need(values.round, 'round');
+      const { winner_ids } = await draws.run({ roundId, beacon: need(values.beacon, 'beacon') });
+      out(`drawn ${roundId}: ${winner_ids.join(' ')}`);
+    } else if (sub === 'show') {
+      const roundId = need(values.round, 'round');
+      const round = store.get(`draws/${roundId}`);
+      if (!round) throw new CommandFailure(`not-found: No draw round ${roundId}`);
+      out(JSON.stringify({ id: roundId, ...readableMap(round) }));
+    } else if (sub === 'verify') {
+      const roundId = need(values.round, 'round');
+      const problems = await checkStoredRound(store.get(`draws/${roundId}`), roundId);
+      if (problems.length) throw new CommandFailure(`not verified: ${problems.join('; ')}`);
+      out('verified');
+    } else {
+      throw new UsageError(`Unknown command: draw ${sub ?? ''}`.trim());
+    }
+  } catch (e) {
+    if (e instanceof DrawRefusal) throw new CommandFailure(`${e.code}: ${e.message}`);
+    throw e;
   }
 }

@@ -73,6 +73,10 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_ms INTEGER NOT NULL,
   delivered_ms INTEGER
 );
+CREATE TABLE IF NOT EXISTS draw_seeds (
+  round_id TEXT PRIMARY KEY,
+  seed TEXT NOT NULL
+);
 `;
 
 export function openDb(dataDir: string): DB {

@@ -32,6 +32,7 @@ export class DocumentsStore {
   private readonly indexStmt;
   private readonly scanStmt;
   private readonly eqStmt;
+  private readonly eqIdsStmt;
 
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
@@ -49,6 +50,9 @@ export class DocumentsStore {
     this.eqStmt = db.prepare<[string, string, string], { path: string; data: string }>(
       `SELECT d.path, d.data FROM field_index f JOIN docs d ON d.path = f.path
        WHERE f.collection = ? AND f.field = ? AND f.vkey = ? ORDER BY d.path`,
+    );
+    this.eqIdsStmt = db.prepare<[string, string, string], { path: string }>(
+      'SELECT path FROM field_index WHERE collection = ? AND field = ? AND vkey = ?',
     );
   }
 
@@ -87,6 +91,11 @@ export class DocumentsStore {
     for (const [field, v] of Object.entries(data)) {
       if (isScalar(v)) this.indexStmt.run(collection, field, indexKey(v), path);
     }
+  }
+
+  /** Ids of the documents of `collection` whose top-level `field` equals the scalar `value`, unordered. */
+  idsWhere(collection: string, field: string, value: WireValue): string[] {
+    return this.eqIdsStmt.all(collection, field, indexKey(value)).map((r) => idOf(r.path));
   }
 
   query(q: WireQuery): WireDoc[] {

@@ -5,6 +5,8 @@ const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'not-found': 404,
   'already-exists': 409,
+  'failed-precondition': 400,
+  aborted: 409,
   'resource-exhausted': 413,
   'too-many-requests': 429,
   'deadline-exceeded': 504,

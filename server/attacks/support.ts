@@ -7,7 +7,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../../src/platform/wire/protocol';
 
-/** Every document, file record, device token and stored byte of a data directory, in a comparable form. */
+/** Every document, file record, device token, draw seed, notification and stored byte of a data directory. */
 export function snapshot(dataDir: string): unknown {
   const db = new Database(path.join(dataDir, 'dovrin.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -29,6 +29,8 @@ export function snapshot(dataDir: string): unknown {
       docs: db.prepare('SELECT path, data FROM docs ORDER BY path').all(),
       fileRows: db.prepare('SELECT path, token, content_type, size, owner FROM files ORDER BY path').all(),
       fcm: db.prepare('SELECT uid, token, device_type FROM fcm_tokens ORDER BY uid, token').all(),
+      seeds: db.prepare('SELECT round_id, seed FROM draw_seeds ORDER BY round_id').all(),
+      notifications: db.prepare('SELECT id, uid, data FROM notifications ORDER BY seq').all(),
       files,
     };
   } finally {

@@ -1,0 +1,324 @@
+// Draw rounds on the embedded backend: the staff calls, what members can read, the operator commands, and
+// every way of changing a round outside its steps refused with nothing stored moved.
+import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listDigest, verifyRound } from '../src/platform/wire/draw_protocol';
+import type { WireMap } from '../src/platform/wire/values';
+import { RawSocket, snapshot } from './attacks/support';
+import { DocumentsStore } from './documents_store';
+import { openDb } from './db';
+import { startTestServer, type TestServer } from './testing';
+import {
+  addApplication,
+  call,
+  getData,
+  memberDoc,
+  setDoc,
+  signInNewStaff,
+  signUp,
+  updateDoc,
+  wire,
+  type Account,
+  type Answer,
+} from './test_helpers';
+
+let server: TestServer;
+let staff: Account;
+let members: Account[];
+let apps: string[];
+
+const fn = (token: string | null, name: string, data: unknown) =>
+  call(server.url, 'POST', `/api/functions/${name}`, { data }, token);
+
+async function ok<T>(answer: Promise<Answer>): Promise<T> {
+  const r = await answer;
+  if (r.status !== 200) throw new Error(`refused: ${JSON.stringify(r.body)}`);
+  return r.body.result as T;
+}
+
+const create = (token: string, title = 'Round', winnersCount = 1) =>
+  ok<{ roundId: string }>(fn(token, 'createDraw', { title, winnersCount })).then((r) => r.roundId);
+
+/** A request that must be refused with `code` while nothing stored moves. */
+async function refused(code: string, request: () => Promise<Answer>): Promise<string> {
+  const before = snapshot(server.dataDir);
+  const r = await request();
+  expect(r.body.error?.code).toBe(code);
+  expect(snapshot(server.dataDir)).toEqual(before);
+  return r.body.error?.message ?? '';
+}
+
+const approve = (path: string) => updateDoc(server.url, staff.token, path, wire({ status: 'Approved' }));
+
+beforeAll(async () => {
+  server = await startTestServer();
+  staff = await signInNewStaff(server);
+  members = [await signUp(server.url), await signUp(server.url), await signUp(server.url)];
+  apps = [];
+  for (const m of members) {
+    expect((await setDoc(server.url, m.token, `users/${m.uid}`, memberDoc(m))).status).toBe(204);
+    apps.push(await addApplication(server.url, m, { full_Name: `Member ${m.uid}` }));
+  }
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('a round', () => {
+  it('cannot be closed without an approved application, and stays open', async () => {
+    const id = await create(staff.token);
+    expect(await refused('failed-precondition', () => fn(staff.token, 'closeDraw', { roundId: id }))).toMatch(
+      /at least one candidate/,
+    );
+    expect((await getData(server.url, members[0].token, `draws/${id}`))?.state).toEqual({ s: 'open' });
+  });
+
+  it('freezes the approved applications, draws from them and lets every member check it', async () => {
+    for (const p of apps.slice(0, 2)) expect((await approve(p)).status).toBe(204);
+    await updateDoc(server.url, staff.token, apps[2], wire({ status: 'Rejected' }));
+    const id = await create(staff.token, 'March round', 1);
+    const opened = await getData(server.url, members[2].token, `draws/${id}`);
+    expect(opened).toMatchObject({
+      title: { s: 'March round' },
+      winners_count: { n: 1 },
+      state: { s: 'open' },
+    });
+    expect(opened).toHaveProperty('created_time');
+
+    const ids = apps
+      .slice(0, 2)
+      .map((p) => p.split('/')[1])
+      .sort();
+    const closed = await ok<{ candidates: number; list_digest: string }>(
+      fn(staff.token, 'closeDraw', { roundId: id }),
+    );
+    expect(closed).toEqual({ candidates: 2, list_digest: await listDigest(ids) });
+    const frozen = (await getData(server.url, members[0].token, `draws/${id}`)) as WireMap;
+    expect(frozen.eligible_ids).toEqual({ a: ids.map((s) => ({ s })) });
+    expect(frozen.seed_commitment).toEqual({ s: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(frozen).not.toHaveProperty('seed');
+    expect(frozen).toHaveProperty('closed_time');
+
+    // A later approval does not enter a closed round.
+    await approve(apps[2]);
+    const sockets = await Promise.all(
+      members.map(async (m) => {
+        const s = await RawSocket.open(server.url);
+        await s.auth(m.token);
+        return s;
+      }),
+    );
+    const { winner_ids } = await ok<{ winner_ids: string[] }>(
+      fn(staff.token, 'runDraw', { roundId: id, beacon: 'Prize bond 2026-03-15: 448812' }),
+    );
+    expect(winner_ids).toHaveLength(1);
+    expect(ids).toContain(winner_ids[0]);
+    const drawn = (await getData(server.url, members[2].token, `draws/${id}`)) as WireMap;
+    const text = (k: string) => (drawn[k] as { s: string }).s;
+    const list = (k: string) => (drawn[k] as { a: { s: string }[] }).a.map((x) => x.s);
+    expect(text('state')).toBe('drawn');
+    expect(drawn).toHaveProperty('drawn_time');
+    const round = {
+      eligible_ids: list('eligible_ids'),
+      list_digest: text('list_digest'),
+      seed_commitment: text('seed_commitment'),
+      winners_count: 1,
+      beacon: text('beacon'),
+      seed: text('seed'),
+      winner_ids: list('winner_ids'),
+    };
+    expect(round.winner_ids).toEqual(winner_ids);
+    expect(await verifyRound(round)).toEqual([]);
+
+    // The winner's open client is told, and the message opens the status page.
+    const winner = apps.findIndex((p) => p.endsWith(`/${winner_ids[0]}`));
+    const message = await sockets[winner].next((m) => m.t === 'notification');
+    expect(message).toMatchObject({
+      t: 'notification',
+      message: { data: { initialPageName: 'userApplicationStatus' }, body: 'Selected in March round' },
+    });
+    for (const [i, s] of sockets.entries()) {
+      if (i !== winner) await expect(s.next((m) => m.t === 'notification', 300)).rejects.toThrow();
+      s.close();
+    }
+  });
+
+  it('is readable by signed-in accounts only, one by one and as a list', async () => {
+    const id = await create(staff.token);
+    await refused('permission-denied', () =>
+      call(server.url, 'POST', '/api/docs/get', { path: `draws/${id}` }),
+    );
+    const list = await call(
+      server.url,
+      'POST',
+      '/api/docs/query',
+      { query: { collection: 'draws', filters: [], orderBy: [], limit: null, startAfter: null } },
+      members[0].token,
+    );
+    expect((list.body.docs as { path: string }[]).map((d) => d.path)).toContain(`draws/${id}`);
+  });
+});
+
+describe('refusals', () => {
+  let open: string;
+  let closed: string;
+  let drawn: string;
+  beforeAll(async () => {
+    for (const p of apps) await approve(p);
+    [open, closed, drawn] = [await create(staff.token), await create(staff.token), await create(staff.token)];
+    for (const id of [closed, drawn]) await ok(fn(staff.token, 'closeDraw', { roundId: id }));
+    await ok(fn(staff.token, 'runDraw', { roundId: drawn, beacon: 'b' }));
+  });
+
+  const member = () => members[0].token;
+  const cases: [string, string, () => Promise<Answer>][] = [
+    [
+      'a member creating a round',
+      'permission-denied',
+      () => fn(member(), 'createDraw', { title: 'T', winnersCount: 1 }),
+    ],
+    ['a member closing a round', 'permission-denied', () => fn(member(), 'closeDraw', { roundId: open })],
+    [
+      'a member running a round',
+      'permission-denied',
+      () => fn(member(), 'runDraw', { roundId: closed, beacon: 'b' }),
+    ],
+    ['a signed-out caller', 'unauthenticated', () => fn(null, 'closeDraw', { roundId: open })],
+    [
+      'a member writing a round',
+      'permission-denied',
+      () =>
+        setDoc(
+          server.url,
+          member(),
+          'draws/forged',
+          wire({ title: 'Mine', state: 'drawn', winner_ids: ['x'] }),
+        ),
+    ],
+    [
+      'a member changing an open round',
+      'permission-denied',
+      () => updateDoc(server.url, member(), `draws/${open}`, wire({ winners_count: 99 })),
+    ],
+    [
+      'staff changing a closed round',
+      'permission-denied',
+      () => updateDoc(server.url, staff.token, `draws/${closed}`, wire({ eligible_ids: ['mine'] })),
+    ],
+    [
+      'staff rewriting a drawn round',
+      'permission-denied',
+      () =>
+        setDoc(
+          server.url,
+          staff.token,
+          `draws/${drawn}`,
+          wire({ title: 'T', state: 'drawn', winner_ids: ['mine'] }),
+        ),
+    ],
+    [
+      'staff adding a round as a document',
+      'permission-denied',
+      () =>
+        call(
+          server.url,
+          'POST',
+          '/api/docs/add',
+          { collection: 'draws', data: wire({ title: 'T' }) },
+          staff.token,
+        ),
+    ],
+    [
+      'a second run',
+      'failed-precondition',
+      () => fn(staff.token, 'runDraw', { roundId: drawn, beacon: 'again' }),
+    ],
+    [
+      'a run before close',
+      'failed-precondition',
+      () => fn(staff.token, 'runDraw', { roundId: open, beacon: 'b' }),
+    ],
+    [
+      'closing a closed round',
+      'failed-precondition',
+      () => fn(staff.token, 'closeDraw', { roundId: closed }),
+    ],
+    [
+      'an empty beacon',
+      'invalid-argument',
+      () => fn(staff.token, 'runDraw', { roundId: closed, beacon: '' }),
+    ],
+    [
+      'a blank beacon',
+      'invalid-argument',
+      () => fn(staff.token, 'runDraw', { roundId: closed, beacon: '  ' }),
+    ],
+    ['a missing beacon', 'invalid-argument', () => fn(staff.token, 'runDraw', { roundId: closed })],
+    ['an unknown round', 'not-found', () => fn(staff.token, 'closeDraw', { roundId: 'nosuchround' })],
+    ['no title', 'invalid-argument', () => fn(staff.token, 'createDraw', { title: ' ', winnersCount: 1 })],
+    ['no winners', 'invalid-argument', () => fn(staff.token, 'createDraw', { title: 'T', winnersCount: 0 })],
+    [
+      'a fractional number of winners',
+      'invalid-argument',
+      () => fn(staff.token, 'createDraw', { title: 'T', winnersCount: 1.5 }),
+    ],
+    [
+      'an extra key',
+      'invalid-argument',
+      () => fn(staff.token, 'runDraw', { roundId: closed, beacon: 'b', seed: 'x' }),
+    ],
+  ];
+
+  it.each(cases)('refuses %s', async (_name, code, request) => {
+    await refused(code, request);
+  });
+});
+
+describe('operator commands', () => {
+  const lines = async (args: string[]) => (await server.cli(args)).trim();
+
+  it('create, close, run, show and verify a round', async () => {
+    const id = await lines(['draw', 'create', '--title', 'Operator round', '--winners', '2']);
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await lines(['draw', 'close', '--round', id])).toMatch(
+      new RegExp(`^closed ${id}: 3 candidates, list_digest [0-9a-f]{64}$`),
+    );
+    await expect(server.cli(['draw', 'verify', '--round', id])).rejects.toThrow(/not drawn yet/);
+    expect(await lines(['draw', 'run', '--round', id, '--beacon', 'Lottery 2026-04-01'])).toMatch(
+      new RegExp(`^drawn ${id}: \\S+ \\S+$`),
+    );
+    const shown = JSON.parse(await lines(['draw', 'show', '--round', id])) as Record<string, unknown>;
+    expect(shown).toMatchObject({ id, title: 'Operator round', state: 'drawn', winners_count: 2 });
+    expect(shown.winner_ids).toHaveLength(2);
+    expect(await lines(['draw', 'verify', '--round', id])).toBe('verified');
+    await expect(server.cli(['draw', 'run', '--round', id, '--beacon', 'again'])).rejects.toThrow(
+      /failed-precondition: The round has already been drawn/,
+    );
+  });
+
+  it('verify names what a tampered round no longer agrees with, and exits 1', async () => {
+    const id = await lines(['draw', 'create', '--title', 'Tampered', '--winners', '1']);
+    await lines(['draw', 'close', '--round', id]);
+    await lines(['draw', 'run', '--round', id, '--beacon', 'b']);
+    // Someone with the data files swaps the winner.
+    const db = openDb(server.dataDir);
+    try {
+      const store = new DocumentsStore(db);
+      store.write(`draws/${id}`, (before) => ({
+        ...(before as WireMap),
+        winner_ids: { a: [{ s: 'forged' }] },
+      }));
+    } finally {
+      db.close();
+    }
+    await expect(server.cli(['draw', 'verify', '--round', id])).rejects.toThrow(/winner_ids differ/);
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', 'draw', 'verify', '--round', id, '--data-dir', server.dataDir],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/not verified: winner_ids differ/);
+  });
+});

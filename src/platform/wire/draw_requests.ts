@@ -1,0 +1,103 @@
+// The staff calls that move a draw round (create, close, run) and the refusals both backends give for them,
+// so the embedded server and the Cloud Functions accept and refuse exactly the same requests.
+import { MAX_BEACON_LENGTH, type RoundState } from './draw_protocol';
+
+export const DRAW_FUNCTIONS = { create: 'createDraw', close: 'closeDraw', run: 'runDraw' } as const;
+
+export const MAX_TITLE_LENGTH = 200;
+export const MAX_WINNERS = 10_000;
+/** Generated ids are 20 characters; anything far off that is no round id. */
+const ROUND_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export type DrawRefusalCode =
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'aborted';
+
+export class DrawRefusal extends Error {
+  constructor(
+    readonly code: DrawRefusalCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DrawRefusal';
+  }
+}
+
+const invalid = (message: string) => new DrawRefusal('invalid-argument', message);
+
+function fields(data: unknown, keys: string[]): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw invalid(`Expected an object with ${keys.join(', ')}`);
+  const extra = Object.keys(data).filter((k) => !keys.includes(k));
+  if (extra.length) throw invalid(`Unexpected keys: ${extra.join(', ')}`);
+  return data as Record<string, unknown>;
+}
+
+/** Refuses callers that are not signed in or not staff (role non-empty text other than "User"). */
+export function checkStaffCaller(uid: string | null | undefined, role: unknown): void {
+  if (!uid) throw new DrawRefusal('unauthenticated', 'Sign in first');
+  if (typeof role !== 'string' || role === '' || role === 'User')
+    throw new DrawRefusal('permission-denied', 'Only staff can create, close or run a draw');
+}
+
+export function parseCreate(data: unknown): { title: string; winnersCount: number } {
+  const { title, winnersCount } = fields(data, ['title', 'winnersCount']);
+  if (typeof title !== 'string' || title.trim() === '' || title.length > MAX_TITLE_LENGTH)
+    throw invalid(`The title must be 1 to ${MAX_TITLE_LENGTH} characters`);
+  if (
+    typeof winnersCount !== 'number' ||
+    !Number.isInteger(winnersCount) ||
+    winnersCount < 1 ||
+    winnersCount > MAX_WINNERS
+  )
+    throw invalid(`The number of winners must be a whole number from 1 to ${MAX_WINNERS}`);
+  return { title, winnersCount };
+}
+
+export function parseClose(data: unknown): { roundId: string } {
+  const { roundId } = fields(data, ['roundId']);
+  return { roundId: roundIdOf(roundId) };
+}
+
+export function parseRun(data: unknown): { roundId: string; beacon: string } {
+  const { roundId, beacon } = fields(data, ['roundId', 'beacon']);
+  const id = roundIdOf(roundId);
+  if (typeof beacon !== 'string' || beacon.trim() === '')
+    throw invalid('Enter the beacon: a public value that was not known when the round was closed');
+  if (beacon.length > MAX_BEACON_LENGTH)
+    throw invalid(`The beacon may hold at most ${MAX_BEACON_LENGTH} characters`);
+  return { roundId: id, beacon };
+}
+
+function roundIdOf(v: unknown): string {
+  if (typeof v !== 'string' || !ROUND_ID.test(v)) throw invalid('roundId must be the id of a round');
+  return v;
+}
+
+/** The stored round must be in `want` for the step to go ahead; says why not otherwise. */
+export function requireState(roundId: string, state: unknown, want: RoundState): void {
+  if (state === undefined) throw new DrawRefusal('not-found', `No draw round ${roundId}`);
+  if (state === want) return;
+  const why: Record<string, string> = {
+    'closed:open': 'The round is not closed yet: close it before running it',
+    'closed:drawn': 'The round has already been drawn; a drawn round never changes',
+    'open:closed': 'The round is already closed; its candidate list never changes',
+    'open:drawn': 'The round has already been drawn; a drawn round never changes',
+  };
+  throw new DrawRefusal(
+    'failed-precondition',
+    why[`${want}:${String(state)}`] ?? `The round is ${String(state)}`,
+  );
+}
+
+export function noCandidates(): DrawRefusal {
+  return new DrawRefusal(
+    'failed-precondition',
+    'No application is "Approved": a round needs at least one candidate',
+  );
+}

@@ -1,99 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { DocumentReference, Timestamp } from '../src/platform/documents';
-import { createLocalPlatform, memoryStore, type LocalPlatform } from '../src/platform/local';
-import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { newPhoneContext, screenshot, scrollTo, signInAsStaff, signUp, uniqueEmail } from './support/app';
 import { axe, describeViolations } from './support/axe';
-import { baseURL, createStaff, type Credentials } from './support/backend';
-import { APPLICATION_ANSWERS, uploadFixture } from './support/seed';
-
-function adapter(): LocalPlatform {
-  return createLocalPlatform({
-    baseUrl: baseURL,
-    mediaPicker: { pickImage: async () => null, pickVideo: async () => null },
-    sessionStore: memoryStore(),
-    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-  });
-}
-
-interface Seeded {
-  uid: string;
-  application: DocumentReference;
-  links: { cnicFront: string; cnicBack: string; feeScreenshot: string };
-}
-
-/** A member who signed up and applied through the client's own ports, with the three fixture pictures. */
-async function seedApplicant(
-  name: string,
-  extra: { customerID?: string; referralCodeUsed?: string } = {},
-): Promise<Seeded> {
-  const member = adapter();
-  try {
-    const { user } = await member.auth.createUserWithEmailAndPassword(
-      uniqueEmail('applicant'),
-      'applicant-pass-1',
-    );
-    const me = new DocumentReference(`users/${user.uid}`);
-    await member.documents.setDoc(me, {
-      uid: user.uid,
-      email: user.email,
-      display_name: name,
-      created_time: Timestamp.fromDate(new Date(2025, 2, 20, 14, 5, 9, 123)),
-      role: 'User',
-      ...(extra.customerID ? { customer_ID: extra.customerID } : {}),
-    });
-    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
-    const links = {
-      cnicFront: await upload('cnic_front.jpg'),
-      cnicBack: await upload('cnic_back.png'),
-      feeScreenshot: await upload('fee_screenshot.jpg'),
-    };
-    const application = new DocumentReference(`applications/${user.uid}-app`);
-    await member.documents.setDoc(application, {
-      application_id: me,
-      full_Name: name,
-      ...APPLICATION_ANSWERS,
-      Referral_Code_Used: extra.referralCodeUsed ?? '',
-      cnic_front: links.cnicFront,
-      cnic_back: links.cnicBack,
-      fee_screenshot: links.feeScreenshot,
-    });
-    return { uid: user.uid, application, links };
-  } finally {
-    member.close();
-  }
-}
-
-async function signInAsStaff(page: Page, staff: Credentials): Promise<void> {
-  await page.goto('/');
-  await signIn(page, staff.email, staff.password);
-  await expect(page).toHaveURL(/\/adminDashboard$/);
-  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
-}
-
-/** Scrolls the page's virtualised list until `target` is mounted: only rows in view exist. */
-async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
-  await expect(scroller.getByRole('listitem').first()).toBeVisible();
-  // Search from the top: an earlier search may have left the list scrolled past the target.
-  if ((await target.count()) === 0) {
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  for (;;) {
-    if ((await target.count()) > 0) break;
-    const atEnd = await scroller.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      el.scrollBy(0, el.clientHeight * 0.8);
-      return end;
-    });
-    if (atEnd) break;
-    // Two frames: the list measures the new offset, then mounts the rows there.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  if ((await target.count()) > 0) await target.scrollIntoViewIfNeeded();
-}
+import { createStaff } from './support/backend';
+import { localClient as adapter, seedApplicant } from './support/seed';
 
 /** True once the picture has really loaded (a broken link has no natural size). */
 const loaded = (page: Page, name: string) =>
@@ -104,6 +13,8 @@ const loaded = (page: Page, name: string) =>
 test('staff review: dashboard, applicants list and details, with the pictures and the viewer', async ({
   browser,
 }) => {
+  // Scrolls the whole applicants list twice; late in a full run that list is long.
+  test.setTimeout(90_000);
   const name = `Review ${Math.random().toString(36).slice(2, 7)}`;
   const seeded = await seedApplicant(name, { referralCodeUsed: 'QW12' });
   const staff = await createStaff('Admin');

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { DocumentReference } from './platform/documents';
+import type { ApplicationTarget } from './admin_screens/single_application_read';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';
 import { RouteNames as R, RoutePaths, type RouteName } from './vexlo/nav/route_names';
@@ -105,14 +106,14 @@ const ApplicantsListWidget = lazyNamed(
   'ApplicantsListWidget',
 );
 const ApplicantDetailsWidget = lazyNamed<{
-  userID: DocumentReference | null;
+  target: ApplicationTarget;
   applicantsStatusID: DocumentReference | null;
 }>(() => import('./admin_screens/applicant_details/applicant_details_widget'), 'ApplicantDetailsWidget');
 const SubmitFeeApplicantsWidget = lazyNamed(
   () => import('./admin_screens/submit_fee_applicants/submit_fee_applicants_widget'),
   'SubmitFeeApplicantsWidget',
 );
-const SubmitFeeDetailWidget = lazyNamed<{ userID: DocumentReference | null }>(
+const SubmitFeeDetailWidget = lazyNamed<{ target: ApplicationTarget }>(
   () => import('./admin_screens/submit_fee_detail/submit_fee_detail_widget'),
   'SubmitFeeDetailWidget',
 );
@@ -120,7 +121,7 @@ const CNICApplicantsListWidget = lazyNamed(
   () => import('./admin_screens/c_n_i_c_applicants_list/c_n_i_c_applicants_list_widget'),
   'CNICApplicantsListWidget',
 );
-const CNICRecordsWidget = lazyNamed<{ userID: DocumentReference | null }>(
+const CNICRecordsWidget = lazyNamed<{ target: ApplicationTarget }>(
   () => import('./admin_screens/c_n_i_c_records/c_n_i_c_records_widget'),
   'CNICRecordsWidget',
 );
@@ -141,6 +142,13 @@ const userID = (p: VxParameters) =>
   p.getParam<DocumentReference>('userID', ParamType.DocumentReference, users);
 const applicantsStatusID = (p: VxParameters) =>
   p.getParam<DocumentReference>('applicantsStatusID', ParamType.DocumentReference, applications);
+const applicantID = (p: VxParameters) =>
+  p.getParam<DocumentReference>('applicantID', ParamType.DocumentReference, applications);
+/** The detail pages show the row's own application: the one a decision writes. */
+const applicationTarget = (p: VxParameters): ApplicationTarget => ({
+  application: applicantsStatusID(p) ?? applicantID(p),
+  userID: userID(p),
+});
 
 const route = (name: RouteName, pageBuilder: (p: VxParameters) => ReactNode) =>
   new VxRoute({ name, path: RoutePaths[name], pageBuilder });
@@ -182,14 +190,14 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
     screen(R.adminDashboard, AdminDashboardWidget),
     screen(R.ApplicantsList, ApplicantsListWidget),
     screen(R.ApplicantDetails, ApplicantDetailsWidget, (p) => ({
-      userID: userID(p),
+      target: applicationTarget(p),
       applicantsStatusID: applicantsStatusID(p),
     })),
     screen(R.ApplyforDraw, ApplyforDrawWidget),
     screen(R.SubmitFeeApplicants, SubmitFeeApplicantsWidget),
-    screen(R.SubmitFeeDetail, SubmitFeeDetailWidget, (p) => ({ userID: userID(p) })),
+    screen(R.SubmitFeeDetail, SubmitFeeDetailWidget, (p) => ({ target: applicationTarget(p) })),
     screen(R.CNICApplicantsList, CNICApplicantsListWidget),
-    screen(R.CNICRecords, CNICRecordsWidget, (p) => ({ userID: userID(p) })),
+    screen(R.CNICRecords, CNICRecordsWidget, (p) => ({ target: applicationTarget(p) })),
     screen(R.referralReward, ReferralRewardWidget),
     screen(R.all_SignUps, AllSignUpsWidget),
     screen(R.referralOwnersList, ReferralOwnersListWidget),

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
@@ -53,4 +53,35 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join('test-results', 'screens', `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/** From the start page to the dashboard, signed in as the given staff account. */
+export async function signInAsStaff(page: Page, staff: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await signIn(page, staff.email, staff.password);
+  await expect(page).toHaveURL(/\/adminDashboard$/);
+  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+}
+
+/** Scrolls the page's virtualised list until `target` is mounted: only rows in view exist. */
+export async function scrollTo(page: Page, target: Locator): Promise<void> {
+  const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
+  await expect(scroller.getByRole('listitem').first()).toBeVisible();
+  // Search from the top: an earlier search may have left the list scrolled past the target.
+  if ((await target.count()) === 0) {
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  for (;;) {
+    if ((await target.count()) > 0) break;
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return end;
+    });
+    if (atEnd) break;
+    // Two frames: the list measures the new offset, then mounts the rows there.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  if ((await target.count()) > 0) await target.scrollIntoViewIfNeeded();
 }

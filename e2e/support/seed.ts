@@ -1,7 +1,14 @@
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import mime from 'mime/lite';
+import WebSocket from 'ws';
+import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/documents';
+import { createLocalPlatform, memoryStore, type LocalPlatform } from '../../src/platform/local';
+import type { WebSocketConstructor } from '../../src/platform/local/socket';
 import type { StoragePort } from '../../src/platform/storage';
+import { uniqueEmail } from './app';
+import { baseURL } from './backend';
 
 // Test data put straight into the backend, for tests that start from a member who has already applied.
 
@@ -28,3 +35,73 @@ export const APPLICATION_ANSWERS = {
   account_Number: '03219876543',
   transaction_ID: 'TXN-7781',
 } as const;
+
+/** The client's own ports from the test process, against the backend under test. */
+export function localClient(): LocalPlatform {
+  return createLocalPlatform({
+    baseUrl: baseURL,
+    mediaPicker: { pickImage: async () => null, pickVideo: async () => null },
+    sessionStore: memoryStore(),
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+}
+
+export interface Seeded {
+  uid: string;
+  email: string;
+  password: string;
+  /** The first of `applications`. */
+  application: DocumentReference;
+  applications: DocumentReference[];
+  links: { cnicFront: string; cnicBack: string; feeScreenshot: string };
+}
+
+export interface SeedOptions {
+  customerID?: string;
+  referralCodeUsed?: string;
+  /** One entry per application, each overriding answers of the sample form; one plain application by default. */
+  applications?: DocumentData[];
+}
+
+/** A member who signed up and applied through the client's own ports, with the three fixture pictures. */
+export async function seedApplicant(name: string, extra: SeedOptions = {}): Promise<Seeded> {
+  const member = localClient();
+  const email = uniqueEmail('applicant');
+  const password = `${randomBytes(12).toString('base64url')}-Aa1`;
+  try {
+    const { user } = await member.auth.createUserWithEmailAndPassword(email, password);
+    const me = new DocumentReference(`users/${user.uid}`);
+    await member.documents.setDoc(me, {
+      uid: user.uid,
+      email: user.email,
+      display_name: name,
+      created_time: Timestamp.fromDate(new Date(2025, 2, 20, 14, 5, 9, 123)),
+      role: 'User',
+      ...(extra.customerID ? { customer_ID: extra.customerID } : {}),
+    });
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
+    const links = {
+      cnicFront: await upload('cnic_front.jpg'),
+      cnicBack: await upload('cnic_back.png'),
+      feeScreenshot: await upload('fee_screenshot.jpg'),
+    };
+    const applications: DocumentReference[] = [];
+    for (const [i, overrides] of (extra.applications ?? [{}]).entries()) {
+      const application = new DocumentReference(`applications/${user.uid}-app${i === 0 ? '' : i + 1}`);
+      await member.documents.setDoc(application, {
+        application_id: me,
+        full_Name: name,
+        ...APPLICATION_ANSWERS,
+        Referral_Code_Used: extra.referralCodeUsed ?? '',
+        cnic_front: links.cnicFront,
+        cnic_back: links.cnicBack,
+        fee_screenshot: links.feeScreenshot,
+        ...overrides,
+      });
+      applications.push(application);
+    }
+    return { uid: user.uid, email, password, application: applications[0], applications, links };
+  } finally {
+    member.close();
+  }
+}

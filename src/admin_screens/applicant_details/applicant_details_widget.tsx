@@ -9,12 +9,12 @@ import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets'
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
 import { DetailColumn, PictureRow, SectionHeading, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
-import { SingleApplicationPage } from '../single_application_read';
+import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
 
 export interface ApplicantDetailsWidgetProps {
-  userID: DocumentReference | null;
+  target: ApplicationTarget;
   applicantsStatusID: DocumentReference | null;
 }
 
@@ -34,7 +34,7 @@ function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
   return <TextRow label="Created Date: " value={createdDateText(applicant)} fallback="Created At" />;
 }
 
-export function ApplicantDetailsWidget({ userID, applicantsStatusID }: ApplicantDetailsWidgetProps) {
+export function ApplicantDetailsWidget({ target, applicantsStatusID }: ApplicantDetailsWidgetProps) {
   const model = useCreateModel(() => new ApplicantDetailsModel());
   useScreenView(RouteNames.ApplicantDetails);
   const isMounted = useIsMounted();
@@ -48,13 +48,13 @@ export function ApplicantDetailsWidget({ userID, applicantsStatusID }: Applicant
   return (
     <StaffAccessGate>
       {() => (
-        <SingleApplicationPage userID={userID}>
+        <SingleApplicationPage target={target}>
           {(a) => (
             <StaffPageSurface topBar={<StaffTopBar title="Applicant Details" />}>
               <DetailColumn>
                 <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
                 <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
-                <CreatedDateRow userID={userID} />
+                <CreatedDateRow userID={a.applicationId} />
                 <TextRow label="Education: " value={a.education} fallback="Education" />
                 <TextRow label="Marital Status: " value={a.maritalStatus} fallback="Marital Status" />
                 <TextRow label="Occupation: " value={a.occupation} fallback="Occuption" />

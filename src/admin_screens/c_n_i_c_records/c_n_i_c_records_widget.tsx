@@ -6,13 +6,13 @@ import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { createdDateText } from '../application_fields';
 import { DetailColumn, SectionHeading, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
-import { SingleApplicationPage } from '../single_application_read';
+import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { StaffPicture } from '../staff_picture';
 import { CNICRecordsModel } from './c_n_i_c_records_model';
 
 export interface CNICRecordsWidgetProps {
-  userID: DocumentReference | null;
+  target: ApplicationTarget;
 }
 
 const HEADING = theme.titleMedium.override({ fontFamily: 'Inter Tight', color: theme.primary });
@@ -37,18 +37,18 @@ function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
   return <TextRow label="Created Date: " value={createdDateText(applicant)} fallback="Created At" centred />;
 }
 
-export function CNICRecordsWidget({ userID }: CNICRecordsWidgetProps) {
+export function CNICRecordsWidget({ target }: CNICRecordsWidgetProps) {
   useCreateModel(() => new CNICRecordsModel());
   useScreenView(RouteNames.CNICRecords);
   return (
     <StaffAccessGate>
       {() => (
-        <SingleApplicationPage userID={userID}>
+        <SingleApplicationPage target={target}>
           {(a) => (
             <StaffPageSurface topBar={<StaffTopBar title="CNIC Records" />}>
               <DetailColumn>
                 <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised centred />
-                <CreatedDateRow userID={userID} />
+                <CreatedDateRow userID={a.applicationId} />
                 <div style={{ textAlign: 'center' }}>
                   <SectionHeading style={HEADING}>Applicant CNIC</SectionHeading>
                 </div>

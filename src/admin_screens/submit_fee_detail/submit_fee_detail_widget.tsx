@@ -1,25 +1,24 @@
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import type { DocumentReference } from '../../platform/documents';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { applicantIdText } from '../application_fields';
 import { DetailColumn, SectionHeading, TextRow } from '../detail_rows';
-import { SingleApplicationPage } from '../single_application_read';
+import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { StaffPicture } from '../staff_picture';
 import { SubmitFeeDetailModel } from './submit_fee_detail_model';
 
 export interface SubmitFeeDetailWidgetProps {
-  userID: DocumentReference | null;
+  target: ApplicationTarget;
 }
 
-export function SubmitFeeDetailWidget({ userID }: SubmitFeeDetailWidgetProps) {
+export function SubmitFeeDetailWidget({ target }: SubmitFeeDetailWidgetProps) {
   useCreateModel(() => new SubmitFeeDetailModel());
   useScreenView(RouteNames.SubmitFeeDetail);
   return (
     <StaffAccessGate>
       {() => (
-        <SingleApplicationPage userID={userID}>
+        <SingleApplicationPage target={target}>
           {(a) => (
             <StaffPageSurface topBar={<StaffTopBar title="Submit Fee Detail" />}>
               <DetailColumn>

@@ -6,6 +6,7 @@ import { DrawRefusal } from '../src/platform/wire/draw_requests';
 import { encodeValue, type WireMap, type WireValue } from '../src/platform/wire/values';
 import { listEvents } from './analytics';
 import { AuthService, outboxFile } from './auth_service';
+import { backup, restore } from './backup';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService, checkStoredRound } from './draws';
@@ -23,7 +24,9 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   draw close --round ID                  freezes the approved applications as candidates
   draw run --round ID --beacon TEXT      reveals the seed and draws
   draw show --round ID                   the round as one JSON line
-  draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)`;
+  draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)
+  backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
+  restore --from DIR         into a new or empty data directory only`;
 
 export class UsageError extends Error {}
 
@@ -42,6 +45,8 @@ const OPTIONS = {
   winners: { type: 'string' },
   round: { type: 'string' },
   beacon: { type: 'string' },
+  to: { type: 'string' },
+  from: { type: 'string' },
 } as const;
 
 function need(v: string | undefined, name: string): string {
@@ -83,6 +88,21 @@ export async function runCommand(
   });
   const dataDir = values['data-dir'] ?? dataDirDefault;
   const [cmd, sub] = positionals;
+  // These read or write whole folders and must not create a database where there is none.
+  if (cmd === 'backup') {
+    const to = need(values.to, 'to');
+    const started = Date.now();
+    const s = await backup(dataDir, to);
+    out(`backup written to ${to}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
+    return;
+  }
+  if (cmd === 'restore') {
+    const from = need(values.from, 'from');
+    const started = Date.now();
+    const s = restore(from, dataDir);
+    out(`restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
+    return;
+  }
   const db: DB = openDb(dataDir);
   try {
     const store = new DocumentsStore(db);

@@ -79,9 +79,12 @@ CREATE TABLE IF NOT EXISTS draw_seeds (
 );
 `;
 
+/** The database's file name inside a data directory. */
+export const DB_FILE = 'dovrin.sqlite';
+
 export function openDb(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'dovrin.sqlite'));
+  const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -1,0 +1,88 @@
+// Backup and restore of a data directory while the server keeps serving. The database is copied through
+// SQLite's online backup (a consistent snapshot; the server's writes go on meanwhile), then exactly the
+// uploads that snapshot records: a file is on disk before its record is committed, so each one is there.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DB_FILE } from './db';
+import { FolderError, FolderWriter, checkFolder, copySynced, syncTree } from './sealed_folder';
+
+const KIND = 'dovrin-backup';
+const FILES = 'files';
+
+export interface FolderSummary {
+  files: number;
+  bytes: number;
+}
+
+export async function backup(dataDir: string, to: string): Promise<FolderSummary> {
+  const source = path.join(dataDir, DB_FILE);
+  if (!fs.existsSync(source)) throw new FolderError(`${dataDir} holds no database`);
+  const out = new FolderWriter(to, KIND);
+  try {
+    const db = new Database(source, { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      // All remaining pages in one step: a step is one read transaction, so the server's commits in
+      // between cannot make SQLite start the copy over and over.
+      await db.backup(out.pathFor(DB_FILE), { progress: () => 0x7fffffff });
+    } finally {
+      db.close();
+    }
+    const entries = [out.addWritten(DB_FILE)];
+    const snapshot = new Database(path.join(out.dir, DB_FILE), { readonly: true });
+    let uploads: { path: string }[];
+    try {
+      uploads = snapshot.prepare<[], { path: string }>('SELECT path FROM files ORDER BY path').all();
+    } finally {
+      snapshot.close();
+    }
+    for (const u of uploads) {
+      entries.push(out.copyIn(path.join(dataDir, FILES, ...u.path.split('/')), `${FILES}/${u.path}`));
+    }
+    out.seal();
+    return { files: entries.length, bytes: entries.reduce((n, e) => n + e.size, 0) };
+  } catch (e) {
+    out.discard();
+    throw e;
+  }
+}
+
+/**
+ * Restores a backup into a data directory that is new or empty. The whole backup is checked against its
+ * manifest first, copied beside the target, checked again as copied, and only then renamed into place.
+ */
+export function restore(from: string, dataDir: string): FolderSummary {
+  const manifest = checkFolder(from, KIND);
+  if (!manifest.files.some((f) => f.path === DB_FILE))
+    throw new FolderError(`${from}: the backup holds no database`);
+  if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0)
+    throw new FolderError(`${dataDir} is not empty; restore only into a new or empty data folder`);
+  const target = path.resolve(dataDir);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = fs.mkdtempSync(path.join(path.dirname(target), `.${path.basename(target)}.restoring-`));
+  try {
+    for (const entry of manifest.files) {
+      const dest = path.join(temp, ...entry.path.split('/'));
+      fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
+      const copied = copySynced(path.join(from, ...entry.path.split('/')), dest);
+      if (copied.size !== entry.size || copied.sha256 !== entry.sha256)
+        throw new FolderError(`${from}: ${entry.path} changed while it was restored`);
+    }
+    const db = new Database(path.join(temp, DB_FILE), { fileMustExist: true });
+    try {
+      const check = db.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new FolderError(`${from}: the database fails its integrity check: ${check}`);
+    } finally {
+      db.close();
+    }
+    syncTree(temp);
+    if (fs.existsSync(target)) fs.rmdirSync(target);
+    fs.renameSync(temp, target);
+    fs.chmodSync(target, 0o700);
+  } catch (e) {
+    fs.rmSync(temp, { recursive: true, force: true });
+    throw e;
+  }
+  return { files: manifest.files.length, bytes: manifest.files.reduce((n, e) => n + e.size, 0) };
+}

@@ -1,0 +1,192 @@
+// Folders the operator carries away (backups, exports): written under a temporary name beside the target and
+// renamed into place only when complete, with a manifest naming every file's size and SHA-256, so a reader
+// can tell a whole folder from a damaged one before trusting a byte of it.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const MANIFEST = 'manifest.json';
+const FORMAT = 1;
+
+export interface ManifestEntry {
+  /** Relative, '/'-separated. */
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+export interface Manifest {
+  format: number;
+  kind: string;
+  createdAt: string;
+  files: ManifestEntry[];
+}
+
+export class FolderError extends Error {}
+
+/** A folder being written; nothing of it is visible under its final name until `seal`. */
+export class FolderWriter {
+  readonly dir: string;
+  private readonly entries: ManifestEntry[] = [];
+
+  constructor(
+    private readonly target: string,
+    private readonly kind: string,
+  ) {
+    if (fs.existsSync(target)) throw new FolderError(`${target} already exists; write into a new folder`);
+    const parent = path.dirname(path.resolve(target));
+    fs.mkdirSync(parent, { recursive: true });
+    this.dir = fs.mkdtempSync(path.join(parent, `.${path.basename(target)}.partial-`));
+  }
+
+  /** Where a relative path lands, its folders made. */
+  pathFor(rel: string): string {
+    const p = path.join(this.dir, ...rel.split('/'));
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    return p;
+  }
+
+  /** Records a file already written at `pathFor(rel)`, after putting it on disk. */
+  addWritten(rel: string): ManifestEntry {
+    const file = path.join(this.dir, ...rel.split('/'));
+    const fd = fs.openSync(file, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const entry = { path: rel, ...fileDigest(file) };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  /** Copies `source` to `rel`; the manifest describes the copy. */
+  copyIn(source: string, rel: string): ManifestEntry {
+    const entry = { path: rel, ...copySynced(source, this.pathFor(rel)) };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  writeText(rel: string, text: string): ManifestEntry {
+    const bytes = Buffer.from(text);
+    writeSynced(this.pathFor(rel), bytes);
+    const entry = { path: rel, size: bytes.length, sha256: sha256Bytes(bytes) };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  seal(): Manifest {
+    const manifest: Manifest = {
+      format: FORMAT,
+      kind: this.kind,
+      createdAt: new Date().toISOString(),
+      files: this.entries,
+    };
+    writeSynced(path.join(this.dir, MANIFEST), Buffer.from(`${JSON.stringify(manifest, null, 1)}\n`));
+    syncTree(this.dir);
+    fs.renameSync(this.dir, this.target);
+    syncDir(path.dirname(path.resolve(this.target)));
+    return manifest;
+  }
+
+  discard(): void {
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Reads and checks a sealed folder: its manifest is of the right kind, names only paths inside the folder,
+ * and every file it names is there with its size and hash. Throws FolderError on the first fault.
+ */
+export function checkFolder(dir: string, kind: string): Manifest {
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8')) as Manifest;
+  } catch (e) {
+    throw new FolderError(`${dir}: no readable ${MANIFEST} (${(e as Error).message})`);
+  }
+  if (manifest.format !== FORMAT || manifest.kind !== kind || !Array.isArray(manifest.files))
+    throw new FolderError(`${dir}: not a ${kind} folder of format ${FORMAT}`);
+  for (const entry of manifest.files) {
+    const file = resolveInside(dir, entry.path);
+    let found: { size: number; sha256: string };
+    try {
+      found = fileDigest(file);
+    } catch {
+      throw new FolderError(`${dir}: ${entry.path} is missing`);
+    }
+    if (found.size !== entry.size || found.sha256 !== entry.sha256)
+      throw new FolderError(`${dir}: ${entry.path} does not match the manifest (damaged or changed)`);
+  }
+  return manifest;
+}
+
+function resolveInside(dir: string, rel: unknown): string {
+  if (
+    typeof rel !== 'string' ||
+    rel === '' ||
+    rel.split('/').some((s) => s === '' || s === '.' || s === '..')
+  )
+    throw new FolderError(`${dir}: manifest names a bad path ${JSON.stringify(rel)}`);
+  return path.join(dir, ...rel.split('/'));
+}
+
+export function sha256Bytes(bytes: Uint8Array): string {
+  return crypto.createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Size and SHA-256 of a file, read in chunks so a large database needs no room in memory. */
+export function fileDigest(file: string): { size: number; sha256: string } {
+  const hash = crypto.createHash('sha256');
+  const chunk = Buffer.allocUnsafe(1 << 20);
+  const fd = fs.openSync(file, 'r');
+  let size = 0;
+  try {
+    for (let n; (n = fs.readSync(fd, chunk, 0, chunk.length, null)) > 0; size += n) {
+      hash.update(chunk.subarray(0, n));
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return { size, sha256: hash.digest('hex') };
+}
+
+/** Copies a file and puts the copy on disk; answers the copy's size and hash. */
+export function copySynced(source: string, target: string): { size: number; sha256: string } {
+  fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+  const fd = fs.openSync(target, 'r+');
+  try {
+    fs.fchmodSync(fd, 0o600);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return fileDigest(target);
+}
+
+export function writeSynced(file: string, bytes: Uint8Array): void {
+  const fd = fs.openSync(file, 'wx', 0o600);
+  try {
+    fs.writeSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function syncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Every folder's entries on disk before the rename that makes the folder visible. */
+export function syncTree(dir: string): void {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.isDirectory()) syncTree(path.join(dir, e.name));
+  }
+  syncDir(dir);
+}

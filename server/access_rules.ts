@@ -10,6 +10,8 @@ export interface RuleContext {
   readonly uid: string | null;
   /** The stored fields of a document, or null. */
   loadDoc(path: string): WireMap | null;
+  /** The stored documents a query selects, unchecked. */
+  queryDocs(q: WireQuery): WireDoc[];
 }
 
 /** Text bounds, in characters. */
@@ -210,7 +212,22 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
+    if (heldByAnother(ctx, after.customer_ID)) {
+      throw new ApiError('already-exists', 'Another account already holds this customer_ID');
+    }
   }
+}
+
+/** A referral code names one member; the check runs in the write's transaction, so two racers cannot both win. */
+function heldByAnother(ctx: RuleContext, code: WireValue): boolean {
+  const holders = ctx.queryDocs({
+    collection: 'users',
+    filters: [{ field: 'customer_ID', op: '==', value: code }],
+    orderBy: [],
+    limit: 2,
+    startAfter: null,
+  });
+  return holders.some((d) => d.path !== `users/${ctx.uid}`);
 }
 
 function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {

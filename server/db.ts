@@ -28,11 +28,9 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
 CREATE TABLE IF NOT EXISTS docs (
   path TEXT PRIMARY KEY,
   collection TEXT NOT NULL,
-  data TEXT NOT NULL,
-  customer_id TEXT
+  data TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS docs_collection ON docs(collection, path);
-CREATE UNIQUE INDEX IF NOT EXISTS users_customer_id ON docs(customer_id) WHERE customer_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS field_index (
   collection TEXT NOT NULL,
   field TEXT NOT NULL,
@@ -90,7 +88,15 @@ export function openDb(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  dropCustomerIdColumn(db);
   return db;
+}
+
+// Data directories from before the access rules kept customer_ID unique have a column and index for it.
+function dropCustomerIdColumn(db: DB): void {
+  const columns = db.pragma('table_info(docs)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'customer_id')) return;
+  db.exec('DROP INDEX IF EXISTS users_customer_id; ALTER TABLE docs DROP COLUMN customer_id;');
 }
 
 /** Changes whenever another connection (the operator CLI) commits. */

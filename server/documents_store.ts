@@ -4,7 +4,6 @@ import type { WireDoc, WireQuery } from '../src/platform/wire/protocol';
 import { effectiveOrder } from '../src/platform/wire/protocol';
 import { compareWire, indexKey, type WireMap, type WireValue } from '../src/platform/wire/values';
 import type { DB } from './db';
-import { ApiError } from './errors';
 
 const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
 
@@ -37,8 +36,8 @@ export class DocumentsStore {
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
     this.upsertStmt = db.prepare(
-      `INSERT INTO docs (path, collection, data, customer_id) VALUES (?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, customer_id = excluded.customer_id`,
+      `INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
     );
     this.clearIndexStmt = db.prepare('DELETE FROM field_index WHERE path = ?');
     this.indexStmt = db.prepare(
@@ -72,21 +71,12 @@ export class DocumentsStore {
       this.put(path, after);
       return { before, after };
     });
-    try {
-      return tx.immediate();
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ApiError('already-exists', 'Another account already holds this customer_ID');
-      }
-      throw e;
-    }
+    return tx.immediate();
   }
 
   private put(path: string, data: WireMap): void {
     const collection = collectionOf(path);
-    const code =
-      collection === 'users' && data.customer_ID && 's' in data.customer_ID ? data.customer_ID.s : '';
-    this.upsertStmt.run(path, collection, JSON.stringify(data), code === '' ? null : code);
+    this.upsertStmt.run(path, collection, JSON.stringify(data));
     this.clearIndexStmt.run(path);
     for (const [field, v] of Object.entries(data)) {
       if (isScalar(v)) this.indexStmt.run(collection, field, indexKey(v), path);

@@ -1,0 +1,39 @@
+// What the route plugins share: the stores and services of one running server, and who is calling.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { RuleContext } from '../access_rules';
+import type { AuthService } from '../auth_service';
+import type { DB } from '../db';
+import type { DocumentsStore } from '../documents_store';
+import type { DrawService } from '../draws';
+import type { FilesStore } from '../files_store';
+import type { LiveHub } from '../live';
+
+export interface Backend {
+  readonly db: DB;
+  readonly store: DocumentsStore;
+  readonly files: FilesStore;
+  readonly auth: AuthService;
+  readonly hub: LiveHub;
+  readonly draws: DrawService;
+}
+
+export type RoutePlugin = FastifyPluginAsyncTypebox<{ backend: Backend }>;
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  return h?.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/** The uid of the request's session, or null. */
+export function callerUid(backend: Backend, req: FastifyRequest): string | null {
+  return backend.auth.resolve(bearer(req));
+}
+
+export function ruleContext(store: DocumentsStore, uid: string | null): RuleContext {
+  return { uid, loadDoc: (p) => store.get(p), queryDocs: (q) => store.query(q) };
+}
+
+export function caller(backend: Backend, req: FastifyRequest): RuleContext {
+  return ruleContext(backend.store, callerUid(backend, req));
+}

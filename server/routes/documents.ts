@@ -1,0 +1,83 @@
+// Document reads and writes. Paths, values and queries are decoded by the shared wire module, so these
+// routes and the live socket refuse exactly the same inputs; every read and write passes the access rules.
+import { Type } from 'typebox';
+import { generateId } from '../../src/platform/documents';
+import { checkWireQuery } from '../../src/platform/wire/protocol';
+import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
+import { authorizeGet, authorizeQuery, authorizeWrite, project, type RuleContext } from '../access_rules';
+import { ApiError, invalid } from '../errors';
+import { caller, type RoutePlugin } from './backend';
+
+const MAX_PATH = 1500;
+
+const Path = Type.String({ maxLength: MAX_PATH });
+/** A document's fields in the wire encoding; the values themselves are decoded after the schema. */
+const Fields = Type.Record(Type.String(), Type.Unknown());
+const Get = Type.Object({ path: Path }, { additionalProperties: false });
+const Query = Type.Object({ query: Type.Object({}) }, { additionalProperties: false });
+const Write = Type.Object({ path: Path, data: Fields }, { additionalProperties: false });
+const Add = Type.Object({ collection: Path, data: Fields }, { additionalProperties: false });
+
+function docPath(p: string): string {
+  if (!isDocumentPath(p)) throw invalid('Malformed document path');
+  return p;
+}
+
+function wireData(d: Record<string, unknown>): WireMap {
+  decodeMap(d);
+  return d as WireMap;
+}
+
+export const documentRoutes: RoutePlugin = async (app, { backend }) => {
+  const { store, hub } = backend;
+  const commit = (ctx: RuleContext, p: string, decide: (before: WireMap | null) => WireMap) => {
+    const { before, after } = store.write(p, (b) => {
+      const next = decide(b);
+      authorizeWrite(ctx, p, b, next);
+      return next;
+    });
+    hub.written(p, before, after);
+  };
+
+  app.post('/api/docs/get', { schema: { body: Get } }, async (req) => {
+    const p = docPath(req.body.path);
+    const data = store.get(p);
+    const mode = authorizeGet(caller(backend, req), p, data);
+    return { doc: project(mode, { path: p, data }) };
+  });
+  app.post('/api/docs/query', { schema: { body: Query } }, async (req) => {
+    const q = checkWireQuery(req.body.query);
+    const mode = authorizeQuery(caller(backend, req), q);
+    return { docs: store.query(q).map((d) => project(mode, d)) };
+  });
+  app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
+    const p = docPath(req.body.path);
+    const data = wireData(req.body.data);
+    commit(caller(backend, req), p, () => data);
+    return reply.code(204).send();
+  });
+  app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
+    const p = docPath(req.body.path);
+    const data = wireData(req.body.data);
+    const ctx = caller(backend, req);
+    commit(ctx, p, (before) => {
+      if (!before) {
+        // Say "not found" only to whoever may read the document; others learn nothing about it.
+        authorizeGet(ctx, p, null);
+        throw new ApiError('not-found', `No document to update: ${p}`);
+      }
+      return { ...before, ...data };
+    });
+    return reply.code(204).send();
+  });
+  app.post('/api/docs/add', { schema: { body: Add } }, async (req) => {
+    if (!isCollectionPath(req.body.collection)) throw invalid('Malformed collection path');
+    const data = wireData(req.body.data);
+    const p = `${req.body.collection}/${generateId()}`;
+    commit(caller(backend, req), p, (before) => {
+      if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
+      return data;
+    });
+    return { path: p };
+  });
+};

@@ -31,6 +31,7 @@ test('staff review: dashboard, applicants list and details, with the pictures an
     'CNIC RecordsView',
     'All UsersView',
     'Referral TrackingView',
+    'DrawsView',
   ]);
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   expect(describeViolations(await axe(page, { contrast: ['view'] }))).toBe('');

@@ -135,6 +135,17 @@ const ReferralCodeUsedListWidget = lazyNamed<{ selectedReferralCode: string | nu
   'ReferralCodeUsedListWidget',
 );
 
+const DrawsWidget = lazyNamed(() => import('./admin_screens/draws/draws_widget'), 'DrawsWidget');
+const DrawDetailsWidget = lazyNamed<{ roundID: DocumentReference | null }>(
+  () => import('./admin_screens/draw_details/draw_details_widget'),
+  'DrawDetailsWidget',
+);
+const VerifyDrawWidget = lazyNamed(
+  () => import('./user_screens/verify_draw/verify_draw_widget'),
+  'VerifyDrawWidget',
+  true,
+);
+
 const users = ['users'];
 const applications = ['applications'];
 
@@ -167,7 +178,7 @@ function screen<P extends object>(
   });
 }
 
-/** The 28 routes, in order. "/" and unknown locations show the loader when signed in, the sign-in screen otherwise. */
+/** The 28 routes, in order, then the draw's three. "/" and unknown locations show the loader when signed in, the sign-in screen otherwise. */
 export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
   const entry = () => (appStateNotifier.loggedIn ? <LoaderWidget /> : <LoginWidget />);
   return [
@@ -204,6 +215,11 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
     screen(R.referralCodeUsedList, ReferralCodeUsedListWidget, (p) => ({
       selectedReferralCode: p.getParam<string>('selectedReferralCode', ParamType.String),
     })),
+    screen(R.Draws, DrawsWidget),
+    screen(R.DrawDetails, DrawDetailsWidget, (p) => ({
+      roundID: p.getParam<DocumentReference>('roundID', ParamType.DocumentReference, ['draws']),
+    })),
+    screen(R.verifyDraw, VerifyDrawWidget),
   ];
 }
 

@@ -92,6 +92,7 @@ describe('admin dashboard', () => {
       'CNIC RecordsView',
       'All UsersView',
       'Referral TrackingView',
+      'DrawsView',
     ]);
     const user = userEvent.setup();
     const expected = [

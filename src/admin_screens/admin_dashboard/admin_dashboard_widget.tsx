@@ -46,6 +46,7 @@ export const DASHBOARD_TILES: readonly Tile[] = [
     size: 40,
     route: RouteNames.referralOwnersList,
   },
+  { label: 'Draws', picture: '/assets/images/DRAW.png', size: 60, route: RouteNames.Draws },
 ];
 
 const LABEL = new VxTextStyle({

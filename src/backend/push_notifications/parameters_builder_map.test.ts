@@ -23,7 +23,7 @@ describe('parametersBuilderMap', () => {
   it('has a builder for every route but "/"', () => {
     const expected = Object.values(RouteNames).filter((n) => n !== RouteNames._initialize);
     expect(Object.keys(parametersBuilderMap).sort()).toEqual([...expected].sort());
-    expect(Object.keys(parametersBuilderMap)).toHaveLength(27);
+    expect(Object.keys(parametersBuilderMap)).toHaveLength(30);
   });
 
   it.each(DETAIL_ROUTES)('%s reads the three documents from their full paths', async (name) => {
@@ -52,8 +52,17 @@ describe('parametersBuilderMap', () => {
     expect((await parametersBuilderMap.referralCodeUsedList(data)).extra).toEqual(extra);
   });
 
+  it('DrawDetails reads its round from the full path', async () => {
+    const { extra } = await parametersBuilderMap.DrawDetails({ roundID: 'draws/r1', userID: 'users/u1' });
+    expect(Object.keys(extra)).toEqual(['roundID']);
+    expect((extra.roundID as DocumentReference).path).toBe('draws/r1');
+  });
+
   const plainRoutes = Object.keys(parametersBuilderMap).filter(
-    (n) => !DETAIL_ROUTES.includes(n as never) && n !== RouteNames.referralCodeUsedList,
+    (n) =>
+      !DETAIL_ROUTES.includes(n as never) &&
+      n !== RouteNames.referralCodeUsedList &&
+      n !== RouteNames.DrawDetails,
   );
 
   it.each(plainRoutes)('%s opens without parameters, whatever the payload carries', async (name) => {

@@ -52,6 +52,9 @@ const referralCode: ParameterBuilder = async (data) =>
     { selectedReferralCode: getParameter(data, 'selectedReferralCode', ParamType.String) },
   );
 
+const drawRound: ParameterBuilder = async (data) =>
+  new ParameterData({}, { roundID: getParameter(data, 'roundID', ParamType.DocumentReference) });
+
 /** One builder for every route a notification may open; "/" is not one of them. */
 export const parametersBuilderMap: Readonly<Record<Exclude<RouteName, '_initialize'>, ParameterBuilder>> = {
   [RouteNames.Login]: none,
@@ -81,6 +84,9 @@ export const parametersBuilderMap: Readonly<Record<Exclude<RouteName, '_initiali
   [RouteNames.all_SignUps]: none,
   [RouteNames.referralOwnersList]: none,
   [RouteNames.referralCodeUsedList]: referralCode,
+  [RouteNames.Draws]: none,
+  [RouteNames.DrawDetails]: drawRound,
+  [RouteNames.verifyDraw]: none,
 };
 
 /** The builder for `pageName`, or null when a notification may not open it. */

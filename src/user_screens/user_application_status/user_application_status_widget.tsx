@@ -14,6 +14,7 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
+import { DrawOutcomes } from './draw_outcomes';
 import { statusBadge } from './status_badge';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 
@@ -149,6 +150,7 @@ export function UserApplicationStatusWidget() {
         Your Request Status
       </h2>
       <StatusRow />
+      <DrawOutcomes />
       <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
       <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />
     </MemberPageFrame>

@@ -28,6 +28,9 @@ export const RouteNames = {
   all_SignUps: 'all_SignUps',
   referralOwnersList: 'referralOwnersList',
   referralCodeUsedList: 'referralCodeUsedList',
+  Draws: 'Draws',
+  DrawDetails: 'DrawDetails',
+  verifyDraw: 'verifyDraw',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -62,4 +65,7 @@ export const RoutePaths: Readonly<Record<RouteName, string>> = {
   all_SignUps: '/allSignUps',
   referralOwnersList: '/referralOwnersList',
   referralCodeUsedList: '/referralCodeUsedList',
+  Draws: '/draws',
+  DrawDetails: '/drawDetails',
+  verifyDraw: '/verifyDraw',
 };

@@ -86,6 +86,11 @@ export function readText(data: Readonly<AppData>, key: string): string {
   return field<string>(data, key, 'text') ?? '';
 }
 
+/** Absent number reads as 0. */
+export function readInteger(data: Readonly<AppData>, key: string): number {
+  return field<number>(data, key, 'integer') ?? 0;
+}
+
 /** Absent flag reads as false. */
 export function readFlag(data: Readonly<AppData>, key: string): boolean {
   return field<boolean>(data, key, 'flag') ?? false;

@@ -1,0 +1,156 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startChildTestServer, type TestServer } from '../server/testing';
+import { PHONE, screenshot, signIn, uniqueEmail } from './support/app';
+
+// A round freezes every approved application of the backend, so this file runs its own backend: the two
+// members below are then the only candidates.
+let server: TestServer;
+
+test.beforeAll(async () => {
+  server = await startChildTestServer({ staticDir: process.env.E2E_DIST ?? 'dist' });
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+async function api(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  expect(res.ok, `${path}: ${text}`).toBe(true);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+const text = (s: string) => ({ s });
+
+interface Member {
+  email: string;
+  password: string;
+  application: string;
+}
+
+/** A member with a completed profile and an application, made over the API. */
+async function member(name: string): Promise<Member> {
+  const email = uniqueEmail('draw');
+  const password = `draw-${Math.random().toString(36).slice(2)}-Aa1`;
+  const up = await api('/api/auth/signup', { email, password });
+  const token = up.token as string;
+  const uid = (up.account as { uid: string }).uid;
+  await api(
+    '/api/docs/set',
+    {
+      path: `users/${uid}`,
+      data: {
+        email: text(email),
+        uid: text(uid),
+        role: text('User'),
+        display_name: text(name),
+        is_Profile_Completed: { b: true },
+      },
+    },
+    token,
+  );
+  const made = await api(
+    '/api/docs/add',
+    { collection: 'applications', data: { application_id: { r: `users/${uid}` }, full_Name: text(name) } },
+    token,
+  );
+  return { email, password, application: (made.path as string).split('/')[1] };
+}
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: server.url,
+  });
+  return context.newPage();
+}
+
+async function openStatus(page: Page, m: Member): Promise<void> {
+  await page.goto('/');
+  await signIn(page, m.email, m.password);
+  await expect(page).toHaveURL(/\/homepage$/);
+  await page.goto('/userApplicationStatus');
+  await expect(page.getByTestId('status-badge')).toHaveText('Approved');
+}
+
+test('staff close and run a round; members see the outcome live and the verify page checks it', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const [amna, bilal] = [await member('Amna Draw'), await member('Bilal Draw')];
+  const staff = { email: uniqueEmail('staff'), password: `staff-${Math.random().toString(36).slice(2)}-Aa1` };
+  await server.createStaff(staff.email, staff.password);
+  const staffToken = (await api('/api/auth/signin', staff)).token as string;
+  for (const m of [amna, bilal]) {
+    await api(
+      '/api/docs/update',
+      { path: `applications/${m.application}`, data: { status: text('Approved') } },
+      staffToken,
+    );
+  }
+
+  const members = [await phone(browser), await phone(browser)];
+  await openStatus(members[0], amna);
+  await openStatus(members[1], bilal);
+
+  const desk = await phone(browser);
+  await desk.goto('/');
+  await signIn(desk, staff.email, staff.password);
+  await expect(desk).toHaveURL(/\/adminDashboard$/);
+  await desk.getByRole('listitem').filter({ hasText: 'Draws' }).getByRole('button', { name: 'View' }).click();
+  await expect(desk).toHaveURL(/\/draws$/);
+  await desk.getByLabel('Title').fill('Spring round');
+  await desk.getByLabel('Number of winners').fill('1');
+  await desk.getByRole('button', { name: 'Create round' }).click();
+  await expect(desk).toHaveURL(/\/drawDetails\?roundID=/);
+  await expect(desk.getByRole('heading', { name: 'Spring round' })).toBeVisible();
+  await screenshot(desk, 'draw-open');
+
+  await desk.getByRole('button', { name: 'Close round' }).click();
+  const round = desk.getByRole('region', { name: 'Round' });
+  await expect(round.getByText('closed', { exact: true })).toBeVisible();
+  await expect(round.getByText(/^[0-9a-f]{64}$/)).toHaveCount(2);
+  await expect(round).toContainText('Candidates2');
+  await screenshot(desk, 'draw-closed');
+
+  await desk.getByRole('button', { name: 'Run draw' }).click();
+  await expect(desk.getByText('Enter the beacon first')).toBeVisible();
+  await desk.getByLabel('Beacon').fill('National prize bond Rs. 750, 2026-01-15: 448812');
+  await desk.getByRole('button', { name: 'Run draw' }).click();
+  const sheet = desk.getByRole('dialog', { name: 'Run the draw?' });
+  await expect(sheet).toContainText('448812');
+  await sheet.getByRole('button', { name: 'Run the draw' }).click();
+  const winners = desk.getByRole('region', { name: 'Winners' });
+  await expect(winners.getByRole('listitem')).toHaveCount(1);
+  await screenshot(desk, 'draw-result');
+  const winnerText = await winners.getByRole('listitem').innerText();
+  const [winner, loser] = winnerText.includes(amna.application) ? [0, 1] : [1, 0];
+  expect(winnerText).toContain([amna, bilal][winner].application);
+
+  const results = (p: Page) => p.getByRole('group', { name: 'Draw results' });
+  await expect(results(members[winner]).getByText('Selected in Spring round', { exact: true })).toBeVisible();
+  await expect(
+    results(members[loser]).getByText('Not selected in Spring round', { exact: true }),
+  ).toBeVisible();
+  await expect(results(members[winner]).getByText('Not selected in Spring round')).toHaveCount(0);
+  // The winner's open app also got the notification.
+  await expect(
+    members[winner].getByRole('region', { name: 'Notifications' }).getByText('Selected in Spring round'),
+  ).toBeVisible();
+  await expect(members[loser].getByRole('region', { name: 'Notifications' })).toHaveCount(0);
+  await screenshot(members[winner], 'draw-member-selected');
+
+  await members[loser].getByRole('button', { name: 'Verify the draw' }).click();
+  await expect(members[loser]).toHaveURL(/\/verifyDraw$/);
+  const card = members[loser].getByRole('article', { name: 'Spring round' });
+  await expect(card.getByRole('status')).toHaveText('Verified');
+  await expect(card).toContainText('448812');
+  await screenshot(members[loser], 'draw-verify');
+});

@@ -1,0 +1,3 @@
+import { VexloModel } from '../../vexlo/vexlo_model';
+
+export class DrawDetailsModel extends VexloModel {}

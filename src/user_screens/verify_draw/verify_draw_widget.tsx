@@ -1,0 +1,180 @@
+// Every draw round with what it publishes, the steps in plain words, and a check of each drawn round
+// recomputed in the browser.
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState, type ReactNode } from 'react';
+import { loggedIn } from '../../auth/base_auth_user_provider';
+import { queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { verifyRound } from '../../platform/wire/draw_protocol';
+import { appNavigator } from '../../vexlo/nav/nav';
+import { RouteNames } from '../../vexlo/nav/route_names';
+import { useCreateModel } from '../../vexlo/vexlo_model';
+import { theme } from '../../vexlo/vexlo_theme';
+import { MemberPageFrame } from '../member_page_frame';
+import { DRAW_STEPS, VerifyDrawModel } from './verify_draw_model';
+
+const card = {
+  padding: 16,
+  borderRadius: 12,
+  backgroundColor: theme.secondaryBackground,
+  boxShadow: '0 1px 4px #0000001f',
+} as const;
+const mono = { fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' } as const;
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div>
+      <dt style={theme.labelMedium.css}>{label}</dt>
+      <dd style={{ ...theme.bodyMedium.css, margin: '2px 0 0' }}>{children}</dd>
+    </div>
+  );
+}
+
+function Check({ round }: { round: DrawsRecord }) {
+  const [problems, setProblems] = useState<string[] | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    setProblems(undefined);
+    verifyRound(round.published).then(
+      (found) => current && setProblems(found),
+      (e: unknown) => current && setProblems([`the check could not run: ${String(e)}`]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  if (problems === undefined) {
+    return (
+      <p
+        role="status"
+        style={{ ...theme.bodyMedium.css, margin: 0, display: 'flex', gap: 8, alignItems: 'center' }}
+      >
+        <CircularProgress size={16} sx={{ color: theme.primary }} aria-hidden />
+        Checking…
+      </p>
+    );
+  }
+  if (problems.length === 0) {
+    return (
+      <p role="status" style={{ ...theme.titleSmall.css, color: theme.success, margin: 0 }}>
+        Verified
+      </p>
+    );
+  }
+  return (
+    <div role="status" style={{ ...theme.bodyMedium.css, color: theme.error }}>
+      <strong>Differs:</strong>
+      <ul style={{ margin: '4px 0 0', paddingLeft: 20 }}>
+        {problems.map((p) => (
+          <li key={p}>{p}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details onToggle={(e) => setOpen((e.target as HTMLDetailsElement).open)}>
+      <summary style={theme.bodyMedium.css}>
+        {label} ({ids.length})
+      </summary>
+      {open && (
+        <ol style={{ ...mono, margin: '4px 0 0', paddingLeft: 28, maxHeight: 240, overflowY: 'auto' }}>
+          {ids.map((id) => (
+            <li key={id}>{id}</li>
+          ))}
+        </ol>
+      )}
+    </details>
+  );
+}
+
+function RoundCard({ round }: { round: DrawsRecord }) {
+  return (
+    <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <h3 style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>{round.title}</h3>
+      <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <Field label="State">{round.state}</Field>
+        <Field label="Number of winners">{round.winnersCount}</Field>
+        {round.state !== 'open' && (
+          <>
+            <Field label="List digest">
+              <span style={mono}>{round.listDigest}</span>
+            </Field>
+            <Field label="Seed commitment">
+              <span style={mono}>{round.seedCommitment}</span>
+            </Field>
+          </>
+        )}
+        {round.state === 'drawn' && (
+          <>
+            <Field label="Beacon">
+              <span style={mono}>{round.beacon}</span>
+            </Field>
+            <Field label="Seed">
+              <span style={mono}>{round.seed}</span>
+            </Field>
+            <Field label="Winners">
+              <span style={mono}>{round.winnerIds.join(', ')}</span>
+            </Field>
+          </>
+        )}
+      </dl>
+      {round.state !== 'open' && <IdList label="Candidate list" ids={round.eligibleIds} />}
+      {round.state === 'drawn' ? (
+        <Check round={round} />
+      ) : (
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+          {round.state === 'open' ? 'Not closed yet.' : 'Closed, not drawn yet.'}
+        </p>
+      )}
+    </article>
+  );
+}
+
+export function VerifyDrawWidget() {
+  useCreateModel(() => new VerifyDrawModel());
+  useScreenView(RouteNames.verifyDraw);
+  const [rounds, setRounds] = useState<DrawsRecord[] | undefined>(undefined);
+  useEffect(() => {
+    if (!loggedIn()) {
+      appNavigator.goNamed(RouteNames.Login);
+      return;
+    }
+    const subscription = queryDrawsRecord().subscribe(setRounds);
+    return () => subscription.unsubscribe();
+  }, []);
+  return (
+    <MemberPageFrame title="Verify the draw">
+      <section aria-label="How the draw works" style={card}>
+        <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>How the draw works</h2>
+        <ol
+          style={{
+            ...theme.bodyMedium.css,
+            margin: '8px 0 0',
+            paddingLeft: 22,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+          }}
+        >
+          {DRAW_STEPS.map((step) => (
+            <li key={step}>{step}</li>
+          ))}
+        </ol>
+      </section>
+      <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>Rounds</h2>
+      {rounds === undefined ? (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={50} sx={{ color: theme.primary }} aria-label="Loading rounds" />
+        </div>
+      ) : rounds.length === 0 ? (
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>No round yet.</p>
+      ) : (
+        rounds.map((r) => <RoundCard key={r.reference.id} round={r} />)
+      )}
+    </MemberPageFrame>
+  );
+}

@@ -14,7 +14,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
-          setupFiles: ['./src/test/setup_dom.ts'],
+          setupFiles: ['./src/testing/setup_dom.ts'],
           // Several DOM tests talk to a real embedded backend; give them room on a loaded CI machine.
           testTimeout: 20_000,
           hookTimeout: 30_000,

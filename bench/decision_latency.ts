@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startChildTestServer } from '../server/testing';
+import { startChildTestServer } from '../server/testing/test_server';
 import { DocumentReference } from '../src/platform/documents';
-import { nodeClient } from '../src/platform/local/node_test_client';
+import { nodeClient } from '../src/testing/local_node_client';
 import { findChromium } from '../scripts/tooling.mjs';
 
 const DECISIONS = Number(process.env.DECISIONS ?? 50);

@@ -2,9 +2,9 @@
 // (each with its own WebSocket) follow one query, and a member's writes change its result.
 // Run: npx tsx bench/listener_fanout.ts
 import { DocumentReference } from '../src/platform/documents';
-import { nodeClient } from '../src/platform/local/node_test_client';
+import { nodeClient } from '../src/testing/local_node_client';
 import type { LocalPlatform } from '../src/platform/local/index';
-import { startChildTestServer } from '../server/testing';
+import { startChildTestServer } from '../server/testing/test_server';
 import { randomBytes } from 'node:crypto';
 
 // A fresh password per run for the throw-away accounts of this benchmark.

@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type Page } from '@playwright/test';
 import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
-import { startChildTestServer } from '../server/testing';
+import { startChildTestServer } from '../server/testing/test_server';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { encodeMap } from '../src/platform/wire/values';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startChildTestServer, type TestServer } from '../server/testing';
+import { startChildTestServer, type TestServer } from '../server/testing/test_server';
 import { PHONE, signIn, uniqueEmail } from './support/app';
 
 // The harness's backend cannot be killed from a test, so this file runs its own on the built client.

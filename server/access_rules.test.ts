@@ -1,9 +1,9 @@
 // Every row of the access table, allowed and refused, against a real server; refusals must change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference } from '../src/platform/documents';
+import { DocumentReference } from '../src/platform/wire/document_model';
 import type { WireMap } from '../src/platform/wire/values';
 import { BOUNDS, UPLOAD_BOUNDS } from './access_rules';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,
   addDoc,
@@ -19,7 +19,7 @@ import {
   wire,
   type Account,
   type Answer,
-} from './test_helpers';
+} from './testing/http';
 
 let server: TestServer;
 let url: string;

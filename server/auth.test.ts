@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxFile } from './auth_service';
-import { startTestServer, type TestServer } from './testing';
-import { TEST_PASSWORD, call, email, signUp } from './test_helpers';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { TEST_PASSWORD, call, email, signUp } from './testing/http';
 
 let server: TestServer;
 

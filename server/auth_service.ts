@@ -1,7 +1,7 @@
 // E-mail/password accounts, sessions and password resets, with the hosted service's error codes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { generateId } from '../src/platform/documents';
+import { generateId } from '../src/platform/wire/ids';
 import type { WireAccount, WireSession } from '../src/platform/wire/protocol';
 import type { DB } from './db';
 import { ApiError } from './errors';

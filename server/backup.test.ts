@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../src/platform/wire/values';
 import { runCommand } from './cli';
-import { startChildTestServer, startTestServer, type TestServer } from './testing';
-import { addApplication, getData, setDoc, signIn, signUp, upload, wire, type Account } from './test_helpers';
+import { startChildTestServer, startTestServer, type TestServer } from './testing/test_server';
+import { addApplication, getData, setDoc, signIn, signUp, upload, wire, type Account } from './testing/http';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -1,7 +1,7 @@
 // Operator commands on the data directory.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
-import { TEST_PASSWORD, call, signIn, signUp } from './test_helpers';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { TEST_PASSWORD, call, signIn, signUp } from './testing/http';
 
 let server: TestServer;
 

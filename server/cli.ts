@@ -1,7 +1,7 @@
 // Operator commands. They work on the data directory directly; a running server notices their writes.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { Timestamp } from '../src/platform/documents';
+import { Timestamp } from '../src/platform/wire/document_model';
 import { DrawRefusal } from '../src/platform/wire/draw_requests';
 import { encodeValue, type WireMap, type WireValue } from '../src/platform/wire/values';
 import { listEvents } from './analytics';

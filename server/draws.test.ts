@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listDigest, verifyRound } from '../src/platform/wire/draw_protocol';
 import type { WireMap } from '../src/platform/wire/values';
-import { RawSocket, snapshot } from './attacks/support';
+import { RawSocket, snapshot } from './testing/attacks';
 import { DocumentsStore } from './documents_store';
 import { openDb } from './db';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,
   call,
@@ -20,7 +20,7 @@ import {
   wire,
   type Account,
   type Answer,
-} from './test_helpers';
+} from './testing/http';
 
 let server: TestServer;
 let staff: Account;

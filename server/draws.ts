@@ -1,6 +1,7 @@
 // Draw rounds on the embedded backend. Only this module writes `draws/<id>`: clients can read rounds but never
 // write them. The seed waits in the server-only `draw_seeds` table until the round is run.
-import { Timestamp, generateId } from '../src/platform/documents';
+import { Timestamp } from '../src/platform/wire/document_model';
+import { generateId } from '../src/platform/wire/ids';
 import {
   drawWinners,
   listDigest,

@@ -1,8 +1,8 @@
 // Crash safety: what the server acknowledged survives a SIGKILL.
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startChildTestServer, type TestServer } from './testing';
-import { getData, setDoc, signIn, signUp, upload, wire } from './test_helpers';
+import { startChildTestServer, type TestServer } from './testing/test_server';
+import { getData, setDoc, signIn, signUp, upload, wire } from './testing/http';
 
 let server: TestServer | null = null;
 

@@ -1,7 +1,7 @@
 // Device tokens and operator notifications. A notification waits in the table until one of the member's
 // clients is connected to receive it.
 import type { WireNotification } from '../src/platform/wire/protocol';
-import { generateId } from '../src/platform/documents';
+import { generateId } from '../src/platform/wire/ids';
 import type { DB } from './db';
 
 interface NotificationRow {

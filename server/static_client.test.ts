@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_server';
 
 // A built client as the build leaves it: each text asset with its Brotli and gzip copies beside it.
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dz-static-'));

@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { startTestServer, type TestServer } from './testing';
-import { signUp } from './test_helpers';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { signUp } from './testing/http';
 
 let server: TestServer;
 beforeAll(async () => {

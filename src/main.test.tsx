@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { setPlatform } from './platform/platform';
-import { FakeAuth, fakePlatform } from './vexlo/nav/testing/fake_platform';
+import { FakeAuth, fakePlatform } from './testing/fake_platform';
 
 vi.mock('./auth/login/login_widget', () => ({ LoginWidget: () => <h1>login screen</h1> }));
 vi.mock('./user_screens/loader/loader_widget', () => ({ LoaderWidget: () => <h1>loader screen</h1> }));

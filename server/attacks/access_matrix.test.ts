@@ -3,7 +3,7 @@
 // list, create, update, delete), over raw HTTP. Every cell runs in a world of its own; a refused cell must
 // leave every stored document, file and token exactly as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/test_server';
 import {
   addDoc,
   call,
@@ -17,10 +17,10 @@ import {
   wire,
   type Account,
   type Answer,
-} from '../test_helpers';
-import { DocumentReference } from '../../src/platform/documents';
+} from '../testing/http';
+import { DocumentReference } from '../../src/platform/wire/document_model';
 import type { WireMap } from '../../src/platform/wire/values';
-import { PNG, snapshot } from './support';
+import { PNG, snapshot } from '../testing/attacks';
 
 type Who = 'anon' | 'a' | 'b' | 'staff';
 type Resource = 'users' | 'applications' | 'help_Support' | 'files' | 'addFcmToken';

@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/wire/document_model';
 import type { WireMap } from '../../src/platform/wire/values';
-import { startChildTestServer, type TestServer } from '../testing';
-import { addDoc, call, signIn, signUp, upload, wire, type Account } from '../test_helpers';
-import { PNG } from './support';
+import { startChildTestServer, type TestServer } from '../testing/test_server';
+import { addDoc, call, signIn, signUp, upload, wire, type Account } from '../testing/http';
+import { PNG } from '../testing/attacks';
 
 let server: TestServer | null = null;
 

@@ -2,9 +2,9 @@
 // refused for the same people, referrers see only what a one-time read shows them, and access lost or a
 // session ended stops the flow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/wire/document_model';
 import type { ServerMessage } from '../../src/platform/wire/protocol';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/test_server';
 import {
   TEST_PASSWORD,
   addApplication,
@@ -19,8 +19,8 @@ import {
   updateDoc,
   wire,
   type Account,
-} from '../test_helpers';
-import { RawSocket } from './support';
+} from '../testing/http';
+import { RawSocket } from '../testing/attacks';
 
 let server: TestServer;
 let url: string;

@@ -1,9 +1,9 @@
 // Malformed input over raw HTTP and WebSocket: broken JSON, wrong types, typed values in wrong encodings,
 // deep nesting, huge bodies. Each is refused with its code, nothing is stored, and the server keeps answering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { setDoc, signUp, wire, type Account } from '../test_helpers';
-import { RawSocket, alive, snapshot } from './support';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { setDoc, signUp, wire, type Account } from '../testing/http';
+import { RawSocket, alive, snapshot } from '../testing/attacks';
 
 let server: TestServer;
 let url: string;

@@ -3,10 +3,10 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../src/platform/documents';
+import { DocumentReference } from '../../src/platform/wire/document_model';
 import type { WireMap } from '../../src/platform/wire/values';
 import { outboxFile } from '../auth_service';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/test_server';
 import {
   TEST_PASSWORD,
   addDoc,
@@ -21,8 +21,8 @@ import {
   wire,
   type Account,
   type Answer,
-} from '../test_helpers';
-import { PNG, RawSocket, snapshot } from './support';
+} from '../testing/http';
+import { PNG, RawSocket, snapshot } from '../testing/attacks';
 
 let server: TestServer;
 let url: string;

@@ -1,7 +1,7 @@
 // Document reads and writes. Paths, values and queries are decoded by the shared wire module, so these
 // routes and the live socket refuse exactly the same inputs; every read and write passes the access rules.
 import { Type } from 'typebox';
-import { generateId } from '../../src/platform/documents';
+import { generateId } from '../../src/platform/wire/ids';
 import { checkWireQuery } from '../../src/platform/wire/protocol';
 import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
 import { authorizeGet, authorizeQuery, authorizeWrite, project, type RuleContext } from '../access_rules';

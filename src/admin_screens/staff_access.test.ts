@@ -1,7 +1,7 @@
 import { DovrinZaderiFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { UsersRecord } from '../backend/schema/users_record';
 import { DocumentReference } from '../platform/documents';
-import { account } from '../vexlo/nav/testing/fake_platform';
+import { account } from '../testing/fake_platform';
 import { staffAccess } from './staff_access';
 
 const signedIn = (uid: string) => new DovrinZaderiFirebaseUser(account(uid));

@@ -1,12 +1,18 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { startBackend, TEST_PASSWORD, type Backend } from '../backend/backend_test_support';
+import { startBackend, TEST_PASSWORD, type Backend } from '../testing/embedded_backend';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
 import type { LocalPlatform } from '../platform/local';
 import { platform } from '../platform/platform';
 import { appNavigator } from '../vexlo/nav/nav';
 import { RouteNames } from '../vexlo/nav/route_names';
-import { closeApp, openApp, ROW_HEIGHT, storeManyApplications, VIEWPORT_HEIGHT } from './staff_test_support';
+import {
+  closeApp,
+  openApp,
+  ROW_HEIGHT,
+  storeManyApplications,
+  VIEWPORT_HEIGHT,
+} from '../testing/staff_screens';
 import { OVERSCAN } from './virtual_list';
 
 const TAG = 'bulk';

@@ -1,10 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startBackend, TEST_PASSWORD, type Backend } from '../backend/backend_test_support';
+import { startBackend, TEST_PASSWORD, type Backend } from '../testing/embedded_backend';
 import { DocumentReference } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { closeApp, here, openApp, storeApplication, storeUser, uniqueId } from './staff_test_support';
+import { closeApp, here, openApp, storeApplication, storeUser, uniqueId } from '../testing/staff_screens';
 
 // The screens a visitor is sent to stand in for themselves here: only where they land matters.
 vi.mock('../auth/login/login_widget', () => ({ LoginWidget: () => <h1>login screen</h1> }));

@@ -6,7 +6,7 @@ import { platform, setPlatform } from '../platform/platform';
 import { StreamRequestManager } from '../vexlo/request_manager';
 import type { PagingController } from '../vexlo/paging_controller';
 import { ApplicationsPagingGlue, queryApplicationsRecord, queryUsersRecord } from './backend';
-import { actAs, startBackend, TEST_PASSWORD, type Backend } from './backend_test_support';
+import { actAs, startBackend, TEST_PASSWORD, type Backend } from '../testing/embedded_backend';
 import { ApplicationsRecord, createApplicationsRecordData } from './schema/applications_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { mapToFirestore } from './schema/util/firestore_util';

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import { setPlatform } from '../platform/platform';
 import { filter, firstValueFrom } from 'rxjs';
-import { actAs, startBackend, type Backend } from '../backend/backend_test_support';
+import { actAs, startBackend, type Backend } from '../testing/embedded_backend';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { getStoragePath, uploadData, validateFileFormat } from './upload_data';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import sharp from 'sharp';
 import { setCurrentUser } from '../auth/base_auth_user_provider';
 import { DovrinZaderiFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { actAs, startBackend, type Backend } from '../backend/backend_test_support';
+import { actAs, startBackend, type Backend } from '../testing/embedded_backend';
 import type { LocalPlatform } from '../platform/local';
 import type { MediaPickerPort, PickedFile } from '../platform/media_picker';
 import { OverlayHost, resetOverlays } from './overlays';

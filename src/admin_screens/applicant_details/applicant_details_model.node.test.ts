@@ -1,4 +1,4 @@
-import { actAs, startBackend, TEST_PASSWORD, type Backend } from '../../backend/backend_test_support';
+import { actAs, startBackend, TEST_PASSWORD, type Backend } from '../../testing/embedded_backend';
 import { ApplicationsRecord, createApplicationsRecordData } from '../../backend/schema/applications_record';
 import { UsersRecord } from '../../backend/schema/users_record';
 import type { LocalPlatform } from '../../platform/local';

@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { startBackend, actAs, type Backend } from '../../backend/backend_test_support';
+import { startBackend, actAs, type Backend } from '../../testing/embedded_backend';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
 import { platform, setPlatform } from '../../platform/platform';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';

@@ -2,7 +2,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthError } from '../../platform/auth';
 import { platform, setPlatform } from '../../platform/platform';
-import { startBackend, TEST_PASSWORD, type Backend } from '../../backend/backend_test_support';
+import { startBackend, TEST_PASSWORD, type Backend } from '../../testing/embedded_backend';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
 import type { LocalPlatform } from '../../platform/local';
 import { authErrorMessage } from './firebase_auth_manager';

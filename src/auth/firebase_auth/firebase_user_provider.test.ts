@@ -1,5 +1,5 @@
 import { setPlatform } from '../../platform/platform';
-import { account, fakePlatform, FakeAuth } from '../../vexlo/nav/testing/fake_platform';
+import { account, fakePlatform, FakeAuth } from '../../testing/fake_platform';
 import { currentUser, loggedIn, setCurrentUser, type BaseAuthUser } from '../base_auth_user_provider';
 import {
   DovrinZaderiFirebaseUser,

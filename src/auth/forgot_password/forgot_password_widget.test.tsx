@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform } from '../../platform/platform';
 import { appNavigator } from '../../vexlo/nav/nav';
-import { fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
+import { fakePlatform, type LoggedEvent } from '../../testing/fake_platform';
 import { OverlayHost, resetOverlays } from '../../vexlo/overlays';
 import { authManager } from '../firebase_auth/auth_util';
 import { ForgotPasswordWidget } from './forgot_password_widget';

@@ -4,7 +4,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { CollectionReference, DocumentReference, type DocumentsPort } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
 import { appNavigator } from '../../vexlo/nav/nav';
-import { account, fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
+import { account, fakePlatform, type LoggedEvent } from '../../testing/fake_platform';
 import { OverlayHost, resetOverlays } from '../../vexlo/overlays';
 import { DovrinZaderiFirebaseUser } from '../firebase_auth/firebase_user_provider';
 import { authManager } from '../firebase_auth/auth_util';

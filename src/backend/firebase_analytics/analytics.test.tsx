@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { setCurrentUser } from '../../auth/base_auth_user_provider';
 import { DovrinZaderiFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { setPlatform } from '../../platform/platform';
-import { account, fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
+import { account, fakePlatform, type LoggedEvent } from '../../testing/fake_platform';
 import { logFirebaseAuthEvent, logFirebaseEvent, useScreenView } from './analytics';
 import { EV } from './event_names';
 

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDb } from '../../../server/db';
 import { fcmTokens } from '../../../server/messaging';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { nodeClient, until } from '../../platform/local/node_test_client';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
+import { nodeClient, until } from '../../testing/local_node_client';
 import type { LocalPlatform } from '../../platform/local';
 import { setPlatform } from '../../platform/platform';
 import { currentUserDocument, maybeCreateUser } from '../backend';

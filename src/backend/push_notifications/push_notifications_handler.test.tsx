@@ -11,7 +11,7 @@ import { RouteNames as R } from '../../vexlo/nav/route_names';
 import { VxRouterView } from '../../vexlo/nav/router_view';
 import { ParamType } from '../../vexlo/nav/serialization_util';
 import { VxRouter } from '../../vexlo/nav/stack_router';
-import { account } from '../../vexlo/nav/testing/fake_platform';
+import { account } from '../../testing/fake_platform';
 import { _handledMessageIds } from './push_notifications_handler';
 
 /** A messaging service whose launching message and taps the test controls. */

@@ -1,4 +1,4 @@
-import { actAs, startBackend, type Backend } from '../../backend/backend_test_support';
+import { actAs, startBackend, type Backend } from '../../testing/embedded_backend';
 import { HelpSupportModel } from './help_support_model';
 
 let backend: Backend;

@@ -18,7 +18,7 @@ import {
 } from '../documents';
 import { FunctionsError } from '../functions';
 import type { FirebasePlatform } from './index';
-import { emulatorClients, type EmulatorClients } from './testing/clients';
+import { emulatorClients, type EmulatorClients } from '../../testing/firebase_clients';
 import {
   EMULATOR_HOST,
   emulatorSkipReason,
@@ -26,7 +26,7 @@ import {
   startAuthEmulator,
   startFirestoreEmulator,
   type RunningEmulator,
-} from './testing/emulators';
+} from '../../testing/firebase_emulators';
 
 const PROJECT = 'demo-dz-adapter';
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));

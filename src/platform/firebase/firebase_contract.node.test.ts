@@ -2,14 +2,14 @@
 // rules, and Authentication). Storage, Functions and Analytics have no emulator here, so those checks are off.
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
-import { describePortsContract } from '../contract/ports_contract';
-import { emulatorClients } from './testing/clients';
+import { describePortsContract } from '../../testing/ports_contract_suite';
+import { emulatorClients } from '../../testing/firebase_clients';
 import {
   emulatorSkipReason,
   startAuthEmulator,
   startFirestoreEmulator,
   type RunningEmulator,
-} from './testing/emulators';
+} from '../../testing/firebase_emulators';
 
 const PROJECT = 'demo-dz-contract';
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));

@@ -23,7 +23,11 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { emulatorSkipReason, startFirestoreEmulator, type RunningEmulator } from './testing/emulators';
+import {
+  emulatorSkipReason,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../../testing/firebase_emulators';
 
 const PROJECT = 'demo-dz-rules';
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));

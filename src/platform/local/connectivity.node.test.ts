@@ -1,8 +1,8 @@
 // The backend-reachable signal of the local adapter, as the offline notice sees it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import type { LocalPlatform } from './index';
-import { nodeClient, until } from './node_test_client';
+import { nodeClient, until } from '../../testing/local_node_client';
 
 let server: TestServer | null = null;
 let client: LocalPlatform | null = null;

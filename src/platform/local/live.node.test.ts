@@ -1,9 +1,9 @@
 // Live listeners through the local adapter: across server restarts, operator writes and lost access.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import type { DocumentSnapshot } from '../documents';
 import type { LocalPlatform } from './index';
-import { nodeClient, until } from './node_test_client';
+import { nodeClient, until } from '../../testing/local_node_client';
 
 let server: TestServer | null = null;
 const clients: LocalPlatform[] = [];

@@ -1,8 +1,8 @@
 // The ports contract against the embedded backend, through the local adapter.
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { describePortsContract } from '../contract/ports_contract';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
+import { describePortsContract } from '../../testing/ports_contract_suite';
 import type { LocalPlatform } from './index';
-import { nodeClient } from './node_test_client';
+import { nodeClient } from '../../testing/local_node_client';
 
 describePortsContract('embedded backend', async () => {
   const server: TestServer = await startTestServer();

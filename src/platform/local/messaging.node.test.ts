@@ -1,10 +1,10 @@
 // Notifications sent by the operator reaching the member's open clients through the local adapter.
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import type { RemoteMessage } from '../messaging';
 import type { LocalPlatform } from './index';
-import { nodeClient, until } from './node_test_client';
+import { nodeClient, until } from '../../testing/local_node_client';
 
 let server: TestServer;
 const clients: LocalPlatform[] = [];

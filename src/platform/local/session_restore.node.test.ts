@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import { createLocalPlatform, memoryStore, type SessionStore } from './index';
 import type { WebSocketConstructor } from './socket';
 import type { AuthAccount } from '../auth';

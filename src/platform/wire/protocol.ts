@@ -1,5 +1,5 @@
 // Shapes of the requests and answers between the local adapter and the embedded backend.
-import { Query, type DocumentSnapshot, type WhereOp } from '../documents';
+import { Query, type DocumentSnapshot, type WhereOp } from './document_model';
 import {
   WireError,
   decodeValue,

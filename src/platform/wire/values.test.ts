@@ -1,5 +1,5 @@
-import { DocumentReference, GeoPoint, Timestamp, type FieldValue } from '../documents';
-import { Query, CollectionReference, makeSnapshot } from '../documents';
+import { DocumentReference, GeoPoint, Timestamp, type FieldValue } from './document_model';
+import { Query, CollectionReference, makeSnapshot } from './document_model';
 import { checkWireQuery, effectiveOrder, encodeQuery } from './protocol';
 import {
   compareWire,

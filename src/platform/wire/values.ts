@@ -7,7 +7,7 @@ import {
   isPlainObject,
   type DocumentData,
   type FieldValue,
-} from '../documents';
+} from './document_model';
 
 export type WireValue =
   | { s: string }

@@ -1,4 +1,4 @@
-import { actAs, startBackend, type Backend } from '../../backend/backend_test_support';
+import { actAs, startBackend, type Backend } from '../../testing/embedded_backend';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { platform } from '../../platform/platform';
 import { ApplyforDrawModel } from './applyfor_draw_model';

@@ -8,7 +8,7 @@ import { AppStateNotifier } from '../../vexlo/nav/app_state_notifier';
 import { VxRoute, appNavigator, installRouter } from '../../vexlo/nav/nav';
 import { VxRouterView } from '../../vexlo/nav/router_view';
 import { VxRouter } from '../../vexlo/nav/stack_router';
-import { account, fakePlatform, type LoggedEvent } from '../../vexlo/nav/testing/fake_platform';
+import { account, fakePlatform, type LoggedEvent } from '../../testing/fake_platform';
 import { LOADER_WAIT_MS } from './loader_model';
 import { LoaderWidget } from './loader_widget';
 

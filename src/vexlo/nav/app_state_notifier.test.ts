@@ -1,5 +1,5 @@
 import { DovrinZaderiFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
-import { account } from './testing/fake_platform';
+import { account } from '../../testing/fake_platform';
 import { AppStateNotifier } from './app_state_notifier';
 import { appNavigator } from './nav';
 

@@ -7,7 +7,7 @@ import { VxRoute, installRouter } from './nav';
 import { useIsPageOnTop } from './page_on_top';
 import { VxRouterView } from './router_view';
 import { VxRouter } from './stack_router';
-import { fakePlatform } from './testing/fake_platform';
+import { fakePlatform } from '../../testing/fake_platform';
 
 /** What the bottom page was given, and how many times it was committed. */
 const probe = { ask: (): boolean => false, renders: 0 };

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DovrinZaderiFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { DocumentReference } from '../../platform/documents';
-import { account } from './testing/fake_platform';
+import { account } from '../../testing/fake_platform';
 import { AppStateNotifier } from './app_state_notifier';
 import { VxRoute, appNavigator, installRouter, type VxParameters } from './nav';
 import { VxRouterView } from './router_view';

@@ -4,13 +4,13 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { openDb } from '../../server/db';
 import { DocumentsStore } from '../../server/documents_store';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local';
+import { startTestServer, type TestServer } from '../../server/testing/test_server';
+import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local/index';
 import type { DocumentData } from '../platform/documents';
 import type { MediaPickerPort } from '../platform/media_picker';
 import { setPlatform } from '../platform/platform';
 import { encodeMap } from '../platform/wire/values';
-import { maybeCreateUser } from './backend';
+import { maybeCreateUser } from '../backend/backend';
 import type { WebSocketConstructor } from '../platform/local/socket';
 
 const noPicker: MediaPickerPort = {

@@ -1,16 +1,16 @@
 // The ports' observable contract, run against every backend: the embedded one and the hosted service's
 // emulators. Only behaviour both must share belongs here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthError, type AuthAccount } from '../auth';
+import { AuthError, type AuthAccount } from '../platform/auth';
 import {
   DocumentReference,
   DocumentsError,
   Timestamp,
   type DocumentSnapshot,
   type QuerySnapshot,
-} from '../documents';
-import { FunctionsError } from '../functions';
-import type { Platform } from '../platform';
+} from '../platform/documents';
+import { FunctionsError } from '../platform/functions';
+import type { Platform } from '../platform/platform';
 
 export interface ContractCapabilities {
   storage: boolean;

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the account and analytics ports, for shell tests that need a platform but no backend.
-import type { AuthAccount, AuthPort, UserCredential } from '../../../platform/auth';
-import type { Platform } from '../../../platform/platform';
+import type { AuthAccount, AuthPort, UserCredential } from '../platform/auth';
+import type { Platform } from '../platform/platform';
 
 export function account(uid: string, times: { created?: string; lastSignIn?: string } = {}): AuthAccount {
   return {

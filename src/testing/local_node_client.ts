@@ -1,8 +1,8 @@
 // A local-adapter client for Node tests: in-memory session, the `ws` WebSocket, no media picker.
 import WebSocket from 'ws';
-import { createLocalPlatform, memoryStore, type LocalPlatform } from './index';
-import type { MessagingEnv } from './messaging';
-import type { WebSocketConstructor } from './socket';
+import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local/index';
+import type { MessagingEnv } from '../platform/local/messaging';
+import type { WebSocketConstructor } from '../platform/local/socket';
 
 export function nodeClient(baseUrl: string, messagingEnv?: MessagingEnv): LocalPlatform {
   return createLocalPlatform({

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer, type ServerOptions } from './app';
-import { runCommand } from './cli';
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { runCommand } from '../cli';
 
 export interface TestServer {
   readonly url: string;
@@ -83,7 +83,7 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
 
 function spawnServer(
   dir: string,

@@ -7,9 +7,9 @@ import { authenticatedUserStream, setCurrentUserDocument } from '../auth/firebas
 import { dovrinZaderiFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
-import { TEST_PASSWORD, type Backend } from '../backend/backend_test_support';
+import { TEST_PASSWORD, type Backend } from './embedded_backend';
 import { DocumentReference, Timestamp, type DocumentData } from '../platform/documents';
-import type { LocalPlatform } from '../platform/local';
+import type { LocalPlatform } from '../platform/local/index';
 import { setPlatform } from '../platform/platform';
 import { buildRoutes } from '../routes';
 import { encodeMap } from '../platform/wire/values';

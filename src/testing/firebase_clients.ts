@@ -1,8 +1,8 @@
 // Fresh, signed-out adapter instances wired to running emulators, for Node tests.
 import { deleteApp } from 'firebase/app';
-import type { MediaPickerPort } from '../../media_picker';
-import { createFirebasePlatform, type FirebasePlatform } from '../index';
-import type { RunningEmulator } from './emulators';
+import type { MediaPickerPort } from '../platform/media_picker';
+import { createFirebasePlatform, type FirebasePlatform } from '../platform/firebase/index';
+import type { RunningEmulator } from './firebase_emulators';
 
 const noPicker: MediaPickerPort = { pickImage: async () => null, pickVideo: async () => null };
 

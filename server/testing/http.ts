@@ -1,8 +1,8 @@
 // Plain HTTP helpers for the server's own tests: sign-ups and requests with a session, no adapter between.
-import { encodeMap, type WireMap } from '../src/platform/wire/values';
-import { DocumentReference, Timestamp, type DocumentData } from '../src/platform/documents';
+import { encodeMap, type WireMap } from '../../src/platform/wire/values';
+import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/wire/document_model';
 import { randomBytes } from 'node:crypto';
-import type { TestServer } from './testing';
+import type { TestServer } from './test_server';
 
 /** A fresh password per run for the throw-away accounts of the server's tests. */
 export const TEST_PASSWORD = `pw-${randomBytes(9).toString('base64url')}`;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startChildTestServer, type TestServer } from '../server/testing';
+import { startChildTestServer, type TestServer } from '../server/testing/test_server';
 import { PHONE, screenshot, signIn, uniqueEmail } from './support/app';
 
 // A round freezes every approved application of the backend, so this file runs its own backend: the two

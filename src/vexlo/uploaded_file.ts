@@ -60,6 +60,7 @@ export class VxUploadedFile {
   /** Throws on any shape other than the one `serialize` writes. */
   static deserialize(text: string): VxUploadedFile {
     const data: unknown = JSON.parse(text);
+    const numbers = topLevelNumberTexts(text);
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new TypeError('An uploaded file must be a JSON object');
     }
@@ -73,6 +74,10 @@ export class VxUploadedFile {
     const real = (key: string): number | null => {
       const v = o[key] ?? null;
       if (v !== null && typeof v !== 'number') throw new TypeError(`"${key}" must be a number`);
+      // JSON.parse reads 300 and 300.0 alike; the text form of a size is a real number only.
+      if (v !== null && !/[.eE]/.test(numbers.get(key) ?? '')) {
+        throw new TypeError(`"${key}" must be a real number, not an integer`);
+      }
       return v;
     };
     const blurHash = o.blurHash ?? null;
@@ -89,4 +94,40 @@ export class VxUploadedFile {
 
 function realText(v: number | null): string {
   return v === null ? 'null' : doubleToString(v);
+}
+
+/**
+ * The source text of each number that is a direct value of the top-level object, by key (the last one wins, as
+ * in JSON.parse). Expects text that JSON.parse has already accepted.
+ */
+function topLevelNumberTexts(text: string): Map<string, string> {
+  const found = new Map<string, string>();
+  let depth = 0;
+  let key: string | null = null;
+  let afterColon = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && !afterColon) key = JSON.parse(text.slice(i, end + 1)) as string;
+      afterColon = false;
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      afterColon = false;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ':') {
+      afterColon = depth === 1;
+    } else if (c === ',') {
+      afterColon = false;
+    } else if (afterColon && /[-\d]/.test(c)) {
+      const token = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(text.slice(i))![0];
+      if (key !== null) found.set(key, token);
+      afterColon = false;
+      i += token.length - 1;
+    }
+  }
+  return found;
 }

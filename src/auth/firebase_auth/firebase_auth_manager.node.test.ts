@@ -82,9 +82,10 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('confirms a sent e-mail', async () => {
+  it('confirms a sent e-mail in place of an earlier error', async () => {
+    await authManager.resetPassword('not an address');
     await authManager.resetPassword('first@example.org');
-    expect(shown).toEqual(['Password reset email sent']);
+    expect(shown.slice(2)).toEqual(['<hide>', 'Password reset email sent']);
   });
 
   it('sends to the address as typed, so surrounding spaces fail with the service message', async () => {

@@ -27,7 +27,8 @@ export function authErrorMessage(error: AuthError): string {
   return `Error: ${error.message}`;
 }
 
-function showError(message: string): void {
+/** Replaces whatever message is up. */
+function showMessage(message: string): void {
   hideCurrentSnackBar();
   showSnackBar(message);
 }
@@ -47,10 +48,11 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await platform().auth.sendPasswordResetEmail(email);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      showError(`Error: ${e.message}`);
+      showMessage(`Error: ${e.message}`);
       return;
     }
-    showSnackBar('Password reset email sent');
+    // An earlier error must not stay up above the confirmation.
+    showMessage('Password reset email sent');
   }
 
   async signOut(): Promise<void> {
@@ -66,7 +68,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       return DovrinZaderiFirebaseUser.fromUserCredential(credential);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      showError(authErrorMessage(e));
+      showMessage(authErrorMessage(e));
       return null;
     }
   }

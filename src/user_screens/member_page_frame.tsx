@@ -1,6 +1,7 @@
 // What the member screens below the home page share: the purple bar over a centred column, the lilac note,
 // the outlined fields with their length counter, and the full-width button that ends a form.
 import type { ComponentType, ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { TopBar, type TopBarProps } from '../vexlo/top_bar';
 import { theme } from '../vexlo/vexlo_theme';
@@ -23,6 +24,15 @@ export function MemberPageFrame({ children, ...bar }: TopBarProps & { children: 
       >
         {children}
       </main>
+    </div>
+  );
+}
+
+/** Under the page's bar while what the page edits is still on its way. */
+export function MemberPageLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
+      <CircularProgress size={50} thickness={4} sx={{ color: theme.primary }} aria-label="Loading" />
     </div>
   );
 }

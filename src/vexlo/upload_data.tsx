@@ -8,6 +8,7 @@ import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { mimeTypeOf, uploadData } from '../backend/firebase_storage/storage';
 import { platform } from '../platform/platform';
+import { MAX_PICTURE_BYTES, pictureTooLargeMessage, uploadFailureMessage } from './failure_messages';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './overlays';
 import { VxUploadedFile } from './uploaded_file';
 
@@ -160,6 +161,8 @@ export interface UploadSequenceOptions extends MediaLimits {
   onUploaded: (file: VxUploadedFile, downloadUrl: string) => void;
   /** Nothing stored: the page redraws with what it had. */
   onFailed?: () => void;
+  /** False once the page is gone: an upload it started then shows no outcome, as nothing of it will be saved. */
+  isMounted?: () => boolean;
 }
 
 /**
@@ -175,10 +178,18 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
   });
   if (!selected) return false;
   if (!selected.every((f) => validateFileFormat(f.storagePath))) return false;
+  const tooLarge = selected.find((f) => f.bytes.length > MAX_PICTURE_BYTES);
+  if (tooLarge) {
+    // Refused here rather than after sending it all over a phone connection.
+    showUploadMessage(pictureTooLargeMessage(tooLarge.bytes.length));
+    return false;
+  }
+  const isMounted = o.isMounted ?? (() => true);
   o.setUploading(true);
   if (o.showMessages) showUploadMessage('Uploading file...', { showLoading: true });
-  let files: VxUploadedFile[];
-  let urls: string[];
+  let files: VxUploadedFile[] = [];
+  let urls: string[] = [];
+  const failures: { error: unknown; contentType: string }[] = [];
   try {
     files = selected.map(
       (f) =>
@@ -189,18 +200,50 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
           width: f.dimensions?.width,
         }),
     );
-    const results = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
+    const results = await Promise.all(
+      selected.map((f) =>
+        uploadData(f.storagePath, f.bytes).catch((error: unknown) => {
+          failures.push({ error, contentType: mimeTypeOf(f.storagePath) ?? '' });
+          return null;
+        }),
+      ),
+    );
     urls = results.filter((u): u is string => u !== null);
   } finally {
     if (o.showMessages) hideCurrentSnackBar();
     o.setUploading(false);
   }
+  const failed = failures.at(0);
+  if (failed) {
+    // Every refusal and failure is named, on both kinds of screen, so the member knows what to change.
+    if (isMounted()) showUploadMessage(uploadFailureMessage(failed.error, failed.contentType));
+    throw failed.error;
+  }
+  const showMessages = o.showMessages && isMounted();
   if (files.length === selected.length && urls.length === selected.length) {
     o.onUploaded(files[0], urls[0]);
-    if (o.showMessages) showUploadMessage('Success!');
+    if (showMessages) showUploadMessage('Success!');
     return true;
   }
   o.onFailed?.();
-  if (o.showMessages) showUploadMessage('Failed to upload data');
+  if (showMessages) showUploadMessage('Failed to upload data');
   return false;
+}
+
+/** The uploads a page has started and not finished, so that its save can wait for them. */
+export class UploadsInFlight {
+  private readonly running = new Set<Promise<unknown>>();
+
+  /** Returns `upload` itself; it counts as running until it settles. */
+  track<T>(upload: Promise<T>): Promise<T> {
+    this.running.add(upload);
+    const done = () => void this.running.delete(upload);
+    upload.then(done, done);
+    return upload;
+  }
+
+  /** Resolves once every tracked upload, including any started meanwhile, has settled. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
 }

@@ -8,7 +8,7 @@ import { actAs, startBackend, type Backend } from '../testing/embedded_backend';
 import type { LocalPlatform } from '../platform/local';
 import type { MediaPickerPort, PickedFile } from '../platform/media_picker';
 import { OverlayHost, resetOverlays } from './overlays';
-import { runUploadSequence, type UploadSequenceOptions } from './upload_data';
+import { runUploadSequence, UploadsInFlight, type UploadSequenceOptions } from './upload_data';
 import type { VxUploadedFile } from './uploaded_file';
 
 // The member's pick for the next sheet; the device picker is the only piece played by the test.
@@ -100,5 +100,26 @@ describe('runUploadSequence', () => {
     expect(run.marks).toEqual([true, false]);
     expect(run.stored).toEqual([]);
     expect(screen.queryByText('Uploading file...')).toBeNull();
+  });
+});
+
+describe('UploadsInFlight', () => {
+  it('settles only once every tracked upload has, also one started while waiting', async () => {
+    const uploads = new UploadsInFlight();
+    const order: string[] = [];
+    let finishFirst!: () => void;
+    let finishSecond!: () => void;
+    void uploads.track(new Promise<void>((r) => (finishFirst = r))).then(() => order.push('first'));
+    const settled = uploads.settled().then(() => order.push('settled'));
+    await Promise.resolve();
+    void uploads
+      .track(new Promise<void>((_, reject) => (finishSecond = () => reject(new Error('refused')))))
+      .catch(() => order.push('second failed'));
+    finishFirst();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['first']);
+    finishSecond();
+    await settled;
+    expect(order).toEqual(['first', 'second failed', 'settled']);
   });
 });

@@ -6,6 +6,7 @@ import {
   type ApplicationsRecordFields,
 } from '../../backend/schema/applications_record';
 import { FormFieldController } from '../../vexlo/form_field_controller';
+import { UploadsInFlight } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
@@ -40,6 +41,8 @@ export class ApplyforDrawModel extends VexloModel {
   /** Download links of the three images, set only by a successful upload. */
   links: Record<ImageSlot, string> = { cnicFront: '', cnicBack: '', feeScreenshot: '' };
   uploading: Record<ImageSlot, boolean> = { cnicFront: false, cnicBack: false, feeScreenshot: false };
+  /** A submit waits for these, so a picture still on its way is part of the application. */
+  readonly uploads = new UploadsInFlight();
 
   _educationTextControllerValidator: ContextValidator | null = null;
   _businessIdeaTextController1Validator: ContextValidator | null = null;

@@ -6,14 +6,17 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
+import { writeFailureMessage } from '../../vexlo/failure_messages';
+import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
 import { runUploadSequence } from '../../vexlo/upload_data';
 import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
-import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import {
@@ -27,6 +30,7 @@ import {
   LengthCounter,
   MemberNote,
   MemberPageFrame,
+  MemberPageLoading,
   longTitleStyle,
   memberButtonOptions,
   memberFieldSx,
@@ -100,24 +104,47 @@ function InfoLine({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+const TITLE = 'Personal Information';
+
 export function ApplyforDrawWidget() {
+  useScreenView(RouteNames.ApplyforDraw);
+  // The read-only name comes from the member's document: the form waits for it rather than show, and
+  // store, an empty name.
+  if (!useOwnUserDocumentArrived()) {
+    return (
+      <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+        <MemberPageLoading />
+      </MemberPageFrame>
+    );
+  }
+  return <ApplicationForm />;
+}
+
+function ApplicationForm() {
   const model = useCreateModel(() => new ApplyforDrawModel(currentUserDisplayName()));
   const safeSetState = useSafeSetState();
-  useScreenView(RouteNames.ApplyforDraw);
+  const isMounted = useIsMounted();
   const controllers = model.ensureControllers();
   const errors = model.errors();
 
   const onUpload = (slot: ImageSlot) => async () => {
     try {
-      await runUploadSequence({
-        eventName: UPLOADS[slot].event,
-        maxWidth: 400,
-        maxHeight: 500,
-        imageQuality: 80,
-        setUploading: (uploading) => safeSetState(() => (model.uploading[slot] = uploading)),
-        onUploaded: (_file, url) => safeSetState(() => (model.links[slot] = url)),
-        onFailed: () => safeSetState(),
-      });
+      await model.uploads.track(
+        runUploadSequence({
+          eventName: UPLOADS[slot].event,
+          maxWidth: 400,
+          maxHeight: 500,
+          imageQuality: 80,
+          setUploading: (uploading) => safeSetState(() => (model.uploading[slot] = uploading)),
+          // Straight into the model: a submit waiting for this upload needs its link.
+          onUploaded: (_file, url) => {
+            model.links[slot] = url;
+            safeSetState();
+          },
+          onFailed: () => safeSetState(),
+          isMounted,
+        }),
+      );
     } catch (e) {
       // No message of its own: the unchanged button label is the sign.
       console.error(`Error uploading ${slot}: ${String(e)}`);
@@ -125,6 +152,8 @@ export function ApplyforDrawWidget() {
   };
 
   const onSubmit = async () => {
+    // A picture still uploading is part of what the member submits.
+    await model.uploads.settled();
     logFirebaseEvent(EV.Submit_validate_form);
     if (model.submitBlock() !== null) {
       safeSetState();
@@ -134,8 +163,12 @@ export function ApplyforDrawWidget() {
     try {
       await model.submitApplication(currentUserReference());
     } catch (e) {
-      // A refused write keeps the form as it is, without a message.
+      // The form keeps everything as typed, so the member can try again.
       console.error(`Error writing applications: ${String(e)}`);
+      if (isMounted()) {
+        hideCurrentSnackBar();
+        showSnackBar(writeFailureMessage(e));
+      }
       return;
     }
     logFirebaseEvent(EV.Submit_navigate_to);
@@ -191,7 +224,7 @@ export function ApplyforDrawWidget() {
   const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
 
   return (
-    <MemberPageFrame title="Personal Information" titleStyle={longTitleStyle}>
+    <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
       <MemberNote icon={VerifiedUserOutlined}>
         Your personal information is used solely for investment process verification. We assure you that your
         data is completely secure and confidential.

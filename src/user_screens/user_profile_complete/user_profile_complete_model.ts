@@ -5,6 +5,7 @@ import {
   type UsersRecord,
   type UsersRecordFields,
 } from '../../backend/schema/users_record';
+import { UploadsInFlight } from '../../vexlo/upload_data';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
 export const ADDRESS_COUNTER_MAX = 250;
@@ -13,6 +14,8 @@ export class UserProfileCompleteModel extends VexloModel {
   /** Download link of a picture uploaded on this visit; set only by a successful upload. */
   profilePictureLink = '';
   isDataUploading = false;
+  /** A save waits for these, so the picture being uploaded is the one it writes. */
+  readonly uploads = new UploadsInFlight();
   fullNameText: string;
   ageText: string;
   genderText: string;
@@ -47,8 +50,12 @@ export class UserProfileCompleteModel extends VexloModel {
     };
   }
 
-  /** Updates only the listed keys of the member's document; rejects when the backend refuses. */
+  /**
+   * Waits for a picture upload in progress, then updates only the listed keys of the member's document;
+   * rejects when the backend refuses.
+   */
   async save(ref: DocumentReference, now: Date): Promise<void> {
+    await this.uploads.settled();
     await platform().documents.updateDoc(ref, createUsersRecordData(this.profileUpdate(now)));
   }
 }

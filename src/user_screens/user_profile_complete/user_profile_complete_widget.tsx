@@ -5,16 +5,25 @@ import {
   currentUserDocument,
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util';
+import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
+import { writeFailureMessage } from '../../vexlo/failure_messages';
+import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
 import { runUploadSequence } from '../../vexlo/upload_data';
-import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
-import { MemberPageFrame, longTitleStyle, memberButtonOptions, memberFieldSx } from '../member_page_frame';
+import {
+  MemberPageFrame,
+  MemberPageLoading,
+  longTitleStyle,
+  memberButtonOptions,
+  memberFieldSx,
+} from '../member_page_frame';
 import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
@@ -45,24 +54,47 @@ function ProfileField({ label, value, onChange, multiline, ...rest }: ProfileFie
   );
 }
 
+const TITLE = 'Complete Your Profile';
+
 export function UserProfileCompleteWidget() {
+  useScreenView(RouteNames.userProfileComplete);
+  // The fields start from the stored profile: until it is here they would start blank and a save would
+  // write the blanks over it.
+  if (!useOwnUserDocumentArrived()) {
+    return (
+      <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+        <MemberPageLoading />
+      </MemberPageFrame>
+    );
+  }
+  return <ProfileForm />;
+}
+
+function ProfileForm() {
   const model = useCreateModel(
     () => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()),
   );
   const safeSetState = useSafeSetState();
-  useScreenView(RouteNames.userProfileComplete);
+  const isMounted = useIsMounted();
 
   const onPicture = async () => {
     try {
-      await runUploadSequence({
-        eventName: EV.CircleImage_upload_media_to_firebase,
-        maxWidth: 300,
-        maxHeight: 300,
-        showMessages: true,
-        setUploading: (uploading) => safeSetState(() => (model.isDataUploading = uploading)),
-        onUploaded: (_file, url) => safeSetState(() => (model.profilePictureLink = url)),
-        onFailed: () => safeSetState(),
-      });
+      await model.uploads.track(
+        runUploadSequence({
+          eventName: EV.CircleImage_upload_media_to_firebase,
+          maxWidth: 300,
+          maxHeight: 300,
+          showMessages: true,
+          setUploading: (uploading) => safeSetState(() => (model.isDataUploading = uploading)),
+          // Straight into the model: a save waiting for this upload writes its link even if the page is gone.
+          onUploaded: (_file, url) => {
+            model.profilePictureLink = url;
+            safeSetState();
+          },
+          onFailed: () => safeSetState(),
+          isMounted,
+        }),
+      );
     } catch (e) {
       // The progress message is already gone; the previous link stays.
       console.error(`Error uploading the profile picture: ${String(e)}`);
@@ -76,8 +108,12 @@ export function UserProfileCompleteWidget() {
     try {
       await model.save(ref, new Date());
     } catch (e) {
-      // A refused update keeps the screen as it is, without a message.
+      // The screen keeps everything as typed, so the member can try again.
       console.error(`Error updating ${ref.path}: ${String(e)}`);
+      if (isMounted()) {
+        hideCurrentSnackBar();
+        showSnackBar(writeFailureMessage(e));
+      }
       return;
     }
     logFirebaseEvent(EV.Button_navigate_to);
@@ -85,7 +121,7 @@ export function UserProfileCompleteWidget() {
   };
 
   return (
-    <MemberPageFrame title="Complete Your Profile" titleStyle={longTitleStyle}>
+    <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
       <ButtonBase
         onClick={() => void onPicture()}
         aria-label="Upload profile picture"

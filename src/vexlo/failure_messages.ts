@@ -1,0 +1,56 @@
+// What the member reads when an upload or a write fails: what went wrong and what to do, so nothing fails
+// silently. Codes are the hosted service's (both backends' adapters use them).
+
+/** The most bytes a stored picture may hold; both file stores refuse larger ones. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURE_TEXT = '10 MB';
+
+const UNREACHABLE = new Set([
+  'unavailable',
+  'network-request-failed',
+  'retry-limit-exceeded',
+  'deadline-exceeded',
+]);
+const TYPE_LABEL: Record<string, string> = { 'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/gif': 'GIF' };
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** `bytes`: the picture's size, when known. */
+export function pictureTooLargeMessage(bytes?: number): string {
+  const size = bytes === undefined ? '' : ` (${(bytes / (1024 * 1024)).toFixed(1)} MB)`;
+  return `This picture is too large${size}: pictures may be at most ${MAX_PICTURE_TEXT}.`;
+}
+
+/** Why the upload of a picture of `contentType` was refused or failed. */
+export function uploadFailureMessage(error: unknown, contentType: string): string {
+  const code = codeOf(error);
+  const message = error instanceof Error ? error.message : '';
+  if (code === 'resource-exhausted') return pictureTooLargeMessage();
+  if (code === 'invalid-argument' && /not of type/.test(message)) {
+    const kind = TYPE_LABEL[contentType] ?? contentType;
+    return `This file is not a real ${kind} picture: choose a photo or a screenshot.`;
+  }
+  if (code === 'unauthenticated') return 'You are signed out: sign in again, then upload the picture.';
+  if (UNREACHABLE.has(code)) {
+    return 'The picture was not uploaded: the service cannot be reached. Check the connection and try again.';
+  }
+  if (code === 'unauthorized' || code === 'permission-denied' || code === 'invalid-argument') {
+    return `The picture was refused: only PNG, JPEG and GIF pictures of at most ${MAX_PICTURE_TEXT} are accepted.`;
+  }
+  return 'The picture was not uploaded. Please try again.';
+}
+
+/** Why a save or a submit did not go through; the form stays as it was, ready for another try. */
+export function writeFailureMessage(error: unknown): string {
+  const code = codeOf(error);
+  if (code === 'unauthenticated' || code === 'permission-denied') {
+    return 'Not saved: your session has ended. Sign in again, then try once more.';
+  }
+  if (UNREACHABLE.has(code)) {
+    return 'Not saved: the service cannot be reached. Check the connection and try again.';
+  }
+  return 'Not saved: something went wrong. Please try again.';
+}

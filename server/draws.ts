@@ -10,6 +10,7 @@ import {
   sortIds,
   verifyRound,
 } from '../src/platform/wire/draw_protocol';
+import { nodeHmac } from './draw_hmac';
 import {
   DRAW_FUNCTIONS,
   DrawRefusal,
@@ -129,7 +130,7 @@ export class DrawService {
     if (!seed) throw new DrawRefusal('failed-precondition', 'The seed of this round is missing');
     const digest = textOf(stored.list_digest) ?? '';
     const count = 'n' in stored.winners_count ? stored.winners_count.n : 0;
-    const winners = await drawWinners(textsOf(stored.eligible_ids), digest, seed, beacon, count);
+    const winners = await drawWinners(textsOf(stored.eligible_ids), digest, seed, beacon, count, nodeHmac);
     const title = textOf(stored.title) ?? '';
     const result = this.store.write(path, (before) => {
       // Another run may have finished while this one computed.
@@ -176,13 +177,16 @@ export async function checkStoredRound(round: WireMap | null, roundId: string): 
   const state = textOf(round.state);
   if (state !== 'drawn') return [`the round is ${state ?? 'without a state'}, not drawn yet`];
   const count = round.winners_count && 'n' in round.winners_count ? round.winners_count.n : NaN;
-  return verifyRound({
-    eligible_ids: textsOf(round.eligible_ids),
-    list_digest: textOf(round.list_digest) ?? '',
-    seed_commitment: textOf(round.seed_commitment) ?? '',
-    winners_count: count,
-    beacon: textOf(round.beacon) ?? '',
-    seed: textOf(round.seed) ?? '',
-    winner_ids: textsOf(round.winner_ids),
-  });
+  return verifyRound(
+    {
+      eligible_ids: textsOf(round.eligible_ids),
+      list_digest: textOf(round.list_digest) ?? '',
+      seed_commitment: textOf(round.seed_commitment) ?? '',
+      winners_count: count,
+      beacon: textOf(round.beacon) ?? '',
+      seed: textOf(round.seed) ?? '',
+      winner_ids: textsOf(round.winner_ids),
+    },
+    nodeHmac,
+  );
 }

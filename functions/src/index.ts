@@ -1,9 +1,14 @@
 // Cloud Functions entry: the callable "addFcmToken" stores the caller's device token under its own users
-// document. The decision is made by planAddFcmToken; this file only talks to the SDKs.
+// document; "createDraw", "closeDraw" and "runDraw" move a draw round for staff. The decisions are made in
+// add_fcm_token.ts and draws.ts; this file only talks to the SDKs.
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { getMessaging } from 'firebase-admin/messaging';
+import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
+import * as draws from './draws.js';
+import type { DrawContext } from './draws.js';
 
 initializeApp();
 
@@ -16,3 +21,27 @@ export const addFcmToken = onCall(async (request) => {
     .set({ ...rest, created_time: Timestamp.fromDate(created_time) });
   return {};
 });
+
+const drawContext = (): DrawContext => ({
+  db: getFirestore(),
+  async send(messages) {
+    if (messages.length) await getMessaging().sendEach(messages);
+  },
+});
+
+type DrawStep = (ctx: DrawContext, uid: string | undefined, data: unknown) => Promise<unknown>;
+
+const drawCall = (step: DrawStep) =>
+  onCall(async (request: CallableRequest) => {
+    try {
+      return await step(drawContext(), request.auth?.uid, request.data);
+    } catch (e) {
+      if (e instanceof DrawRefusal) throw new HttpsError(e.code, e.message);
+      throw e;
+    }
+  });
+
+// The names are those the client calls (DRAW_FUNCTIONS).
+export const createDraw = drawCall(draws.createDraw);
+export const closeDraw = drawCall(draws.closeDraw);
+export const runDraw = drawCall(draws.runDraw);

@@ -1,4 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
+import { nodeHmac } from '../../../server/draw_hmac';
 import {
   drawWinners,
   isSeed,
@@ -7,6 +8,8 @@ import {
   seedCommitment,
   sortIds,
   verifyRound,
+  webCryptoHmac,
+  type HmacSha256,
   type PublishedRound,
 } from './draw_protocol';
 
@@ -19,7 +22,9 @@ function reference(ids: string[], seed: string, beacon: string, count: number) {
   const key = sha(`${seed}:${beacon}`);
   const a = [...sorted];
   for (let i = a.length - 1; i >= 1; i--) {
-    const h = createHmac('sha256', key).update(Buffer.from(`${digest}:${i}`, 'utf8')).digest();
+    const h = createHmac('sha256', key)
+      .update(Buffer.from(`${digest}:${i}`, 'utf8'))
+      .digest();
     const j = Number(h.readBigUInt64BE(0) % BigInt(i + 1));
     [a[i], a[j]] = [a[j], a[i]];
   }
@@ -29,16 +34,28 @@ function reference(ids: string[], seed: string, beacon: string, count: number) {
 const ZERO_SEED = '0'.repeat(64);
 const A3_SEED = 'a3'.repeat(32);
 
-async function draw(ids: string[], seed: string, beacon: string, count: number) {
+async function draw(
+  ids: string[],
+  seed: string,
+  beacon: string,
+  count: number,
+  hmac: HmacSha256 = webCryptoHmac,
+) {
   const sorted = sortIds(ids);
   const digest = await listDigest(sorted);
   return {
     sorted,
     digest,
     commitment: await seedCommitment(seed),
-    winners: await drawWinners(sorted, digest, seed, beacon, count),
+    winners: await drawWinners(sorted, digest, seed, beacon, count, hmac),
   };
 }
+
+// Browsers draw with Web Crypto's HMAC, the backends with node:crypto's: both must give the same winners.
+const HMACS: [string, HmacSha256][] = [
+  ['Web Crypto', webCryptoHmac],
+  ['node:crypto', nodeHmac],
+];
 
 describe('the draw', () => {
   // Published results depend on these values; they must never change.
@@ -86,7 +103,7 @@ describe('the draw', () => {
   ];
 
   it.each(fixed)('gives the published result: %s', async (_name, ids, seed, beacon, count, expected) => {
-    expect(await draw(ids, seed, beacon, count)).toEqual(expected);
+    for (const [, hmac] of HMACS) expect(await draw(ids, seed, beacon, count, hmac)).toEqual(expected);
     expect(reference(ids, seed, beacon, count)).toEqual(expected);
   });
 
@@ -100,7 +117,8 @@ describe('the draw', () => {
   ];
 
   it.each(cases)('agrees with the plain reference: %s', async (_name, ids, seed, beacon, count) => {
-    expect(await draw(ids, seed, beacon, count)).toEqual(reference(ids, seed, beacon, count));
+    const expected = reference(ids, seed, beacon, count);
+    for (const [, hmac] of HMACS) expect(await draw(ids, seed, beacon, count, hmac)).toEqual(expected);
   });
 
   it('draws a different order for another beacon or seed', async () => {
@@ -139,7 +157,11 @@ describe('verifyRound', () => {
   });
 
   const tampered: [string, (r: PublishedRound) => PublishedRound, RegExp][] = [
-    ['an id swapped in the list', (r) => ({ ...r, eligible_ids: ['app01', 'app02', 'app03', 'app04', 'app06'] }), /list_digest/],
+    [
+      'an id swapped in the list',
+      (r) => ({ ...r, eligible_ids: ['app01', 'app02', 'app03', 'app04', 'app06'] }),
+      /list_digest/,
+    ],
     ['an unsorted list', (r) => ({ ...r, eligible_ids: [...r.eligible_ids].reverse() }), /not sorted/],
     ['a repeated id', (r) => ({ ...r, eligible_ids: ['app01', 'app01', 'app03'] }), /twice/],
     ['another seed', (r) => ({ ...r, seed: 'b'.repeat(64) }), /seed_commitment/],

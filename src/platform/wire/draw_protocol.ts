@@ -1,7 +1,7 @@
 // The public draw: how a round's candidate list, seed commitment and winners are computed. The backend runs
-// it to draw and every member's browser runs it again to check, so it uses only Web Crypto (global `crypto`
-// in browsers and Node 20) and imports nothing: the server, the Cloud Functions and the verify page share
-// this one file. Changing any step changes every published result; the fixed table in its test guards it.
+// it to draw and every member's browser runs it again to check, so it uses Web Crypto (global `crypto` in
+// browsers and Node 20) and imports nothing: the server, the Cloud Functions and the verify page share this
+// one file. Only the per-place HMAC can be handed another implementation (node:crypto on the backend). Changing any step changes every published result; the fixed table in its test guards it.
 
 /** What a drawn round publishes; enough to recompute everything. */
 export interface PublishedRound {
@@ -53,8 +53,24 @@ export function isSeed(text: string): boolean {
   return /^[0-9a-f]{64}$/.test(text);
 }
 
+/** HMAC-SHA256 under one key of each message (UTF-8), in order. */
+export type HmacSha256 = (key: Uint8Array<ArrayBuffer>, messages: readonly string[]) => Promise<Uint8Array[]>;
+
 // The signatures do not depend on each other, so they are requested in batches rather than one by one.
 const BATCH = 4096;
+
+/** HMAC on Web Crypto: what browsers have. The backend may pass node:crypto's, which gives the same bytes faster. */
+export const webCryptoHmac: HmacSha256 = async (raw, messages) => {
+  const key = await crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const out: Uint8Array[] = [];
+  for (let start = 0; start < messages.length; start += BATCH) {
+    const batch = messages
+      .slice(start, start + BATCH)
+      .map((m) => crypto.subtle.sign('HMAC', key, encoder.encode(m)));
+    for (const h of await Promise.all(batch)) out.push(new Uint8Array(h));
+  }
+  return out;
+};
 
 /**
  * The draw order: a = a copy of `ids`; for i from a.length - 1 down to 1, h = HMAC-SHA256(key, "<digest>:<i>"),
@@ -66,31 +82,17 @@ export async function drawOrder(
   digest: string,
   seed: string,
   beacon: string,
+  hmac: HmacSha256 = webCryptoHmac,
 ): Promise<string[]> {
   const a = [...ids];
   if (a.length < 2) return a;
-  const key = await crypto.subtle.importKey(
-    'raw',
-    await sha256(`${seed}:${beacon}`),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign'],
-  );
-  const picks = new Array<number>(a.length);
-  for (let top = a.length - 1; top >= 1; top -= BATCH) {
-    const bottom = Math.max(1, top - BATCH + 1);
-    const batch: Promise<void>[] = [];
-    for (let i = top; i >= bottom; i--) {
-      batch.push(
-        crypto.subtle.sign('HMAC', key, encoder.encode(`${digest}:${i}`)).then((h) => {
-          picks[i] = Number(new DataView(h).getBigUint64(0, false) % BigInt(i + 1));
-        }),
-      );
-    }
-    await Promise.all(batch);
-  }
-  for (let i = a.length - 1; i >= 1; i--) {
-    const j = picks[i];
+  const key = new Uint8Array(await sha256(`${seed}:${beacon}`));
+  const messages: string[] = [];
+  for (let i = a.length - 1; i >= 1; i--) messages.push(`${digest}:${i}`);
+  const macs = await hmac(key, messages);
+  for (let i = a.length - 1, k = 0; i >= 1; i--, k++) {
+    const h = macs[k];
+    const j = Number(new DataView(h.buffer, h.byteOffset, 8).getBigUint64(0, false) % BigInt(i + 1));
     const t = a[i];
     a[i] = a[j];
     a[j] = t;
@@ -105,15 +107,19 @@ export async function drawWinners(
   seed: string,
   beacon: string,
   winnersCount: number,
+  hmac: HmacSha256 = webCryptoHmac,
 ): Promise<string[]> {
-  return (await drawOrder(ids, digest, seed, beacon)).slice(0, winnersCount);
+  return (await drawOrder(ids, digest, seed, beacon, hmac)).slice(0, winnersCount);
 }
 
 /**
  * Recomputes a drawn round from what it publishes. An empty list means it checks out; otherwise each entry
  * says, in plain words, which published value does not follow from the others.
  */
-export async function verifyRound(round: PublishedRound): Promise<string[]> {
+export async function verifyRound(
+  round: PublishedRound,
+  hmac: HmacSha256 = webCryptoHmac,
+): Promise<string[]> {
   const problems: string[] = [];
   const ids = round.eligible_ids;
   const sorted = sortIds(ids);
@@ -123,7 +129,14 @@ export async function verifyRound(round: PublishedRound): Promise<string[]> {
     problems.push('list_digest is not the SHA-256 of eligible_ids');
   if ((await seedCommitment(round.seed)) !== round.seed_commitment)
     problems.push('seed does not match seed_commitment');
-  const winners = await drawWinners(ids, round.list_digest, round.seed, round.beacon, round.winners_count);
+  const winners = await drawWinners(
+    ids,
+    round.list_digest,
+    round.seed,
+    round.beacon,
+    round.winners_count,
+    hmac,
+  );
   const same =
     winners.length === round.winner_ids.length && winners.every((id, i) => id === round.winner_ids[i]);
   if (!same) problems.push(`winner_ids differ from the recomputed winners (${winners.join(', ') || 'none'})`);

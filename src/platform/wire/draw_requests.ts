@@ -1,6 +1,6 @@
 // The staff calls that move a draw round (create, close, run) and the refusals both backends give for them,
 // so the embedded server and the Cloud Functions accept and refuse exactly the same requests.
-import { MAX_BEACON_LENGTH, type RoundState } from './draw_protocol';
+import { MAX_BEACON_LENGTH, type RoundState } from './draw_protocol.js';
 
 export const DRAW_FUNCTIONS = { create: 'createDraw', close: 'closeDraw', run: 'runDraw' } as const;
 

@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newPhoneContext, scrollTo, signInAsStaff } from './support/app';
-import { createStaff, readDocs } from './support/backend';
+import { randomBytes } from 'node:crypto';
+import { newPhoneContext, screenshot, scrollTo, signIn, signInAsStaff, uniqueEmail } from './support/app';
+import { cli, createStaff, readDocs } from './support/backend';
 import { seedApplicant } from './support/seed';
 
+const ROW_TOLERANCE = 40;
 const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 7)}`;
 
 /** The application named by the open detail page's `applicantsStatusID`. */
@@ -71,10 +73,114 @@ test('a member with two applications: each row opens its own application, and it
   await expect(page.getByText('Education: Matric')).toBeVisible();
   await page.getByRole('button', { name: 'Rejected' }).click();
   await expect(page).toHaveURL(/\/adminDashboard$/);
+  // Back on the list, the decided row says so and the other still waits.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await scrollTo(page, rows.nth(1));
+  await expect(rows.filter({ hasText: 'Rejected' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Under Review' })).toHaveCount(1);
   const stored = new Map(
     (await readDocs<{ status?: string }>('applications')).map((d) => [d.id, d.data.status]),
   );
   expect(stored.get(seeded.applications[1].id)).toBe('Rejected');
   expect(stored.get(seeded.applications[0].id)).toBeUndefined();
+  await context.close();
+});
+
+test('the list keeps its place and its height across detail visits, and "View" keeps its label beside a long name', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const long = unique('Muhammad Abdul Rehman Khan Chaudhry Siddiqui Qureshi');
+  await seedApplicant(long);
+  await Promise.all(Array.from({ length: 16 }, () => seedApplicant(unique('Filler'))));
+  const staff = await createStaff('Admin');
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAsStaff(page, staff);
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: 'Applicants' })
+    .getByRole('button', { name: 'View' })
+    .click();
+  const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
+  const row = page.getByRole('listitem').filter({ hasText: long });
+  await scrollTo(page, row);
+  await expect(row).toBeVisible();
+  const width = (name: string | RegExp) =>
+    page
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .first()
+      .getByRole('button', { name: 'View' })
+      .evaluate((b) => b.getBoundingClientRect().width);
+  const short = page
+    .getByRole('listitem')
+    .filter({ hasText: /Filler/ })
+    .first();
+  await expect(short).toBeVisible();
+  expect(await width(long)).toBeGreaterThanOrEqual(await width(/Filler/));
+  await screenshot(page, 'staff-list-statuses');
+
+  // Other tests may add applications meanwhile; a trip during which the list grew is not compared.
+  const place = () =>
+    scroller.evaluate((el) => ({
+      top: Math.round(el.scrollTop),
+      height: el.scrollHeight,
+      count: el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? '',
+    }));
+  // Half-way down, on whichever row sits in the middle of the screen.
+  const middleName = await scroller.evaluate(async (el) => {
+    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit?.closest('[role="listitem"]')?.querySelector('span')?.textContent ?? '';
+  });
+  expect(middleName).not.toBe('');
+  const middle = page.getByRole('listitem').filter({ hasText: middleName }).first();
+  let compared = 0;
+  for (let trip = 0; compared < 3 && trip < 8; trip++) {
+    // Clicking scrolls a button into view first; take the place after that.
+    const view = middle.getByRole('button', { name: 'View' });
+    await view.scrollIntoViewIfNeeded();
+    const at = await place();
+    expect(at.top).toBeGreaterThan(0);
+    await view.click();
+    await expect(page.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(middle).toBeVisible();
+    // Within a row of where it was (the list settles its measured rows once shown again), never at the top.
+    await expect
+      .poll(async () => {
+        const now = await place();
+        return (
+          now.count !== at.count || (now.height === at.height && Math.abs(now.top - at.top) <= ROW_TOLERANCE)
+        );
+      })
+      .toBe(true);
+    if ((await place()).count === at.count) compared++;
+  }
+  expect(compared).toBe(3);
+  await context.close();
+});
+
+test('an account without a role gets a clear page instead of endless waiting, and can sign out', async ({
+  browser,
+}) => {
+  const email = uniqueEmail('norole');
+  const password = `${randomBytes(12).toString('base64url')}-Aa1`;
+  await cli(['user', 'add', '--email', email, `--password=${password}`]);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/adminDashboard$/);
+  await expect(page.getByText('This account has no staff access')).toBeVisible();
+  await page.goto('/applicantsList');
+  await expect(page.getByText('This account has no staff access')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/$|\/login$/);
   await context.close();
 });

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffPicture } from './staff_picture';
+import { StatusChip } from './status_chip';
 
 const LABEL = new VxTextStyle({
   fontFamily: 'Inter',
@@ -50,6 +51,16 @@ export function TextRow({ label, value, fallback, emphasised = false, centred = 
     <p style={{ margin: 0, textAlign: centred ? 'center' : 'start', overflowWrap: 'anywhere' }}>
       <span style={LABEL.css}>{label}</span>
       <span style={(emphasised ? NAME_VALUE : VALUE).css}>{shown}</span>
+    </p>
+  );
+}
+
+/** "Status: " and the application's status in the member status page's colours. */
+export function StatusRow({ status, centred = false }: { status: string; centred?: boolean }) {
+  return (
+    <p style={{ margin: 0, textAlign: centred ? 'center' : 'start' }}>
+      <span style={LABEL.css}>Status: </span>
+      <StatusChip status={status} />
     </p>
   );
 }

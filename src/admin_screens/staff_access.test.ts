@@ -18,8 +18,8 @@ describe('staffAccess', () => {
     ["signed in, the previous account's document", signedIn('a'), doc('b', { role: 'Admin' }), 'waiting'],
     ['a member', signedIn('a'), doc('a', { role: 'User' }), 'member'],
     ['staff', signedIn('a'), doc('a', { role: 'Admin' }), 'staff'],
-    ['an empty role', signedIn('a'), doc('a', { role: '' }), 'staff'],
-    ['no role at all', signedIn('a'), doc('a', {}), 'staff'],
+    ['an empty role', signedIn('a'), doc('a', { role: '' }), 'noAccess'],
+    ['no role at all', signedIn('a'), doc('a', {}), 'noAccess'],
     ['a role spelled differently from "User"', signedIn('a'), doc('a', { role: 'user' }), 'staff'],
   ])('%s → %s', (_case, user, document, expected) => {
     expect(staffAccess(user, document)).toBe(expected);

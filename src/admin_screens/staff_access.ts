@@ -5,16 +5,20 @@ import { authenticatedUserStream, currentUserDocument } from '../auth/firebase_a
 import type { UsersRecord } from '../backend/schema/users_record';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 
-/** `waiting`: the account or its own document is not known yet. */
-export type StaffAccess = 'waiting' | 'signedOut' | 'member' | 'staff';
+/**
+ * `waiting`: the account or its own document is not known yet. `noAccess`: an account without a role, which
+ * the dispatch sends to the staff side but the backend does not treat as staff (it would only ever wait).
+ */
+export type StaffAccess = 'waiting' | 'signedOut' | 'member' | 'noAccess' | 'staff';
 
-/** Staff is every signed-in account whose document's `role` is not "User"; an absent or empty role counts as staff. */
+/** Staff is every signed-in account whose document's `role` is non-empty text other than "User". */
 export function staffAccess(user: BaseAuthUser | null, document: UsersRecord | null): StaffAccess {
   if (user === null) return 'waiting';
   if (!user.loggedIn) return 'signedOut';
   // A document of another account (the previous one, on an account switch) decides nothing.
   if (document === null || document.reference.id !== user.uid) return 'waiting';
-  return document.role === 'User' ? 'member' : 'staff';
+  if (document.role === 'User') return 'member';
+  return document.role === '' ? 'noAccess' : 'staff';
 }
 
 /** The access of the current account, re-evaluated on every account event and every change of its document. */

@@ -16,6 +16,7 @@ import { localDateTimeText } from './local_date_time_text';
 import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
+import { StatusChip } from './status_chip';
 import { ViewButton } from './view_button';
 import { VirtualList } from './virtual_list';
 
@@ -61,9 +62,19 @@ function ApplicantRow({ application, target }: { application: ApplicationsRecord
             backgroundColor: theme.secondaryBackground,
           }}
         >
-          <span style={{ ...NAME_STYLE.css, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
-            {applicant.displayName}
-          </span>
+          <div
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              gap: 6,
+            }}
+          >
+            <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
+            <StatusChip status={application.status} />
+          </div>
           <ViewButton
             onPressed={() => {
               logFirebaseEvent(EV.Button_navigate_to);

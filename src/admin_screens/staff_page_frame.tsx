@@ -4,8 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { appNavigator } from '../vexlo/nav/nav';
 import { RouteNames, RoutePaths } from '../vexlo/nav/route_names';
 import { TopBar } from '../vexlo/top_bar';
-import { theme } from '../vexlo/vexlo_theme';
+import { useIsMounted } from '../vexlo/vexlo_model';
+import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
+import { VxButtonWidget, type VxButtonOptions } from '../vexlo/vexlo_widgets';
 import { useStaffAccess } from './staff_access';
+import { staffSignOut } from './staff_sign_out';
 
 export const STAFF_PAGE_BACKGROUND = '#f1f4f8';
 
@@ -72,10 +75,12 @@ export function StaffPageSurface({ topBar, children }: { topBar?: ReactNode; chi
 export function StaffAccessGate({ children }: { children: () => ReactNode }) {
   const access = useStaffAccess();
   useEffect(() => {
-    const target = access === 'signedOut' ? RouteNames.Login : access === 'member' ? RouteNames.Homepage : null;
+    const target =
+      access === 'signedOut' ? RouteNames.Login : access === 'member' ? RouteNames.Homepage : null;
     // A sign-out from this page has already gone there itself; going again would add a second entry.
     if (target !== null && window.location.pathname !== RoutePaths[target]) appNavigator.goNamed(target);
   }, [access]);
+  if (access === 'noAccess') return <NoStaffAccessPage />;
   if (access !== 'staff') {
     return (
       <StaffPageSurface>
@@ -89,4 +94,42 @@ export function StaffAccessGate({ children }: { children: () => ReactNode }) {
 /** The purple top bar of every staff page below the dashboard: centred title and the back arrow. */
 export function StaffTopBar({ title }: { title: string }) {
   return <TopBar title={title} back />;
+}
+
+const NO_ACCESS_TEXT = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 16,
+  fontWeight: 500,
+  color: theme.primaryText,
+});
+const SIGN_OUT_BUTTON: VxButtonOptions = {
+  height: 40,
+  padding: { start: 24, top: 0, end: 24, bottom: 0 },
+  color: theme.primary,
+  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: '#ffffff' }),
+  elevation: 0,
+  borderRadius: 8,
+};
+
+/** What an account without a role sees on every staff page: a plain statement and a way out. */
+function NoStaffAccessPage() {
+  const isMounted = useIsMounted();
+  return (
+    <StaffPageSurface topBar={<TopBar title="Admin Dashboard" back={false} />}>
+      <div
+        role="alert"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        <p style={{ ...NO_ACCESS_TEXT.css, margin: 0 }}>This account has no staff access</p>
+        <VxButtonWidget text="Sign out" onPressed={() => staffSignOut(isMounted)} options={SIGN_OUT_BUTTON} />
+      </div>
+    </StaffPageSurface>
+  );
 }

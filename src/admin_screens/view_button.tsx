@@ -11,6 +11,11 @@ export const VIEW_BUTTON_OPTIONS: VxButtonOptions = {
   borderRadius: 8,
 };
 
+/** Never shrinks: beside a long name the name wraps, the button keeps its whole label. */
 export function ViewButton({ onPressed }: { onPressed: PressAction }) {
-  return <VxButtonWidget text="View" onPressed={onPressed} options={VIEW_BUTTON_OPTIONS} />;
+  return (
+    <span style={{ flex: '0 0 auto', display: 'inline-flex' }}>
+      <VxButtonWidget text="View" onPressed={onPressed} options={VIEW_BUTTON_OPTIONS} />
+    </span>
+  );
 }

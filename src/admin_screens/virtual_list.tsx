@@ -1,7 +1,7 @@
 // A scrolling list that mounts only the rows in view (plus a few either side), whatever its length, so a
 // list of thousands keeps only a screenful of rows, and of their live listeners, alive.
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows mounted beyond each edge of the visible area, so a short scroll never shows a gap. */
 export const OVERSCAN = 4;
@@ -39,6 +39,14 @@ export function VirtualList<T>({
     paddingStart: edgePadding,
     paddingEnd: edgePadding,
     useFlushSync: false,
+    // A page below the top of the stack is hidden, and its rows measure 0: keep what they measured in view,
+    // or the list would shrink on every visit to a detail page until its last rows were out of reach.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = Number((element as HTMLElement).dataset.index);
+      return instance.measurementsCache[index]?.size ?? estimateSize;
+    },
   });
   return (
     <div

@@ -1,5 +1,4 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import { authManager } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
@@ -10,6 +9,7 @@ import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { StaffAccessGate, StaffPageSurface } from '../staff_page_frame';
+import { staffSignOut } from '../staff_sign_out';
 import { ViewButton } from '../view_button';
 import { AdminDashboardModel } from './admin_dashboard_model';
 
@@ -93,18 +93,7 @@ export function AdminDashboardWidget() {
   useScreenView(RouteNames.adminDashboard);
   const isMounted = useIsMounted();
 
-  const signOut = async () => {
-    logFirebaseEvent(EV.IconButton_auth);
-    appNavigator.prepareAuthEvent();
-    try {
-      await authManager.signOut();
-    } catch {
-      // A failed sign-out leaves everything as it was.
-      return;
-    }
-    appNavigator.clearRedirectLocation();
-    appNavigator.goNamedAuth(RouteNames.Login, isMounted());
-  };
+  const signOut = () => staffSignOut(isMounted);
 
   return (
     <StaffAccessGate>

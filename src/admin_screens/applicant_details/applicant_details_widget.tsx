@@ -7,7 +7,7 @@ import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
-import { DetailColumn, PictureRow, SectionHeading, TextRow } from '../detail_rows';
+import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
@@ -54,6 +54,7 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
               <DetailColumn>
                 <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
                 <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
+                <StatusRow status={a.status} />
                 <CreatedDateRow userID={a.applicationId} />
                 <TextRow label="Education: " value={a.education} fallback="Education" />
                 <TextRow label="Marital Status: " value={a.maritalStatus} fallback="Marital Status" />

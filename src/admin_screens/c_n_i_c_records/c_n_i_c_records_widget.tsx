@@ -4,7 +4,7 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { createdDateText } from '../application_fields';
-import { DetailColumn, SectionHeading, TextRow } from '../detail_rows';
+import { DetailColumn, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
@@ -48,6 +48,7 @@ export function CNICRecordsWidget({ target }: CNICRecordsWidgetProps) {
             <StaffPageSurface topBar={<StaffTopBar title="CNIC Records" />}>
               <DetailColumn>
                 <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised centred />
+                <StatusRow status={a.status} centred />
                 <CreatedDateRow userID={a.applicationId} />
                 <div style={{ textAlign: 'center' }}>
                   <SectionHeading style={HEADING}>Applicant CNIC</SectionHeading>

@@ -2,7 +2,7 @@ import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { applicantIdText } from '../application_fields';
-import { DetailColumn, SectionHeading, TextRow } from '../detail_rows';
+import { DetailColumn, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { StaffPicture } from '../staff_picture';
@@ -23,6 +23,7 @@ export function SubmitFeeDetailWidget({ target }: SubmitFeeDetailWidgetProps) {
             <StaffPageSurface topBar={<StaffTopBar title="Submit Fee Detail" />}>
               <DetailColumn>
                 <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
+                <StatusRow status={a.status} />
                 <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
                 <SectionHeading>Processing Fee Detail</SectionHeading>
                 <TextRow label="Account Holder Name: " value={a.accountHolderName} fallback="Sender Name" />

@@ -14,8 +14,8 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
+import { statusBadge } from '../../vexlo/status_badge';
 import { DrawOutcomes } from './draw_outcomes';
-import { statusBadge } from './status_badge';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 
 const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));

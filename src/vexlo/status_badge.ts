@@ -1,5 +1,6 @@
-// How a stored application `status` is shown on the member's status page. Only the two decisions staff can
-// make get their own colours; anything else (none yet, or an unexpected value) stays in the neutral purple.
+// How a stored application `status` is shown, on the member's status page and the staff screens alike. Only the
+// two decisions staff can make get their own colours; anything else (none yet, or an unexpected value) stays in the
+// neutral purple.
 
 export interface StatusBadge {
   readonly label: string;

@@ -5,8 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { PushNotificationsPageWrapper } from './backend/push_notifications/push_notifications_handler';
 import { platform } from './platform/platform';
 import { registerServiceWorker } from './pwa/register_service_worker';
+import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { muiTheme } from './vexlo/mui_theme';
@@ -58,13 +60,14 @@ export function MyApp() {
       <Suspense fallback={null}>
         <OfflineNotice connectivity={platform().connectivity} />
       </Suspense>
-      <VxRouterView router={router} errorRoute={errorRoute} />
+      <VxRouterView router={router} errorRoute={errorRoute} pageWrapper={PushNotificationsPageWrapper} />
       <OverlayHost />
     </ThemeProvider>
   );
 }
 
 export async function main(): Promise<void> {
+  wireKit();
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
   createRoot(document.getElementById('root')!).render(

@@ -6,6 +6,7 @@ import { setCurrentUser } from '../auth/base_auth_user_provider';
 import { authenticatedUserStream, setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
+import { PushNotificationsPageWrapper } from '../backend/push_notifications/push_notifications_handler';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
 import { TEST_PASSWORD, type Backend } from './embedded_backend';
 import { DocumentReference, Timestamp, type DocumentData } from '../platform/documents';
@@ -98,7 +99,7 @@ export async function openApp(
   running = { router, subscriptions };
   render(
     <>
-      <VxRouterView router={router} errorRoute={routes[0]} />
+      <VxRouterView router={router} errorRoute={routes[0]} pageWrapper={PushNotificationsPageWrapper} />
       <OverlayHost />
     </>,
   );

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { kitServices, provideKitServices } from './kit_services';
 import { TopBar } from './top_bar';
 
 const calls: string[] = [];
-vi.mock('../backend/firebase_analytics/analytics', () => ({
-  logFirebaseEvent: (name: string) => calls.push(`log ${name}`),
-}));
 vi.mock('./nav/nav', () => ({
   appNavigator: { safePop: () => calls.push('safePop') },
 }));
 
+beforeAll(() => {
+  provideKitServices({ ...kitServices(), logEvent: (name) => calls.push(`log ${name}`) });
+});
 beforeEach(() => {
   calls.length = 0;
 });

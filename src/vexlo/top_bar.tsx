@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { kitServices } from './kit_services';
 import { appNavigator } from './nav/nav';
 import { VexloIconButton } from './vexlo_icon_button';
 import { theme, type VxTextStyle } from './vexlo_theme';
@@ -17,7 +17,7 @@ export function BackButton({ color = '#ffffff' }: { color?: string }) {
       ariaLabel="Back"
       icon={<ArrowBackRoundedIcon sx={{ fontSize: 30, color }} />}
       onPressed={() => {
-        logFirebaseEvent('IconButton_navigate_back');
+        kitServices().logEvent('IconButton_navigate_back');
         appNavigator.safePop();
       }}
     />

@@ -5,6 +5,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { actAs, startBackend, type Backend } from '../testing/embedded_backend';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { wireKit } from '../kit_wiring';
 import { getStoragePath, uploadData, validateFileFormat } from './upload_data';
 
 const shown = vi.hoisted(() => [] as string[]);
@@ -18,6 +19,7 @@ let backend: Backend;
 let uid: string;
 
 beforeAll(async () => {
+  wireKit();
   backend = await startBackend();
   const client = backend.client();
   setPlatform(client);

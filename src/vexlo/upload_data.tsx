@@ -4,15 +4,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { currentUserUid } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { mimeTypeOf, uploadData } from '../backend/firebase_storage/storage';
 import { platform } from '../platform/platform';
 import { MAX_PICTURE_BYTES, pictureTooLargeMessage, uploadFailureMessage } from './failure_messages';
+import { kitServices } from './kit_services';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './overlays';
 import { VxUploadedFile } from './uploaded_file';
 
-export { uploadData };
+/** Stores `bytes` under `path`; the download URL, or null when the store did not report success. */
+export function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
+  return kitServices().upload(path, bytes);
+}
 
 export const MediaSource = {
   photoGallery: 'photoGallery',
@@ -47,7 +48,7 @@ function removeTrailingSlash(path: string): string {
 }
 
 function firebasePathPrefix(): string {
-  return `users/${currentUserUid()}/uploads`;
+  return `users/${kitServices().currentUid()}/uploads`;
 }
 
 let lastMicros = 0;
@@ -125,7 +126,7 @@ export async function selectMediaWithSourceBottomSheet(limits: MediaLimits): Pro
 
 /** Accepts PNG, JPEG, GIF and MP4 by the path's extension; otherwise says so and returns false. */
 export function validateFileFormat(path: string): boolean {
-  const type = mimeTypeOf(path);
+  const type = kitServices().mimeTypeOf(path);
   if (type !== null && ALLOWED_TYPES.has(type)) return true;
   hideCurrentSnackBar();
   showSnackBar(`Invalid file format: ${type ?? 'null'}`);
@@ -170,7 +171,7 @@ export interface UploadSequenceOptions extends MediaLimits {
  * type was refused or the store gave no URL. An upload error rejects after the uploading mark is cleared.
  */
 export async function runUploadSequence(o: UploadSequenceOptions): Promise<boolean> {
-  logFirebaseEvent(o.eventName);
+  kitServices().logEvent(o.eventName);
   const selected = await selectMediaWithSourceBottomSheet({
     maxHeight: o.maxHeight,
     maxWidth: o.maxWidth,
@@ -203,7 +204,7 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
     const results = await Promise.all(
       selected.map((f) =>
         uploadData(f.storagePath, f.bytes).catch((error: unknown) => {
-          failures.push({ error, contentType: mimeTypeOf(f.storagePath) ?? '' });
+          failures.push({ error, contentType: kitServices().mimeTypeOf(f.storagePath) ?? '' });
           return null;
         }),
       ),

@@ -12,7 +12,7 @@ import { VxRouterView } from '../../vexlo/nav/router_view';
 import { ParamType } from '../../vexlo/nav/serialization_util';
 import { VxRouter } from '../../vexlo/nav/stack_router';
 import { account } from '../../testing/fake_platform';
-import { _handledMessageIds } from './push_notifications_handler';
+import { PushNotificationsPageWrapper, _handledMessageIds } from './push_notifications_handler';
 
 /** A messaging service whose launching message and taps the test controls. */
 class TestMessaging implements MessagingPort {
@@ -93,7 +93,7 @@ function open(location: string) {
   notifier.stopShowingSplashImage();
   router = new VxRouter(routes, notifier);
   installRouter(router);
-  render(<VxRouterView router={router} errorRoute={routes[0]} />);
+  render(<VxRouterView router={router} errorRoute={routes[0]} pageWrapper={PushNotificationsPageWrapper} />);
 }
 
 /** Opens /homepage with a second page on top, so two handlers are mounted and listening. */

@@ -74,3 +74,8 @@ export function PushNotificationsHandler({ child }: { child: ReactNode }) {
     </>
   );
 }
+
+/** The page wrapper the shell gives the route view: any mounted page can open a tapped notification's screen. */
+export function PushNotificationsPageWrapper({ children }: { children: ReactNode }) {
+  return <PushNotificationsHandler child={children} />;
+}

@@ -1,6 +1,10 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-
 type Listener = () => void;
+
+/** What the router needs to know of an account event; the data layer's BaseAuthUser is one. */
+export interface AccountState {
+  readonly loggedIn: boolean;
+  readonly uid: string | undefined;
+}
 
 /** The one application-state object the router watches: account, splash, and whether an account event rebuilds. */
 export class AppStateNotifier {
@@ -10,7 +14,7 @@ export class AppStateNotifier {
     return (AppStateNotifier._instance ??= new AppStateNotifier());
   }
 
-  authUser: BaseAuthUser | null = null;
+  authUser: AccountState | null = null;
   splashVisible = true;
   pendingRedirect: string | null = null;
   notifyOnAuthEvent = true;
@@ -35,7 +39,7 @@ export class AppStateNotifier {
     return this._revision;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: AccountState): void {
     const oldUid = this.authUser?.uid;
     const newUid = newUser.uid;
     const changed =

@@ -1,19 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { deserializeParam, type ParamType } from './serialization_util';
-import type { NavigateOptions, VxRouter } from './stack_router';
-
-/** What the router knows about one page: which route, its location, parameters and the navigation's extra. */
-export interface VxRouterState {
-  /** Route name; null on the error page. */
-  readonly name: string | null;
-  readonly pageKey: string;
-  readonly location: string;
-  readonly path: string;
-  readonly pathParameters: Readonly<Record<string, string>>;
-  readonly queryParameters: Readonly<Record<string, string>>;
-  readonly extra: unknown;
-}
+import type { NavigateOptions, StackNavigator, VxRouterState } from './nav_types';
 
 export type TransitionKind = 'fade' | 'rightToLeft' | 'leftToRight' | 'topToBottom' | 'bottomToTop' | 'scale';
 
@@ -140,14 +128,14 @@ export function withoutNulls<V>(map: Readonly<Record<string, V | null | undefine
   return out;
 }
 
-let activeRouter: VxRouter | null = null;
+let activeRouter: StackNavigator | null = null;
 
 /** Makes `router` the one `appNavigator` drives; done once by the route table. */
-export function installRouter(router: VxRouter | null): void {
+export function installRouter(router: StackNavigator | null): void {
   activeRouter = router;
 }
 
-function router(): VxRouter {
+function router(): StackNavigator {
   if (!activeRouter) throw new Error('No router: createRouter() has not run.');
   return activeRouter;
 }

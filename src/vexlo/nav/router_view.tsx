@@ -9,13 +9,13 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { VxParameters, type VxRoute } from './nav';
 import { PageOnTopContext } from './page_on_top';
-import { PageWrapper } from './page_wrapper';
 import type { PageEntry, VxRouter } from './stack_router';
 
 export function LoadingSpinner() {
@@ -26,6 +26,13 @@ export function LoadingSpinner() {
       </Box>
     </Box>
   );
+}
+
+/** What the shell wraps every page in (the navigator knows no push handling and no screen). */
+export type PageWrapper = ComponentType<{ children: ReactNode }>;
+
+function Bare({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
 
 function Deferred({ params, build }: { params: VxParameters; build: (p: VxParameters) => ReactNode }) {
@@ -48,10 +55,12 @@ const Page = memo(function Page({
   entry,
   route,
   loading,
+  Wrapper,
 }: {
   entry: PageEntry;
   route: VxRoute;
   loading: boolean;
+  Wrapper: PageWrapper;
   revision: number;
 }) {
   const params = useMemo(() => new VxParameters(entry.state, route.asyncParamBuilders), [entry, route]);
@@ -62,9 +71,9 @@ const Page = memo(function Page({
     route.pageBuilder(params)
   );
   return (
-    <PageWrapper>
+    <Wrapper>
       <Suspense fallback={<LoadingSpinner />}>{content}</Suspense>
-    </PageWrapper>
+    </Wrapper>
   );
 });
 
@@ -110,7 +119,15 @@ function useNotifierView(notifier: VxRouter['notifier']): NotifierView {
   return view;
 }
 
-export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRoute: VxRoute }) {
+export function VxRouterView({
+  router,
+  errorRoute,
+  pageWrapper = Bare,
+}: {
+  router: VxRouter;
+  errorRoute: VxRoute;
+  pageWrapper?: PageWrapper;
+}) {
   const entries = useSyncExternalStore(router.subscribe, router.getEntries);
   const { revision, loading } = useNotifierView(router.notifier);
   const top = entries[entries.length - 1];
@@ -135,7 +152,13 @@ export function VxRouterView({ router, errorRoute }: { router: VxRouter; errorRo
         return (
           <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
             <PageOnTopScope router={router} entry={entry}>
-              <Page entry={entry} route={entry.route ?? errorRoute} loading={loading} revision={revision} />
+              <Page
+                entry={entry}
+                route={entry.route ?? errorRoute}
+                loading={loading}
+                revision={revision}
+                Wrapper={pageWrapper}
+              />
             </PageOnTopScope>
           </div>
         );

@@ -1,10 +1,6 @@
 import type { AppStateNotifier } from './app_state_notifier';
-import type { VxRoute, VxRouterState } from './nav';
-
-export interface NavigateOptions {
-  queryParameters?: Readonly<Record<string, string>>;
-  extra?: unknown;
-}
+import type { VxRoute } from './nav';
+import type { NavigateOptions, StackNavigator, VxRouterState } from './nav_types';
 
 /** One page of the stack. `idx` is the position of its browser-history entry. */
 export interface PageEntry {
@@ -39,7 +35,7 @@ let keySeq = 0;
  * page back on top instead of showing a replaced page. Opening a location directly builds a one-page stack.
  * History writes are queued behind a pending back so the browser's entries stay in step with the stack.
  */
-export class VxRouter {
+export class VxRouter implements StackNavigator {
   private entries: PageEntry[] = [];
   private floor: number;
   private readonly listeners = new Set<() => void>();

@@ -10,6 +10,7 @@ import { backup, restore } from './backup';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService, checkStoredRound } from './draws';
+import { exportForFirebase } from './export';
 import { createNotification } from './messaging';
 
 export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
@@ -26,7 +27,10 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   draw show --round ID                   the round as one JSON line
   draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)
   backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
-  restore --from DIR         into a new or empty data directory only`;
+  restore --from DIR         into a new or empty data directory only
+  export --to DIR            accounts, documents and uploads for a hosted Firebase project
+  firebase-import --from DIR --project ID [--bucket B]
+                             loads an export with the Admin SDK (credentials: GOOGLE_APPLICATION_CREDENTIALS)`;
 
 export class UsageError extends Error {}
 
@@ -47,6 +51,8 @@ const OPTIONS = {
   beacon: { type: 'string' },
   to: { type: 'string' },
   from: { type: 'string' },
+  project: { type: 'string' },
+  bucket: { type: 'string' },
 } as const;
 
 function need(v: string | undefined, name: string): string {
@@ -66,6 +72,25 @@ export function readable(v: WireValue): unknown {
 
 function readableMap(m: WireMap): Record<string, unknown> {
   return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, readable(v)]));
+}
+
+/** The Admin SDK finds its credentials itself (GOOGLE_APPLICATION_CREDENTIALS, outside the repository). */
+async function importIntoProject(from: string, projectId: string, bucket: string) {
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const { getStorage } = await import('firebase-admin/storage');
+  const { importIntoFirebase, storagePictures } = await import('./firebase_import');
+  const app = initializeApp({ projectId, storageBucket: bucket }, `import-${projectId}`);
+  try {
+    return await importIntoFirebase(from, {
+      auth: getAuth(app),
+      firestore: getFirestore(app),
+      pictures: storagePictures(getStorage(app).bucket()),
+    });
+  } finally {
+    await deleteApp(app);
+  }
 }
 
 function uidFor(auth: AuthService, email: string): string {
@@ -101,6 +126,19 @@ export async function runCommand(
     const started = Date.now();
     const s = restore(from, dataDir);
     out(`restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
+    return;
+  }
+  if (cmd === 'export') {
+    const to = need(values.to, 'to');
+    const s = exportForFirebase(dataDir, to);
+    out(`export written to ${to}: ${s.accounts} accounts, ${s.documents} documents, ${s.uploads} uploads`);
+    return;
+  }
+  if (cmd === 'firebase-import') {
+    const from = need(values.from, 'from');
+    const projectId = need(values.project, 'project');
+    const s = await importIntoProject(from, projectId, values.bucket ?? `${projectId}.firebasestorage.app`);
+    out(`imported into ${projectId}: ${JSON.stringify(s)}`);
     return;
   }
   const db: DB = openDb(dataDir);

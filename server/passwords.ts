@@ -20,16 +20,32 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** A stored hash taken apart: standard scrypt over the password's UTF-8 bytes and the salt. */
+export interface ScryptHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+export function parseHash(stored: string): ScryptHash | null {
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt') return false;
-  const want = Buffer.from(key, 'base64');
-  const got = await scrypt(password, Buffer.from(salt, 'base64'), want.length, {
+  if (scheme !== 'scrypt' || key === undefined) return null;
+  return {
     N: Number(n),
     r: Number(r),
     p: Number(p),
-  });
-  return crypto.timingSafeEqual(got, want);
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const h = parseHash(stored);
+  if (!h) return false;
+  const got = await scrypt(password, h.salt, h.key.length, { N: h.N, r: h.r, p: h.p });
+  return crypto.timingSafeEqual(got, h.key);
 }
 
 /** A hash of no real password, checked for unknown e-mails so they take as long as known ones. */

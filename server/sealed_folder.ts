@@ -67,10 +67,30 @@ export class FolderWriter {
     return entry;
   }
 
-  writeText(rel: string, text: string): ManifestEntry {
-    const bytes = Buffer.from(text);
-    writeSynced(this.pathFor(rel), bytes);
-    const entry = { path: rel, size: bytes.length, sha256: sha256Bytes(bytes) };
+  /** Writes one line per item, as they come, so a long listing never sits whole in memory. */
+  writeLines(rel: string, lines: Iterable<string>): ManifestEntry {
+    const hash = crypto.createHash('sha256');
+    const fd = fs.openSync(this.pathFor(rel), 'wx', 0o600);
+    let size = 0;
+    let pending: string[] = [];
+    const flush = () => {
+      const bytes = Buffer.from(pending.join(''));
+      pending = [];
+      fs.writeSync(fd, bytes);
+      hash.update(bytes);
+      size += bytes.length;
+    };
+    try {
+      for (const line of lines) {
+        pending.push(`${line}\n`);
+        if (pending.length >= 1000) flush();
+      }
+      flush();
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const entry = { path: rel, size, sha256: hash.digest('hex') };
     this.entries.push(entry);
     return entry;
   }
@@ -131,10 +151,6 @@ function resolveInside(dir: string, rel: unknown): string {
   return path.join(dir, ...rel.split('/'));
 }
 
-export function sha256Bytes(bytes: Uint8Array): string {
-  return crypto.createHash('sha256').update(bytes).digest('hex');
-}
-
 /** Size and SHA-256 of a file, read in chunks so a large database needs no room in memory. */
 export function fileDigest(file: string): { size: number; sha256: string } {
   const hash = crypto.createHash('sha256');
@@ -164,7 +180,7 @@ export function copySynced(source: string, target: string): { size: number; sha2
   return fileDigest(target);
 }
 
-export function writeSynced(file: string, bytes: Uint8Array): void {
+function writeSynced(file: string, bytes: Uint8Array): void {
   const fd = fs.openSync(file, 'wx', 0o600);
   try {
     fs.writeSync(fd, bytes);

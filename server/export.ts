@@ -1,0 +1,119 @@
+// What a hosted project needs to take over from this machine: accounts with their password hashes, every
+// document in its stored (typed) form, and the uploads with their records. Read in one transaction, so the
+// export is one consistent moment even while the server serves.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { WireMap } from '../src/platform/wire/values';
+import { DB_FILE } from './db';
+import { parseHash } from './passwords';
+import { FolderError, FolderWriter } from './sealed_folder';
+
+export const EXPORT_KIND = 'dovrin-firebase-export';
+export const ACCOUNTS = 'accounts.jsonl';
+export const DOCUMENTS = 'documents.jsonl';
+export const UPLOADS = 'uploads.jsonl';
+
+export interface ExportedAccount {
+  uid: string;
+  email: string;
+  /** Standard scrypt: key = scrypt(UTF-8 password, salt, N, r, p, keyLength); salt and key in base64. */
+  scrypt: { N: number; r: number; p: number; keyLength: number; salt: string; key: string };
+  createdMs: number;
+  lastSignInMs: number;
+}
+
+export interface ExportedDocument {
+  path: string;
+  data: WireMap;
+}
+
+export interface ExportedUpload {
+  path: string;
+  /** The download token its links carry. */
+  token: string;
+  contentType: string;
+  owner: string;
+  /** Where its bytes lie in the export. */
+  file: string;
+}
+
+export interface ExportSummary {
+  accounts: number;
+  documents: number;
+  uploads: number;
+}
+
+export function exportForFirebase(dataDir: string, to: string): ExportSummary {
+  const source = path.join(dataDir, DB_FILE);
+  if (!fs.existsSync(source)) throw new FolderError(`${dataDir} holds no database`);
+  const out = new FolderWriter(to, EXPORT_KIND);
+  const db = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    const summary = db.transaction(() => {
+      const accounts = db
+        .prepare<
+          [],
+          { uid: string; email: string; password_hash: string; created_ms: number; last_sign_in_ms: number }
+        >('SELECT uid, email, password_hash, created_ms, last_sign_in_ms FROM accounts ORDER BY uid')
+        .all();
+      out.writeLines(
+        ACCOUNTS,
+        accounts.map((a) => {
+          const h = parseHash(a.password_hash);
+          if (!h) throw new FolderError(`account ${a.uid} has a password hash of an unknown kind`);
+          const account: ExportedAccount = {
+            uid: a.uid,
+            email: a.email,
+            scrypt: {
+              N: h.N,
+              r: h.r,
+              p: h.p,
+              keyLength: h.key.length,
+              salt: h.salt.toString('base64'),
+              key: h.key.toString('base64'),
+            },
+            createdMs: a.created_ms,
+            lastSignInMs: a.last_sign_in_ms,
+          };
+          return JSON.stringify(account);
+        }),
+      );
+      const docs = db.prepare<[], { path: string; data: string }>(
+        'SELECT path, data FROM docs ORDER BY path',
+      );
+      let documents = 0;
+      out.writeLines(
+        DOCUMENTS,
+        (function* () {
+          for (const d of docs.iterate()) {
+            documents++;
+            yield `{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
+          }
+        })(),
+      );
+      const uploads = db
+        .prepare<[], { path: string; token: string; content_type: string; owner: string }>(
+          'SELECT path, token, content_type, owner FROM files ORDER BY path',
+        )
+        .all();
+      const records: ExportedUpload[] = uploads.map((u) => {
+        const file = `files/${u.path}`;
+        out.copyIn(path.join(dataDir, 'files', ...u.path.split('/')), file);
+        return { path: u.path, token: u.token, contentType: u.content_type, owner: u.owner, file };
+      });
+      out.writeLines(
+        UPLOADS,
+        records.map((r) => JSON.stringify(r)),
+      );
+      return { accounts: accounts.length, documents, uploads: records.length };
+    })();
+    out.seal();
+    return summary;
+  } catch (e) {
+    out.discard();
+    throw e;
+  } finally {
+    db.close();
+  }
+}

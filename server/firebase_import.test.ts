@@ -1,0 +1,399 @@
+// Moving a programme to Firebase: what the embedded backend holds is exported, imported into the Firestore
+// and Auth emulators through the Admin SDK, and read back there under the hosted rules by the app's own
+// Firebase adapter. Pictures go through a storage double (no Storage emulator runs here).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  getFirestore,
+  type DocumentData,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  deleteApp as deleteClientApp,
+  initializeApp as initializeClientApp,
+  type FirebaseApp,
+} from 'firebase/app';
+import { connectAuthEmulator, getAuth as getClientAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore as getClientFirestore,
+  query,
+  where,
+} from 'firebase/firestore';
+import { GeoPoint as AppGeo, Timestamp as AppTimestamp } from '../src/platform/documents';
+import {
+  emulatorSkipReason,
+  freePort,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../src/platform/firebase/testing/emulators';
+import type { WireMap, WireValue } from '../src/platform/wire/values';
+import { runCommand } from './cli';
+import { openDb } from './db';
+import { DocumentsStore } from './documents_store';
+import {
+  importIntoFirebase,
+  storageDownloadUrl,
+  type ImportSummary,
+  type PictureStore,
+} from './firebase_import';
+import { startTestServer, type TestServer } from './testing';
+import {
+  TEST_PASSWORD,
+  addApplication,
+  call,
+  setDoc,
+  signInNewStaff,
+  signUp,
+  updateDoc,
+  upload,
+  wire,
+  type Account,
+} from './test_helpers';
+
+const PROJECT = 'demo-dz-import';
+const BUCKET = 'demo-dz-import.appspot.com';
+const RULES = fileURLToPath(new URL('../firestore.rules', import.meta.url));
+const skip = emulatorSkipReason('Firebase import tests');
+
+/** An HTTP pass-through that keeps the bodies of the Admin SDK's account import requests. */
+async function recordingProxy(target: RunningEmulator) {
+  const imports: Record<string, unknown>[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      if (req.url?.includes('accounts:batchCreate')) imports.push(JSON.parse(body.toString()));
+      const out = http.request(
+        { host: target.host, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.end(body);
+    });
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { host: `127.0.0.1:${port}`, imports, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** Keeps pictures in memory and hands out download URLs of the shape Firebase Storage gives. */
+function storageDouble() {
+  const saved = new Map<string, { bytes: Buffer; contentType: string; url: string }>();
+  const store: PictureStore = {
+    async save(u, bytes) {
+      const url = storageDownloadUrl(BUCKET, u.path, crypto.randomUUID());
+      saved.set(u.path, { bytes, contentType: u.contentType, url });
+      return url;
+    },
+  };
+  return { saved, store };
+}
+
+/** Admin SDK data back in the embedded backend's stored form, so both sides compare field for field. */
+function toWire(v: unknown): WireValue {
+  if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
+  if (v instanceof DocumentReference) return { r: v.path };
+  if (v instanceof GeoPoint) return { g: [v.latitude, v.longitude] };
+  if (Array.isArray(v)) return { a: v.map(toWire) };
+  if (v === null) return { z: null };
+  if (typeof v === 'string') return { s: v };
+  if (typeof v === 'number') return { n: v };
+  if (typeof v === 'boolean') return { b: v };
+  return { m: mapToWire(v as DocumentData) };
+}
+const mapToWire = (d: DocumentData): WireMap =>
+  Object.fromEntries(Object.entries(d).map(([k, v]) => [k, toWire(v)]));
+
+const png = (tag: number) => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, tag]);
+
+describe.skipIf(skip !== null)('export to Firebase and import there', () => {
+  let embedded: TestServer;
+  let firestoreEmulator: RunningEmulator;
+  let authEmulator: RunningEmulator;
+  let proxy: Awaited<ReturnType<typeof recordingProxy>>;
+  let admin: App;
+  let db: Firestore;
+  const clientApps: FirebaseApp[] = [];
+  let work: string;
+  let referrer: Account;
+  let applicant: Account;
+  let appPath: string;
+  let pictureUrls: Record<string, string>;
+  let embeddedDocs: { path: string; data: WireMap }[];
+  let pictures: ReturnType<typeof storageDouble>;
+  let summary: ImportSummary;
+
+  beforeAll(async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-export-'));
+    [embedded, firestoreEmulator, authEmulator] = await Promise.all([
+      startTestServer(),
+      startFirestoreEmulator({ projectId: PROJECT, rulesPath: RULES }),
+      startAuthEmulator({ projectId: PROJECT }),
+    ]);
+    proxy = await recordingProxy(authEmulator);
+
+    // A referrer, an applicant who used the referrer's code with three pictures, a decision by staff.
+    const url = embedded.url;
+    referrer = await signUp(url);
+    expect(
+      (
+        await setDoc(
+          url,
+          referrer.token,
+          `users/${referrer.uid}`,
+          wire({
+            email: referrer.email,
+            uid: referrer.uid,
+            role: 'User',
+            customer_ID: 'REFA1',
+            created_time: AppTimestamp.fromMillis(1_700_000_000_123),
+          }),
+        )
+      ).status,
+    ).toBe(204);
+    applicant = await signUp(url);
+    expect(
+      (
+        await setDoc(
+          url,
+          applicant.token,
+          `users/${applicant.uid}`,
+          wire({
+            email: applicant.email,
+            uid: applicant.uid,
+            role: 'User',
+            city: 'Lahore',
+            is_Profile_Completed: true,
+          }),
+        )
+      ).status,
+    ).toBe(204);
+    pictureUrls = {};
+    for (const [field, tag] of [
+      ['cnic_front', 1],
+      ['cnic_back', 2],
+      ['fee_screenshot', 3],
+    ] as const) {
+      const up = await upload(
+        url,
+        applicant.token,
+        `users/${applicant.uid}/uploads/${tag}.png`,
+        'image/png',
+        png(tag),
+      );
+      pictureUrls[field] = `${url}${up.body.downloadURL as string}`;
+    }
+    appPath = await addApplication(url, applicant, {
+      full_Name: 'Ayesha Khan',
+      Referral_Code_Used: 'REFA1',
+      occupation: 'Tailor',
+      ...pictureUrls,
+    });
+    const staff = await signInNewStaff(embedded);
+    expect((await updateDoc(url, staff.token, appPath, wire({ status: 'Approved' }))).status).toBe(204);
+    expect(
+      (
+        await call(
+          url,
+          'POST',
+          '/api/docs/add',
+          {
+            collection: 'help_Support',
+            data: wire({ name: 'Ayesha', email: applicant.email, write_Message: 'When is the draw?' }),
+          },
+          applicant.token,
+        )
+      ).status,
+    ).toBe(200);
+    // An operator-written document with a geo point, the one stored type the app's own forms never write.
+    const opDb = openDb(embedded.dataDir);
+    try {
+      new DocumentsStore(opDb).write('help_Support/site', () =>
+        wire({
+          name: 'office',
+          email: 'office@example.org',
+          write_Message: 'x',
+          at: new AppGeo(31.5204, 74.3587),
+        }),
+      );
+      embeddedDocs = (
+        opDb.prepare('SELECT path, data FROM docs ORDER BY path').all() as { path: string; data: string }[]
+      ).map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap }));
+    } finally {
+      opDb.close();
+    }
+
+    await runCommand(
+      ['export', '--to', path.join(work, 'export'), '--data-dir', embedded.dataDir],
+      embedded.dataDir,
+      () => {},
+    );
+
+    // The Admin SDK on emulators needs no credentials; it must not go looking for a cloud metadata server.
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = proxy.host;
+    admin = initializeApp({ projectId: PROJECT }, 'import-test');
+    db = getFirestore(admin);
+    pictures = storageDouble();
+    summary = await importIntoFirebase(path.join(work, 'export'), {
+      auth: getAuth(admin),
+      firestore: db,
+      pictures: pictures.store,
+    });
+  });
+
+  afterAll(async () => {
+    await Promise.all(clientApps.map((a) => deleteClientApp(a)));
+    if (admin) await deleteApp(admin);
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.METADATA_SERVER_DETECTION;
+    await proxy?.close();
+    await Promise.all([embedded?.stop(), firestoreEmulator?.stop(), authEmulator?.stop()]);
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  it('brings every account across under its own uid and e-mail', async () => {
+    const listed = (await getAuth(admin).listUsers()).users.map((u) => [u.uid, u.email]).sort();
+    const staffCount = 1;
+    expect(listed).toHaveLength(2 + staffCount);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        [referrer.uid, referrer.email],
+        [applicant.uid, applicant.email],
+      ]),
+    );
+    expect(summary.accounts).toBe(listed.length);
+  });
+
+  it('sends each password hash with the scrypt parameters that re-derive it from the password', () => {
+    const request = proxy.imports[0] as {
+      hashAlgorithm: string;
+      cpuMemCost: number;
+      blockSize: number;
+      parallelization: number;
+      dkLen: number;
+      users: { localId: string; passwordHash: string; salt: string }[];
+    };
+    expect(proxy.imports).toHaveLength(1);
+    expect(request.hashAlgorithm).toBe('STANDARD_SCRYPT');
+    const sent = request.users.find((u) => u.localId === applicant.uid)!;
+    const derive = (password: string) =>
+      crypto.scryptSync(password, Buffer.from(sent.salt, 'base64'), request.dkLen, {
+        N: request.cpuMemCost,
+        r: request.blockSize,
+        p: request.parallelization,
+      });
+    expect(derive(TEST_PASSWORD).equals(Buffer.from(sent.passwordHash, 'base64'))).toBe(true);
+    expect(derive(`${TEST_PASSWORD}x`).equals(Buffer.from(sent.passwordHash, 'base64'))).toBe(false);
+  });
+
+  it('writes every document with its types, the picture links pointing at Storage', async () => {
+    const moved = (s: string) => Object.entries(pictureUrls).find(([, u]) => u === s)?.[0];
+    for (const d of embeddedDocs) {
+      const want = Object.fromEntries(
+        Object.entries(d.data).map(([k, v]) => {
+          const field = 's' in v ? moved(v.s) : undefined;
+          return [
+            k,
+            field
+              ? { s: pictures.saved.get(new URL(pictureUrls[field]).pathname.slice('/files/'.length))!.url }
+              : v,
+          ];
+        }),
+      );
+      const snap = await db.doc(d.path).get();
+      expect(mapToWire(snap.data() ?? {}), d.path).toEqual(want);
+    }
+    const app = (await db.doc(appPath).get()).data()!;
+    expect(app.application_id).toBeInstanceOf(DocumentReference);
+    expect((await db.doc('help_Support/site').get()).get('at')).toBeInstanceOf(GeoPoint);
+    expect((await db.doc(`users/${referrer.uid}`).get()).get('created_time')).toEqual(
+      new Timestamp(1_700_000_000, 123_000_000),
+    );
+    for (const tag of [1, 2, 3]) {
+      const saved = pictures.saved.get(`users/${applicant.uid}/uploads/${tag}.png`)!;
+      expect(new Uint8Array(saved.bytes)).toEqual(png(tag));
+      expect(saved.contentType).toBe('image/png');
+    }
+    expect(summary).toMatchObject({ pictures: 3, unknownLinks: 0, documents: embeddedDocs.length });
+  });
+
+  it('adds the referral-code claims and referral copies the hosted rules expect', async () => {
+    expect((await db.doc('customer_ids/REFA1').get()).data()).toEqual({ uid: referrer.uid });
+    const copy = (await db.doc(`referrals/${appPath.split('/')[1]}`).get()).data()!;
+    expect(mapToWire(copy)).toEqual({
+      full_Name: { s: 'Ayesha Khan' },
+      Referral_Code_Used: { s: 'REFA1' },
+      application_id: { r: `users/${applicant.uid}` },
+    });
+  });
+
+  // The Auth emulator does not check imported hashes, so these members get a fresh password there; the hash
+  // itself is proven above. They sign in with the web SDK, as the app does, so the hosted rules decide.
+  const signInThere = async (m: Account) => {
+    const password = `pw-${crypto.randomBytes(9).toString('base64url')}`;
+    await getAuth(admin).updateUser(m.uid, { password });
+    const app = initializeClientApp(
+      { apiKey: 'demo-api-key', projectId: PROJECT },
+      `member-${clientApps.length}`,
+    );
+    clientApps.push(app);
+    const auth = getClientAuth(app);
+    connectAuthEmulator(auth, `http://${authEmulator.host}:${authEmulator.port}`, { disableWarnings: true });
+    const firestore = getClientFirestore(app);
+    connectFirestoreEmulator(firestore, firestoreEmulator.host, firestoreEmulator.port);
+    await signInWithEmailAndPassword(auth, m.email, password);
+    return firestore;
+  };
+
+  it('shows a member signed in there the same application and status', async () => {
+    const client = await signInThere(applicant);
+    const mine = await getDocs(
+      query(
+        collection(client, 'applications'),
+        where('application_id', '==', doc(client, 'users', applicant.uid)),
+      ),
+    );
+    expect(mine.docs.map((d) => d.ref.path)).toEqual([appPath]);
+    expect(mine.docs[0].data()).toMatchObject({
+      full_Name: 'Ayesha Khan',
+      status: 'Approved',
+      cnic_front: pictures.saved.get(`users/${applicant.uid}/uploads/1.png`)!.url,
+    });
+    const profile = await getDoc(doc(client, 'users', applicant.uid));
+    expect(profile.data()).toMatchObject({ city: 'Lahore', is_Profile_Completed: true });
+  });
+
+  it('shows the referrer who applied with their code, through the copies', async () => {
+    const client = await signInThere(referrer);
+    const seen = await getDocs(
+      query(collection(client, 'referrals'), where('Referral_Code_Used', '==', 'REFA1')),
+    );
+    expect(seen.docs.map((d) => [d.id, d.get('full_Name')])).toEqual([
+      [appPath.split('/')[1], 'Ayesha Khan'],
+    ]);
+    // The applications themselves stay closed to the referrer.
+    await expect(getDoc(doc(client, appPath))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE } from './db';
-import { FolderError, FolderWriter, checkFolder, copySynced, syncTree } from './sealed_folder';
+import { FolderError, FolderWriter, checkFolder, copyFile, syncDir, syncFileSystem } from './sealed_folder';
 
 const KIND = 'dovrin-backup';
 const FILES = 'files';
@@ -65,7 +65,7 @@ export function restore(from: string, dataDir: string): FolderSummary {
     for (const entry of manifest.files) {
       const dest = path.join(temp, ...entry.path.split('/'));
       fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
-      const copied = copySynced(path.join(from, ...entry.path.split('/')), dest);
+      const copied = copyFile(path.join(from, ...entry.path.split('/')), dest);
       if (copied.size !== entry.size || copied.sha256 !== entry.sha256)
         throw new FolderError(`${from}: ${entry.path} changed while it was restored`);
     }
@@ -76,10 +76,11 @@ export function restore(from: string, dataDir: string): FolderSummary {
     } finally {
       db.close();
     }
-    syncTree(temp);
+    syncFileSystem(temp);
     if (fs.existsSync(target)) fs.rmdirSync(target);
     fs.renameSync(temp, target);
     fs.chmodSync(target, 0o700);
+    syncDir(path.dirname(target));
   } catch (e) {
     fs.rmSync(temp, { recursive: true, force: true });
     throw e;

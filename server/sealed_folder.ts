@@ -1,6 +1,7 @@
 // Folders the operator carries away (backups, exports): written under a temporary name beside the target and
 // renamed into place only when complete, with a manifest naming every file's size and SHA-256, so a reader
 // can tell a whole folder from a damaged one before trusting a byte of it.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,23 +47,16 @@ export class FolderWriter {
     return p;
   }
 
-  /** Records a file already written at `pathFor(rel)`, after putting it on disk. */
+  /** Records a file already written at `pathFor(rel)`. */
   addWritten(rel: string): ManifestEntry {
-    const file = path.join(this.dir, ...rel.split('/'));
-    const fd = fs.openSync(file, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    const entry = { path: rel, ...fileDigest(file) };
+    const entry = { path: rel, ...fileDigest(path.join(this.dir, ...rel.split('/'))) };
     this.entries.push(entry);
     return entry;
   }
 
   /** Copies `source` to `rel`; the manifest describes the copy. */
   copyIn(source: string, rel: string): ManifestEntry {
-    const entry = { path: rel, ...copySynced(source, this.pathFor(rel)) };
+    const entry = { path: rel, ...copyFile(source, this.pathFor(rel)) };
     this.entries.push(entry);
     return entry;
   }
@@ -86,7 +80,6 @@ export class FolderWriter {
         if (pending.length >= 1000) flush();
       }
       flush();
-      fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
@@ -102,8 +95,10 @@ export class FolderWriter {
       createdAt: new Date().toISOString(),
       files: this.entries,
     };
-    writeSynced(path.join(this.dir, MANIFEST), Buffer.from(`${JSON.stringify(manifest, null, 1)}\n`));
-    syncTree(this.dir);
+    fs.writeFileSync(path.join(this.dir, MANIFEST), `${JSON.stringify(manifest, null, 1)}\n`, {
+      mode: 0o600,
+    });
+    syncFileSystem(this.dir);
     fs.renameSync(this.dir, this.target);
     syncDir(path.dirname(path.resolve(this.target)));
     return manifest;
@@ -167,30 +162,14 @@ export function fileDigest(file: string): { size: number; sha256: string } {
   return { size, sha256: hash.digest('hex') };
 }
 
-/** Copies a file and puts the copy on disk; answers the copy's size and hash. */
-export function copySynced(source: string, target: string): { size: number; sha256: string } {
+/** Copies a file, owner-only; answers the copy's size and hash. */
+export function copyFile(source: string, target: string): { size: number; sha256: string } {
   fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
-  const fd = fs.openSync(target, 'r+');
-  try {
-    fs.fchmodSync(fd, 0o600);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+  fs.chmodSync(target, 0o600);
   return fileDigest(target);
 }
 
-function writeSynced(file: string, bytes: Uint8Array): void {
-  const fd = fs.openSync(file, 'wx', 0o600);
-  try {
-    fs.writeSync(fd, bytes);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-function syncDir(dir: string): void {
+export function syncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
   try {
     fs.fsyncSync(fd);
@@ -199,10 +178,10 @@ function syncDir(dir: string): void {
   }
 }
 
-/** Every folder's entries on disk before the rename that makes the folder visible. */
-export function syncTree(dir: string): void {
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (e.isDirectory()) syncTree(path.join(dir, e.name));
-  }
-  syncDir(dir);
+/**
+ * Everything written under `dir` on disk before the rename that makes it visible: one syncfs of its file
+ * system (`sync -f`) instead of an fsync per file and folder, which for 300,000 pictures costs many minutes.
+ */
+export function syncFileSystem(dir: string): void {
+  execFileSync('sync', ['-f', dir]);
 }

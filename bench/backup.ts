@@ -1,0 +1,145 @@
+// Backup, restore and export of a programme's data folder: 100,000 members, each with a profile and an
+// application carrying three pictures (CNIC front and back, fee proof). Prints each time next to its goal
+// and next to a bare limit measured in the same run: `cp -r` of the same folder, which copies the bytes and
+// neither checks nor hashes anything.
+// Run: npx tsx bench/backup.ts [--applications N] [--picture-kb K]      (defaults 100000 and 8)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { randomBytes } from 'node:crypto';
+import { runCommand } from '../server/cli';
+import { openDb } from '../server/db';
+import { DocumentsStore } from '../server/documents_store';
+import { downloadPath } from '../server/files_store';
+import { hashPassword, randomToken } from '../server/passwords';
+import { DocumentReference, Timestamp } from '../src/platform/documents';
+import { encodeMap } from '../src/platform/wire/values';
+
+const { values } = parseArgs({
+  options: { applications: { type: 'string' }, 'picture-kb': { type: 'string' } },
+});
+const APPLICATIONS = Number(values.applications ?? 100_000);
+const PICTURE_BYTES = Number(values['picture-kb'] ?? 8) * 1024;
+const PICTURES = ['cnic_front', 'cnic_back', 'fee_screenshot'];
+// A nightly backup must be done well inside the night; a restore is the outage it ends.
+const GOAL_MS = { backup: 10 * 60_000, restore: 10 * 60_000, export: 10 * 60_000 };
+
+async function seed(dataDir: string): Promise<void> {
+  const db = openDb(dataDir);
+  // Every bench account shares one real hash: deriving 100,000 would time scrypt, not the backup.
+  const hash = await hashPassword(randomBytes(12).toString('base64url'));
+  const png = Buffer.alloc(PICTURE_BYTES);
+  png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  try {
+    const store = new DocumentsStore(db);
+    const account = db.prepare(
+      'INSERT INTO accounts (uid, email, password_hash, created_ms, last_sign_in_ms) VALUES (?, ?, ?, ?, ?)',
+    );
+    const file = db.prepare(
+      'INSERT INTO files (path, token, content_type, size, owner, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const origin = 'https://programme.example.org';
+    const batch = 5_000;
+    for (let start = 0; start < APPLICATIONS; start += batch) {
+      db.transaction(() => {
+        for (let i = start; i < Math.min(APPLICATIONS, start + batch); i++) {
+          const uid = `bench-u${i}`;
+          const now = Date.UTC(2025, 0, 1) + i * 60_000;
+          account.run(uid, `bench-${i}@example.org`, hash, now, now);
+          const user = new DocumentReference(`users/${uid}`);
+          store.write(user.path, () =>
+            encodeMap({
+              uid,
+              role: 'User',
+              email: `bench-${i}@example.org`,
+              display_name: `Applicant ${i}`,
+              customer_ID: `C${i}`,
+              created_time: Timestamp.fromMillis(now),
+            }),
+          );
+          const links: Record<string, string> = {};
+          const dir = path.join(dataDir, 'files', 'users', uid, 'uploads');
+          fs.mkdirSync(dir, { recursive: true });
+          PICTURES.forEach((field, k) => {
+            const p = `users/${uid}/uploads/${k + 1}.png`;
+            png.writeUInt32BE(i, 8);
+            png.writeUInt8(k, 12);
+            fs.writeFileSync(path.join(dir, `${k + 1}.png`), png);
+            const token = randomToken();
+            file.run(p, token, 'image/png', png.length, uid, now);
+            links[field] = `${origin}${downloadPath(p, token)}`;
+          });
+          store.write(`applications/bench-a${i}`, () =>
+            encodeMap({
+              application_id: user,
+              full_Name: `Applicant ${i}`,
+              education: 'Matric',
+              transaction_ID: `TX${i}`,
+              Referral_Code_Used: `C${(i * 7) % APPLICATIONS}`,
+              ...links,
+            }),
+          );
+        }
+      })();
+    }
+  } finally {
+    db.close();
+  }
+}
+
+async function timed(label: string, run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  const ms = performance.now() - started;
+  console.log(`  ${label}: ${(ms / 1000).toFixed(1)} s`);
+  return ms;
+}
+
+function folderBytes(dir: string): number {
+  return Number(execFileSync('du', ['-sb', dir], { encoding: 'utf8' }).split('\t')[0]);
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-bench-backup-'));
+  const data = path.join(work, 'data');
+  const quiet = () => {};
+  try {
+    console.log(
+      `seeding ${APPLICATIONS} applications, ${PICTURES.length} pictures of ${PICTURE_BYTES} bytes each`,
+    );
+    await timed('seed', () => seed(data));
+    console.log(`  data folder: ${(folderBytes(data) / 1e9).toFixed(2)} GB`);
+    const ms = {
+      cp: await timed('cp -r (bare limit)', async () =>
+        execFileSync('cp', ['-r', data, path.join(work, 'plain-copy')]),
+      ),
+      backup: await timed('backup', () =>
+        runCommand(['backup', '--to', path.join(work, 'backup'), '--data-dir', data], data, quiet),
+      ),
+      restore: await timed('restore', () =>
+        runCommand(
+          ['restore', '--from', path.join(work, 'backup'), '--data-dir', path.join(work, 'restored')],
+          data,
+          quiet,
+        ),
+      ),
+      export: await timed('export', () =>
+        runCommand(['export', '--to', path.join(work, 'export'), '--data-dir', data], data, quiet),
+      ),
+    };
+    console.log('\nstep      time      goal      vs cp -r');
+    for (const step of ['backup', 'restore', 'export'] as const) {
+      const t = ms[step];
+      const verdict = t <= GOAL_MS[step] ? 'met' : 'MISSED';
+      console.log(
+        `${step.padEnd(9)} ${(t / 1000).toFixed(1).padStart(6)} s  ≤ ${GOAL_MS[step] / 60_000} min  ${(t / ms.cp).toFixed(1)}×  ${verdict}`,
+      );
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -23,6 +23,15 @@ import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { functionRoutes } from './routes/functions';
 import { liveRoutes } from './routes/live';
+import {
+  healthRoute,
+  jsonLog,
+  requestIds,
+  requestLogging,
+  startingGate,
+  type JsonLog,
+  type Phase,
+} from './operation';
 import { messagingRoutes } from './routes/messaging';
 import { resetPasswordRoutes } from './routes/reset_password';
 
@@ -39,6 +48,7 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** How often writes of other processes are looked for. */
   pollMs?: number;
+  /** Where the JSON log lines go; default standard output. */
   log?: (line: string) => void;
 }
 
@@ -50,7 +60,7 @@ export interface RunningServer {
 
 const JSON_LIMIT = 1024 * 1024;
 
-function openBackend(opts: ServerOptions, publicUrl: () => string): Backend {
+function openBackend(opts: ServerOptions, publicUrl: () => string, log: JsonLog): Backend {
   const db = openDb(opts.dataDir);
   const store = new DocumentsStore(db);
   const auth = new AuthService(db, {
@@ -58,7 +68,7 @@ function openBackend(opts: ServerOptions, publicUrl: () => string): Backend {
     publicUrl,
     limits: opts.limits,
     sessionTtlMs: opts.sessionTtlMs,
-    log: opts.log ?? ((line: string) => console.log(line)),
+    log: (line) => log('info', line),
   });
   const hub: LiveHub = new LiveHub({
     store,
@@ -88,11 +98,23 @@ function watchOtherWriters({ db, hub }: Backend, pollMs: number): NodeJS.Timeout
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   let publicUrl = opts.publicUrl ?? '';
-  const backend = openBackend(opts, () => publicUrl);
+  const log = jsonLog(opts.log ?? ((line: string) => console.log(line)));
+  const backend = openBackend(opts, () => publicUrl, log);
   const { db, hub } = backend;
+  let phase: Phase = 'starting';
 
-  const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setErrorHandler((err, _req, reply) => sendError(reply, err));
+  const app = Fastify({
+    bodyLimit: JSON_LIMIT,
+    logger: false,
+    ...requestIds,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setErrorHandler((err, req, reply) =>
+    sendError(reply, err, () =>
+      log('error', 'internal error', { id: req.id, error: String((err as Error).stack ?? err) }),
+    ),
+  );
+  requestLogging(app, log);
+  startingGate(app, () => phase);
   await app.register(fastifyWebsocket, { options: { maxPayload: JSON_LIMIT } });
   for (const routes of [
     authRoutes,
@@ -106,7 +128,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   ]) {
     await app.register(routes, { backend });
   }
-  app.get('/api/health', async () => ({ ok: true }));
+  healthRoute(app, () => phase);
 
   // ---- the built client
   if (opts.staticDir) {
@@ -132,12 +154,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (!publicUrl) publicUrl = url;
 
   const poll = watchOtherWriters(backend, opts.pollMs ?? 200);
+  // Listening already, so the proxy and the service manager see "starting" rather than a refused port.
+  await backend.files.removeStaleTemps();
+  phase = 'ready';
 
   return {
     url,
     port,
     async close() {
+      phase = 'stopping';
       clearInterval(poll);
+      // Live clients are told to come back; requests already running finish before the database closes.
       hub.closeAll();
       await app.close();
       db.close();
@@ -145,7 +172,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 }
 
-function sendError(reply: FastifyReply, err: unknown): FastifyReply {
+function sendError(reply: FastifyReply, err: unknown, logInternal = () => {}): FastifyReply {
   let e: ApiError;
   const fe = err as { code?: string; validation?: unknown; statusCode?: number; message?: string };
   if (err instanceof ApiError) e = err;
@@ -156,7 +183,7 @@ function sendError(reply: FastifyReply, err: unknown): FastifyReply {
   else if (fe.validation || (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)) {
     e = new ApiError('invalid-argument', fe.message ?? 'Malformed request');
   } else {
-    console.error(err);
+    logInternal();
     e = new ApiError('internal', 'Internal error');
   }
   return reply.code(e.status).send({ error: { code: e.code, message: e.message } });

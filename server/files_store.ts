@@ -24,7 +24,18 @@ export class FilesStore {
   ) {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true });
-    removeTempFiles(this.root);
+  }
+
+  /**
+   * A crash mid-upload leaves its temp file behind; that upload was never acknowledged. Run before uploads
+   * are taken: on a large folder this walk takes a while, so it does not block the event loop.
+   */
+  async removeStaleTemps(): Promise<void> {
+    const entries = await fs.promises.readdir(this.root, { recursive: true, withFileTypes: true });
+    for (const e of entries) {
+      if (e.isFile() && e.name.startsWith(TEMP_PREFIX))
+        await fs.promises.rm(path.join(e.parentPath, e.name), { force: true });
+    }
   }
 
   /** The path must already have passed the upload rules (no "..", fixed segments). */
@@ -75,15 +86,6 @@ export class FilesStore {
       contentType: row.content_type,
       size: row.size,
     };
-  }
-}
-
-/** A crash mid-upload leaves its temp file behind; that upload was never acknowledged. */
-function removeTempFiles(dir: string): void {
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) removeTempFiles(p);
-    else if (e.name.startsWith(TEMP_PREFIX)) fs.rmSync(p, { force: true });
   }
 }
 

@@ -10,7 +10,7 @@ import type {
   WireNotification,
   WireQuery,
 } from '../src/platform/wire/protocol';
-import { checkWireQuery } from '../src/platform/wire/protocol';
+import { SERVICE_RESTART, checkWireQuery } from '../src/platform/wire/protocol';
 import { isDocumentPath, type WireMap } from '../src/platform/wire/values';
 import { authorizeGet, authorizeQuery, project, type RuleContext } from './access_rules';
 import { collectionOf, matches, type DocumentsStore } from './documents_store';
@@ -204,8 +204,9 @@ export class LiveHub {
     return sent;
   }
 
+  /** 1012 "service restart": clients reconnect without calling it an outage. */
   closeAll(): void {
-    for (const conn of this.connections) conn.socket.terminate();
+    for (const conn of this.connections) conn.socket.close(SERVICE_RESTART, 'restarting');
   }
 }
 

@@ -2,6 +2,10 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { USAGE, UsageError, runCommand } from './cli';
+import { jsonLog } from './operation';
+
+// Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
+const STOP_GRACE_MS = 30_000;
 
 async function main(argv: string[]): Promise<void> {
   const dataDir = process.env.DATA_DIR || './.data';
@@ -26,11 +30,23 @@ async function main(argv: string[]): Promise<void> {
       staticDir: values.static,
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
     });
-    console.log(`listening on ${server.url}`);
-    const stop = () => {
-      // A connection that never goes idle must not keep a stopped server alive.
-      setTimeout(() => process.exit(0), 3000).unref();
-      void server.close().then(() => process.exit(0));
+    const log = jsonLog((line) => console.log(line));
+    log('info', `listening on ${server.url}`);
+    let stopping = false;
+    const stop = (signal: string) => {
+      if (stopping) return;
+      stopping = true;
+      log('info', 'stopping', { signal });
+      // Requests already running get time to finish; a connection that never goes idle must not keep a
+      // stopped server alive.
+      setTimeout(() => {
+        log('warn', 'stopped before every request had finished');
+        process.exit(1);
+      }, STOP_GRACE_MS).unref();
+      void server.close().then(() => {
+        log('info', 'stopped');
+        process.exit(0);
+      });
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

@@ -1,7 +1,14 @@
 // The one WebSocket of a client: authenticates, carries every live listen, reconnects with backoff and then
 // sends its listens again, so listeners resume with the fresh state.
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireNotification } from '../wire/protocol';
+import {
+  SERVICE_RESTART,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDoc,
+  type WireNotification,
+} from '../wire/protocol';
 
 export interface WebSocketLike {
   readonly readyState: number;
@@ -24,6 +31,8 @@ export interface ListenHandler {
 const OPEN = 1;
 const BACKOFF_START_MS = 200;
 const BACKOFF_MAX_MS = 5000;
+// A server that closed for a restart is back within seconds: try at the shortest interval meanwhile.
+const RESTART_WINDOW_MS = 15_000;
 
 export class LiveSocket {
   readonly notifications = new Subject<WireNotification>();
@@ -38,6 +47,7 @@ export class LiveSocket {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private keepOpen = false;
   private closed = false;
+  private restartUntil = 0;
 
   constructor(
     private readonly url: string,
@@ -89,13 +99,17 @@ export class LiveSocket {
     this.ws = ws;
     ws.onopen = () => {
       this.backoff = BACKOFF_START_MS;
+      this.restartUntil = 0;
       this.reachable.next(true);
       this.greet();
     };
     ws.onmessage = (ev) => this.receive(String(ev.data));
     ws.onerror = () => ws.close();
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (this.ws !== ws) return;
+      if ((ev as { code?: number } | null)?.code === SERVICE_RESTART) {
+        this.restartUntil = Date.now() + RESTART_WINDOW_MS;
+      }
       this.ws = null;
       if (this.closed || (!this.keepOpen && this.listens.size === 0)) {
         this.reachable.next(true);
@@ -106,7 +120,8 @@ export class LiveSocket {
         this.retry = null;
         this.connect();
       }, this.backoff);
-      this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
+      this.backoff =
+        Date.now() < this.restartUntil ? BACKOFF_START_MS : Math.min(this.backoff * 2, BACKOFF_MAX_MS);
     };
   }
 

@@ -47,6 +47,9 @@ export type ServerMessage =
   | { t: 'error'; id: number; code: string; message: string }
   | { t: 'notification'; message: WireNotification };
 
+/** WebSocket close code of a server that is stopping to restart: come back soon, nothing is wrong. */
+export const SERVICE_RESTART = 1012;
+
 /** Error body of every refused HTTP request. */
 export interface WireErrorBody {
   error: { code: string; message: string };

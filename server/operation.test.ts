@@ -1,0 +1,89 @@
+// Request logs and the health answer of the running server.
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { healthRoute, jsonLog, requestIds, requestLogging, startingGate, type Phase } from './operation';
+import { startTestServer, type TestServer } from './testing';
+import { TEST_PASSWORD, call, email, signUp, upload } from './test_helpers';
+
+describe('request logs', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ server: { log: (l) => lines.push(l) } });
+  });
+
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it('writes one JSON line per request with its id, and no token, password or link', async () => {
+    const m = await signUp(server.url, email());
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+    const up = await upload(server.url, m.token, `users/${m.uid}/uploads/1.png`, 'image/png', png);
+    const download = await fetch(`${server.url}${up.body.downloadURL as string}`);
+    expect(download.status).toBe(200);
+    await call(server.url, 'POST', '/api/auth/reset', { email: m.email });
+    const link = (await server.cli(['outbox']))
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l).link as string)[0];
+    await fetch(`${server.url}${new URL(link).pathname}${new URL(link).search}`);
+
+    const records = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const requests = records.filter((r) => r.msg === 'request');
+    expect(requests.map((r) => [r.method, r.route, r.status])).toEqual(
+      expect.arrayContaining([
+        ['POST', '/api/auth/signup', 200],
+        ['PUT', '/api/files/*', 200],
+        ['GET', '/files/*', 200],
+        ['POST', '/api/auth/reset', 204],
+        ['GET', '/reset-password', 200],
+      ]),
+    );
+    // Each request's id is its own and is the one its answer carried.
+    expect(new Set(requests.map((r) => r.id)).size).toBe(requests.length);
+    expect(requests.map((r) => r.id)).toContain(download.headers.get('x-request-id'));
+    for (const r of records) expect(typeof r.time === 'string' && typeof r.level === 'string').toBe(true);
+    const all = lines.join('\n');
+    const secrets = [
+      m.token,
+      TEST_PASSWORD,
+      new URL(link).searchParams.get('token')!,
+      new URL(`${server.url}${up.body.downloadURL as string}`).searchParams.get('token')!,
+    ];
+    for (const secret of secrets) expect(all).not.toContain(secret);
+  });
+});
+
+describe('health', () => {
+  it.each<[Phase, number, boolean]>([
+    ['starting', 503, false],
+    ['ready', 200, true],
+    ['stopping', 503, false],
+  ])('answers %s with %i', async (phase, status, ok) => {
+    const app = Fastify({ ...requestIds });
+    requestLogging(
+      app,
+      jsonLog(() => {}),
+    );
+    startingGate(app, () => phase);
+    healthRoute(app, () => phase);
+    app.get('/api/other', async () => ({ served: true }));
+    const health = await app.inject({ method: 'GET', url: '/api/health' });
+    expect([health.statusCode, health.json()]).toEqual([status, { ok, status: phase }]);
+    // While starting nothing else is served yet.
+    const other = await app.inject({ method: 'GET', url: '/api/other' });
+    expect(other.statusCode).toBe(phase === 'starting' ? 503 : 200);
+    await app.close();
+  });
+
+  it('is ready once the server has started', async () => {
+    const server = await startTestServer();
+    try {
+      expect((await call(server.url, 'GET', '/api/health')).body).toEqual({ ok: true, status: 'ready' });
+    } finally {
+      await server.stop();
+    }
+  });
+});

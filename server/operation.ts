@@ -1,0 +1,60 @@
+// How the running server shows itself to its operator: one JSON log line per request and per event, and a
+// health answer that tells a starting or stopping server from a ready one (for the proxy and the service
+// manager). Log lines never carry a query string, a header or a body: those hold session tokens, reset
+// links, download tokens and passwords.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+export type Phase = 'starting' | 'ready' | 'stopping';
+
+export type LogSink = (line: string) => void;
+
+/** A JSON logger: every line has its time, its level and a message; the rest is the caller's fields. */
+export function jsonLog(sink: LogSink) {
+  return (level: 'info' | 'warn' | 'error', msg: string, fields: Record<string, unknown> = {}) =>
+    sink(JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }));
+}
+
+export type JsonLog = ReturnType<typeof jsonLog>;
+
+/** Fastify's own request id: a fresh UUID each, sent back as X-Request-Id so a report can name its line. */
+export const requestIds = {
+  genReqId: () => randomUUID(),
+  requestIdHeader: false as const,
+};
+
+export function requestLogging(app: FastifyInstance, log: JsonLog): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Request-Id', req.id);
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    log(reply.statusCode >= 500 ? 'error' : 'info', 'request', {
+      id: req.id,
+      method: req.method,
+      // The route's pattern, not the address asked for: no ids, no query string.
+      route: req.routeOptions.url ?? 'unmatched',
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    });
+  });
+}
+
+/** `/api/health`: 200 once ready, 503 while starting or stopping, with the phase either way. */
+export function healthRoute(app: FastifyInstance, phase: () => Phase): void {
+  app.get('/api/health', async (_req, reply) => {
+    const now = phase();
+    if (now !== 'ready') reply.code(503).header('Retry-After', '1');
+    return { ok: now === 'ready', status: now };
+  });
+}
+
+/** Until ready, every other request is turned away with a 503 that says to come back. */
+export function startingGate(app: FastifyInstance, phase: () => Phase): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (phase() !== 'starting' || req.url === '/api/health') return;
+    return reply
+      .code(503)
+      .header('Retry-After', '1')
+      .send({ error: { code: 'unavailable', message: 'The server is starting; try again in a moment.' } });
+  });
+}

@@ -14,7 +14,7 @@ import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
 import { downloadPath } from '../server/files_store';
 import { hashPassword, randomToken } from '../server/passwords';
-import { DocumentReference, Timestamp } from '../src/platform/documents';
+import { DocumentReference, Timestamp } from '../src/platform/wire/document_model';
 import { encodeMap } from '../src/platform/wire/values';
 
 const { values } = parseArgs({

@@ -34,14 +34,14 @@ import {
   query,
   where,
 } from 'firebase/firestore';
-import { GeoPoint as AppGeo, Timestamp as AppTimestamp } from '../src/platform/documents';
+import { GeoPoint as AppGeo, Timestamp as AppTimestamp } from '../src/platform/wire/document_model';
 import {
   emulatorSkipReason,
   freePort,
   startAuthEmulator,
   startFirestoreEmulator,
   type RunningEmulator,
-} from '../src/platform/firebase/testing/emulators';
+} from '../src/testing/firebase_emulators';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { runCommand } from './cli';
 import { openDb } from './db';
@@ -52,7 +52,7 @@ import {
   type ImportSummary,
   type PictureStore,
 } from './firebase_import';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_server';
 import {
   TEST_PASSWORD,
   addApplication,
@@ -64,7 +64,7 @@ import {
   upload,
   wire,
   type Account,
-} from './test_helpers';
+} from './testing/http';
 
 const PROJECT = 'demo-dz-import';
 const BUCKET = 'demo-dz-import.appspot.com';

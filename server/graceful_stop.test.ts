@@ -8,8 +8,8 @@ import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SERVICE_RESTART } from '../src/platform/wire/protocol';
 import type { WireMap } from '../src/platform/wire/values';
-import { startChildTestServer, type TestServer } from './testing';
-import { addDoc, getData, setDoc, signIn, signInNewStaff, signUp, wire, type Account } from './test_helpers';
+import { startChildTestServer, type TestServer } from './testing/test_server';
+import { addDoc, getData, setDoc, signIn, signInNewStaff, signUp, wire, type Account } from './testing/http';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-sigterm-'));
 let server: TestServer | null = null;

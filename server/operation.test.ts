@@ -2,8 +2,8 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { healthRoute, jsonLog, requestIds, requestLogging, startingGate, type Phase } from './operation';
-import { startTestServer, type TestServer } from './testing';
-import { TEST_PASSWORD, call, email, signUp, upload } from './test_helpers';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { TEST_PASSWORD, call, email, signUp, upload } from './testing/http';
 
 describe('request logs', () => {
   const lines: string[] = [];

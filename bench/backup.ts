@@ -9,11 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { randomBytes } from 'node:crypto';
+import { startServer } from '../server/app';
 import { runCommand } from '../server/cli';
 import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
 import { downloadPath } from '../server/files_store';
 import { hashPassword, randomToken } from '../server/passwords';
+import { call, signIn, wire } from '../server/testing/http';
 import { DocumentReference, Timestamp } from '../src/platform/wire/document_model';
 import { encodeMap } from '../src/platform/wire/values';
 
@@ -26,10 +28,12 @@ const PICTURES = ['cnic_front', 'cnic_back', 'fee_screenshot'];
 // A nightly backup must be done well inside the night; a restore is the outage it ends.
 const GOAL_MS = { backup: 10 * 60_000, restore: 10 * 60_000, export: 10 * 60_000 };
 
+// Every bench account shares one real hash: deriving 100,000 would time scrypt, not the backup.
+const PASSWORD = randomBytes(12).toString('base64url');
+
 async function seed(dataDir: string): Promise<void> {
   const db = openDb(dataDir);
-  // Every bench account shares one real hash: deriving 100,000 would time scrypt, not the backup.
-  const hash = await hashPassword(randomBytes(12).toString('base64url'));
+  const hash = await hashPassword(PASSWORD);
   const png = Buffer.alloc(PICTURE_BYTES);
   png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   try {
@@ -93,8 +97,65 @@ async function timed(label: string, run: () => Promise<unknown>): Promise<number
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
-  console.log(`  ${label}: ${(ms / 1000).toFixed(1)} s`);
+  console.log(`  ${label}: ${ms < 10_000 ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(1)} s`}`);
   return ms;
+}
+
+/** The restore drill: the restored folder serves, a member signs in and writes, staff read a first page. */
+async function drill(dataDir: string): Promise<void> {
+  const staffPassword = randomBytes(12).toString('base64url');
+  await runCommand(
+    [
+      'user',
+      'add',
+      '--email',
+      'drill@example.org',
+      '--password',
+      staffPassword,
+      '--role',
+      'Admin',
+      '--data-dir',
+      dataDir,
+    ],
+    dataDir,
+    () => {},
+  );
+  const before = process.memoryUsage().rss;
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  await timed('restored folder serving (until ready)', async () => {
+    server = await startServer({ dataDir, port: 0, log: () => {} });
+  });
+  try {
+    const url = server!.url;
+    const member = await signIn(url, 'bench-0@example.org', PASSWORD);
+    await timed('member profile write answered', async () => {
+      const r = await call(
+        url,
+        'POST',
+        '/api/docs/update',
+        { path: `users/${member.uid}`, data: wire({ city: 'Multan' }) },
+        member.token,
+      );
+      if (r.status !== 204) throw new Error(`write refused: ${JSON.stringify(r.body)}`);
+    });
+    const staff = await signIn(url, 'drill@example.org', staffPassword);
+    await timed('staff first page of 20 applications', async () => {
+      const r = await call(
+        url,
+        'POST',
+        '/api/docs/query',
+        { query: { collection: 'applications', filters: [], orderBy: [], limit: 20, startAfter: null } },
+        staff.token,
+      );
+      if ((r.body.docs as unknown[] | undefined)?.length !== 20)
+        throw new Error(`query failed: ${JSON.stringify(r.body)}`);
+    });
+    console.log(
+      `  memory added by the serving backend: ${((process.memoryUsage().rss - before) / 1e6).toFixed(0)} MB`,
+    );
+  } finally {
+    await server?.close();
+  }
 }
 
 function folderBytes(dir: string): number {
@@ -111,24 +172,21 @@ async function main(): Promise<void> {
     );
     await timed('seed', () => seed(data));
     console.log(`  data folder: ${(folderBytes(data) / 1e9).toFixed(2)} GB`);
-    const ms = {
-      cp: await timed('cp -r (bare limit)', async () =>
-        execFileSync('cp', ['-r', data, path.join(work, 'plain-copy')]),
-      ),
-      backup: await timed('backup', () =>
-        runCommand(['backup', '--to', path.join(work, 'backup'), '--data-dir', data], data, quiet),
-      ),
-      restore: await timed('restore', () =>
-        runCommand(
-          ['restore', '--from', path.join(work, 'backup'), '--data-dir', path.join(work, 'restored')],
-          data,
-          quiet,
-        ),
-      ),
-      export: await timed('export', () =>
-        runCommand(['export', '--to', path.join(work, 'export'), '--data-dir', data], data, quiet),
-      ),
-    };
+    const cp = await timed('cp -r (bare limit)', async () =>
+      execFileSync('cp', ['-r', data, path.join(work, 'plain-copy')]),
+    );
+    const backup = await timed('backup', () =>
+      runCommand(['backup', '--to', path.join(work, 'backup'), '--data-dir', data], data, quiet),
+    );
+    const restored = path.join(work, 'restored');
+    const restore = await timed('restore', () =>
+      runCommand(['restore', '--from', path.join(work, 'backup'), '--data-dir', restored], data, quiet),
+    );
+    await drill(restored);
+    const exported = await timed('export', () =>
+      runCommand(['export', '--to', path.join(work, 'export'), '--data-dir', data], data, quiet),
+    );
+    const ms = { cp, backup, restore, export: exported };
     console.log('\nstep      time      goal      vs cp -r');
     for (const step of ['backup', 'restore', 'export'] as const) {
       const t = ms[step];

@@ -165,7 +165,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       phase = 'stopping';
       clearInterval(poll);
       // Live clients are told to come back; requests already running finish before the database closes.
-      hub.closeAll();
+      await hub.closeAll();
       await app.close();
       db.close();
     },

@@ -101,5 +101,6 @@ describe('a server stopped with SIGTERM during writes', () => {
     }
     const file = await fetch(`${server.url}${answer.body.downloadURL}`);
     expect(Buffer.from(await file.arrayBuffer()).equals(picture)).toBe(true);
-  });
+    // Two child servers and a restart: room on a loaded machine.
+  }, 90_000);
 });

@@ -204,9 +204,22 @@ export class LiveHub {
     return sent;
   }
 
-  /** 1012 "service restart": clients reconnect without calling it an outage. */
-  closeAll(): void {
-    for (const conn of this.connections) conn.socket.close(SERVICE_RESTART, 'restarting');
+  /**
+   * Tells every client the server is restarting (1012), so it comes back promptly; a client that does not
+   * answer the close within `graceMs` is cut off.
+   */
+  async closeAll(graceMs = 1000): Promise<void> {
+    await Promise.all(
+      [...this.connections].map(
+        ({ socket }) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === socket.CLOSED) return resolve();
+            socket.once('close', () => resolve());
+            socket.close(SERVICE_RESTART, 'restarting');
+            setTimeout(() => socket.terminate(), graceMs).unref();
+          }),
+      ),
+    );
   }
 }
 

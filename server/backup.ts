@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE } from './db';
-import { FolderError, FolderWriter, checkFolder, copyFile, syncDir, syncFileSystem } from './sealed_folder';
+import { FolderError, FolderWriter, checkFolder, copyFile, syncDir, syncTree } from './sealed_folder';
 
 const KIND = 'dovrin-backup';
 const FILES = 'files';
@@ -40,7 +40,7 @@ export async function backup(dataDir: string, to: string): Promise<FolderSummary
     for (const u of uploads) {
       entries.push(out.copyIn(path.join(dataDir, FILES, ...u.path.split('/')), `${FILES}/${u.path}`));
     }
-    out.seal();
+    await out.seal();
     return { files: entries.length, bytes: entries.reduce((n, e) => n + e.size, 0) };
   } catch (e) {
     out.discard();
@@ -52,7 +52,7 @@ export async function backup(dataDir: string, to: string): Promise<FolderSummary
  * Restores a backup into a data directory that is new or empty. The whole backup is checked against its
  * manifest first, copied beside the target, checked again as copied, and only then renamed into place.
  */
-export function restore(from: string, dataDir: string): FolderSummary {
+export async function restore(from: string, dataDir: string): Promise<FolderSummary> {
   const manifest = checkFolder(from, KIND);
   if (!manifest.files.some((f) => f.path === DB_FILE))
     throw new FolderError(`${from}: the backup holds no database`);
@@ -76,7 +76,7 @@ export function restore(from: string, dataDir: string): FolderSummary {
     } finally {
       db.close();
     }
-    syncFileSystem(temp);
+    await syncTree(temp);
     if (fs.existsSync(target)) fs.rmdirSync(target);
     fs.renameSync(temp, target);
     fs.chmodSync(target, 0o700);

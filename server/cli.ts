@@ -124,13 +124,13 @@ export async function runCommand(
   if (cmd === 'restore') {
     const from = need(values.from, 'from');
     const started = Date.now();
-    const s = restore(from, dataDir);
+    const s = await restore(from, dataDir);
     out(`restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
     return;
   }
   if (cmd === 'export') {
     const to = need(values.to, 'to');
-    const s = exportForFirebase(dataDir, to);
+    const s = await exportForFirebase(dataDir, to);
     out(`export written to ${to}: ${s.accounts} accounts, ${s.documents} documents, ${s.uploads} uploads`);
     return;
   }

@@ -44,7 +44,7 @@ export interface ExportSummary {
   uploads: number;
 }
 
-export function exportForFirebase(dataDir: string, to: string): ExportSummary {
+export async function exportForFirebase(dataDir: string, to: string): Promise<ExportSummary> {
   const source = path.join(dataDir, DB_FILE);
   if (!fs.existsSync(source)) throw new FolderError(`${dataDir} holds no database`);
   const out = new FolderWriter(to, EXPORT_KIND);
@@ -108,7 +108,7 @@ export function exportForFirebase(dataDir: string, to: string): ExportSummary {
       );
       return { accounts: accounts.length, documents, uploads: records.length };
     })();
-    out.seal();
+    await out.seal();
     return summary;
   } catch (e) {
     out.discard();

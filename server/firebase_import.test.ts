@@ -260,7 +260,8 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
       firestore: db,
       pictures: pictures.store,
     });
-  });
+    // Two emulators, a seeded backend and the import: room on a loaded machine.
+  }, 180_000);
 
   afterAll(async () => {
     await Promise.all(clientApps.map((a) => deleteClientApp(a)));

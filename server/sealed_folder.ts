@@ -1,7 +1,6 @@
 // Folders the operator carries away (backups, exports): written under a temporary name beside the target and
 // renamed into place only when complete, with a manifest naming every file's size and SHA-256, so a reader
 // can tell a whole folder from a damaged one before trusting a byte of it.
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -88,7 +87,7 @@ export class FolderWriter {
     return entry;
   }
 
-  seal(): Manifest {
+  async seal(): Promise<Manifest> {
     const manifest: Manifest = {
       format: FORMAT,
       kind: this.kind,
@@ -98,7 +97,7 @@ export class FolderWriter {
     fs.writeFileSync(path.join(this.dir, MANIFEST), `${JSON.stringify(manifest, null, 1)}\n`, {
       mode: 0o600,
     });
-    syncFileSystem(this.dir);
+    await syncTree(this.dir);
     fs.renameSync(this.dir, this.target);
     syncDir(path.dirname(path.resolve(this.target)));
     return manifest;
@@ -178,10 +177,24 @@ export function syncDir(dir: string): void {
   }
 }
 
-/**
- * Everything written under `dir` on disk before the rename that makes it visible: one syncfs of its file
- * system (`sync -f`) instead of an fsync per file and folder, which for 300,000 pictures costs many minutes.
- */
-export function syncFileSystem(dir: string): void {
-  execFileSync('sync', ['-f', dir]);
+// fsyncs in flight at once: the file system commits concurrent ones together, which for 300,000 pictures
+// is many times faster than one after another.
+const SYNC_CONCURRENCY = 64;
+
+/** Every file and folder under `dir` on disk, before the rename that makes `dir` visible. */
+export async function syncTree(dir: string): Promise<void> {
+  const entries = await fs.promises.readdir(dir, { recursive: true, withFileTypes: true });
+  const paths = [dir, ...entries.map((e) => path.join(e.parentPath, e.name))];
+  let next = 0;
+  const worker = async () => {
+    while (next < paths.length) {
+      const handle = await fs.promises.open(paths[next++], 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: SYNC_CONCURRENCY }, worker));
 }

@@ -34,25 +34,25 @@ import {
   query,
   where,
 } from 'firebase/firestore';
-import { GeoPoint as AppGeo, Timestamp as AppTimestamp } from '../src/platform/wire/document_model';
+import { GeoPoint as AppGeo, Timestamp as AppTimestamp } from '../wire/document_model';
 import {
   emulatorSkipReason,
   freePort,
   startAuthEmulator,
   startFirestoreEmulator,
   type RunningEmulator,
-} from '../src/testing/firebase_emulators';
-import type { WireMap, WireValue } from '../src/platform/wire/values';
-import { runCommand } from './cli';
-import { openDb } from './db';
-import { DocumentsStore } from './documents_store';
+} from '../../testing/firebase_emulators';
+import type { WireMap, WireValue } from '../wire/values';
+import { runCommand } from '../../../server/cli';
+import { openDb } from '../../../server/db';
+import { DocumentsStore } from '../../../server/documents_store';
 import {
   importIntoFirebase,
   storageDownloadUrl,
   type ImportSummary,
   type PictureStore,
-} from './firebase_import';
-import { startTestServer, type TestServer } from './testing/test_server';
+} from '../../../server/firebase_import';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import {
   TEST_PASSWORD,
   addApplication,
@@ -64,11 +64,11 @@ import {
   upload,
   wire,
   type Account,
-} from './testing/http';
+} from '../../../server/testing/http';
 
 const PROJECT = 'demo-dz-import';
 const BUCKET = 'demo-dz-import.appspot.com';
-const RULES = fileURLToPath(new URL('../firestore.rules', import.meta.url));
+const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 const skip = emulatorSkipReason('Firebase import tests');
 
 /** An HTTP pass-through that keeps the bodies of the Admin SDK's account import requests. */

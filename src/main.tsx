@@ -15,6 +15,8 @@ import { muiTheme } from './vexlo/mui_theme';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { appNavigator } from './vexlo/nav/nav';
+import { RouteNames } from './vexlo/nav/route_names';
 import { VxRouterView } from './vexlo/nav/router_view';
 import { whenSettled } from './vexlo/when_settled';
 
@@ -38,7 +40,13 @@ export function MyApp() {
     const subscriptions = [
       // Keeps the member's document fresh for every screen that reads it.
       authenticatedUserStream.subscribe(),
-      dovrinZaderiFirebaseUserStream().subscribe((user) => state.update(user)),
+      dovrinZaderiFirebaseUserStream().subscribe((user) => {
+        // A sign-out no screen of this tab started (another tab, a password reset): this tab leaves the
+        // signed-in pages as after its own sign-out, instead of writing under a session that is gone.
+        const endedElsewhere = state.loggedIn && !user.loggedIn && state.notifyOnAuthEvent;
+        state.update(user);
+        if (endedElsewhere) appNavigator.goNamed(RouteNames.Login);
+      }),
       jwtTokenStream.subscribe(),
     ];
     let live = true;

@@ -50,13 +50,25 @@ export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
     else store.removeItem(SESSION_KEY);
   }
 
-  async function restore(): Promise<void> {
-    let stored: WireSession | null = null;
+  function readStored(text: string | null): WireSession | null {
     try {
-      stored = JSON.parse(store.getItem(SESSION_KEY) ?? 'null') as WireSession | null;
+      return JSON.parse(text ?? 'null') as WireSession | null;
     } catch {
-      stored = null;
+      return null;
     }
+  }
+
+  // Another tab signing out (or in as someone else) replaced the stored session: this tab's has ended too,
+  // so no tab goes on writing under a session that is gone. A sign-in elsewhere is not adopted here.
+  store.watch?.(SESSION_KEY, (value) => {
+    if (session && readStored(value)?.token !== session.token) {
+      session = null;
+      publish();
+    }
+  });
+
+  async function restore(): Promise<void> {
+    const stored = readStored(store.getItem(SESSION_KEY));
     if (stored?.token) {
       session = stored;
       try {

@@ -3,6 +3,8 @@ export interface SessionStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Calls `listener` with the new value whenever another tab of the app changes `key`. */
+  watch?(key: string, listener: (value: string | null) => void): () => void;
 }
 
 export function memoryStore(): SessionStore {
@@ -14,9 +16,26 @@ export function memoryStore(): SessionStore {
   };
 }
 
+/** localStorage, whose changes by other tabs of the same origin arrive as "storage" events. */
+function browserStore(storage: Storage): SessionStore {
+  return {
+    getItem: (k) => storage.getItem(k),
+    setItem: (k, v) => storage.setItem(k, v),
+    removeItem: (k) => storage.removeItem(k),
+    watch(key, listener) {
+      const onStorage = (e: StorageEvent) => {
+        // A null key means the whole storage was cleared.
+        if (e.storageArea === storage && (e.key === key || e.key === null)) listener(e.newValue);
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
+  };
+}
+
 export function defaultStore(): SessionStore {
   try {
-    if (typeof localStorage !== 'undefined') return localStorage;
+    if (typeof localStorage !== 'undefined') return browserStore(localStorage);
   } catch {
     // Storage can be switched off; the session then lasts as long as the page.
   }

@@ -3,11 +3,17 @@ import { Type } from 'typebox';
 import { storeEvents } from '../analytics';
 import { callerUid, type RoutePlugin } from './backend';
 
-const Batch = Type.Object({ events: Type.Array(Type.Unknown()) }, { additionalProperties: false });
+// A page that is going away sends its last events by beacon, which carries no headers: its session token
+// comes in the body instead.
+const Batch = Type.Object(
+  { events: Type.Array(Type.Unknown()), session: Type.Optional(Type.String({ maxLength: 200 })) },
+  { additionalProperties: false },
+);
 
 export const analyticsRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/analytics', { schema: { body: Batch } }, async (req, reply) => {
-    storeEvents(backend.db, callerUid(backend, req), req.body.events);
+    const uid = callerUid(backend, req) ?? backend.auth.resolve(req.body.session ?? null);
+    storeEvents(backend.db, uid, req.body.events);
     return reply.code(204).send();
   });
 };

@@ -55,7 +55,8 @@ function parseFirebase(env: Env): FirebaseWebConfig | null {
   const raw = env.VITE_FIREBASE_CONFIG;
   if (!raw) return null;
   const parsed = JSON.parse(raw) as FirebaseWebConfig;
-  if (!parsed.apiKey || !parsed.projectId) throw new Error('VITE_FIREBASE_CONFIG needs at least apiKey and projectId');
+  if (!parsed.apiKey || !parsed.projectId)
+    throw new Error('VITE_FIREBASE_CONFIG needs at least apiKey and projectId');
   return parsed;
 }
 
@@ -69,11 +70,15 @@ function parseEmulators(env: Env): FirebaseEmulators | null {
   const out: FirebaseEmulators = {};
   for (const [service, address] of Object.entries(parsed)) {
     if (!(EMULATED_SERVICES as readonly string[]).includes(service))
-      throw new Error(`VITE_FIREBASE_EMULATORS: unknown service ${service} (one of ${EMULATED_SERVICES.join(', ')})`);
+      throw new Error(
+        `VITE_FIREBASE_EMULATORS: unknown service ${service} (one of ${EMULATED_SERVICES.join(', ')})`,
+      );
     const match = typeof address === 'string' ? /^(.+):(\d{1,5})$/.exec(address) : null;
     const port = match ? Number(match[2]) : 0;
     if (!match || port < 1 || port > 65535)
-      throw new Error(`VITE_FIREBASE_EMULATORS: ${service} needs "host:port", not ${JSON.stringify(address)}`);
+      throw new Error(
+        `VITE_FIREBASE_EMULATORS: ${service} needs "host:port", not ${JSON.stringify(address)}`,
+      );
     out[service as EmulatedService] = { host: match[1], port };
   }
   return out;
@@ -81,7 +86,8 @@ function parseEmulators(env: Env): FirebaseEmulators | null {
 
 export function readSettings(env: Env): Settings {
   const backend = text(env, 'VITE_BACKEND', 'local');
-  if (backend !== 'local' && backend !== 'firebase') throw new Error(`VITE_BACKEND must be local or firebase, not ${backend}`);
+  if (backend !== 'local' && backend !== 'firebase')
+    throw new Error(`VITE_BACKEND must be local or firebase, not ${backend}`);
   return {
     backend,
     backendUrl: text(env, 'VITE_BACKEND_URL', ''),
@@ -94,8 +100,16 @@ export function readSettings(env: Env): Settings {
     bankIban: text(env, 'VITE_BANK_IBAN', 'PK00XXXX0000000000000000'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@example.org'),
     loginSideImageUrl: text(env, 'VITE_LOGIN_SIDE_IMAGE_URL', '/assets/images/placeholder_login_side.jpg'),
-    profilePlaceholderUrl: text(env, 'VITE_PROFILE_PLACEHOLDER_URL', '/assets/images/placeholder_profile.png'),
-    adminHeaderImageUrl: text(env, 'VITE_ADMIN_HEADER_IMAGE_URL', '/assets/images/placeholder_admin_header.jpg'),
+    profilePlaceholderUrl: text(
+      env,
+      'VITE_PROFILE_PLACEHOLDER_URL',
+      '/assets/images/placeholder_profile.png',
+    ),
+    adminHeaderImageUrl: text(
+      env,
+      'VITE_ADMIN_HEADER_IMAGE_URL',
+      '/assets/images/placeholder_admin_header.jpg',
+    ),
   };
 }
 

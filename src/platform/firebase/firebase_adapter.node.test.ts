@@ -92,7 +92,7 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
     const p = await clients.newClient();
     const { user } = await p.auth.createUserWithEmailAndPassword(`m${++seq}@example.org`, 'secret-pw');
     const ref = p.documents.doc(`users/${user.uid}`);
-    await p.documents.setDoc(ref, { uid: user.uid, email: user.email ?? '' });
+    await p.documents.setDoc(ref, { uid: user.uid, email: user.email ?? '', role: 'User' });
     return { p, uid: user.uid, ref };
   }
 
@@ -103,7 +103,7 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
     const written: DocumentData = {
       application_id: ref,
       full_Name: 'A',
-      cnic_front: 'https://x/y',
+      cnic_front: '',
     };
     const created = await p.documents.addDoc(app, written);
     const back = (await p.documents.getDoc(created)).data();
@@ -170,7 +170,7 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       const p = await clients.newClient();
       const { user } = await p.auth.createUserWithEmailAndPassword('whole@example.org', 'secret-pw');
       const ref = p.documents.doc(`users/${user.uid}`);
-      await p.documents.setDoc(ref, { uid: user.uid, customer_ID: 'WHOLE' });
+      await p.documents.setDoc(ref, { uid: user.uid, customer_ID: 'WHOLE', role: 'User' });
       expect((await p.documents.getDoc(p.documents.doc('customer_ids/WHOLE'))).data()).toEqual({
         uid: user.uid,
       });
@@ -227,7 +227,7 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
     const applicationFields = (code: string, name: string): DocumentData => ({
       full_Name: name,
       Referral_Code_Used: code,
-      cnic_front: 'https://files/front',
+      cnic_front: '',
       account_Number: '0123456789',
       transaction_ID: 'TX1',
     });
@@ -304,11 +304,8 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       } else created = await applicant.p.documents.addDoc(apps, data);
       const staff = await staffMember();
       const companion = await staff.documents.getDoc(staff.documents.doc(`referrals/${created.id}`));
-      expect(companion.data()).toEqual({
-        application_id: applicant.ref,
-        full_Name: 'Ayesha',
-        Referral_Code_Used: 'REFX',
-      });
+      // Never the applicant's account: the referrer reads this copy.
+      expect(companion.data()).toEqual({ full_Name: 'Ayesha', Referral_Code_Used: 'REFX' });
     });
 
     it.each([

@@ -40,10 +40,10 @@ const REFERRALS = 'referrals';
 const APPLICATIONS = 'applications';
 const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
 
-/** The companion of an application: its visible fields and its owner, as far as the application has them. */
+/** The companion of an application: its visible fields, as far as the application has them. */
 function referralCompanion(data: DocumentData): DocumentData {
   const out: DocumentData = {};
-  for (const key of [...REFERRAL_VISIBLE, 'application_id']) if (key in data) out[key] = data[key];
+  for (const key of REFERRAL_VISIBLE) if (key in data) out[key] = data[key];
   return out;
 }
 

@@ -11,6 +11,7 @@ import {
   Timestamp,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -33,19 +34,42 @@ const PROJECT = 'demo-dz-rules';
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 const skip = emulatorSkipReason('Firestore rules tests');
 
-type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'staff' | 'nodoc' | 'anon';
+type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'erin' | 'staff' | 'nodoc' | 'anon';
 
-// What a referrer may see of an application, plus its owner.
+// What a referrer may see of an application: never its owner.
 const companionOf = (app: DocumentData): DocumentData =>
-  Object.fromEntries(
-    Object.entries(app).filter(([k]) => ['full_Name', 'Referral_Code_Used', 'application_id'].includes(k)),
-  );
+  Object.fromEntries(Object.entries(app).filter(([k]) => ['full_Name', 'Referral_Code_Used'].includes(k)));
+
+// The address each test account signed in with; carol's document still holds an address from before.
+const tokenEmail: Partial<Record<Who, string>> = {
+  alice: 'a@x.org',
+  bob: 'b@x.org',
+  carol: 'carol.now@x.org',
+  staff: 's@x.org',
+  erin: 'e@x.org',
+  nodoc: 'n@x.org',
+};
+
+const STORAGE = 'https://firebasestorage.googleapis.com';
+/** A download URL of an upload in `uid`'s own folder, as the SDK hands it out. */
+const pictureOf = (uid: string, n = 1) =>
+  `${STORAGE}/v0/b/${PROJECT}.appspot.com/o/users%2F${uid}%2Fuploads%2F170000000000000${n}.jpg` +
+  '?alt=media&token=0b8e1a8e-1c2d-4e5f-9a0b-1c2d3e4f5a6b';
 
 const seedUsers: Record<string, DocumentData> = {
   alice: { uid: 'alice', email: 'a@x.org', role: 'User', customer_ID: 'ALICE1' },
   bob: { uid: 'bob', email: 'b@x.org', role: 'User', customer_ID: '' },
-  carol: { uid: 'carol', email: 'c@x.org', role: 'User', customer_ID: 'CAROL1', referredUsers: ['x'] },
+  carol: {
+    uid: 'carol',
+    email: 'c@x.org',
+    role: 'User',
+    customer_ID: 'CAROL1',
+    referredUsers: ['x'],
+    photo_url: 'https://files/old.jpg',
+  },
   staff: { uid: 'staff', email: 's@x.org', role: 'Admin', customer_ID: 'STAFF1' },
+  // Written before every member write had to say "User".
+  erin: { uid: 'erin', email: 'e@x.org' },
 };
 
 describe.skipIf(skip !== null)('firestore.rules', () => {
@@ -92,20 +116,30 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       }
       // Made before companions existed.
       await setDoc(doc(db, 'applications', 'appLegacy'), app('alice', 'CAROL1'));
+      // Made when companions still named their owner.
+      const older = app('dave', 'ALICE1');
+      await setDoc(doc(db, 'applications', 'appOlderForm'), older);
+      await setDoc(doc(db, 'referrals', 'appOlderForm'), {
+        ...companionOf(older),
+        application_id: older.application_id,
+      });
       await setDoc(doc(db, 'help_Support', 'h1'), { name: 'n', email: 'e', write_Message: 'm' });
     });
   });
 
   function db(who: Who): Firestore {
-    const ctx = who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who);
+    const ctx =
+      who === 'anon'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(who, { email: tokenEmail[who] });
     return ctx.firestore() as unknown as Firestore;
   }
 
   const newApplication = (d: Firestore, owner: string, extra: DocumentData = {}): DocumentData => ({
     application_id: doc(d, 'users', owner),
-    cnic_front: 'https://files/f',
-    cnic_back: 'https://files/b',
-    fee_screenshot: 'https://files/s',
+    cnic_front: pictureOf(owner, 1),
+    cnic_back: pictureOf(owner, 2),
+    fee_screenshot: pictureOf(owner, 3),
     marital_status: 'Single',
     occupation: 'Tailor',
     business_interest: 'Shop',
@@ -171,30 +205,58 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
           }),
         true,
       ],
-      ['someone else’s document', 'nodoc', (d) => setDoc(doc(d, 'users/other'), { uid: 'other' }), false],
+      [
+        'someone else’s document',
+        'nodoc',
+        (d) => setDoc(doc(d, 'users/other'), { uid: 'other', role: 'User' }),
+        false,
+      ],
       ['role other than User', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { role: 'Admin' }), false],
       ['role User', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User' }), true],
-      ['unknown key', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { referredUsers: [] }), false],
-      ['uid of another account', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { uid: 'alice' }), false],
+      ['an empty role', 'nodoc', (d) => setDoc(doc(d, 'users/nodoc'), { role: '' }), false],
+      [
+        'unknown key',
+        'nodoc',
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', referredUsers: [] }),
+        false,
+      ],
+      [
+        'uid of another account',
+        'nodoc',
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', uid: 'alice' }),
+        false,
+      ],
+      [
+        'the account’s own address',
+        'nodoc',
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', email: 'n@x.org' }),
+        true,
+      ],
+      [
+        'another address than the account’s',
+        'nodoc',
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', email: 'boss@x.org' }),
+        false,
+      ],
       [
         'e-mail over 200 characters',
         'nodoc',
-        (d) => setDoc(doc(d, 'users/nodoc'), { email: 'e'.repeat(201) }),
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', email: 'e'.repeat(201) }),
         false,
       ],
       [
         'created_time as text',
         'nodoc',
-        (d) => setDoc(doc(d, 'users/nodoc'), { created_time: 'today' }),
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', created_time: 'today' }),
         false,
       ],
       [
         'code without its claim',
         'nodoc',
-        (d) => setDoc(doc(d, 'users/nodoc'), { customer_ID: 'NEW01' }),
+        (d) => setDoc(doc(d, 'users/nodoc'), { role: 'User', customer_ID: 'NEW01' }),
         false,
       ],
-      ['signed out', 'anon', (d) => setDoc(doc(d, 'users/x'), { email: 'x' }), false],
+      ['signed out', 'anon', (d) => setDoc(doc(d, 'users/x'), { role: 'User' }), false],
     ],
     'updating users': [
       [
@@ -241,10 +303,41 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       [
-        'member with operator keys edits own city',
+        'member with operator keys and an earlier address edits own city',
         'carol',
         (d) => updateDoc(doc(d, 'users/carol'), { city: 'Quetta' }),
         true,
+      ],
+      [
+        'member changes its address to the account’s',
+        'carol',
+        (d) => updateDoc(doc(d, 'users/carol'), { email: 'carol.now@x.org' }),
+        true,
+      ],
+      [
+        'member changes its address to another',
+        'alice',
+        (d) => updateDoc(doc(d, 'users/alice'), { email: 'staff@dovrin.org' }),
+        false,
+      ],
+      [
+        'member removes its role',
+        'alice',
+        (d) => updateDoc(doc(d, 'users/alice'), { role: deleteField() }),
+        false,
+      ],
+      ['member empties its role', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { role: '' }), false],
+      [
+        'document without a role gains "User" with an edit',
+        'erin',
+        (d) => updateDoc(doc(d, 'users/erin'), { city: 'Sukkur', role: 'User' }),
+        true,
+      ],
+      [
+        'document without a role edited without one',
+        'erin',
+        (d) => updateDoc(doc(d, 'users/erin'), { city: 'Sukkur' }),
+        false,
       ],
       [
         'staff edits own name, keeping its role',
@@ -262,8 +355,23 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       [
         'overwrite dropping own keys',
         'alice',
-        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', customer_ID: 'ALICE1' }),
+        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', customer_ID: 'ALICE1', role: 'User' }),
         true,
+      ],
+      [
+        'overwrite dropping the role',
+        'alice',
+        (d) => {
+          const { role: _dropped, ...rest } = seedUsers.alice;
+          return setDoc(doc(d, 'users/alice'), rest);
+        },
+        false,
+      ],
+      [
+        'staff overwrite dropping its role',
+        'staff',
+        (d) => setDoc(doc(d, 'users/staff'), { uid: 'staff', customer_ID: 'STAFF1' }),
+        false,
       ],
       [
         'overwrite dropping the code',
@@ -276,6 +384,55 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         'alice',
         (d) => setDoc(doc(d, 'users/alice'), { ...seedUsers.alice, role: 'Admin' }),
         false,
+      ],
+    ],
+    pictures: [
+      ...(
+        [
+          ['an own upload', pictureOf('alice'), true],
+          ['none', '', true],
+          ['another member’s upload', pictureOf('bob'), false],
+          [
+            'an own upload on another host',
+            pictureOf('alice').replace(STORAGE, 'https://evil.example'),
+            false,
+          ],
+          ['an own upload over http', pictureOf('alice').replace('https:', 'http:'), false],
+          [
+            'a host that only begins like Storage’s',
+            pictureOf('alice').replace('.com', '.com.evil.example'),
+            false,
+          ],
+          ['outside the upload folder', pictureOf('alice').replace('%2Fuploads', ''), false],
+          [
+            'a climb out of the folder',
+            pictureOf('alice').replace('%2Fuploads%2F', '%2Fuploads%2F..%2F'),
+            false,
+          ],
+          ['no download token', pictureOf('alice').replace(/&token=.*$/, ''), false],
+          ['any web address', 'https://example.org/me.jpg', false],
+          ['a script address', 'javascript:alert(1)', false],
+          ['a number', 7, false],
+        ] as const
+      ).flatMap(([what, url, allowed]): Case[] => [
+        [
+          `profile picture: ${what}`,
+          'alice',
+          (d) => updateDoc(doc(d, 'users/alice'), { photo_url: url }),
+          allowed,
+        ],
+        ...(['cnic_front', 'cnic_back', 'fee_screenshot'] as const).map((key): Case => [
+          `application ${key}: ${what}`,
+          'alice',
+          (d) => createApplication(d, 'n1', newApplication(d, 'alice', { [key]: url })),
+          allowed,
+        ]),
+      ]),
+      [
+        'an older picture stays while other fields change',
+        'carol',
+        (d) => updateDoc(doc(d, 'users/carol'), { city: 'Hyderabad', role: 'User' }),
+        true,
       ],
     ],
     'referral codes': [
@@ -370,6 +527,7 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         [
           ['another name', { full_Name: 'Someone' }],
           ['another code', { Referral_Code_Used: 'CAROL1' }],
+          ['its owner’s account', { application_id: 'alice' }],
           ['another owner', { application_id: 'bob' }],
           ['an extra key', { account_Number: '123' }],
         ] as const
@@ -404,11 +562,11 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       [
-        'owner’s companion naming another owner',
+        'owner’s companion naming its account',
         'alice',
         (d) =>
           setDoc(doc(d, 'referrals/appLegacy'), {
-            application_id: doc(d, 'users/bob'),
+            application_id: doc(d, 'users/alice'),
             full_Name: 'alice full',
             Referral_Code_Used: 'CAROL1',
           }),
@@ -418,11 +576,7 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         'someone else’s application, copied exactly',
         'bob',
         (d) =>
-          setDoc(doc(d, 'referrals/appLegacy'), {
-            application_id: doc(d, 'users/alice'),
-            full_Name: 'alice full',
-            Referral_Code_Used: 'CAROL1',
-          }),
+          setDoc(doc(d, 'referrals/appLegacy'), { full_Name: 'alice full', Referral_Code_Used: 'CAROL1' }),
         false,
       ],
       [
@@ -440,33 +594,20 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         'owner adds the companion of an older application',
         'alice',
         (d) =>
-          setDoc(doc(d, 'referrals/appLegacy'), {
-            application_id: doc(d, 'users/alice'),
-            full_Name: 'alice full',
-            Referral_Code_Used: 'CAROL1',
-          }),
+          setDoc(doc(d, 'referrals/appLegacy'), { full_Name: 'alice full', Referral_Code_Used: 'CAROL1' }),
         true,
       ],
       [
         'owner’s companion with a different code',
         'alice',
         (d) =>
-          setDoc(doc(d, 'referrals/appLegacy'), {
-            application_id: doc(d, 'users/alice'),
-            full_Name: 'alice full',
-            Referral_Code_Used: 'ALICE1',
-          }),
+          setDoc(doc(d, 'referrals/appLegacy'), { full_Name: 'alice full', Referral_Code_Used: 'ALICE1' }),
         false,
       ],
       [
         'companion without an application',
         'alice',
-        (d) =>
-          setDoc(doc(d, 'referrals/none'), {
-            application_id: doc(d, 'users/alice'),
-            full_Name: 'A',
-            Referral_Code_Used: 'CAROL1',
-          }),
+        (d) => setDoc(doc(d, 'referrals/none'), { full_Name: 'A', Referral_Code_Used: 'CAROL1' }),
         false,
       ],
       [
@@ -660,15 +801,17 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
     });
   }
 
-  it('a referrer’s companion carries only the name, the code and the owner, and outlives decisions', async () => {
+  it('a referrer’s companions carry the name and the code, outlive decisions, and older ones still list', async () => {
     await assertSucceeds(updateDoc(doc(db('staff'), 'applications/appBob'), { status: 'Approved' }));
+    await assertSucceeds(updateDoc(doc(db('staff'), 'applications/appOlderForm'), { status: 'Rejected' }));
     const seen = await getDocs(
       query(collection(db('alice'), 'referrals'), where('Referral_Code_Used', '==', 'ALICE1')),
     );
     expect(seen.docs.map((d) => [d.id, Object.keys(d.data()).sort()])).toEqual([
-      ['appBob', ['Referral_Code_Used', 'application_id', 'full_Name']],
+      ['appBob', ['Referral_Code_Used', 'full_Name']],
+      ['appOlderForm', ['Referral_Code_Used', 'application_id', 'full_Name']],
     ]);
-    expect(seen.docs[0].data()).toMatchObject({ full_Name: 'bob full', Referral_Code_Used: 'ALICE1' });
+    expect(seen.docs[0].data()).toEqual({ full_Name: 'bob full', Referral_Code_Used: 'ALICE1' });
   });
 
   it('a granted code is held by exactly one account', async () => {

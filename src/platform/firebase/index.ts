@@ -47,10 +47,13 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   if (emulators.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   const auth = getAuth(app);
   if (emulators.auth) {
-    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, { disableWarnings: true });
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
   }
   const functions = getFunctions(app);
-  if (emulators.functions) connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+  if (emulators.functions)
+    connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
   const storage = getStorage(app);
   if (emulators.storage) connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   const [analytics, messaging] = await Promise.all([

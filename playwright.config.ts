@@ -41,6 +41,26 @@ process.env.CHROMIUM_PATH = findChromium();
 
 const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
+// The hosted backend's run (see scripts/run-e2e.mjs): the same test files against a Firebase build on the
+// emulators, started once for the whole run.
+const firebase = process.env.E2E_FIREBASE
+  ? (JSON.parse(process.env.E2E_FIREBASE) as { ports: { web: number } })
+  : null;
+const firebaseURL = firebase ? `http://127.0.0.1:${firebase.ports.web}` : '';
+const chromiumUse = {
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  },
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -57,31 +77,43 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    {
-      name: 'phone-chromium',
-      use: {
-        browserName: 'chromium',
-        launchOptions: {
-          executablePath: process.env.CHROMIUM_PATH,
-          args: [
-            '--disable-gpu',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
-        },
-      },
-    },
+    { name: 'phone-chromium', use: chromiumUse, metadata: { backend: 'local' } },
+    ...(firebase
+      ? [
+          {
+            name: 'phone-chromium-firebase',
+            testMatch: ['**/central_road.e2e.ts'],
+            use: { ...chromiumUse, baseURL: firebaseURL },
+            // The emulators (a JVM among them) answer slower than the embedded backend on a busy machine.
+            expect: { timeout: 20_000 },
+            metadata: { backend: 'firebase' },
+          },
+        ]
+      : []),
   ],
-  webServer: {
-    command: `npx tsx server/main.ts serve --static ${JSON.stringify(process.env.E2E_DIST ?? 'dist')} --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
-    url: `${process.env.E2E_BASE_URL}/api/health`,
-    env: { HOST: '127.0.0.1' },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts serve --static ${JSON.stringify(process.env.E2E_DIST ?? 'dist')} --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
+      url: `${process.env.E2E_BASE_URL}/api/health`,
+      env: { HOST: '127.0.0.1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    ...(firebase
+      ? [
+          {
+            command: 'npx tsx e2e/support/firebase_stack.ts',
+            url: firebaseURL,
+            reuseExistingServer: false,
+            timeout: 120_000,
+            stdout: 'pipe' as const,
+            stderr: 'pipe' as const,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+        ]
+      : []),
+  ],
 });

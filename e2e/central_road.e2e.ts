@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
 import { createStaff } from './support/backend';
+import { createFirebaseStaff } from './support/firebase_admin';
 import { fixture } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
-// another, and the member's open status page follows each decision without a reload.
+// another, and the member's open status page follows each decision without a reload. It runs on both
+// backends: the embedded one, and Firebase on the emulators (its own project in playwright.config.ts).
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -37,8 +39,31 @@ async function scrollTo(page: Page, row: Locator): Promise<void> {
 const loaded = (img: Locator) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0);
 
-test('the central road: apply, approve, reject, seen live by the member', async ({ browser }) => {
+/** From the staff's click to the member's badge showing `text`, on one clock (both pages share the epoch). */
+async function decisionTime(member: Page, staff: Page, button: string): Promise<number> {
+  await member.evaluate((text) => {
+    const w = window as unknown as { decisionShown?: Promise<number> };
+    w.decisionShown = new Promise((resolve) => {
+      const badge = () => document.querySelector('[data-testid="status-badge"]');
+      const observer = new MutationObserver(() => {
+        if (badge()?.textContent !== text) return;
+        observer.disconnect();
+        resolve(performance.timeOrigin + performance.now());
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }, button);
+  const clicked = await staff.evaluate(() => performance.timeOrigin + performance.now());
+  await staff.getByRole('button', { name: button, exact: true }).click();
+  const shown = await member.evaluate(
+    () => (window as unknown as { decisionShown: Promise<number> }).decisionShown,
+  );
+  return shown - clicked;
+}
+
+test('the central road: apply, approve, reject, seen live by the member', async ({ browser }, info) => {
   test.setTimeout(120_000);
+  const backend = info.project.metadata.backend as 'local' | 'firebase';
   const name = `Road ${Math.random().toString(36).slice(2, 8)}`;
   const memberContext = await newPhoneContext(browser);
   const staffContext = await newPhoneContext(browser);
@@ -92,7 +117,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   await member.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true));
 
   // Staff, made by the operator, sign in and open the application.
-  const account = await createStaff('Admin');
+  const account = await (backend === 'firebase' ? createFirebaseStaff('Admin') : createStaff('Admin'));
   await staff.goto('/');
   await signIn(staff, account.email, account.password);
   await expect(staff).toHaveURL(/\/adminDashboard$/);
@@ -111,18 +136,24 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   for (const picture of ['CNIC Front', 'CNIC Back', 'Fee Screenshot']) {
     await expect.poll(() => loaded(staff.getByRole('img', { name: picture, exact: true }))).toBe(true);
   }
-  await screenshot(staff, 'central-road-details');
+  await screenshot(staff, `central-road-details-${backend}`);
 
   const decisions = [
     { button: 'Approved', colour: 'rgb(36, 150, 137)' },
     { button: 'Rejected', colour: 'rgb(255, 89, 99)' },
   ];
   for (const { button, colour } of decisions) {
-    await staff.getByRole('button', { name: button, exact: true }).click();
+    const ms = await decisionTime(member, staff, button);
+    // A figure for the record, not a check: timing goals live in bench/.
+    info.annotations.push({
+      type: 'decision to the member’s page',
+      description: `${button}: ${ms.toFixed(0)} ms (${backend})`,
+    });
+    console.log(`central road (${backend}): ${button} reached the member's open page in ${ms.toFixed(0)} ms`);
     await expect(staff).toHaveURL(/\/adminDashboard$/);
     await expect(badge).toHaveText(button);
     await expect(badge).toHaveCSS('color', colour);
-    await screenshot(member, `central-road-member-${button.toLowerCase()}`);
+    await screenshot(member, `central-road-member-${button.toLowerCase()}-${backend}`);
     // Back from the dashboard leads to the same details page, where the other decision can be taken.
     await staff.goBack();
     await expect(staff.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();

@@ -2,7 +2,7 @@
 // Browser tests on the system Chromium: find it, build the client, run Playwright with any extra arguments.
 // No browser: skip loudly (exit 0), except under CI where it fails the run.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,9 @@ const onPath = (name) =>
     .find(isExecutable) ?? null;
 
 const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
+
+// Browser test files that run on both backends (their Firebase project is in playwright.config.ts).
+const FIREBASE_TESTS = ['central_road.e2e.ts'];
 
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -70,10 +73,28 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   if (status !== 0) process.exit(status);
 }
 
+// The tests that also run on the hosted backend get a Firebase build pointed at emulators, which the
+// Playwright config starts once for the run. Skipped when the arguments name only other test files.
+const args = process.argv.slice(2);
+const namedFiles = args.filter((a) => a.endsWith('.e2e.ts'));
+const firebaseEnv = {};
+if (namedFiles.length === 0 || namedFiles.some((f) => FIREBASE_TESTS.some((t) => f.endsWith(t)))) {
+  const envFile = path.join(tempDir('dovrin-e2e-firebase-env-'), 'stack.json');
+  const status = run('npx', [
+    'tsx',
+    'e2e/support/firebase_build.ts',
+    tempDir('dovrin-e2e-firebase-dist-'),
+    envFile,
+  ]);
+  if (status !== 0) process.exit(status);
+  if (existsSync(envFile)) firebaseEnv.E2E_FIREBASE = readFileSync(envFile, 'utf8');
+}
+
 // One backend data dir per run, removed afterwards unless E2E_KEEP_DATA=1 (handy when a test fails).
 const dataDir = process.env.E2E_DATA_DIR ?? tempDir('dovrin-e2e-');
-const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+const status = run('npx', ['playwright', 'test', ...args], {
   ...process.env,
+  ...firebaseEnv,
   CHROMIUM_PATH: chromium,
   E2E_DATA_DIR: dataDir,
   E2E_DIST: dist,

@@ -1,15 +1,16 @@
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** A phone-sized context on the running project's app (the embedded backend's, or the Firebase build's). */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: test.info().project.use.baseURL ?? process.env.E2E_BASE_URL,
   });
 }
 

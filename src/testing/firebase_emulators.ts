@@ -1,7 +1,8 @@
 // Starts the official Firebase emulators as child processes on loopback for Node tests. Each emulator runs as
 // its own process so it can be stopped by its PID; nothing here is ever bundled into the app.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -112,14 +113,31 @@ async function request(method: string, url: string, body?: unknown): Promise<voi
   if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
 }
 
+const STORAGE_ORIGIN_LINE = "return 'https://firebasestorage[.]googleapis[.]com';";
+
+/**
+ * A copy of firestore.rules (in a temp folder) whose picture fields accept download URLs of a storage
+ * emulator or test double at `host:port` instead of Cloud Storage's.
+ */
+export function rulesWithStorageAt(rulesPath: string, host: string, port: number): string {
+  const rules = readFileSync(rulesPath, 'utf8');
+  if (!rules.includes(STORAGE_ORIGIN_LINE))
+    throw new Error(`${rulesPath} no longer names the storage origin`);
+  const origin = `http://${host.replaceAll('.', '[.]')}:${port}`;
+  const copy = join(mkdtempSync(join(tmpdir(), 'dz-rules-')), 'firestore.rules');
+  writeFileSync(copy, rules.replace(STORAGE_ORIGIN_LINE, `return '${origin}';`));
+  return copy;
+}
+
 /** The Cloud Firestore emulator (the jar run by Java directly, so the PID is the emulator's own). */
 export async function startFirestoreEmulator(opts: {
   projectId: string;
   rulesPath: string;
+  port?: number;
 }): Promise<RunningEmulator> {
   const jar = firestoreEmulatorJar();
   if (!jar) throw new Error('Cloud Firestore emulator jar not found');
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const { child, output } = spawnLogged('java', [
     '-cp',
     jar,
@@ -145,10 +163,13 @@ export async function startFirestoreEmulator(opts: {
  * The Authentication emulator of firebase-tools, started alone (no hub, no UI) in a child Node process, with
  * improved e-mail privacy on so wrong passwords answer invalid-credential as production does.
  */
-export async function startAuthEmulator(opts: { projectId: string }): Promise<RunningEmulator> {
+export async function startAuthEmulator(opts: {
+  projectId: string;
+  port?: number;
+}): Promise<RunningEmulator> {
   const require = createRequire(import.meta.url);
   const authModule = join(dirname(require.resolve('firebase-tools/package.json')), 'lib', 'emulator', 'auth');
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const script =
     `const { AuthEmulator } = require(${JSON.stringify(authModule)});` +
     `new AuthEmulator({ host: ${JSON.stringify(EMULATOR_HOST)}, port: ${port}, ` +

@@ -3,18 +3,45 @@ import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase
 import { StorageError, type StoragePort } from '../storage';
 import { bareCode, sdkError } from './firebase_errors';
 
+/** How long one upload (bytes, then its download URL) may take before it counts as failed. */
+export const UPLOAD_DEADLINE_MS = 30_000;
+
 export function toStorageError(e: unknown): StorageError {
+  if (e instanceof StorageError) return e;
   const sdk = sdkError(e);
   if (sdk) return new StorageError(bareCode(sdk.code), sdk.message);
   return new StorageError('unknown', e instanceof Error ? e.message : String(e));
 }
 
-export function createFirebaseStorage(storage: FirebaseStorage): StoragePort {
+// The SDK retries an unreachable store for ten minutes by default, and its own limit does not end a request
+// that never answers; the deadline ends both.
+function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new StorageError('retry-limit-exceeded', `The upload did not finish within ${ms} ms.`)),
+      ms,
+    );
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+export function createFirebaseStorage(
+  storage: FirebaseStorage,
+  deadlineMs = UPLOAD_DEADLINE_MS,
+): StoragePort {
+  storage.maxUploadRetryTime = deadlineMs;
+  storage.maxOperationRetryTime = deadlineMs;
   return {
     async upload(path, bytes, contentType) {
       try {
-        const done = await uploadBytes(ref(storage, path), bytes, { contentType });
-        return { success: true, downloadURL: await getDownloadURL(done.ref) };
+        return await withinDeadline(
+          (async () => {
+            const done = await uploadBytes(ref(storage, path), bytes, { contentType });
+            return { success: true, downloadURL: await getDownloadURL(done.ref) };
+          })(),
+          deadlineMs,
+        );
       } catch (e) {
         throw toStorageError(e);
       }

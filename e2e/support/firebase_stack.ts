@@ -1,0 +1,68 @@
+// The hosted backend for the browser tests, started once per run by playwright.config.ts: the Cloud Firestore
+// emulator with the shipped rules, the Auth emulator, the storage test double (no Cloud Storage emulator runs
+// on these machines) and a static server for the Firebase build, on the ports that build was made for.
+// The static server answers last, so its first answer means everything is up.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import mime from 'mime/lite';
+import {
+  rulesWithStorageAt,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  EMULATOR_HOST,
+} from '../../src/testing/firebase_emulators';
+import { startStorageDouble } from '../../src/testing/firebase_storage_double';
+import { firebaseStackFromEnv } from './firebase_env';
+
+const stack = firebaseStackFromEnv();
+if (!stack) throw new Error('E2E_FIREBASE is not set: run the browser tests through scripts/run-e2e.mjs');
+const dist = path.resolve(stack.dist);
+
+const [firestore, auth, storage] = await Promise.all([
+  startFirestoreEmulator({
+    projectId: stack.projectId,
+    port: stack.ports.firestore,
+    rulesPath: rulesWithStorageAt('firestore.rules', EMULATOR_HOST, stack.ports.storage),
+  }),
+  startAuthEmulator({ projectId: stack.projectId, port: stack.ports.auth }),
+  startStorageDouble(EMULATOR_HOST, stack.ports.storage),
+]);
+
+// The emulator compiles the rules on their first use; do that now rather than in the first test's sign-up.
+await fetch(
+  `http://${EMULATOR_HOST}:${firestore.port}/v1/projects/${stack.projectId}/databases/(default)/documents/users/warm-up`,
+);
+
+const web = createServer(async (req, res) => {
+  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const file = path.join(dist, path.normalize(pathname));
+  const inside = file.startsWith(dist + path.sep);
+  // Routes of the app are no files: they get index.html, as Firebase Hosting's rewrite does.
+  for (const candidate of inside && path.extname(file) ? [file] : [path.join(dist, 'index.html')]) {
+    try {
+      const body = await readFile(candidate);
+      res.writeHead(200, { 'Content-Type': mime.getType(candidate) ?? 'application/octet-stream' });
+      res.end(body);
+      return;
+    } catch {
+      // missing file
+    }
+  }
+  res.writeHead(404).end();
+});
+await new Promise<void>((resolve) => web.listen(stack.ports.web, EMULATOR_HOST, resolve));
+console.log(
+  `Firebase stack up: web ${stack.ports.web}, firestore ${firestore.port}, auth ${auth.port}, storage double ${storage.port}`,
+);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  web.close();
+  await Promise.all([firestore.stop(), auth.stop(), storage.stop()]);
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());

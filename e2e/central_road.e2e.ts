@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
-import { createStaff } from './support/backend';
-import { createFirebaseStaff } from './support/firebase_admin';
+import { cli, createStaff } from './support/backend';
+import { createFirebaseStaff, firebaseUidOf, setFirebaseRole } from './support/firebase_admin';
 import { fixture } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
@@ -162,4 +162,26 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   expect(crashes).toEqual([]);
   await memberContext.close();
   await staffContext.close();
+});
+
+test('a role change re-dispatches the open page: promoted to the dashboard, demoted back home', async ({
+  browser,
+}, info) => {
+  const backend = info.project.metadata.backend as 'local' | 'firebase';
+  const email = uniqueEmail('promoted');
+  const setRole = async (role: string) => {
+    if (backend === 'firebase') await setFirebaseRole(await firebaseUidOf(email), role);
+    else await cli(['user', 'role', '--email', email, '--role', role]);
+  };
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signUp(page, { email, password: 'promoted-pass-1', mobile: '03001234568' });
+  await expect(page).toHaveURL(/\/homepage$/);
+  await setRole('Admin');
+  await expect(page).toHaveURL(/\/adminDashboard$/);
+  await expect(page.getByRole('listitem').filter({ hasText: 'Applicants' })).toBeVisible();
+  await setRole('User');
+  await expect(page).toHaveURL(/\/homepage$/);
+  await context.close();
 });

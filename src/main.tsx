@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { followPromotions } from './admin_screens/staff_access';
 import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
@@ -40,6 +41,7 @@ export function MyApp() {
     const subscriptions = [
       // Keeps the member's document fresh for every screen that reads it.
       authenticatedUserStream.subscribe(),
+      followPromotions(authenticatedUserStream),
       dovrinZaderiFirebaseUserStream().subscribe((user) => {
         // A sign-out no screen of this tab started (another tab, a password reset): this tab leaves the
         // signed-in pages as after its own sign-out, instead of writing under a session that is gone.

@@ -17,8 +17,44 @@ async function ok(res: Response, what: string): Promise<Response> {
   return res;
 }
 
-export async function createFirebaseStaff(role = 'Admin'): Promise<Credentials> {
+const documentsURL = () => {
   const { projectId, ports } = stack();
+  return `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
+};
+
+/** Sets the role of the account with this uid, as the operator does. */
+export async function setFirebaseRole(uid: string, role: string): Promise<void> {
+  await ok(
+    await fetch(`${documentsURL()}/users/${encodeURIComponent(uid)}?updateMask.fieldPaths=role`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields: { role: { stringValue: role } } }),
+    }),
+    'role change',
+  );
+}
+
+/** The uid of the account with this address, from the Auth emulator. */
+export async function firebaseUidOf(email: string): Promise<string> {
+  const { projectId, ports } = stack();
+  const res = await ok(
+    await fetch(
+      `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: [email] }),
+      },
+    ),
+    'account lookup',
+  );
+  const { users } = (await res.json()) as { users?: { localId: string }[] };
+  if (!users?.[0]) throw new Error(`no account ${email}`);
+  return users[0].localId;
+}
+
+export async function createFirebaseStaff(role = 'Admin'): Promise<Credentials> {
+  const { ports } = stack();
   const email = uniqueEmail('staff');
   const password = `${randomBytes(12).toString('base64url')}-Aa1`;
   const signUp = await ok(
@@ -33,9 +69,8 @@ export async function createFirebaseStaff(role = 'Admin'): Promise<Credentials> 
     'staff account',
   );
   const { localId: uid } = (await signUp.json()) as { localId: string };
-  const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
   await ok(
-    await fetch(`${documents}/users?documentId=${encodeURIComponent(uid)}`, {
+    await fetch(`${documentsURL()}/users?documentId=${encodeURIComponent(uid)}`, {
       method: 'POST',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: JSON.stringify({

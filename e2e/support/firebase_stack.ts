@@ -34,6 +34,24 @@ await fetch(
   `http://${EMULATOR_HOST}:${firestore.port}/v1/projects/${stack.projectId}/databases/(default)/documents/users/warm-up`,
 );
 
+// Firebase Hosting's headers from firebase.json, so the run also proves the CSP lets the app work; the
+// emulators stand where the hosted endpoints would be.
+const hosting = JSON.parse(await readFile('firebase.json', 'utf8')) as {
+  hosting: { headers: { source?: string; headers: { key: string; value: string }[] }[] };
+};
+const emulatorOrigins = [firestore.port, auth.port, storage.port].map((p) => `http://${EMULATOR_HOST}:${p}`);
+const pageHeaders = Object.fromEntries(
+  hosting.hosting.headers
+    .filter((rule) => rule.source === '**')
+    .flatMap((rule) => rule.headers)
+    .map(({ key, value }) => [
+      key,
+      key === 'Content-Security-Policy'
+        ? value.replace(/(connect-src|img-src)([^;]*)/g, `$1$2 ${emulatorOrigins.join(' ')}`)
+        : value,
+    ]),
+);
+
 const web = createServer(async (req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   const file = path.join(dist, path.normalize(pathname));
@@ -42,7 +60,10 @@ const web = createServer(async (req, res) => {
   for (const candidate of inside && path.extname(file) ? [file] : [path.join(dist, 'index.html')]) {
     try {
       const body = await readFile(candidate);
-      res.writeHead(200, { 'Content-Type': mime.getType(candidate) ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        ...pageHeaders,
+        'Content-Type': mime.getType(candidate) ?? 'application/octet-stream',
+      });
       res.end(body);
       return;
     } catch {

@@ -1,9 +1,12 @@
 // Who may see a staff screen: decided exactly as the sign-in dispatch decides where an account goes.
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { pairwise, type Observable, type Subscription } from 'rxjs';
 import { currentUser, type BaseAuthUser } from '../auth/base_auth_user_provider';
 import { authenticatedUserStream, currentUserDocument } from '../auth/firebase_auth/auth_util';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
+import { appNavigator } from '../vexlo/nav/nav';
+import { RouteNames } from '../vexlo/nav/route_names';
 
 /**
  * `waiting`: the account or its own document is not known yet. `noAccess`: an account without a role, which
@@ -33,4 +36,15 @@ export function useStaffAccess(): StaffAccess {
     return () => subscription.unsubscribe();
   }, []);
   return staffAccess(currentUser(), currentUserDocument());
+}
+
+/**
+ * A member promoted while the app is open goes to the staff dashboard, as the sign-in dispatch would send
+ * them; a demotion is followed by the staff pages' own gate. Only a change of the same account's role counts.
+ */
+export function followPromotions(userDocuments: Observable<UsersRecord | null>): Subscription {
+  return userDocuments.pipe(pairwise()).subscribe(([before, after]) => {
+    if (!before || !after || before.reference.id !== after.reference.id) return;
+    if (before.role === 'User' && after.role !== 'User') appNavigator.goNamed(RouteNames.adminDashboard);
+  });
 }

@@ -34,7 +34,11 @@ describe('followPromotions', () => {
 
   it.each<[string, (UsersRecord | null)[], number]>([
     ['a member promoted', [doc('a', { role: 'User' }), doc('a', { role: 'Admin' })], 1],
-    ['a member whose role is emptied by the operator', [doc('a', { role: 'User' }), doc('a', { role: '' })], 1],
+    [
+      'a member whose role is emptied by the operator',
+      [doc('a', { role: 'User' }), doc('a', { role: '' })],
+      1,
+    ],
     ['a member editing the profile', [doc('a', { role: 'User' }), doc('a', { role: 'User', city: 'X' })], 0],
     ['staff demoted (their gate follows that)', [doc('a', { role: 'Admin' }), doc('a', { role: 'User' })], 0],
     ['staff signing in after a member', [doc('a', { role: 'User' }), doc('b', { role: 'Admin' })], 0],

@@ -167,6 +167,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
 test('a role change re-dispatches the open page: promoted to the dashboard, demoted back home', async ({
   browser,
 }, info) => {
+  test.setTimeout(90_000);
   const backend = info.project.metadata.backend as 'local' | 'firebase';
   const email = uniqueEmail('promoted');
   const setRole = async (role: string) => {

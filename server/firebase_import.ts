@@ -45,7 +45,8 @@ export interface ImportSummary {
 const IMPORT_BATCH = 1000;
 // The codes the hosted rules accept as claim-document ids.
 const CLAIM_ID = /^[A-Za-z0-9]{1,32}$/;
-const REFERRAL_COPY_FIELDS = ['full_Name', 'Referral_Code_Used', 'application_id'];
+// What a referrer may read of an application; never the applicant's account (see firestore.rules).
+const REFERRAL_COPY_FIELDS = ['full_Name', 'Referral_Code_Used'];
 
 /** The download URL Firebase Storage serves a file under, given its download token. */
 export function storageDownloadUrl(bucket: string, filePath: string, token: string): string {

@@ -346,7 +346,6 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     expect(mapToWire(copy)).toEqual({
       full_Name: { s: 'Ayesha Khan' },
       Referral_Code_Used: { s: 'REFA1' },
-      application_id: { r: `users/${applicant.uid}` },
     });
   });
 

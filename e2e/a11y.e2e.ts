@@ -7,7 +7,7 @@ import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { RoutePaths } from '../src/vexlo/nav/route_names';
 import { PHONE, signIn, uniqueEmail } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
-import { baseURL, createStaff } from './support/backend';
+import { baseURL, cli, createStaff } from './support/backend';
 import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
@@ -32,6 +32,7 @@ interface World {
   memberUid: string;
   applicationId: string;
   code: string;
+  roundId: string;
 }
 
 const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
@@ -128,6 +129,14 @@ const ROUTES: RouteCase[] = [
     as: 'staff',
     ready: heading('Referral Code Used List'),
   },
+  { path: '/draws', as: 'staff', ready: heading('New round'), contrast: ['view'] },
+  {
+    path: (w) => `/drawDetails?roundID=${w.roundId}`,
+    as: 'staff',
+    ready: (p) => p.getByRole('button', { name: 'Close round' }),
+    contrast: ['view'],
+  },
+  { path: '/verifyDraw', as: 'member', ready: heading('How the draw works') },
 ];
 
 function adapter() {
@@ -176,7 +185,11 @@ async function seedWorld(): Promise<World & { email: string }> {
       fee_screenshot: await upload('fee_screenshot.jpg'),
     });
     await referredBy(code);
-    return { email, memberUid: user.uid, applicationId: application.id, code };
+    // An open round only: closing one would freeze the approved applications of every other test.
+    const roundId = (
+      await cli(['draw', 'create', '--title', 'Accessibility round', '--winners', '1'])
+    ).trim();
+    return { email, memberUid: user.uid, applicationId: application.id, code, roundId };
   } finally {
     member.close();
   }
@@ -257,21 +270,23 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.describe('every route passes axe as the account it is for', () => {
-  test('the table holds each of the 28 routes once', () => {
+  test('the table holds each of the 31 routes once', () => {
     const paths = ROUTES.map((r) =>
       typeof r.path === 'string'
         ? r.path
-        : r.path({ memberUid: 'u', applicationId: 'a', code: 'c' }).split('?')[0],
+        : r.path({ memberUid: 'u', applicationId: 'a', code: 'c', roundId: 'r' }).split('?')[0],
     );
     expect([...paths].sort()).toEqual(Object.values(RoutePaths).sort());
-    expect(paths).toHaveLength(28);
+    expect(paths).toHaveLength(31);
   });
 
   for (const route of ROUTES) {
     const name =
       typeof route.path === 'string'
         ? route.path
-        : route.path({ memberUid: ':uid', applicationId: ':id', code: ':code' }).split('?')[0];
+        : route
+            .path({ memberUid: ':uid', applicationId: ':id', code: ':code', roundId: ':round' })
+            .split('?')[0];
     test(`${name} (${route.as})`, async ({ browser }) => {
       const context = await browser.newContext({
         viewport: PHONE,

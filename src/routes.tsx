@@ -178,7 +178,10 @@ function screen<P extends object>(
   });
 }
 
-/** The 28 routes, in order, then the draw's three. "/" and unknown locations show the loader when signed in, the sign-in screen otherwise. */
+/**
+ * The 28 routes, in order, then the draw's three. "/" and unknown locations show the loader when signed in, the
+ * sign-in screen otherwise.
+ */
 export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
   const entry = () => (appStateNotifier.loggedIn ? <LoaderWidget /> : <LoginWidget />);
   return [

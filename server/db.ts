@@ -1,8 +1,8 @@
 // The one SQLite file of a data directory. WAL with synchronous=FULL: a commit is on disk before it is
 // acknowledged, so a crash right after an answered write loses nothing.
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
+import { privateDir, privateFile, tightenIfPresent } from './private_files';
 
 export type DB = Database.Database;
 
@@ -81,8 +81,12 @@ CREATE TABLE IF NOT EXISTS draw_seeds (
 export const DB_FILE = 'dovrin.sqlite';
 
 export function openDb(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  privateDir(dataDir);
+  const file = path.join(dataDir, DB_FILE);
+  // SQLite gives its journal files the database file's mode, so owner-only here means owner-only there.
+  privateFile(file);
+  for (const other of [`${file}-wal`, `${file}-shm`, path.join(dataDir, 'outbox.jsonl')]) tightenIfPresent(other);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

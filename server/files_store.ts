@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { randomToken } from './passwords';
+import { DIR_MODE, FILE_MODE, privateDir } from './private_files';
 
 // Upload names never start with a dot, so this can never be a stored file.
 const TEMP_PREFIX = '.tmp-';
@@ -23,18 +24,22 @@ export class FilesStore {
     dataDir: string,
   ) {
     this.root = path.join(dataDir, 'files');
-    fs.mkdirSync(this.root, { recursive: true });
+    privateDir(this.root);
   }
 
   /**
-   * A crash mid-upload leaves its temp file behind; that upload was never acknowledged. Run before uploads
-   * are taken: on a large folder this walk takes a while, so it does not block the event loop.
+   * A crash mid-upload leaves its temp file behind; that upload was never acknowledged. Also tightens what an
+   * older version left readable to others. Run before uploads are taken: on a large folder this walk takes a
+   * while, so it does not block the event loop.
    */
   async removeStaleTemps(): Promise<void> {
     const entries = await fs.promises.readdir(this.root, { recursive: true, withFileTypes: true });
     for (const e of entries) {
-      if (e.isFile() && e.name.startsWith(TEMP_PREFIX))
-        await fs.promises.rm(path.join(e.parentPath, e.name), { force: true });
+      const p = path.join(e.parentPath, e.name);
+      if (e.isDirectory()) await fs.promises.chmod(p, DIR_MODE);
+      else if (!e.isFile()) continue;
+      else if (e.name.startsWith(TEMP_PREFIX)) await fs.promises.rm(p, { force: true });
+      else await fs.promises.chmod(p, FILE_MODE);
     }
   }
 
@@ -43,9 +48,9 @@ export class FilesStore {
     const target = path.join(this.root, ...filePath.split('/'));
     if (!target.startsWith(this.root + path.sep)) throw new Error('Upload path escapes the file store');
     const dir = path.dirname(target);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
     const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomUUID()}`);
-    const fd = fs.openSync(temp, 'wx', 0o600);
+    const fd = fs.openSync(temp, 'wx', FILE_MODE);
     try {
       fs.writeSync(fd, bytes);
       fs.fsyncSync(fd);

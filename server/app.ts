@@ -45,6 +45,8 @@ export interface ServerOptions {
   /** Origin used in password-reset links; default http://host:port. */
   publicUrl?: string;
   limits?: Partial<AuthLimits>;
+  /** Bound on the stored rate-limit hits. */
+  maxRateRows?: number;
   sessionTtlMs?: number;
   /** How often writes of other processes are looked for. */
   pollMs?: number;
@@ -67,6 +69,7 @@ function openBackend(opts: ServerOptions, publicUrl: () => string, log: JsonLog)
     dataDir: opts.dataDir,
     publicUrl,
     limits: opts.limits,
+    maxRateRows: opts.maxRateRows,
     sessionTtlMs: opts.sessionTtlMs,
     log: (line) => log('info', line),
   });

@@ -16,6 +16,8 @@ export interface AuthLimits {
   resetPerEmail: Limit;
   resetPerAddress: Limit;
   signUpPerAddress: Limit;
+  /** Submissions of the reset-password form per client address. */
+  resetFormPerAddress: Limit;
 }
 
 const MINUTE = 60_000;
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: AuthLimits = {
   resetPerEmail: { max: 5, windowMs: 60 * MINUTE },
   resetPerAddress: { max: 50, windowMs: 60 * MINUTE },
   signUpPerAddress: { max: 200, windowMs: 60 * MINUTE },
+  resetFormPerAddress: { max: 30, windowMs: 10 * MINUTE },
 };
 
 export interface AuthOptions {
@@ -34,6 +37,8 @@ export interface AuthOptions {
   limits?: Partial<AuthLimits>;
   sessionTtlMs?: number;
   resetTtlMs?: number;
+  /** Bound on the stored rate-limit hits of all keys together. */
+  maxRateRows?: number;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -97,7 +102,7 @@ export class AuthService {
     private readonly opts: AuthOptions,
   ) {
     this.now = opts.now ?? Date.now;
-    this.limiter = new RateLimiter(this.now);
+    this.limiter = new RateLimiter(db, this.now, opts.maxRateRows);
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
     this.sessionTtlMs = opts.sessionTtlMs ?? 30 * 24 * 60 * MINUTE;
     this.resetTtlMs = opts.resetTtlMs ?? 60 * MINUTE;
@@ -251,10 +256,18 @@ export class AuthService {
     return !!row && row.expires_ms > this.now();
   }
 
-  /** Sets the new password, uses up the link and ends every session of the account. */
-  async completeReset(token: string, password: unknown): Promise<void> {
-    const pw = this.checkPassword(password);
-    const hash = await hashPassword(pw);
+  /**
+   * Sets the new password and ends every session and every reset link of the account. The link is looked at
+   * before the (slow) hash, so made-up links cost nothing but a lookup.
+   */
+  async completeReset(token: string, password: unknown, address: string): Promise<void> {
+    const key = `reset-form@${address}`;
+    if (this.limiter.exceeded(key, this.limits.resetFormPerAddress)) {
+      throw new ApiError('too-many-requests', 'Too many attempts from this address. Try again later.');
+    }
+    this.limiter.record(key, this.limits.resetFormPerAddress);
+    if (!this.resetTokenValid(token)) throw invalidLink();
+    const hash = await hashPassword(this.checkPassword(password));
     const done = this.db.transaction(() => {
       const row = this.db
         .prepare<[string], { uid: string; expires_ms: number }>(
@@ -262,15 +275,18 @@ export class AuthService {
         )
         .get(sha256(token));
       if (!row || row.expires_ms <= this.now()) return false;
-      this.db.prepare('DELETE FROM reset_tokens WHERE token_hash = ?').run(sha256(token));
+      this.db.prepare('DELETE FROM reset_tokens WHERE uid = ?').run(row.uid);
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
       return true;
     })();
-    if (!done)
-      throw new ApiError('invalid-action-code', 'The link is invalid, has expired or has already been used.');
+    // Another submission of the same link won the race while this one hashed.
+    if (!done) throw invalidLink();
   }
 }
+
+const invalidLink = (): ApiError =>
+  new ApiError('invalid-action-code', 'The link is invalid, has expired or has already been used.');
 
 function randomUid(): string {
   // 28 letters and digits, the length of the hosted service's ids.

@@ -61,6 +61,12 @@ CREATE TABLE IF NOT EXISTS events (
   params TEXT NOT NULL,
   received_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS rate_hits (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_hits_key ON rate_hits(key, at_ms);
 CREATE TABLE IF NOT EXISTS notifications (
   seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,

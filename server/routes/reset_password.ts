@@ -28,12 +28,12 @@ export const resetPasswordRoutes: RoutePlugin = async (app, { backend: { auth, h
     if (req.validationError) return resetPage(reply, { kind: 'invalid' }, 400);
     const token = req.body.token ?? '';
     try {
-      await auth.completeReset(token, req.body.password);
+      await auth.completeReset(token, req.body.password, req.ip);
       hub.recheckSessions();
       return resetPage(reply, { kind: 'done' });
     } catch (e) {
       if (e instanceof ApiError && e.code !== 'invalid-action-code') {
-        return resetPage(reply, { kind: 'form', token, error: e.message }, 400);
+        return resetPage(reply, { kind: 'form', token, error: e.message }, e.status);
       }
       return resetPage(reply, { kind: 'invalid' }, 400);
     }

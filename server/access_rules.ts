@@ -12,6 +12,8 @@ export interface RuleContext {
   loadDoc(path: string): WireMap | null;
   /** The stored documents a query selects, unchecked. */
   queryDocs(q: WireQuery): WireDoc[];
+  /** The signed-in account's own e-mail address. */
+  accountEmail(): string | null;
 }
 
 /** Text bounds, in characters. */
@@ -171,8 +173,37 @@ export function project(mode: ReadMode, doc: WireDoc): WireDoc {
 
 // ---- writes ---------------------------------------------------------------------------------------------
 
+function mayRead(ctx: RuleContext, path: string, stored: WireMap | null): boolean {
+  try {
+    authorizeGet(ctx, path, stored);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The one refusal of a write to a document the caller may not read, whether it exists or not. */
+const unreadableWrite = (path: string): ApiError => denied(`write of ${path}`);
+
 /** Checks a create (before = null) or a change of one document. Deleting is never offered. */
 export function authorizeWrite(ctx: RuleContext, path: string, before: WireMap | null, after: WireMap): void {
+  try {
+    checkWrite(ctx, path, before, after);
+  } catch (e) {
+    // The reason would tell a stranger whether the document exists; only its readers learn it.
+    if (e instanceof ApiError && e.code === 'permission-denied' && !mayRead(ctx, path, before))
+      throw unreadableWrite(path);
+    throw e;
+  }
+}
+
+/** An update of a missing document: `not-found` to its readers, the usual refusal to everyone else. */
+export function refuseMissingUpdate(ctx: RuleContext, path: string): never {
+  if (!mayRead(ctx, path, null)) throw unreadableWrite(path);
+  throw new ApiError('not-found', `No document to update: ${path}`);
+}
+
+function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, after: WireMap): void {
   if (!ctx.uid) throw denied('sign in first');
   const p = splitDocPath(path);
   switch (p?.collection) {
@@ -209,6 +240,8 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
   if (changed.includes('role') && textOf(after.role) !== 'User') throw denied('role can only be "User"');
   if (changed.includes('uid') && textOf(after.uid) !== ctx.uid)
     throw denied('uid must be the own account id');
+  if (changed.includes('email') && textOf(after.email) !== ctx.accountEmail())
+    throw denied("email must be the account's own address");
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');

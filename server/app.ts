@@ -76,7 +76,7 @@ function openBackend(opts: ServerOptions, publicUrl: () => string, log: JsonLog)
   const hub: LiveHub = new LiveHub({
     store,
     resolveToken: (t) => auth.resolve(t),
-    ruleContext: (uid) => ruleContext(store, uid),
+    ruleContext: (uid) => ruleContext({ store, auth }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
   });
   const draws = new DrawService(db, store, {

@@ -30,10 +30,18 @@ export function callerUid(backend: Backend, req: FastifyRequest): string | null 
   return backend.auth.resolve(bearer(req));
 }
 
-export function ruleContext(store: DocumentsStore, uid: string | null): RuleContext {
-  return { uid, loadDoc: (p) => store.get(p), queryDocs: (q) => store.query(q) };
+export function ruleContext(
+  { store, auth }: Pick<Backend, 'store' | 'auth'>,
+  uid: string | null,
+): RuleContext {
+  return {
+    uid,
+    loadDoc: (p) => store.get(p),
+    queryDocs: (q) => store.query(q),
+    accountEmail: () => (uid ? (auth.byUid(uid)?.email ?? null) : null),
+  };
 }
 
 export function caller(backend: Backend, req: FastifyRequest): RuleContext {
-  return ruleContext(backend.store, callerUid(backend, req));
+  return ruleContext(backend, callerUid(backend, req));
 }

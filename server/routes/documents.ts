@@ -4,7 +4,14 @@ import { Type } from 'typebox';
 import { generateId } from '../../src/platform/wire/ids';
 import { checkWireQuery } from '../../src/platform/wire/protocol';
 import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
-import { authorizeGet, authorizeQuery, authorizeWrite, project, type RuleContext } from '../access_rules';
+import {
+  authorizeGet,
+  authorizeQuery,
+  authorizeWrite,
+  project,
+  refuseMissingUpdate,
+  type RuleContext,
+} from '../access_rules';
 import { ApiError, invalid } from '../errors';
 import { caller, type RoutePlugin } from './backend';
 
@@ -61,11 +68,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const data = wireData(req.body.data);
     const ctx = caller(backend, req);
     commit(ctx, p, (before) => {
-      if (!before) {
-        // Say "not found" only to whoever may read the document; others learn nothing about it.
-        authorizeGet(ctx, p, null);
-        throw new ApiError('not-found', `No document to update: ${p}`);
-      }
+      if (!before) refuseMissingUpdate(ctx, p);
       return { ...before, ...data };
     });
     return reply.code(204).send();

@@ -29,6 +29,22 @@ export class WireError extends Error {
 /** Deepest nesting of arrays and maps a value may have. */
 export const MAX_DEPTH = 20;
 
+/** Timestamps span the years 1 to 9999, as in the hosted database: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+function timestamp(seconds: number, nanoseconds: number): WireValue {
+  const ok =
+    Number.isInteger(seconds) &&
+    Number.isInteger(nanoseconds) &&
+    nanoseconds >= 0 &&
+    nanoseconds < 1e9 &&
+    seconds >= MIN_TIMESTAMP_SECONDS &&
+    seconds <= MAX_TIMESTAMP_SECONDS;
+  if (!ok) throw new WireError('Timestamps must lie between the years 1 and 9999');
+  return { t: [seconds, nanoseconds] };
+}
+
 export function encodeValue(v: FieldValue, depth = 0): WireValue {
   if (depth > MAX_DEPTH) throw new WireError('Value is nested too deeply');
   if (typeof v === 'string') return { s: v };
@@ -38,11 +54,10 @@ export function encodeValue(v: FieldValue, depth = 0): WireValue {
   }
   if (typeof v === 'boolean') return { b: v };
   if (v === null) return { z: null };
-  if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
+  if (v instanceof Timestamp) return timestamp(v.seconds, v.nanoseconds);
   if (v instanceof Date) {
     const ts = Timestamp.fromDate(v);
-    if (!Number.isFinite(ts.seconds)) throw new WireError('Invalid date');
-    return { t: [ts.seconds, ts.nanoseconds] };
+    return timestamp(ts.seconds, ts.nanoseconds);
   }
   if (v instanceof GeoPoint) return { g: [v.latitude, v.longitude] };
   if (v instanceof DocumentReference) return { r: v.path };
@@ -87,10 +102,9 @@ export function decodeValue(w: unknown, depth = 0): FieldValue {
       if (x === null) return null;
       break;
     case 't':
-      if (isPair(x) && Number.isInteger(x[0]) && Number.isInteger(x[1]) && x[1] >= 0 && x[1] < 1e9) {
-        return new Timestamp(x[0], x[1]);
-      }
-      break;
+      if (!isPair(x)) break;
+      timestamp(x[0], x[1]);
+      return new Timestamp(x[0], x[1]);
     case 'g':
       if (isPair(x) && Math.abs(x[0]) <= 90 && Math.abs(x[1]) <= 180) return new GeoPoint(x[0], x[1]);
       break;

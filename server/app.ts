@@ -34,6 +34,7 @@ import {
 } from './operation';
 import { messagingRoutes } from './routes/messaging';
 import { resetPasswordRoutes } from './routes/reset_password';
+import { addSecurityHeaders } from './security_headers';
 
 export interface ServerOptions {
   dataDir: string;
@@ -52,6 +53,8 @@ export interface ServerOptions {
   pollMs?: number;
   /** Where the JSON log lines go; default standard output. */
   log?: (line: string) => void;
+  /** Remote origins the served app loads images from (its configured placeholders). */
+  imageOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -118,6 +121,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   );
   requestLogging(app, log);
   startingGate(app, () => phase);
+  addSecurityHeaders(app, opts.imageOrigins ?? []);
   await app.register(fastifyWebsocket, { options: { maxPayload: JSON_LIMIT } });
   for (const routes of [
     authRoutes,
@@ -169,7 +173,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clearInterval(poll);
       // Live clients are told to come back; requests already running finish before the database closes.
       await hub.closeAll();
-      await app.close();
+      // A response that ends while closing leaves its socket idle only afterwards: sweep until closed.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+      }
       db.close();
     },
   };

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { USAGE, UsageError, runCommand } from './cli';
 import { jsonLog } from './operation';
+import { imageOriginsFrom } from './security_headers';
 
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
 const STOP_GRACE_MS = 30_000;
@@ -29,6 +30,7 @@ async function main(argv: string[]): Promise<void> {
       port,
       staticDir: values.static,
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
+      imageOrigins: imageOriginsFrom(process.env),
     });
     const log = jsonLog((line) => console.log(line));
     log('info', `listening on ${server.url}`);

@@ -63,7 +63,7 @@ export const fileRoutes: RoutePlugin = async (app, { backend }) => {
     return reply
       .type(f.contentType)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Content-Security-Policy', "default-src 'none'; sandbox; frame-ancestors 'none'")
       .header('Cache-Control', 'private, max-age=3600')
       .header('Content-Length', size)
       .send(fs.createReadStream(f.file, { fd }));

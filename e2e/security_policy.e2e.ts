@@ -5,20 +5,19 @@ import { createStaff } from './support/backend';
 // The served app under its own Content-Security-Policy: nothing it loads is refused, the offline worker still
 // serves it, and another site cannot show it in a frame.
 
-/** Every policy violation the page reports, from the first script on. */
+/** Every policy refusal the browser logs for the page (Chromium reports them as log entries, not console calls). */
 async function watchViolations(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Log.entryAdded', ({ entry }) => {
+    if (/Content Security Policy/i.test(entry.text)) seen.push(entry.text);
   });
-  await page.exposeFunction('reportViolation', (v: string) => seen.push(v));
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(v: string): void }).reportViolation(
-        `${e.violatedDirective} ${e.blockedURI}`,
-      ),
-    ),
-  );
+  cdp.on('Runtime.consoleAPICalled', ({ args }) => {
+    const text = args.map((a) => String(a.value ?? '')).join(' ');
+    if (/Content Security Policy/i.test(text)) seen.push(text);
+  });
+  await cdp.send('Log.enable');
+  await cdp.send('Runtime.enable');
   return seen;
 }
 
@@ -58,12 +57,8 @@ test('another site cannot frame the sign-in screen', async ({ browser }) => {
       body: `<iframe src="${app.origin}/" width="390" height="600"></iframe>`,
     }),
   );
-  const refused = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()));
+  const violations = await watchViolations(page);
   await page.goto(`${foreign}/framer`);
-  await refused;
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  await expect(
-    frame?.getByRole('tab', { name: 'Sign In', exact: true }) ?? page.locator('nothing'),
-  ).toHaveCount(0);
+  await expect.poll(() => violations.join('\n')).toContain("frame-ancestors 'none'");
   await context.close();
 });

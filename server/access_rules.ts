@@ -324,19 +324,24 @@ export function authorizeUploadTarget(
     throw invalid(`Files of type ${contentType || 'unknown'} are not accepted`);
   if (mime.getType(m[2]) !== contentType)
     throw invalid(`The name ${m[2]} does not fit the type ${contentType}`);
-  const max = contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
+  const max = uploadBound(contentType);
   if (declaredLength !== null && declaredLength > max)
     throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
 }
 
-export function authorizeUpload(
-  ctx: RuleContext,
-  path: string,
-  contentType: string,
-  bytes: Uint8Array,
-): void {
-  authorizeUploadTarget(ctx, path, contentType, bytes.length);
-  if (bytes.length === 0 || !SIGNATURES[contentType](bytes))
+/** The size bound of an accepted upload type, in bytes. */
+export function uploadBound(contentType: string): number {
+  return contentType.startsWith('video/') ? UPLOAD_BOUNDS.video : UPLOAD_BOUNDS.image;
+}
+
+/**
+ * Checks an upload's bytes as they arrive: the running size against its bound after every chunk, and, once
+ * all are in, that the first bytes carry the type's signature. The target passed authorizeUploadTarget.
+ */
+export function checkUploadBytes(contentType: string, head: Uint8Array, size: number, done: boolean): void {
+  const max = uploadBound(contentType);
+  if (size > max) throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
+  if (done && (size === 0 || !SIGNATURES[contentType](head)))
     throw invalid(`The bytes are not of type ${contentType}`);
 }
 

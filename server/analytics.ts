@@ -1,6 +1,7 @@
 // The analytics sink: event batches stored as they came, for the operator to read back.
 import type { DB } from './db';
-import { invalid } from './errors';
+import { ApiError, invalid } from './errors';
+import type { Limit, RateLimiter } from './rate_limit';
 
 export interface StoredEvent {
   uid: string | null;
@@ -31,16 +32,57 @@ function checkEvent(e: unknown): { name: string; params: Record<string, string |
   return { name: ev.name, params: params as Record<string, string | number> };
 }
 
-export function storeEvents(db: DB, uid: string | null, events: unknown): number {
-  if (!Array.isArray(events) || events.length > MAX_BATCH)
-    throw invalid('events must be a list of at most 500');
-  const checked = events.map(checkEvent);
-  const insert = db.prepare('INSERT INTO events (uid, name, params, received_ms) VALUES (?, ?, ?, ?)');
-  const now = Date.now();
-  db.transaction(() => {
-    for (const e of checked) insert.run(uid, e.name, JSON.stringify(e.params), now);
-  })();
-  return checked.length;
+export interface SinkBounds {
+  maxEvents: number;
+  signedOutBatch: number;
+  signedOutPerAddress: Limit;
+  perAccount: Limit;
+}
+
+/**
+ * Takes batches from signed-in accounts under a per-account rate, and from signed-out clients in small
+ * batches under a strict per-address rate; keeps the newest `maxEvents`, dropping the oldest first.
+ */
+export class AnalyticsSink {
+  private readonly insert;
+  private readonly trim;
+
+  constructor(
+    private readonly db: DB,
+    private readonly bounds: SinkBounds,
+    private readonly limiter: RateLimiter,
+  ) {
+    this.insert = db.prepare<[string | null, string, string, number]>(
+      'INSERT INTO events (uid, name, params, received_ms) VALUES (?, ?, ?, ?)',
+    );
+    // Ids only grow, so everything at or below the newest id less the bound is the overflow.
+    this.trim = db.prepare<[number]>('DELETE FROM events WHERE id <= ?');
+  }
+
+  store(uid: string | null, address: string, events: unknown): number {
+    const [key, limit] = uid
+      ? [`analytics:${uid}`, this.bounds.perAccount]
+      : [`analytics@${address}`, this.bounds.signedOutPerAddress];
+    if (this.limiter.exceeded(key, limit))
+      throw new ApiError('too-many-requests', 'Too many analytics batches; try again later');
+    this.limiter.record(key, limit);
+    if (!Array.isArray(events) || events.length > MAX_BATCH)
+      throw invalid('events must be a list of at most 500');
+    if (!uid && events.length > this.bounds.signedOutBatch) {
+      throw new ApiError(
+        'resource-exhausted',
+        `Without an account a batch holds at most ${this.bounds.signedOutBatch} events`,
+      );
+    }
+    const checked = events.map(checkEvent);
+    const now = Date.now();
+    this.db.transaction(() => {
+      let last = 0;
+      for (const e of checked) last = Number(this.insert.run(uid, e.name, JSON.stringify(e.params), now).lastInsertRowid);
+      if (last) this.trim.run(last - this.bounds.maxEvents);
+    })();
+    return checked.length;
+  }
 }
 
 export function listEvents(db: DB): StoredEvent[] {

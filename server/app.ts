@@ -35,6 +35,10 @@ import {
 import { messagingRoutes } from './routes/messaging';
 import { resetPasswordRoutes } from './routes/reset_password';
 import { addSecurityHeaders } from './security_headers';
+import { AnalyticsSink } from './analytics';
+import { DEFAULT_BOUNDS, type ServerBounds } from './bounds';
+import { limitConnections } from './connection_limits';
+import { RateLimiter } from './rate_limit';
 
 export interface ServerOptions {
   dataDir: string;
@@ -55,6 +59,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Remote origins the served app loads images from (its configured placeholders). */
   imageOrigins?: string[];
+  bounds?: Partial<ServerBounds>;
 }
 
 export interface RunningServer {
@@ -65,7 +70,12 @@ export interface RunningServer {
 
 const JSON_LIMIT = 1024 * 1024;
 
-function openBackend(opts: ServerOptions, publicUrl: () => string, log: JsonLog): Backend {
+function openBackend(
+  opts: ServerOptions,
+  bounds: ServerBounds,
+  publicUrl: () => string,
+  log: JsonLog,
+): Backend {
   const db = openDb(opts.dataDir);
   const store = new DocumentsStore(db);
   const auth = new AuthService(db, {
@@ -81,12 +91,23 @@ function openBackend(opts: ServerOptions, publicUrl: () => string, log: JsonLog)
     resolveToken: (t) => auth.resolve(t),
     ruleContext: (uid) => ruleContext({ store, auth }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
+    bounds,
   });
   const draws = new DrawService(db, store, {
     written: (p, { before, after }) => hub.written(p, before, after),
     notified: () => deliverPending(db, (uid, m) => hub.notify(uid, m)),
   });
-  return { db, store, files: new FilesStore(db, opts.dataDir), auth, hub, draws };
+  const analytics = new AnalyticsSink(
+    db,
+    {
+      maxEvents: bounds.analyticsMaxEvents,
+      signedOutBatch: bounds.analyticsSignedOutBatch,
+      signedOutPerAddress: bounds.analyticsSignedOutPerAddress,
+      perAccount: bounds.analyticsPerAccount,
+    },
+    new RateLimiter(db, Date.now, opts.maxRateRows),
+  );
+  return { db, store, files: new FilesStore(db, opts.dataDir), auth, hub, draws, analytics };
 }
 
 /** Writes of the operator CLI reach live listeners, and notifications it queued are delivered. */
@@ -105,7 +126,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   let publicUrl = opts.publicUrl ?? '';
   const log = jsonLog(opts.log ?? ((line: string) => console.log(line)));
-  const backend = openBackend(opts, () => publicUrl, log);
+  const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
+  const backend = openBackend(opts, bounds, () => publicUrl, log);
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 
@@ -113,7 +135,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: JSON_LIMIT,
     logger: false,
     ...requestIds,
+    connectionTimeout: bounds.idleTimeoutMs,
+    keepAliveTimeout: bounds.keepAliveTimeoutMs,
+    requestTimeout: bounds.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(bounds.headersTimeoutMs, bounds.requestTimeoutMs),
+      // How often the two time-outs above are looked at.
+      connectionsCheckingInterval: Math.min(1000, bounds.headersTimeoutMs),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitConnections(app.server, bounds.maxConnections, bounds.connectionsPerAddress);
   app.setErrorHandler((err, req, reply) =>
     sendError(reply, err, () =>
       log('error', 'internal error', { id: req.id, error: String((err as Error).stack ?? err) }),

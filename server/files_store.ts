@@ -9,6 +9,8 @@ import { DIR_MODE, FILE_MODE, privateDir } from './private_files';
 
 // Upload names never start with a dot, so this can never be a stored file.
 const TEMP_PREFIX = '.tmp-';
+/** Enough of a file's start for every accepted type's signature. */
+const HEAD_BYTES = 16;
 
 export interface StoredFile {
   file: string;
@@ -43,20 +45,41 @@ export class FilesStore {
     }
   }
 
-  /** The path must already have passed the upload rules (no "..", fixed segments). */
-  save(filePath: string, contentType: string, bytes: Uint8Array, owner: string): string {
+  /**
+   * Streams an upload to a temp file, never holding more than a chunk in memory, and places it. `check`
+   * sees the first bytes and the running size after every chunk and throws to refuse; the temp file is
+   * then removed and nothing is recorded. The path must already have passed the upload rules.
+   */
+  async saveStream(
+    filePath: string,
+    contentType: string,
+    body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+    owner: string,
+    check: (head: Uint8Array, size: number, done: boolean) => void,
+  ): Promise<string> {
     const target = path.join(this.root, ...filePath.split('/'));
     if (!target.startsWith(this.root + path.sep)) throw new Error('Upload path escapes the file store');
     const dir = path.dirname(target);
     fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
     const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomUUID()}`);
-    const fd = fs.openSync(temp, 'wx', FILE_MODE);
+    const file = await fs.promises.open(temp, 'wx', FILE_MODE);
+    let size = 0;
+    let head = new Uint8Array(0);
     try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      for await (const chunk of body) {
+        size += chunk.length;
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
+        check(head, size, false);
+        await file.write(chunk);
+      }
+      check(head, size, true);
+      await file.sync();
+    } catch (e) {
+      await file.close();
+      fs.rmSync(temp, { force: true });
+      throw e;
     }
+    await file.close();
     fs.renameSync(temp, target);
     const dirFd = fs.openSync(dir, 'r');
     try {
@@ -71,7 +94,7 @@ export class FilesStore {
          ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
            size = excluded.size, owner = excluded.owner, created_ms = excluded.created_ms`,
       )
-      .run(filePath, token, contentType, bytes.length, owner, Date.now());
+      .run(filePath, token, contentType, size, owner, Date.now());
     return token;
   }
 

@@ -13,6 +13,7 @@ import type {
 import { SERVICE_RESTART, checkWireQuery } from '../src/platform/wire/protocol';
 import { isDocumentPath, type WireMap } from '../src/platform/wire/values';
 import { authorizeGet, authorizeQuery, project, type RuleContext } from './access_rules';
+import type { ServerBounds } from './bounds';
 import { collectionOf, matches, type DocumentsStore } from './documents_store';
 import { ApiError } from './errors';
 
@@ -27,6 +28,10 @@ interface Listen {
 
 export interface Connection {
   readonly socket: WebSocket;
+  /** The client's address, for the caps on signed-out sockets. */
+  readonly address: string;
+  /** Whether the first `auth` message came. */
+  authed: boolean;
   uid: string | null;
   /** The session token the connection presented; its end ends the connection's identity. */
   token: string | null;
@@ -39,6 +44,7 @@ export interface LiveDeps {
   ruleContext(uid: string | null): RuleContext;
   /** Called after a connection authenticates, to hand it pending notifications. */
   onAuthed(conn: Connection): void;
+  bounds: Pick<ServerBounds, 'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress'>;
 }
 
 const MAX_LISTENS = 500;
@@ -49,9 +55,14 @@ export class LiveHub {
 
   constructor(private readonly deps: LiveDeps) {}
 
-  attach(socket: WebSocket): void {
-    const conn: Connection = { socket, uid: null, token: null, listens: new Map() };
+  attach(socket: WebSocket, address: string): void {
+    const conn: Connection = { socket, address, authed: false, uid: null, token: null, listens: new Map() };
     this.connections.add(conn);
+    // A socket that never says who it is holds a file open for nothing.
+    const deadline = setTimeout(() => {
+      if (!conn.authed) socket.close(1008, 'No auth message');
+    }, this.deps.bounds.socketAuthTimeoutMs);
+    socket.once('close', () => clearTimeout(deadline));
     socket.on('message', (raw) => {
       let msg: ClientMessage;
       try {
@@ -77,14 +88,28 @@ export class LiveHub {
       conn.uid = this.deps.resolveToken(token);
       const reply: ServerMessage = { t: 'authed', uid: conn.uid };
       if (token && !conn.uid) reply.error = 'unauthenticated';
+      conn.authed = true;
       send(conn, reply);
       if (conn.uid) this.deps.onAuthed(conn);
+      else if (this.tooManySignedOut(conn)) conn.socket.close(1013, 'Too many signed-out connections');
     } else if (msg?.t === 'listen' && Number.isInteger(msg.id)) {
       this.listen(conn, msg.id, msg.target);
     } else if (msg?.t === 'unlisten') {
       const l = conn.listens.get(msg.id);
       if (l) this.drop(l);
     }
+  }
+
+  private tooManySignedOut(conn: Connection): boolean {
+    let all = 0;
+    let fromAddress = 0;
+    for (const c of this.connections) {
+      if (!c.authed || c.uid) continue;
+      all += 1;
+      if (c.address === conn.address) fromAddress += 1;
+    }
+    const { signedOutSockets, signedOutSocketsPerAddress } = this.deps.bounds;
+    return all > signedOutSockets || fromAddress > signedOutSocketsPerAddress;
   }
 
   private listen(conn: Connection, id: number, target: ListenTarget): void {

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { USAGE, UsageError, runCommand } from './cli';
 import { jsonLog } from './operation';
+import { boundsFromEnv } from './bounds';
 import { imageOriginsFrom } from './security_headers';
 
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
@@ -31,6 +32,7 @@ async function main(argv: string[]): Promise<void> {
       staticDir: values.static,
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
       imageOrigins: imageOriginsFrom(process.env),
+      bounds: boundsFromEnv(process.env),
     });
     const log = jsonLog((line) => console.log(line));
     log('info', `listening on ${server.url}`);

@@ -1,6 +1,5 @@
-// Analytics batches; each event is checked against the sink's bounds when stored.
+// Analytics batches; the sink checks each batch against its rate, size and retention bounds.
 import { Type } from 'typebox';
-import { storeEvents } from '../analytics';
 import { callerUid, type RoutePlugin } from './backend';
 
 // A page that is going away sends its last events by beacon, which carries no headers: its session token
@@ -13,7 +12,7 @@ const Batch = Type.Object(
 export const analyticsRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/analytics', { schema: { body: Batch } }, async (req, reply) => {
     const uid = callerUid(backend, req) ?? backend.auth.resolve(req.body.session ?? null);
-    storeEvents(backend.db, uid, req.body.events);
+    backend.analytics.store(uid, req.ip, req.body.events);
     return reply.code(204).send();
   });
 };

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RuleContext } from '../access_rules';
+import type { AnalyticsSink } from '../analytics';
 import type { AuthService } from '../auth_service';
 import type { DB } from '../db';
 import type { DocumentsStore } from '../documents_store';
@@ -16,6 +17,7 @@ export interface Backend {
   readonly auth: AuthService;
   readonly hub: LiveHub;
   readonly draws: DrawService;
+  readonly analytics: AnalyticsSink;
 }
 
 export type RoutePlugin = FastifyPluginAsyncTypebox<{ backend: Backend }>;

@@ -3,12 +3,10 @@
 import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { authorizeUpload, authorizeUploadTarget } from '../access_rules';
+import { authorizeUploadTarget, checkUploadBytes } from '../access_rules';
 import { ApiError } from '../errors';
 import { downloadPath } from '../files_store';
 import { caller, type RoutePlugin } from './backend';
-
-const UPLOAD_LIMIT = 51 * 1024 * 1024;
 
 const FilePath = Type.Object({ '*': Type.String() });
 const Download = Type.Object({ token: Type.Optional(Type.String()) });
@@ -23,29 +21,42 @@ function contentTypeOf(req: FastifyRequest): string {
 export const fileRoutes: RoutePlugin = async (app, { backend }) => {
   const { files } = backend;
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) =>
-    done(null, body),
-  );
-  // Refuse on the headers alone where possible, before the body is read into memory.
-  app.addHook('onRequest', async (req) => {
+  // The body stays a stream: it goes to disk chunk by chunk, under its type's bound whatever the framing.
+  app.addContentTypeParser('*', (_req, body, done) => done(null, body));
+  // Refuse on the headers alone where possible, before a byte of the body is read.
+  app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'PUT') return;
     const length = req.headers['content-length'];
     const p = (req.params as { '*': string })['*'];
-    authorizeUploadTarget(
-      caller(backend, req),
-      p,
-      contentTypeOf(req),
-      length === undefined ? null : Number(length),
-    );
+    try {
+      authorizeUploadTarget(
+        caller(backend, req),
+        p,
+        contentTypeOf(req),
+        length === undefined ? null : Number(length),
+      );
+    } catch (e) {
+      reply.header('Connection', 'close');
+      throw e;
+    }
   });
-  app.put('/api/files/*', { schema: { params: FilePath } }, async (req) => {
+  app.put('/api/files/*', { schema: { params: FilePath } }, async (req, reply) => {
     const p = req.params['*'];
     const contentType = contentTypeOf(req);
-    const bytes = (req.body as Buffer | undefined) ?? Buffer.alloc(0);
     const ctx = caller(backend, req);
-    authorizeUpload(ctx, p, contentType, bytes);
-    const token = files.save(p, contentType, bytes, ctx.uid as string);
-    return { downloadURL: downloadPath(p, token) };
+    const body = (req.body as AsyncIterable<Uint8Array> | undefined) ?? [];
+    try {
+      const token = await files.saveStream(p, contentType, body, ctx.uid as string, (head, size, done) =>
+        checkUploadBytes(contentType, head, size, done),
+      );
+      return { downloadURL: downloadPath(p, token) };
+    } catch (e) {
+      // The rest of a refused body is never read: the connection ends with the answer.
+      reply.header('Connection', 'close');
+      if ((e as NodeJS.ErrnoException).code === 'ECONNRESET')
+        throw new ApiError('invalid-argument', 'The upload was cut off');
+      throw e;
+    }
   });
   app.get('/files/*', { schema: { params: FilePath, querystring: Download } }, async (req, reply) => {
     const p = req.params['*'];

@@ -2,5 +2,5 @@
 import type { RoutePlugin } from './backend';
 
 export const liveRoutes: RoutePlugin = async (app, { backend }) => {
-  app.get('/api/ws', { websocket: true }, (socket) => backend.hub.attach(socket));
+  app.get('/api/ws', { websocket: true }, (socket, req) => backend.hub.attach(socket, req.ip));
 };

@@ -1,0 +1,73 @@
+// Every bound that keeps one client from taking the server down, with its default and the environment
+// variable that changes it (listed in the README).
+import type { Limit } from './rate_limit';
+
+export interface ServerBounds {
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included (a 50 MB video at about 1.5 Mbit/s fits the default). */
+  requestTimeoutMs: number;
+  /** A socket with no bytes either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a finished keep-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections in all, WebSockets included; more are refused at once. */
+  maxConnections: number;
+  connectionsPerAddress: number;
+  /** Time for a WebSocket's first `auth` message. */
+  socketAuthTimeoutMs: number;
+  /** Open WebSockets without an account, in all and per client address. */
+  signedOutSockets: number;
+  signedOutSocketsPerAddress: number;
+  /** Stored analytics events; beyond it the oldest are dropped. */
+  analyticsMaxEvents: number;
+  /** Events per batch from a client that is not signed in. */
+  analyticsSignedOutBatch: number;
+  analyticsSignedOutPerAddress: Limit;
+  analyticsPerAccount: Limit;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_BOUNDS: ServerBounds = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 5 * MINUTE,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 64,
+  socketAuthTimeoutMs: 10_000,
+  signedOutSockets: 1_000,
+  signedOutSocketsPerAddress: 8,
+  analyticsMaxEvents: 50_000,
+  analyticsSignedOutBatch: 20,
+  analyticsSignedOutPerAddress: { max: 60, windowMs: 10 * MINUTE },
+  analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
+};
+
+const ENV: Record<string, keyof ServerBounds> = {
+  HEADERS_TIMEOUT_MS: 'headersTimeoutMs',
+  REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
+  IDLE_TIMEOUT_MS: 'idleTimeoutMs',
+  KEEP_ALIVE_TIMEOUT_MS: 'keepAliveTimeoutMs',
+  MAX_CONNECTIONS: 'maxConnections',
+  CONNECTIONS_PER_ADDRESS: 'connectionsPerAddress',
+  SOCKET_AUTH_TIMEOUT_MS: 'socketAuthTimeoutMs',
+  SIGNED_OUT_SOCKETS: 'signedOutSockets',
+  SIGNED_OUT_SOCKETS_PER_ADDRESS: 'signedOutSocketsPerAddress',
+  ANALYTICS_MAX_EVENTS: 'analyticsMaxEvents',
+  ANALYTICS_SIGNED_OUT_BATCH: 'analyticsSignedOutBatch',
+};
+
+/** The numeric bounds set in the environment; a value that is not a positive integer is an error. */
+export function boundsFromEnv(env: Record<string, string | undefined>): Partial<ServerBounds> {
+  const out: Partial<Record<keyof ServerBounds, number>> = {};
+  for (const [name, key] of Object.entries(ENV)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+    out[key] = n;
+  }
+  return out as Partial<ServerBounds>;
+}

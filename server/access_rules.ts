@@ -340,7 +340,8 @@ export function uploadBound(contentType: string): number {
  */
 export function checkUploadBytes(contentType: string, head: Uint8Array, size: number, done: boolean): void {
   const max = uploadBound(contentType);
-  if (size > max) throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
+  if (size > max)
+    throw new ApiError('resource-exhausted', `Files of this type may hold at most ${max} bytes`);
   if (done && (size === 0 || !SIGNATURES[contentType](head)))
     throw invalid(`The bytes are not of type ${contentType}`);
 }

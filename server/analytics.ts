@@ -78,7 +78,8 @@ export class AnalyticsSink {
     const now = Date.now();
     this.db.transaction(() => {
       let last = 0;
-      for (const e of checked) last = Number(this.insert.run(uid, e.name, JSON.stringify(e.params), now).lastInsertRowid);
+      for (const e of checked)
+        last = Number(this.insert.run(uid, e.name, JSON.stringify(e.params), now).lastInsertRowid);
       if (last) this.trim.run(last - this.bounds.maxEvents);
     })();
     return checked.length;

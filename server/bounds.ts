@@ -66,7 +66,8 @@ export function boundsFromEnv(env: Record<string, string | undefined>): Partial<
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const n = Number(raw);
-    if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+    if (!Number.isInteger(n) || n <= 0)
+      throw new Error(`${name} must be a positive whole number, not ${raw}`);
     out[key] = n;
   }
   return out as Partial<ServerBounds>;

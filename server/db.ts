@@ -91,7 +91,8 @@ export function openDb(dataDir: string): DB {
   const file = path.join(dataDir, DB_FILE);
   // SQLite gives its journal files the database file's mode, so owner-only here means owner-only there.
   privateFile(file);
-  for (const other of [`${file}-wal`, `${file}-shm`, path.join(dataDir, 'outbox.jsonl')]) tightenIfPresent(other);
+  for (const other of [`${file}-wal`, `${file}-shm`, path.join(dataDir, 'outbox.jsonl')])
+    tightenIfPresent(other);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -35,7 +35,7 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 10_000,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 256,
   socketAuthTimeoutMs: 10_000,
   signedOutSockets: 1_000,
   signedOutSocketsPerAddress: 8,

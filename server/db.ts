@@ -61,12 +61,6 @@ CREATE TABLE IF NOT EXISTS events (
   params TEXT NOT NULL,
   received_ms INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS rate_hits (
-  id INTEGER PRIMARY KEY,
-  key TEXT NOT NULL,
-  at_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rate_hits_key ON rate_hits(key, at_ms);
 CREATE TABLE IF NOT EXISTS notifications (
   seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
@@ -86,19 +80,39 @@ CREATE TABLE IF NOT EXISTS draw_seeds (
 /** The database's file name inside a data directory. */
 export const DB_FILE = 'dovrin.sqlite';
 
+// Rate-limit hits live in a file of their own without fsync: they are written on every sign-in and batch,
+// and a crash losing the last few only loosens a limit for a moment.
+const LIMITS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS limits.rate_hits (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limits.rate_hits_key ON rate_hits(key, at_ms);
+`;
+
+/** The rate-limit file's name inside a data directory. */
+export const LIMITS_FILE = 'rate_limits.sqlite';
+
 export function openDb(dataDir: string): DB {
   privateDir(dataDir);
   const file = path.join(dataDir, DB_FILE);
   // SQLite gives its journal files the database file's mode, so owner-only here means owner-only there.
   privateFile(file);
-  for (const other of [`${file}-wal`, `${file}-shm`, path.join(dataDir, 'outbox.jsonl')])
-    tightenIfPresent(other);
+  const limits = path.join(dataDir, LIMITS_FILE);
+  privateFile(limits);
+  for (const f of [file, limits]) for (const j of [`${f}-wal`, `${f}-shm`]) tightenIfPresent(j);
+  tightenIfPresent(path.join(dataDir, 'outbox.jsonl'));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.prepare('ATTACH DATABASE ? AS limits').run(limits);
+  db.pragma('limits.journal_mode = WAL');
+  db.pragma('limits.synchronous = OFF');
+  db.exec(LIMITS_SCHEMA);
   dropCustomerIdColumn(db);
   return db;
 }

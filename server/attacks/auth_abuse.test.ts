@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { outboxFile } from '../auth_service';
-import { startTestServer, type TestServer } from '../testing';
-import { TEST_PASSWORD, call, email, signUp, type Account } from '../test_helpers';
+import { LIMITS_FILE } from '../db';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { TEST_PASSWORD, call, email, signUp, type Account } from '../testing/http';
 
 const hashes = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../passwords', async (original) => {
@@ -106,7 +107,7 @@ describe('rate limits', () => {
 
   it('keep a bounded number of hits under a flood of made-up addresses', async () => {
     for (let i = 0; i < 80; i++) await call(server.url, 'POST', '/api/auth/reset', { email: email('flood') });
-    const db = new Database(path.join(server.dataDir, 'dovrin.sqlite'), { readonly: true });
+    const db = new Database(path.join(server.dataDir, LIMITS_FILE), { readonly: true });
     try {
       expect(
         (db.prepare('SELECT count(*) AS n FROM rate_hits').get() as { n: number }).n,

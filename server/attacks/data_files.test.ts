@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
-import { call, email, signUp, upload } from '../test_helpers';
-import { PNG } from './support';
+import { startTestServer } from '../testing/test_server';
+import { call, email, signUp, upload } from '../testing/http';
+import { PNG } from '../testing/attacks';
 
 const dirs: string[] = [];
 afterEach(() => {

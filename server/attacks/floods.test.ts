@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_BOUNDS } from '../access_rules';
 import type { ServerBounds } from '../bounds';
-import { startTestServer, type TestServer } from '../testing';
-import { call, signUp, type Account } from '../test_helpers';
-import { PNG, snapshot } from './support';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { call, signUp, type Account } from '../testing/http';
+import { PNG, snapshot } from '../testing/attacks';
 
 const MAX_EVENTS = 300;
 const BOUNDS: Partial<ServerBounds> = {

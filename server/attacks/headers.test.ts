@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { signUp, upload } from '../test_helpers';
-import { PNG } from './support';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { signUp, upload } from '../testing/http';
+import { PNG } from '../testing/attacks';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dz-headers-'));
 fs.mkdirSync(path.join(dist, 'assets'));

@@ -4,9 +4,9 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerBounds } from '../bounds';
-import { startTestServer, type TestServer } from '../testing';
-import { signUp, type Account } from '../test_helpers';
-import { RawSocket, alive } from './support';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { signUp, type Account } from '../testing/http';
+import { RawSocket, alive } from '../testing/attacks';
 
 const SMALL: Partial<ServerBounds> = {
   headersTimeoutMs: 300,

@@ -2,7 +2,7 @@
 // application exists, impossible timestamps, and an e-mail address that is not the account's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS, type WireMap } from '../../src/platform/wire/values';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/test_server';
 import {
   addApplication,
   call,
@@ -14,8 +14,8 @@ import {
   wire,
   type Account,
   type Answer,
-} from '../test_helpers';
-import { snapshot } from './support';
+} from '../testing/http';
+import { snapshot } from '../testing/attacks';
 
 let server: TestServer;
 let url: string;

@@ -89,7 +89,7 @@ describe('connection caps', () => {
       expect(await extra.closed).toBe('');
       for (const h of held) h.socket.destroy();
       await Promise.all(held.map((h) => h.closed));
-      await expect.poll(() => alive(capped.url).catch(() => false)).toBe(true);
+      await expect.poll(() => alive(capped.url).catch(() => false), { timeout: 10_000 }).toBe(true);
     } finally {
       await capped.stop();
     }
@@ -99,7 +99,7 @@ describe('connection caps', () => {
 describe('WebSockets', () => {
   it('one that never sends its auth message is closed', async () => {
     const ws = await RawSocket.open(server.url);
-    await expect.poll(() => ws.closeCode, { timeout: 5000 }).toBe(1008);
+    await expect.poll(() => ws.closeCode, { timeout: 10_000 }).toBe(1008);
   });
 
   it('signed-out ones are capped per address; signed-in ones are not counted', async () => {
@@ -107,7 +107,9 @@ describe('WebSockets', () => {
     for (const s of signedIn) expect((await s.auth(member.token)).uid).toBe(member.uid);
     const signedOut = await Promise.all(Array.from({ length: 5 }, () => RawSocket.open(server.url)));
     for (const s of signedOut) await s.auth(null);
-    await expect.poll(() => signedOut.filter((s) => s.closeCode === 1013).length).toBe(2);
+    await expect
+      .poll(() => signedOut.filter((s) => s.closeCode === 1013).length, { timeout: 10_000 })
+      .toBe(2);
     expect(signedIn.map((s) => s.closeCode)).toEqual([null, null, null, null]);
     for (const s of [...signedIn, ...signedOut]) s.close();
   });

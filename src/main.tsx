@@ -13,6 +13,7 @@ import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { muiTheme } from './vexlo/mui_theme';
+import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
@@ -51,6 +52,8 @@ export function MyApp() {
       }),
       jwtTokenStream.subscribe(),
     ];
+    // Notifications the system does not show appear as the kit's banners.
+    const stopBanners = platform().messaging.onInAppMessage((m, open) => showNotificationBanner(m, open));
     let live = true;
     // Device-token registration is loaded after the first paint; it picks up the member's document from there.
     void import('./backend/push_notifications/push_notifications_util').then(({ fcmTokenUserStream }) => {
@@ -60,6 +63,7 @@ export function MyApp() {
     return () => {
       live = false;
       clearTimeout(splash);
+      stopBanners();
       for (const s of subscriptions) s.unsubscribe();
     };
   }, []);

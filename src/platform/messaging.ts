@@ -18,4 +18,9 @@ export interface MessagingPort {
   getInitialMessage(): Promise<RemoteMessage | null>;
   /** Messages whose notification is tapped while the app runs. */
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /**
+   * Messages that reach the open app without a system notification, for the app to show itself; `open` is the
+   * tap (it reaches the onMessageOpenedApp listeners).
+   */
+  onInAppMessage(listener: (message: RemoteMessage, open: () => void) => void): Unsubscribe;
 }

@@ -96,6 +96,7 @@ export function fakePlatform(auth: FakeAuth = new FakeAuth()): { platform: Platf
       onTokenRefresh: () => () => undefined,
       getInitialMessage: async () => null,
       onMessageOpenedApp: () => () => undefined,
+      onInAppMessage: () => () => undefined,
     },
     mediaPicker: unused,
   } as unknown as Platform;

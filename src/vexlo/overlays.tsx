@@ -1,7 +1,9 @@
 import { Fragment, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { NotificationBanners } from './notification_banners';
 import { preloadable } from './preloadable';
 
-// Floating messages and modal layers (bottom sheets, the image viewer), rendered by the one <OverlayHost/>.
+// Floating messages, notification banners and modal layers (bottom sheets, the image viewer), rendered by the
+// one <OverlayHost/>.
 
 // Their parts (and the modal machinery under them) are not needed for a first screen: loaded on first use, or
 // earlier through `prefetchOverlays` once the phone is idle.
@@ -204,6 +206,7 @@ export function OverlayHost() {
           />
         </Suspense>
       )}
+      <NotificationBanners />
     </>
   );
 }

@@ -30,6 +30,9 @@ class TestMessaging implements MessagingPort {
     this.listeners.add(l);
     return () => void this.listeners.delete(l);
   }
+  onInAppMessage() {
+    return () => undefined;
+  }
   tap(m: RemoteMessage) {
     for (const l of [...this.listeners]) l(m);
   }

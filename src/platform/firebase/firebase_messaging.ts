@@ -17,6 +17,7 @@ export const unsupportedMessaging: MessagingPort = {
   onTokenRefresh: () => () => undefined,
   getInitialMessage: async () => null,
   onMessageOpenedApp: () => () => undefined,
+  onInAppMessage: () => () => undefined,
 };
 
 function permissionStatus(p: NotificationPermission): PermissionStatus {
@@ -85,5 +86,7 @@ export async function createFirebaseMessaging(app: FirebaseApp, vapidKey: string
       for (const m of pending.splice(0)) listener(m);
       return () => openedListeners.delete(listener);
     },
+    // The messaging service worker shows every notification, open app or not.
+    onInAppMessage: () => () => undefined,
   };
 }

@@ -1,5 +1,4 @@
 // Notifications sent by the operator reaching the member's open clients through the local adapter.
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import type { RemoteMessage } from '../messaging';
@@ -19,16 +18,17 @@ afterAll(async () => {
 });
 
 describe('notifications', () => {
-  function member(search = ''): { platform: LocalPlatform; document: Document } {
-    const window = new Window();
-    const document = window.document as unknown as Document;
-    const platform = nodeClient(server.url, { document, search });
+  /** A client, and the messages it was handed to show itself, each with its tap. */
+  function member(search = ''): { platform: LocalPlatform; inApp: { m: RemoteMessage; open: () => void }[] } {
+    const platform = nodeClient(server.url, { search });
     clients.push(platform);
-    return { platform, document };
+    const inApp: { m: RemoteMessage; open: () => void }[] = [];
+    platform.messaging.onInAppMessage((m, open) => inApp.push({ m, open }));
+    return { platform, inApp };
   }
 
-  it('reach the open client as a banner whose button opens the message', async () => {
-    const { platform, document } = member();
+  it('reach the open client as an in-app message whose tap opens it', async () => {
+    const { platform, inApp } = member();
     await platform.auth.createUserWithEmailAndPassword('notify@example.org', 'secret-1');
     expect(await platform.messaging.requestPermission()).toBe('authorized');
     const opened: RemoteMessage[] = [];
@@ -46,12 +46,10 @@ describe('notifications', () => {
       'Hello',
     ]);
     const id = /notification (\w+) queued/.exec(out)?.[1];
-    const button = await until(
-      () =>
-        document.querySelector<HTMLButtonElement>('button[aria-label="Open notification: Hello"]') ??
-        undefined,
-    );
-    button.click();
+    const shown = await until(() => inApp[0]);
+    expect(shown.m.title).toBe('Hello');
+    expect(opened).toEqual([]);
+    shown.open();
     expect(opened).toEqual([
       {
         messageId: id,
@@ -60,16 +58,15 @@ describe('notifications', () => {
         body: undefined,
       },
     ]);
-    expect(document.querySelector('[role="status"]')).toBeNull();
   });
 
   it('waits for a client when the member has none open, and opens a launch message by id', async () => {
     await server.cli(['user', 'add', '--email', 'later@example.org', '--password', 'secret-1']);
     const out = await server.cli(['notify', '--email', 'later@example.org', '--page', 'Homepage']);
     const id = /notification (\w+) queued/.exec(out)?.[1] as string;
-    const { platform, document } = member(`?notification=${id}`);
+    const { platform, inApp } = member(`?notification=${id}`);
     await platform.auth.signInWithEmailAndPassword('later@example.org', 'secret-1');
-    await until(() => document.querySelector('[role="status"]') ?? undefined);
+    expect((await until(() => inApp[0])).m.messageId).toBe(id);
     expect(await platform.messaging.getInitialMessage()).toEqual({
       messageId: id,
       data: { initialPageName: 'Homepage' },

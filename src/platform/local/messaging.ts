@@ -1,5 +1,6 @@
 // Messaging on the embedded backend. Notifications arrive over the live socket and are shown as a system
-// notification where the browser allows it, otherwise as a small in-app banner; tapping either opens it.
+// notification where the browser allows it; otherwise they go to the app (onInAppMessage), which shows its own
+// banner. Tapping either opens the message.
 import type { Observable } from 'rxjs';
 import type { Unsubscribe } from '../documents';
 import type { MessagingPort, PermissionStatus, RemoteMessage } from '../messaging';
@@ -9,11 +10,9 @@ import type { Http } from './http';
 import type { SessionStore } from './session_store';
 
 const TOKEN_KEY = 'dovrin.deviceToken';
-const MAX_BANNERS = 3;
 
 export interface MessagingEnv {
   Notification?: typeof Notification;
-  document?: Document;
   /** The launch URL's query text (`?notification=<id>`). */
   search?: string;
 }
@@ -21,7 +20,6 @@ export interface MessagingEnv {
 function defaultEnv(): MessagingEnv {
   return {
     Notification: typeof Notification === 'undefined' ? undefined : Notification,
-    document: typeof document === 'undefined' ? undefined : document,
     search: typeof location === 'undefined' ? '' : location.search,
   };
 }
@@ -43,58 +41,15 @@ export function createLocalMessaging(deps: LocalMessagingDeps): MessagingPort & 
   const env = deps.env ?? defaultEnv();
   const opened = new Set<(m: RemoteMessage) => void>();
   const refreshed = new Set<(t: string) => void>();
+  const inApp = new Set<(m: RemoteMessage, open: () => void) => void>();
+  // Messages that arrive before the app listens are kept for its first listener.
+  const unshown: RemoteMessage[] = [];
   let lastToken: string | null = null;
   let initial: Promise<RemoteMessage | null> | null = null;
 
   const open = (m: RemoteMessage) => {
     for (const l of [...opened]) l(m);
   };
-
-  function banner(m: RemoteMessage): void {
-    const doc = env.document;
-    if (!doc?.body) return;
-    let host = doc.getElementById('dovrin-notifications');
-    if (!host) {
-      host = doc.createElement('div');
-      host.id = 'dovrin-notifications';
-      host.setAttribute('role', 'region');
-      host.setAttribute('aria-label', 'Notifications');
-      host.style.cssText =
-        'position:fixed;left:8px;right:8px;bottom:8px;z-index:2000;display:flex;flex-direction:column;gap:8px';
-      doc.body.appendChild(host);
-    }
-    while (host.childElementCount >= MAX_BANNERS) host.firstElementChild?.remove();
-    const item = doc.createElement('div');
-    item.setAttribute('role', 'status');
-    item.style.cssText =
-      'display:flex;align-items:center;gap:8px;padding:12px;border-radius:8px;background:#14181b;color:#fff;font:14px system-ui,sans-serif';
-    const textBox = doc.createElement('div');
-    textBox.style.flex = '1';
-    const title = m.title ?? 'New notification';
-    const strong = doc.createElement('strong');
-    strong.textContent = title;
-    textBox.appendChild(strong);
-    if (m.body) {
-      const p = doc.createElement('div');
-      p.textContent = m.body;
-      textBox.appendChild(p);
-    }
-    const openButton = doc.createElement('button');
-    openButton.type = 'button';
-    openButton.textContent = 'Open';
-    openButton.setAttribute('aria-label', `Open notification: ${title}`);
-    openButton.onclick = () => {
-      item.remove();
-      open(m);
-    };
-    const dismiss = doc.createElement('button');
-    dismiss.type = 'button';
-    dismiss.textContent = '×';
-    dismiss.setAttribute('aria-label', `Dismiss notification: ${title}`);
-    dismiss.onclick = () => item.remove();
-    item.append(textBox, openButton, dismiss);
-    host.appendChild(item);
-  }
 
   function show(n: WireNotification): void {
     const m = toMessage(n);
@@ -105,8 +60,10 @@ export function createLocalMessaging(deps: LocalMessagingDeps): MessagingPort & 
         shown.close();
         open(m);
       };
+    } else if (inApp.size === 0) {
+      unshown.push(m);
     } else {
-      banner(m);
+      for (const l of [...inApp]) l(m, () => open(m));
     }
   }
 
@@ -155,6 +112,11 @@ export function createLocalMessaging(deps: LocalMessagingDeps): MessagingPort & 
     onMessageOpenedApp(l): Unsubscribe {
       opened.add(l);
       return () => void opened.delete(l);
+    },
+    onInAppMessage(l): Unsubscribe {
+      inApp.add(l);
+      for (const m of unshown.splice(0)) l(m, () => open(m));
+      return () => void inApp.delete(l);
     },
     dispose: () => sub.unsubscribe(),
   };

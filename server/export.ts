@@ -13,6 +13,8 @@ export const EXPORT_KIND = 'dovrin-firebase-export';
 export const ACCOUNTS = 'accounts.jsonl';
 export const DOCUMENTS = 'documents.jsonl';
 export const UPLOADS = 'uploads.jsonl';
+/** Seeds of closed rounds not yet run: as secret as the password hashes beside them. */
+export const DRAW_SEEDS = 'draw_seeds.jsonl';
 
 export interface ExportedAccount {
   uid: string;
@@ -36,6 +38,11 @@ export interface ExportedUpload {
   owner: string;
   /** Where its bytes lie in the export. */
   file: string;
+}
+
+export interface ExportedSeed {
+  roundId: string;
+  seed: string;
 }
 
 export interface ExportSummary {
@@ -105,6 +112,15 @@ export async function exportForFirebase(dataDir: string, to: string): Promise<Ex
       out.writeLines(
         UPLOADS,
         records.map((r) => JSON.stringify(r)),
+      );
+      const seeds = db
+        .prepare<[], { round_id: string; seed: string }>(
+          'SELECT round_id, seed FROM draw_seeds ORDER BY round_id',
+        )
+        .all();
+      out.writeLines(
+        DRAW_SEEDS,
+        seeds.map((s) => JSON.stringify({ roundId: s.round_id, seed: s.seed } satisfies ExportedSeed)),
       );
       return { accounts: accounts.length, documents, uploads: records.length };
     })();

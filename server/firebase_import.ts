@@ -10,10 +10,12 @@ import type { WireMap, WireValue } from '../src/platform/wire/values';
 import {
   ACCOUNTS,
   DOCUMENTS,
+  DRAW_SEEDS,
   EXPORT_KIND,
   UPLOADS,
   type ExportedAccount,
   type ExportedDocument,
+  type ExportedSeed,
   type ExportedUpload,
 } from './export';
 import { checkFolder } from './sealed_folder';
@@ -39,6 +41,8 @@ export interface ImportSummary {
   unknownLinks: number;
   /** Referral codes that cannot name a claim document (the hosted rules would refuse them anyway). */
   unclaimedCodes: number;
+  /** Seeds of closed rounds, where the hosted draw functions keep them. */
+  drawSeeds: number;
 }
 
 // The Admin SDK takes at most this many accounts per import call.
@@ -136,6 +140,7 @@ export async function importIntoFirebase(dir: string, project: HostedProject): P
     pictures: 0,
     unknownLinks: 0,
     unclaimedCodes: 0,
+    drawSeeds: 0,
   };
 
   const newLinks = new Map<string, string>();
@@ -205,6 +210,10 @@ export async function importIntoFirebase(dir: string, project: HostedProject): P
       );
       summary.referralCopies++;
     }
+  }
+  for (const s of readLines<ExportedSeed>(dir, DRAW_SEEDS)) {
+    put(`draw_seeds/${s.roundId}`, { seed: s.seed });
+    summary.drawSeeds++;
   }
   await writer.close();
   if (failures.length > 0)

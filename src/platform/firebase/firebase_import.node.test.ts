@@ -141,6 +141,8 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
   let embeddedDocs: { path: string; data: WireMap }[];
   let pictures: ReturnType<typeof storageDouble>;
   let summary: ImportSummary;
+  let roundId: string;
+  let seed: string;
 
   beforeAll(async () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-export-'));
@@ -224,6 +226,14 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
         )
       ).status,
     ).toBe(200);
+    // A round closed but not yet run: its seed must move too, or it could never be run there.
+    const drawCli = async (args: string[]) => {
+      const lines: string[] = [];
+      await runCommand([...args, '--data-dir', embedded.dataDir], embedded.dataDir, (l) => lines.push(l));
+      return lines.join('\n');
+    };
+    roundId = (await drawCli(['draw', 'create', '--title', 'March', '--winners', '1'])).trim();
+    await drawCli(['draw', 'close', '--round', roundId]);
     // An operator-written document with a geo point, the one stored type the app's own forms never write.
     const opDb = openDb(embedded.dataDir);
     try {
@@ -235,6 +245,8 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
           at: new AppGeo(31.5204, 74.3587),
         }),
       );
+      seed = (opDb.prepare('SELECT seed FROM draw_seeds WHERE round_id = ?').get(roundId) as { seed: string })
+        .seed;
       embeddedDocs = (
         opDb.prepare('SELECT path, data FROM docs ORDER BY path').all() as { path: string; data: string }[]
       ).map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap }));
@@ -338,6 +350,12 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
       expect(saved.contentType).toBe('image/png');
     }
     expect(summary).toMatchObject({ pictures: 3, unknownLinks: 0, documents: embeddedDocs.length });
+  });
+
+  it('keeps the seed of a closed round where the hosted draw functions look for it', async () => {
+    expect(seed).toMatch(/^[0-9a-f]{64}$/);
+    expect((await db.doc(`draw_seeds/${roundId}`).get()).data()).toEqual({ seed });
+    expect((await db.doc(`draws/${roundId}`).get()).get('state')).toBe('closed');
   });
 
   it('adds the referral-code claims and referral copies the hosted rules expect', async () => {

@@ -98,7 +98,8 @@ export default defineConfig({
       env: { HOST: '127.0.0.1' },
       reuseExistingServer: false,
       timeout: 60_000,
-      stdout: 'pipe',
+      // One JSON line per request on stdout would bury the run's report; errors come on stderr.
+      stdout: 'ignore',
       stderr: 'pipe',
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     },

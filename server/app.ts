@@ -29,6 +29,7 @@ import {
   requestIds,
   requestLogging,
   startingGate,
+  consoleSink,
   type JsonLog,
   type Phase,
 } from './operation';
@@ -125,7 +126,7 @@ function watchOtherWriters({ db, hub }: Backend, pollMs: number): NodeJS.Timeout
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   let publicUrl = opts.publicUrl ?? '';
-  const log = jsonLog(opts.log ?? ((line: string) => console.log(line)));
+  const log = jsonLog(opts.log ?? consoleSink);
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   const backend = openBackend(opts, bounds, () => publicUrl, log);
   const { db, hub } = backend;

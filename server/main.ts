@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { USAGE, UsageError, runCommand } from './cli';
-import { jsonLog } from './operation';
+import { consoleSink, jsonLog } from './operation';
 import { boundsFromEnv } from './bounds';
 import { imageOriginsFrom } from './security_headers';
 
@@ -34,7 +34,7 @@ async function main(argv: string[]): Promise<void> {
       imageOrigins: imageOriginsFrom(process.env),
       bounds: boundsFromEnv(process.env),
     });
-    const log = jsonLog((line) => console.log(line));
+    const log = jsonLog(consoleSink);
     log('info', `listening on ${server.url}`);
     let stopping = false;
     const stop = (signal: string) => {

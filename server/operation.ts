@@ -7,12 +7,18 @@ import type { FastifyInstance } from 'fastify';
 
 export type Phase = 'starting' | 'ready' | 'stopping';
 
-export type LogSink = (line: string) => void;
+export type Level = 'info' | 'warn' | 'error';
+
+export type LogSink = (line: string, level: Level) => void;
+
+/** Errors to standard error, the rest to standard output; the service manager keeps both. */
+export const consoleSink: LogSink = (line, level) =>
+  level === 'error' ? console.error(line) : console.log(line);
 
 /** A JSON logger: every line has its time, its level and a message; the rest is the caller's fields. */
 export function jsonLog(sink: LogSink) {
-  return (level: 'info' | 'warn' | 'error', msg: string, fields: Record<string, unknown> = {}) =>
-    sink(JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }));
+  return (level: Level, msg: string, fields: Record<string, unknown> = {}) =>
+    sink(JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }), level);
 }
 
 export type JsonLog = ReturnType<typeof jsonLog>;

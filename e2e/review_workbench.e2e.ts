@@ -72,6 +72,7 @@ test('a member with two applications: each row opens its own application, and it
   await expect(page.getByText('Transaction ID: TXN-SECOND')).toBeVisible();
   await expect(page.getByText('Education: Matric')).toBeVisible();
   await page.getByRole('button', { name: 'Rejected' }).click();
+  await page.getByRole('button', { name: 'Confirm: Rejected' }).click();
   await expect(page).toHaveURL(/\/adminDashboard$/);
   // Back on the list, the decided row says so and the other still waits.
   await page.goBack();
@@ -183,4 +184,75 @@ test('an account without a role gets a clear page instead of endless waiting, an
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/$|\/login$/);
   await context.close();
+});
+
+test('a rejection is confirmed with a reason the member sees, a second reviewer on an old view is refused, and the history shows both', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const name = unique('Decided');
+  const seeded = await seedApplicant(name);
+  const details = `/applicantDetails?applicantID=${seeded.application.id}&userID=${seeded.uid}&applicantsStatusID=${seeded.application.id}`;
+  const [first, second] = await Promise.all([createStaff('Admin'), createStaff('Admin')]);
+  const contexts = await Promise.all([
+    newPhoneContext(browser),
+    newPhoneContext(browser),
+    newPhoneContext(browser),
+  ]);
+  const [pageA, pageB, memberPage] = await Promise.all(contexts.map((c) => c.newPage()));
+  await signInAsStaff(pageA, first);
+  await signInAsStaff(pageB, second);
+  // Both reviewers open the application while it is still under review.
+  for (const page of [pageA, pageB]) {
+    await page.goto(details);
+    await expect(page.getByText('No decision yet')).toBeVisible();
+  }
+  await memberPage.goto('/');
+  await signIn(memberPage, seeded.email, seeded.password);
+  await expect(memberPage).toHaveURL(/\/homepage$/);
+  await memberPage.goto('/userApplicationStatus');
+  await expect(memberPage.getByTestId('status-badge')).toHaveText('Under Review');
+
+  // The first reviewer rejects, through the sheet that names the applicant and the decision.
+  await pageA.getByRole('button', { name: 'Rejected' }).click();
+  const sheet = pageA.getByRole('region', { name: 'Reject this application?' });
+  await expect(sheet).toContainText(`${name} will be marked Rejected.`);
+  await sheet.getByRole('radio', { name: 'Transaction ID not found' }).check();
+  await sheet.getByLabel('Reason shown to the member (optional)').fill('Please send the bank receipt again');
+  await screenshot(pageA, 'staff-decision-sheet');
+  await sheet.getByRole('button', { name: 'Confirm: Rejected' }).click();
+  await expect(pageA).toHaveURL(/\/adminDashboard$/);
+  await expect(pageA.getByText(`${name}: Rejected`)).toBeVisible();
+  const reason = 'Transaction ID not found: Please send the bank receipt again';
+  await expect(memberPage.getByTestId('status-badge')).toHaveText('Rejected');
+  await expect(memberPage.getByTestId('rejection-reason')).toHaveText(`Reason: ${reason}`);
+
+  // The second reviewer's page had opened before that decision: an approval from it is refused, by name.
+  await pageB.getByRole('button', { name: 'Approved' }).click();
+  await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
+  await expect(
+    pageB.getByText(new RegExp(`^Already rejected by ${first.email} at \\d{4}-\\d\\d-\\d\\d`)),
+  ).toBeVisible();
+  await expect(pageB).toHaveURL(/\/applicantDetails\?/);
+  const stored = (await readDocs<{ status?: string }>('applications')).find(
+    (d) => d.id === seeded.application.id,
+  );
+  expect(stored?.data.status).toBe('Rejected');
+
+  // Having now seen the rejection, the second reviewer may overrule it; the history keeps both, in order.
+  await pageB.getByRole('button', { name: 'Approved' }).click();
+  await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
+  await expect(pageB).toHaveURL(/\/adminDashboard$/);
+  await expect(memberPage.getByTestId('status-badge')).toHaveText('Approved');
+  await expect(memberPage.getByTestId('rejection-reason')).toHaveCount(0);
+  await pageB.goBack();
+  const history = pageB.getByRole('list', { name: 'Decision history' }).getByRole('listitem');
+  await expect(history).toHaveCount(2);
+  await expect(history.nth(0)).toContainText(`Rejected by ${first.email} at`);
+  await expect(history.nth(0)).toContainText(`Reason: ${reason}`);
+  await expect(history.nth(1)).toContainText(`Approved by ${second.email} at`);
+  await expect(pageB.getByText('Status: Approved')).toBeVisible();
+  await history.nth(1).scrollIntoViewIfNeeded();
+  await screenshot(pageB, 'staff-details-history');
+  await Promise.all(contexts.map((c) => c.close()));
 });

@@ -4,6 +4,7 @@ import mime from 'mime/lite';
 import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
+import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
 
 export interface RuleContext {
@@ -14,6 +15,8 @@ export interface RuleContext {
   queryDocs(q: WireQuery): WireDoc[];
   /** The signed-in account's own e-mail address. */
   accountEmail(): string | null;
+  /** The time of the request on the server's clock, where a write may record it. */
+  readonly now?: WireValue;
 }
 
 /** Text bounds, in characters. */
@@ -272,10 +275,38 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
   }
   if (!isStaff(ctx)) throw denied('only staff may change an application');
   const changed = changedKeys(before, after);
-  if (changed.some((k) => k !== 'status')) throw denied('only status may change');
-  if (changed.length && !APPLICATION_STATUSES.includes(textOf(after.status) ?? '')) {
+  if (changed.some((k) => !(DECISION_KEYS as readonly string[]).includes(k)))
+    throw denied('only a decision may change an application');
+  if (changed.length === 0) return;
+  checkDecision(ctx, before, after);
+}
+
+/** A decision names its decider (the caller) and time (the server's) and adds exactly the next history entry. */
+function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void {
+  if (!APPLICATION_STATUSES.includes(textOf(after.status) ?? ''))
     throw denied('status must be "Approved" or "Rejected"');
-  }
+  const reason = after.rejection_reason;
+  if (reason === undefined || !('s' in reason) || reason.s.length > REJECTION_REASON_MAX)
+    throw denied(`rejection_reason must be text of at most ${REJECTION_REASON_MAX} characters`);
+  if (!sameValue(after.decided_by, ownRef(ctx))) throw denied('decided_by must be the caller');
+  if (ctx.now === undefined || !sameValue(after.decided_time, ctx.now))
+    throw denied("decided_time must be the server's time");
+  const number = decisionCount(before) + 1;
+  if (decisionCount(after) !== number) throw denied('the application changed since it was opened');
+  const old = before.decisions !== undefined && 'm' in before.decisions ? before.decisions.m : {};
+  const now = after.decisions !== undefined && 'm' in after.decisions ? after.decisions.m : null;
+  const entry: WireValue = {
+    m: {
+      status: after.status,
+      rejection_reason: reason,
+      decided_by: after.decided_by,
+      decided_time: ctx.now,
+    },
+  };
+  const kept = now !== null && Object.keys(old).every((k) => sameValue(old[k], now[k]));
+  const added = now === null ? [] : Object.keys(now).filter((k) => !(k in old));
+  if (!kept || added.length !== 1 || added[0] !== String(number) || !sameValue(now?.[added[0]], entry))
+    throw denied('the decision history only grows by this decision');
 }
 
 function checkExactly(after: WireMap, fields: Record<string, FieldRule>): void {

@@ -12,6 +12,7 @@ import {
   refuseMissingUpdate,
   type RuleContext,
 } from '../access_rules';
+import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
 import { caller, type RoutePlugin } from './backend';
 
@@ -66,10 +67,13 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);
     const data = wireData(req.body.data);
-    const ctx = caller(backend, req);
+    const now = wireNow();
+    const ctx = { ...caller(backend, req), now };
     commit(ctx, p, (before) => {
       if (!before) refuseMissingUpdate(ctx, p);
-      return { ...before, ...data };
+      return p.startsWith('applications/') && ctx.uid !== null
+        ? applyDecision(ctx.uid, before, data, now)
+        : { ...before, ...data };
     });
     return reply.code(204).send();
   });

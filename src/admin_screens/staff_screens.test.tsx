@@ -194,13 +194,20 @@ describe('applicants list and details', () => {
 
     for (const decision of ['Approved', 'Rejected']) {
       const before = events.length;
-      await user.click(screen.getByRole('button', { name: decision }));
+      // The previous decision's sheet may still be leaving, keeping the page below hidden until it has.
+      await user.click(await screen.findByRole('button', { name: decision }, LONG));
+      // The sheet names the applicant and the decision before anything is written.
+      const sheet = await screen.findByRole('region', { name: /this application\?/ });
+      expect(sheet).toHaveTextContent(`Hina Tariq will be marked ${decision}.`);
+      await user.click(within(sheet).getByRole('button', { name: `Confirm: ${decision}` }));
       await waitFor(() => expect(window.location.pathname).toBe('/adminDashboard'), LONG);
-      expect(events.slice(before).map((e) => e.name)).toEqual([
-        'Next_backend_call',
-        'Next_navigate_to',
-        'screen_view',
-      ]);
+      await waitFor(() =>
+        expect(events.slice(before).map((e) => e.name)).toEqual([
+          'Next_backend_call',
+          'Next_navigate_to',
+          'screen_view',
+        ]),
+      );
       const stored = (await platform().documents.getDoc(app)).data()!;
       expect(stored.status).toBe(decision);
       expect(stored.full_Name).toBe('Hina Tariq');

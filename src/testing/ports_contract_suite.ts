@@ -466,6 +466,38 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect((await a.client.documents.getDoc(appOfA)).data()?.status).toBe('Rejected');
       });
 
+      it('records a decision with its decider, a server time and a history entry, and refuses a stale one', async () => {
+        const m = await member();
+        const ref = await application(m, { full_Name: 'Audited' });
+        const staffUid = staff.auth.currentAccount()!.uid;
+        const before = Date.now();
+        await staff.documents.updateDoc(ref, {
+          status: 'Rejected',
+          rejection_reason: 'Blurred CNIC',
+          decision_count: 1,
+        });
+        const stored = (await staff.documents.getDoc(ref)).data()!;
+        expect((stored.decided_by as DocumentReference).path).toBe(`users/${staffUid}`);
+        // The server's clock, not the client's: allow for the two clocks drifting a little apart.
+        const time = (stored.decided_time as Timestamp).toMillis();
+        expect(Math.abs(time - before)).toBeLessThan(60_000);
+        expect(stored).toMatchObject({
+          status: 'Rejected',
+          rejection_reason: 'Blurred CNIC',
+          decision_count: 1,
+        });
+        const history = stored.decisions as Record<string, Record<string, unknown>>;
+        expect(Object.keys(history)).toEqual(['1']);
+        expect(history['1']).toMatchObject({ status: 'Rejected', rejection_reason: 'Blurred CNIC' });
+        expect((history['1'].decided_time as Timestamp).isEqual(stored.decided_time as Timestamp)).toBe(true);
+
+        // A reviewer who opened the application before that decision is refused.
+        expect(await code(staff.documents.updateDoc(ref, { status: 'Approved', decision_count: 1 }))).toBe(
+          'permission-denied',
+        );
+        expect((await m.client.documents.getDoc(ref)).data()?.status).toBe('Rejected');
+      });
+
       it('refuses a listener it may not have with permission-denied', async () => {
         const err = await new Promise<Error>((resolve) => {
           b.client.documents.onDoc(a.ref, () => {}, resolve);

@@ -144,10 +144,22 @@ export function openLayer<T>(render: (props: LayerRenderProps<T>) => ReactNode):
   });
 }
 
+const settledWaiters: (() => void)[] = [];
+
+/**
+ * Resolves once the history entries of closed layers are gone. A navigation right after a sheet closes waits
+ * for this, or the browser's pending step back would land on top of the new page.
+ */
+export function layerHistorySettled(): Promise<void> {
+  if (ownPops === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
 function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops -= 1;
     event.stopImmediatePropagation();
+    if (ownPops === 0) for (const resolve of settledWaiters.splice(0)) resolve();
     return;
   }
   const top = topHistoryLayer();
@@ -216,5 +228,6 @@ export function resetOverlays(): void {
   clearTimeout(snackTimer);
   snackTimer = undefined;
   ownPops = 0;
+  for (const resolve of settledWaiters.splice(0)) resolve();
   setState({ snacks: [], layers: [] });
 }

@@ -54,30 +54,59 @@ describe('writing a decision', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(['Approved', 'Rejected'] as const)(
-    'staff "%s" sets only the status, and a later one replaces it',
+    'staff "%s" sets the decision and its audit, leaves the answers, and a later one replaces it',
     async (decision) => {
       const ref = await application();
       setPlatform(staff);
       const events = recordEvents(staff);
       const model = new ApplicantDetailsModel();
-      expect(await model.writeDecision(ref, decision)).toBe(true);
+      const reason = decision === 'Rejected' ? 'Fee proof unreadable' : '';
+      expect(await model.writeDecision(ref, decision, { opened: 0, reason })).toEqual({ kind: 'written' });
       expect(events).toEqual(['Next_backend_call']);
       const after = await stored(ref);
-      expect(after.status).toBe(decision);
-      expect(Object.keys(after).sort()).toEqual([...Object.keys(FIELDS), 'application_id', 'status'].sort());
-      expect(after).toMatchObject(FIELDS);
+      expect(after).toMatchObject({
+        ...FIELDS,
+        status: decision,
+        rejection_reason: reason,
+        decision_count: 1,
+      });
+      expect(Object.keys(after).sort()).toEqual(
+        [
+          ...Object.keys(FIELDS),
+          'application_id',
+          'status',
+          'rejection_reason',
+          'decision_count',
+          'decided_by',
+          'decided_time',
+          'decisions',
+        ].sort(),
+      );
 
       const other = decision === 'Approved' ? 'Rejected' : 'Approved';
       setPlatform(staff);
-      expect(await model.writeDecision(ref, other)).toBe(true);
+      expect(await model.writeDecision(ref, other, { opened: 1 })).toEqual({ kind: 'written' });
       expect((await stored(ref)).status).toBe(other);
     },
   );
 
+  it('reports a decision made on an outdated view as stale, with the application as it stands', async () => {
+    const ref = await application();
+    setPlatform(staff);
+    const model = new ApplicantDetailsModel();
+    expect(await model.writeDecision(ref, 'Approved', { opened: 0 })).toEqual({ kind: 'written' });
+    const outcome = await model.writeDecision(ref, 'Rejected', { opened: 0, reason: 'late' });
+    expect(outcome.kind).toBe('stale');
+    expect(outcome.kind === 'stale' && outcome.current.status).toBe('Approved');
+    expect((await stored(ref)).status).toBe('Approved');
+  });
+
   it('is refused for a member, who cannot decide on their own application', async () => {
     const ref = await application();
     setPlatform(member);
-    expect(await new ApplicantDetailsModel().writeDecision(ref, 'Approved')).toBe(false);
+    expect(await new ApplicantDetailsModel().writeDecision(ref, 'Approved', { opened: 0 })).toEqual({
+      kind: 'failed',
+    });
     expect(await stored(ref)).not.toHaveProperty('status');
   });
 
@@ -85,7 +114,9 @@ describe('writing a decision', () => {
     setPlatform(staff);
     const events = recordEvents(staff);
     const update = vi.spyOn(staff.documents, 'updateDoc');
-    expect(await new ApplicantDetailsModel().writeDecision(null, 'Approved')).toBe(false);
+    expect(await new ApplicantDetailsModel().writeDecision(null, 'Approved', { opened: 0 })).toEqual({
+      kind: 'failed',
+    });
     expect(events).toEqual(['Next_backend_call']);
     expect(update).not.toHaveBeenCalled();
   });
@@ -93,7 +124,9 @@ describe('writing a decision', () => {
   it('reports failure for an application that does not exist, and creates nothing', async () => {
     setPlatform(staff);
     const ghost = ApplicationsRecord.collection.doc('no-such-application');
-    expect(await new ApplicantDetailsModel().writeDecision(ghost, 'Rejected')).toBe(false);
+    expect(await new ApplicantDetailsModel().writeDecision(ghost, 'Rejected', { opened: 0 })).toEqual({
+      kind: 'failed',
+    });
     expect((await platform().documents.getDoc(ghost)).exists).toBe(false);
   });
 });

@@ -7,7 +7,37 @@ import type {
 } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { mapFromFirestore, mapToFirestore, withoutNulls, type AppData } from './util/firestore_util';
-import { FirestoreRecord, readReference, readText, snapshotData } from './util/schema_util';
+import {
+  FirestoreRecord,
+  readDate,
+  readInteger,
+  readReference,
+  readText,
+  snapshotData,
+} from './util/schema_util';
+
+/** One entry of an application's decision history, as the backend recorded it. */
+export interface DecisionEntry {
+  readonly number: number;
+  readonly status: string;
+  readonly rejectionReason: string;
+  readonly decidedBy: DocumentReference | null;
+  readonly decidedTime: Date | null;
+}
+
+function readDecisions(data: Readonly<AppData>): DecisionEntry[] {
+  const history = data.decisions;
+  if (typeof history !== 'object' || history === null || Array.isArray(history)) return [];
+  return Object.entries(history as Record<string, AppData>)
+    .map(([key, entry]) => ({
+      number: Number(key),
+      status: readText(entry, 'status'),
+      rejectionReason: readText(entry, 'rejection_reason'),
+      decidedBy: readReference(entry, 'decided_by'),
+      decidedTime: readDate(entry, 'decided_time'),
+    }))
+    .sort((a, b) => a.number - b.number);
+}
 
 export class ApplicationsRecord extends FirestoreRecord {
   readonly cnicFront: string;
@@ -25,6 +55,14 @@ export class ApplicationsRecord extends FirestoreRecord {
   readonly fullName: string;
   /** "" while under review, then "Approved" or "Rejected". */
   readonly status: string;
+  /** Why the last decision rejected it; "" otherwise. Shown to the member. */
+  readonly rejectionReason: string;
+  /** How many decisions the backend has recorded; a decision names the next one. */
+  readonly decisionCount: number;
+  readonly decidedBy: DocumentReference | null;
+  readonly decidedTime: Date | null;
+  /** Oldest first. */
+  readonly decisions: readonly DecisionEntry[];
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'ApplicationsRecord');
@@ -45,6 +83,11 @@ export class ApplicationsRecord extends FirestoreRecord {
     this.fullName = readText(d, 'full_Name');
     readReference(d, 'profile_Pic');
     this.status = readText(d, 'status');
+    this.rejectionReason = readText(d, 'rejection_reason');
+    this.decisionCount = readInteger(d, 'decision_count');
+    this.decidedBy = readReference(d, 'decided_by');
+    this.decidedTime = readDate(d, 'decided_time');
+    this.decisions = readDecisions(d);
     // Only ever a query filter; checked, not exposed.
     readText(d, 'Referral_Code_Used');
   }
@@ -78,6 +121,8 @@ export interface ApplicationsRecordFields {
   fullName?: string | null;
   status?: string | null;
   referralCodeUsed?: string | null;
+  rejectionReason?: string | null;
+  decisionCount?: number | null;
 }
 
 export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): DocumentData {
@@ -98,6 +143,8 @@ export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): 
       full_Name: f.fullName,
       status: f.status,
       Referral_Code_Used: f.referralCodeUsed,
+      rejection_reason: f.rejectionReason,
+      decision_count: f.decisionCount,
     }),
   );
 }

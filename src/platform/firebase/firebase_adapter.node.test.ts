@@ -369,7 +369,12 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       await staff.documents.updateDoc(ref, { status: 'Rejected' });
       const seen = await staff.documents.getDocs(byCode(staff, 'STAFFV'));
       expect(seen.docs.map((d) => d.ref.path)).toEqual([ref.path]);
-      expect(valuesEqual(seen.docs[0].data(), { ...data, status: 'Rejected' })).toBe(true);
+      // Every answer, and the decision with its audit fields.
+      const whole = seen.docs[0].data()!;
+      const answers = Object.fromEntries(Object.keys(data).map((k) => [k, whole[k]]));
+      expect(valuesEqual(answers, data)).toBe(true);
+      expect(whole).toMatchObject({ status: 'Rejected', decision_count: 1, rejection_reason: '' });
+      expect(Object.keys(whole.decisions as object)).toEqual(['1']);
     });
 
     it.each([

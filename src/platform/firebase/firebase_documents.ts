@@ -13,6 +13,8 @@ import {
   onSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
+  runTransaction,
+  serverTimestamp,
   setDoc as sdkSetDoc,
   startAfter as sdkStartAfter,
   updateDoc as sdkUpdateDoc,
@@ -152,6 +154,40 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
   const isApplication = (r: DocumentReference) => r.parent.path === APPLICATIONS;
 
+  // A decision is recorded as the embedded backend records it: the caller as decider, the server's time, the
+  // next number and one new history entry; firestore.rules accepts nothing else. A number the client names
+  // that is not the next means the application changed since the reviewer opened it.
+  function writeDecision(target: DocumentReference, data: DocumentData): Promise<void> {
+    const uid = currentUid();
+    return runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref(target));
+      if (!snap.exists()) throw new DocumentsError('not-found', `No document to update: ${target.path}`);
+      const before = snap.data();
+      const count = typeof before.decision_count === 'number' ? before.decision_count : 0;
+      const number = count + 1;
+      if (data.decision_count !== undefined && data.decision_count !== number) {
+        throw new DocumentsError('permission-denied', 'the application changed since it was opened');
+      }
+      const reason =
+        data.status === 'Approved' ? '' : (data.rejection_reason ?? before.rejection_reason ?? '');
+      const decider = sdkDoc(db, 'users', uid ?? '-');
+      const time = serverTimestamp();
+      tx.update(ref(target), {
+        ...toSdkData(db, data),
+        rejection_reason: reason,
+        decision_count: number,
+        decided_by: decider,
+        decided_time: time,
+        [`decisions.${number}`]: {
+          status: data.status,
+          rejection_reason: reason,
+          decided_by: decider,
+          decided_time: time,
+        },
+      });
+    });
+  }
+
   function writeApplication(target: DocumentReference, data: DocumentData): Promise<void> {
     const batch = writeBatch(db);
     batch.set(ref(target), toSdkData(db, data));
@@ -247,6 +283,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       guard(async () => {
         const code = newCode(r, data);
         if (code) await writeWithClaim(r, data, code, true);
+        else if (isApplication(r) && 'status' in data) await writeDecision(r, data);
         else await sdkUpdateDoc(ref(r), toSdkData(db, data));
       }),
 

@@ -16,6 +16,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setLogLevel,
   setDoc,
   updateDoc,
@@ -174,6 +175,34 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
   };
 
   type Case = [name: string, who: Who, op: (d: Firestore) => Promise<unknown>, allowed: boolean];
+
+  /** A staff decision as the adapter writes it, with some fields of the application or its entry replaced. */
+  const decide = (
+    d: Firestore,
+    fields: Record<string, unknown> = {},
+    entry: Record<string, unknown> = {},
+    key = '1',
+    path = 'applications/appAlice',
+  ) => {
+    const written = {
+      status: 'Approved',
+      rejection_reason: '',
+      decided_by: doc(d, 'users/staff'),
+      decided_time: serverTimestamp(),
+      decision_count: Number(key),
+      ...fields,
+    };
+    return updateDoc(doc(d, path), {
+      ...written,
+      [`decisions.${key}`]: {
+        status: written.status,
+        rejection_reason: written.rejection_reason,
+        decided_by: written.decided_by,
+        decided_time: serverTimestamp(),
+        ...entry,
+      },
+    });
+  };
 
   const cases: Record<string, Case[]> = {
     'reading users': [
@@ -708,36 +737,38 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       ['signed out', 'anon', (d) => getDoc(doc(d, 'referrals/appBob')), false],
     ],
     'deciding applications': [
+      ['staff approves, naming itself and the request time', 'staff', (d) => decide(d), true],
       [
-        'staff approves',
+        'staff rejects with a reason',
         'staff',
-        (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved' }),
+        (d) => decide(d, { status: 'Rejected', rejection_reason: 'Fee proof unreadable' }),
         true,
       ],
       [
-        'staff rejects',
+        'staff writes a bare status',
         'staff',
-        (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Rejected' }),
-        true,
-      ],
-      [
-        'staff writes another status',
-        'staff',
-        (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Pending' }),
-        false,
-      ],
-      [
-        'staff edits an answer',
-        'staff',
-        (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved', full_Name: 'X' }),
-        false,
-      ],
-      [
-        'member approves own',
-        'alice',
         (d) => updateDoc(doc(d, 'applications/appAlice'), { status: 'Approved' }),
         false,
       ],
+      ['staff writes another status', 'staff', (d) => decide(d, { status: 'Pending' }), false],
+      ['staff names another decider', 'staff', (d) => decide(d, { decided_by: doc(d, 'users/bob') }), false],
+      [
+        'staff sends its own clock',
+        'staff',
+        (d) => decide(d, { decided_time: Timestamp.now() }, { decided_time: Timestamp.now() }),
+        false,
+      ],
+      ['staff skips a number', 'staff', (d) => decide(d, { decision_count: 2 }), false],
+      ['a history entry unlike the decision', 'staff', (d) => decide(d, {}, { status: 'Rejected' }), false],
+      ['an approval with a reason', 'staff', (d) => decide(d, { rejection_reason: 'why' }), false],
+      [
+        'a reason over 500 characters',
+        'staff',
+        (d) => decide(d, { status: 'Rejected', rejection_reason: 'x'.repeat(501) }),
+        false,
+      ],
+      ['member approves own', 'alice', (d) => decide(d), false],
+      ['staff edits an answer', 'staff', (d) => decide(d, { full_Name: 'X' }), false],
       [
         'member edits own',
         'alice',
@@ -801,9 +832,37 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
     });
   }
 
+  it('the decision history only grows: a later decision keeps the first entry, which nobody rewrites', async () => {
+    await assertSucceeds(decide(db('staff'), { status: 'Rejected', rejection_reason: 'Blurred CNIC' }));
+    const second = { decision_count: 2, status: 'Approved', rejection_reason: '' };
+    await assertFails(
+      updateDoc(doc(db('staff'), 'applications/appAlice'), {
+        ...second,
+        decided_by: doc(db('staff'), 'users/staff'),
+        decided_time: serverTimestamp(),
+        'decisions.1': {
+          status: 'Approved',
+          rejection_reason: '',
+          decided_by: doc(db('staff'), 'users/staff'),
+          decided_time: serverTimestamp(),
+        },
+      }),
+    );
+    await assertSucceeds(decide(db('staff'), second, {}, '2'));
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const d = ctx.firestore() as unknown as Firestore;
+      const history = (await getDoc(doc(d, 'applications/appAlice'))).get('decisions') as Record<
+        string,
+        { status: string }
+      >;
+      expect(Object.keys(history).sort()).toEqual(['1', '2']);
+      expect(history['1'].status).toBe('Rejected');
+    });
+  });
+
   it('a referrer’s companions carry the name and the code, outlive decisions, and older ones still list', async () => {
-    await assertSucceeds(updateDoc(doc(db('staff'), 'applications/appBob'), { status: 'Approved' }));
-    await assertSucceeds(updateDoc(doc(db('staff'), 'applications/appOlderForm'), { status: 'Rejected' }));
+    await assertSucceeds(decide(db('staff'), {}, {}, '1', 'applications/appBob'));
+    await assertSucceeds(decide(db('staff'), { status: 'Rejected' }, {}, '1', 'applications/appOlderForm'));
     const seen = await getDocs(
       query(collection(db('alice'), 'referrals'), where('Referral_Code_Used', '==', 'ALICE1')),
     );

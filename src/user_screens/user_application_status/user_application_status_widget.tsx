@@ -54,41 +54,49 @@ function StatusRow() {
   }
   if (records.length === 0) return null;
   const badge = statusBadge(records[0].status);
+  const reason = records[0].status === 'Rejected' ? records[0].rejectionReason : '';
   return (
-    <div
-      role="status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 12,
-        padding: '10px 12px',
-        borderRadius: 12,
-        backgroundColor: theme.secondaryBackground,
-      }}
-    >
-      {/* The moment the page shows, not a date of the application (applications carry none). */}
-      <span style={theme.labelMedium.css}>
-        {dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}
-      </span>
-      <span
-        data-testid="status-badge"
+    <>
+      <div
+        role="status"
         style={{
-          ...theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 14, color: badge.color }).css,
-          width: 100,
-          height: 35,
-          borderRadius: 8,
-          backgroundColor: badge.background,
-          display: 'inline-flex',
+          display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          overflow: 'hidden',
+          justifyContent: 'space-between',
+          gap: 12,
+          padding: '10px 12px',
+          borderRadius: 12,
+          backgroundColor: theme.secondaryBackground,
         }}
       >
-        {badge.label}
-      </span>
-    </div>
+        {/* The moment the page shows, not a date of the application (applications carry none). */}
+        <span style={theme.labelMedium.css}>
+          {dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}
+        </span>
+        <span
+          data-testid="status-badge"
+          style={{
+            ...theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 14, color: badge.color }).css,
+            width: 100,
+            height: 35,
+            borderRadius: 8,
+            backgroundColor: badge.background,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          {badge.label}
+        </span>
+      </div>
+      {reason !== '' && (
+        <p data-testid="rejection-reason" style={{ ...theme.bodyMedium.css, margin: '8px 12px 0' }}>
+          Reason: {reason}
+        </p>
+      )}
+    </>
   );
 }
 

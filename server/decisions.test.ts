@@ -1,0 +1,134 @@
+// Staff decisions on the embedded backend: the backend records decider and time, the history only grows, and a
+// decision made on an outdated view of the application is refused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireMap } from '../src/platform/wire/values';
+import { startTestServer, type TestServer } from './testing/test_server';
+import {
+  addApplication,
+  getData,
+  memberDoc,
+  setDoc,
+  signInNewStaff,
+  signUp,
+  updateDoc,
+  wire,
+  type Account,
+} from './testing/http';
+
+let server: TestServer;
+let first: Account;
+let second: Account;
+let member: Account;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  first = await signInNewStaff(server);
+  second = await signInNewStaff(server);
+  member = await signUp(server.url);
+  await setDoc(server.url, member.token, `users/${member.uid}`, memberDoc(member));
+});
+afterAll(() => server.stop());
+
+const seconds = (v: WireMap[string] | undefined) => (v && 't' in v ? v.t[0] : NaN);
+
+describe('a decision', () => {
+  it('records the caller and the server time, whatever the client sent, and appends to the history', async () => {
+    const app = await addApplication(server.url, member, { full_Name: 'Decided' });
+    const before = Math.floor(Date.now() / 1000);
+    const r = await updateDoc(
+      server.url,
+      first.token,
+      app,
+      wire({ status: 'Rejected', rejection_reason: 'Fee proof unreadable', decision_count: 1 }),
+    );
+    expect(r.body.error).toBeUndefined();
+    const after = Math.ceil(Date.now() / 1000);
+    const stored = (await getData(server.url, first.token, app))!;
+    expect(stored.decided_by).toEqual({ r: `users/${first.uid}` });
+    expect(seconds(stored.decided_time)).toBeGreaterThanOrEqual(before);
+    expect(seconds(stored.decided_time)).toBeLessThanOrEqual(after);
+    expect(stored.decisions).toEqual({
+      m: {
+        1: {
+          m: {
+            status: { s: 'Rejected' },
+            rejection_reason: { s: 'Fee proof unreadable' },
+            decided_by: { r: `users/${first.uid}` },
+            decided_time: stored.decided_time,
+          },
+        },
+      },
+    });
+
+    // A forged decider in a partial update is replaced by the caller.
+    const next = await updateDoc(
+      server.url,
+      second.token,
+      app,
+      wire({ status: 'Approved', decided_by: { r: `users/${first.uid}` } as never, decision_count: 2 }),
+    );
+    expect(next.body.error).toBeUndefined();
+    const approved = (await getData(server.url, first.token, app))!;
+    expect(approved.decided_by).toEqual({ r: `users/${second.uid}` });
+    expect(approved.rejection_reason).toEqual({ s: '' });
+    expect(Object.keys((approved.decisions as { m: WireMap }).m)).toEqual(['1', '2']);
+    expect((approved.decisions as { m: WireMap }).m['1']).toEqual(
+      (stored.decisions as { m: WireMap }).m['1'],
+    );
+  });
+
+  it('is refused when the application changed since the reviewer opened it', async () => {
+    const app = await addApplication(server.url, member, { full_Name: 'Raced' });
+    const opened = 1;
+    const won = await updateDoc(
+      server.url,
+      second.token,
+      app,
+      wire({ status: 'Approved', decision_count: opened }),
+    );
+    expect(won.body.error).toBeUndefined();
+    const lost = await updateDoc(
+      server.url,
+      first.token,
+      app,
+      wire({ status: 'Rejected', decision_count: opened }),
+    );
+    expect(lost.body.error).toMatchObject({ code: 'permission-denied' });
+    const stored = (await getData(server.url, first.token, app))!;
+    expect(stored.status).toEqual({ s: 'Approved' });
+    expect(stored.decided_by).toEqual({ r: `users/${second.uid}` });
+  });
+
+  it.each([
+    ['a member deciding on their own application', () => member, () => wire({ status: 'Approved' })],
+    ['a member writing a rejection reason', () => member, () => wire({ rejection_reason: 'x' })],
+    ['staff changing the history without deciding', () => first, () => wire({ decisions: {} as never })],
+    ['staff writing the decision time', () => first, () => wire({ decided_time: new Date(0) })],
+    [
+      'a reason over 500 characters',
+      () => first,
+      () => wire({ status: 'Rejected', rejection_reason: 'x'.repeat(501) }),
+    ],
+  ])('refuses %s', async (_what, who, data) => {
+    const app = await addApplication(server.url, member, { full_Name: 'Guarded' });
+    const stored = await getData(server.url, first.token, app);
+    const r = await updateDoc(server.url, who().token, app, data());
+    expect(r.body.error).toMatchObject({ code: 'permission-denied' });
+    expect(await getData(server.url, first.token, app)).toEqual(stored);
+  });
+
+  it('cannot be rewritten by a whole-document write, neither decider nor history', async () => {
+    const app = await addApplication(server.url, member, { full_Name: 'Rewritten' });
+    await updateDoc(server.url, first.token, app, wire({ status: 'Approved', decision_count: 1 }));
+    const stored = (await getData(server.url, first.token, app))!;
+    for (const forged of [
+      { ...stored, decided_by: { r: `users/${second.uid}` } },
+      { ...stored, decisions: { m: {} } },
+      { ...stored, status: { s: 'Rejected' } },
+    ]) {
+      const r = await setDoc(server.url, second.token, app, forged as WireMap);
+      expect(r.body.error).toMatchObject({ code: 'permission-denied' });
+    }
+    expect(await getData(server.url, first.token, app)).toEqual(stored);
+  });
+});

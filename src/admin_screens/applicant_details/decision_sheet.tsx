@@ -1,0 +1,113 @@
+// The confirmation before a decision is written: it names the applicant and the decision, and a rejection may
+// carry a reason (one of a short list, free text, or both) that the member sees on the status page.
+import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
+import type { Decision } from './applicant_details_model';
+
+export const REJECTION_REASONS = [
+  'Fee proof missing or unreadable',
+  'Transaction ID not found',
+  'CNIC pictures unclear',
+  'Answers incomplete',
+  'Duplicate application',
+] as const;
+
+/** Bound of the stored reason, as the backends check it. */
+export const REJECTION_REASON_MAX = 500;
+
+/** The chosen reason and the typed text, joined; empty when neither is given. */
+export function rejectionReasonText(chosen: string, typed: string): string {
+  return [chosen, typed.trim()].filter((part) => part !== '').join(': ');
+}
+
+const TITLE = new VxTextStyle({
+  fontFamily: 'Inter Tight',
+  fontSize: 18,
+  fontWeight: 600,
+  color: theme.primary,
+});
+const BODY = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 15,
+  fontWeight: 400,
+  color: theme.primaryText,
+});
+const button = (color: string, text: string): VxButtonOptions => ({
+  height: 40,
+  width: '100%',
+  color,
+  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: text }),
+  elevation: 0,
+  borderRadius: 8,
+});
+const CONFIRM: Record<Decision, VxButtonOptions> = {
+  Approved: button('#00a650', '#ffffff'),
+  Rejected: button('#ed2f59', '#ffffff'),
+};
+const CANCEL = button('#e0e3e7', theme.primaryText);
+
+export interface DecisionSheetProps {
+  applicantName: string;
+  decision: Decision;
+  /** Resolves the sheet: the reason (empty for an approval), or undefined for "Cancel". */
+  close: (result?: { reason: string }) => void;
+}
+
+export function DecisionSheet({ applicantName, decision, close }: DecisionSheetProps) {
+  const [chosen, setChosen] = useState('');
+  const [typed, setTyped] = useState('');
+  const verb = decision === 'Approved' ? 'Approve' : 'Reject';
+  const reason = rejectionReasonText(chosen, typed);
+  return (
+    <section
+      aria-labelledby="decision-sheet-title"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        padding: 20,
+        maxWidth: 720,
+        margin: '0 auto',
+      }}
+    >
+      <h2 id="decision-sheet-title" style={{ ...TITLE.css, margin: 0 }}>
+        {verb} this application?
+      </h2>
+      <p style={{ ...BODY.css, margin: 0 }}>
+        {applicantName || 'This applicant'} will be marked <strong>{decision}</strong>.
+      </p>
+      {decision === 'Rejected' && (
+        <>
+          <RadioGroup
+            aria-label="Reason for the rejection"
+            value={chosen}
+            onChange={(e) => setChosen(e.target.value)}
+          >
+            {REJECTION_REASONS.map((r) => (
+              <FormControlLabel key={r} value={r} control={<Radio size="small" />} label={r} />
+            ))}
+          </RadioGroup>
+          <TextField
+            label="Reason shown to the member (optional)"
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40 } }}
+          />
+        </>
+      )}
+      <VxButtonWidget
+        text={`Confirm: ${decision}`}
+        options={CONFIRM[decision]}
+        onPressed={() => close({ reason: decision === 'Rejected' ? reason : '' })}
+      />
+      <VxButtonWidget text="Cancel" options={CANCEL} onPressed={() => close()} />
+    </section>
+  );
+}

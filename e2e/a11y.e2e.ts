@@ -89,6 +89,8 @@ const ROUTES: RouteCase[] = [
       `/applicantDetails?applicantID=${w.applicationId}&userID=${w.memberUid}&applicantsStatusID=${w.applicationId}`,
     as: 'staff',
     ready: (p) => p.getByRole('button', { name: 'Approved' }),
+    // The decision buttons sit below the history: bring them into view so their colours are measured.
+    then: (p) => p.getByRole('button', { name: 'Rejected' }).scrollIntoViewIfNeeded(),
     contrast: ['approved', 'rejected'],
   },
   {

@@ -53,8 +53,12 @@ async function decisionTime(member: Page, staff: Page, button: string): Promise<
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   }, button);
-  const clicked = await staff.evaluate(() => performance.timeOrigin + performance.now());
+  // The decision goes through its confirmation sheet; the time runs from the confirming tap.
   await staff.getByRole('button', { name: button, exact: true }).click();
+  const confirm = staff.getByRole('button', { name: `Confirm: ${button}` });
+  await confirm.waitFor();
+  const clicked = await staff.evaluate(() => performance.timeOrigin + performance.now());
+  await confirm.click();
   const shown = await member.evaluate(
     () => (window as unknown as { decisionShown: Promise<number> }).decisionShown,
   );

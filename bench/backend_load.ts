@@ -1,6 +1,8 @@
 // Backend load on loopback: 1,000 live listeners (each its own WebSocket) while members write 100 times a
 // second for 60 s. Prints fan-out latency (write sent → change seen by each listener that should see it),
-// errors and the peak memory of the server process, next to their targets. Stops by itself.
+// errors and the peak memory of the server process, next to their targets. Then the same listeners and
+// writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two.
+// Stops by itself.
 // Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +11,16 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import { runCommand } from '../server/cli';
-import type { ServerMessage, WireDoc } from '../src/platform/wire/protocol';
+import type { WireDoc } from '../src/platform/wire/protocol';
+import {
+  cpuOf,
+  loadLine,
+  memoryOf,
+  percentile,
+  post,
+  startServerProcess,
+  stopProcess,
+} from './bench_support';
 
 // A fresh password per run for the throw-away accounts of this benchmark.
 const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
@@ -20,72 +31,30 @@ const GROUPS = 10;
 const WRITES_PER_SECOND = 100;
 const SECONDS = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 60)));
 const GRACE_MS = 5000;
-const TARGET = { p95Ms: 20, errors: 0, rssMb: 200 };
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const main = path.join(import.meta.dirname, '..', 'server', 'main.ts');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      // Started as `npm start` / `npm run serve` start it: with fewer malloc arenas (see package.json).
-      env: { MALLOC_ARENA_MAX: '2', ...process.env, HOST: '127.0.0.1' },
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
-  });
-}
-
-/** CPU seconds (user + system) a process has used so far (Linux). */
-function cpuOf(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-/** Resident and peak resident memory of a process, in MB (Linux). */
-function memoryOf(pid: number): { rss: number; hwm: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
-}
-
-async function post(
-  url: string,
-  route: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${route} → ${res.status} ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
-}
+const TARGET = { p95Ms: 20, errors: 0, rssMb: 200, bareRatio: 1.3 };
 
 const seqOf = (d: WireDoc): number => {
   const c = d.data?.city;
   return c && 's' in c ? Number(c.s.slice(1)) : -1;
 };
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
-  const { child, url } = await startServer(dataDir);
-  const pid = child.pid as number;
+/** A server under test: where it listens, its process, and how members and staff get their tokens. */
+interface Target {
+  url: string;
+  pid: number;
+  staffToken: string;
+  member(j: number): Promise<{ uid: string; token: string }>;
+}
+
+interface Figures {
+  p95: number;
+  cpu: number;
+  errors: number;
+  peakRss: number;
+}
+
+async function measure(label: string, target: Target): Promise<Figures> {
+  const { url, pid } = target;
   const sockets: WebSocket[] = [];
   let errors = 0;
   let stopping = false;
@@ -95,32 +64,9 @@ async function main(): Promise<void> {
     errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
   };
   try {
-    await runCommand(
-      [
-        'user',
-        'add',
-        '--email',
-        'load-staff@example.org',
-        '--password',
-        PASSWORD,
-        '--role',
-        'Admin',
-        '--data-dir',
-        dataDir,
-      ],
-      dataDir,
-      () => {},
-    );
-    const staff = (
-      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: PASSWORD })
-    ).token as string;
     const members: { uid: string; token: string }[] = [];
     for (let j = 0; j < MEMBERS; j++) {
-      const s = await post(url, '/api/auth/signup', {
-        email: `load-${j}@example.org`,
-        password: PASSWORD,
-      });
-      const m = { uid: (s.account as { uid: string }).uid, token: s.token as string };
+      const m = await target.member(j);
       members.push(m);
       await post(
         url,
@@ -161,8 +107,8 @@ async function main(): Promise<void> {
         new Promise((resolve, reject) => {
           ws.once('error', reject);
           ws.once('open', () => {
-            ws.send(JSON.stringify({ t: 'auth', token: staff }));
-            const target = byQuery
+            ws.send(JSON.stringify({ t: 'auth', token: target.staffToken }));
+            const listen = byQuery
               ? {
                   query: {
                     collection: 'users',
@@ -173,17 +119,23 @@ async function main(): Promise<void> {
                   },
                 }
               : { doc: `users/${members[member].uid}` };
-            ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
+            ws.send(JSON.stringify({ t: 'listen', id: 1, target: listen }));
           });
           ws.on('message', (raw) => {
             const now = performance.now();
-            const msg = JSON.parse(String(raw)) as ServerMessage;
+            const msg = JSON.parse(String(raw)) as {
+              t: string;
+              code?: string;
+              doc?: WireDoc;
+              docs?: WireDoc[];
+            };
             if (msg.t === 'error') {
               fail(`listen refused: ${msg.code}`);
               return resolve();
             }
-            if (msg.t !== 'doc' && msg.t !== 'docs') return;
-            const docs = msg.t === 'doc' ? [msg.doc] : msg.docs;
+            // A whole result, a part of one, one document, or the documents that changed.
+            const docs = msg.doc ? [msg.doc] : (msg.docs ?? []);
+            if (msg.t === 'authed') return;
             for (const d of docs) {
               const seq = seqOf(d);
               const prev = lastSeen.get(d.path);
@@ -207,7 +159,7 @@ async function main(): Promise<void> {
     await Promise.all(ready);
     const base = memoryOf(pid);
     console.log(
-      `setup: ${LISTENERS} listeners on ${LISTENERS} sockets, ${MEMBERS} writing members; server RSS ${base.rss.toFixed(0)} MB`,
+      `${label} setup: ${LISTENERS} listeners on ${LISTENERS} sockets, ${MEMBERS} writing members; server RSS ${base.rss.toFixed(0)} MB`,
     );
 
     // Writes on a fixed schedule, each sent without waiting for the one before — except a member's own
@@ -259,41 +211,101 @@ async function main(): Promise<void> {
     const p95 = percentile(latencies, 95);
     const peak = Math.max(peakRss, end.hwm);
     console.log(
-      `writes: ${total} in ${writing.toFixed(1)} s (${(total / writing).toFixed(1)}/s); ack median ${ms(percentile(acks, 50))}, p95 ${ms(percentile(acks, 95))}`,
+      `${label} writes: ${total} in ${writing.toFixed(1)} s (${(total / writing).toFixed(1)}/s); ack median ${ms(percentile(acks, 50))}, p95 ${ms(percentile(acks, 95))}`,
     );
-    console.log(`deliveries: ${delivered} of ${expected} expected`);
+    console.log(`${label} deliveries: ${delivered} of ${expected} expected`);
     console.log(
-      `fan-out latency: median ${ms(percentile(latencies, 50))}, p95 ${ms(p95)} (target ≤ ${TARGET.p95Ms} ms: ${mark(p95 <= TARGET.p95Ms)}), p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1] ?? NaN)}`,
+      `${label} fan-out latency: median ${ms(percentile(latencies, 50))}, p95 ${ms(p95)} (target ≤ ${TARGET.p95Ms} ms: ${mark(p95 <= TARGET.p95Ms)}), p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1] ?? NaN)}`,
     );
     console.log(
       `  of which: write sent → first listener median ${ms(percentile(firstLatency, 50))}, p95 ${ms(percentile(firstLatency, 95))}; first → each other listener median ${ms(percentile(spreads, 50))}, p95 ${ms(percentile(spreads, 95))}`,
     );
-    console.log(`server CPU while writing: ${(serverCpu * 100).toFixed(0)}% of one core`);
+    console.log(`${label} server CPU while writing: ${(serverCpu * 100).toFixed(0)}% of one core`);
+    console.log(`${label} ${loadLine()}`);
     console.log(
-      `load average: ${os
-        .loadavg()
-        .map((x) => x.toFixed(1))
-        .join(' ')} on ${os.cpus().length} CPUs`,
+      `${label} errors: ${errors} (target ${TARGET.errors}: ${mark(errors === TARGET.errors)})${errors ? ` ${JSON.stringify(Object.fromEntries(errorKinds))}` : ''}`,
     );
     console.log(
-      `errors: ${errors} (target ${TARGET.errors}: ${mark(errors === TARGET.errors)})${errors ? ` ${JSON.stringify(Object.fromEntries(errorKinds))}` : ''}`,
+      `${label} server peak RSS: ${peak.toFixed(0)} MB (target ≤ ${TARGET.rssMb} MB: ${mark(peak <= TARGET.rssMb)}); at the end ${end.rss.toFixed(0)} MB`,
     );
-    console.log(
-      `server peak RSS: ${peak.toFixed(0)} MB (target ≤ ${TARGET.rssMb} MB: ${mark(peak <= TARGET.rssMb)}); at the end ${end.rss.toFixed(0)} MB`,
-    );
+    return { p95, cpu: serverCpu, errors, peakRss: peak };
   } finally {
     for (const ws of sockets) ws.terminate();
-    child.kill('SIGTERM');
-    await new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
+  }
+}
+
+async function embedded(): Promise<Figures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
+  const { child, url } = await startServerProcess(dataDir);
+  try {
+    await runCommand(
+      [
+        'user',
+        'add',
+        '--email',
+        'load-staff@example.org',
+        '--password',
+        PASSWORD,
+        '--role',
+        'Admin',
+        '--data-dir',
+        dataDir,
+      ],
+      dataDir,
+      () => {},
+    );
+    const staffToken = (
+      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: PASSWORD })
+    ).token as string;
+    return await measure('embedded', {
+      url,
+      pid: child.pid as number,
+      staffToken,
+      async member(j) {
+        const s = await post(url, '/api/auth/signup', { email: `load-${j}@example.org`, password: PASSWORD });
+        return { uid: (s.account as { uid: string }).uid, token: s.token as string };
+      },
     });
+  } finally {
+    await stopProcess(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function bare(): Promise<Figures> {
+  const script = path.join(import.meta.dirname, 'bare_ws_server.ts');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { MALLOC_ARENA_MAX: '2', ...process.env },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (b: Buffer) => {
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(b.toString());
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`bare server exited (${code})`)));
+  });
+  try {
+    return await measure('bare', {
+      url,
+      pid: child.pid as number,
+      staffToken: '',
+      member: async (j) => ({ uid: `bare-${j}`, token: '' }),
+    });
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+async function main(): Promise<void> {
+  const real = await embedded();
+  const limit = await bare();
+  const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  const p95 = real.p95 / limit.p95;
+  const cpu = real.cpu / limit.cpu;
+  console.log(
+    `embedded vs bare: fan-out p95 ${p95.toFixed(2)}× (goal ≤ ${TARGET.bareRatio}×: ${mark(p95 <= TARGET.bareRatio)}), server CPU ${cpu.toFixed(2)}× (goal ≤ ${TARGET.bareRatio}×: ${mark(cpu <= TARGET.bareRatio)})`,
+  );
 }
 
 await main();

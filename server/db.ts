@@ -39,6 +39,14 @@ CREATE TABLE IF NOT EXISTS field_index (
   PRIMARY KEY (collection, field, vkey, path)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS field_index_path ON field_index(path);
+CREATE TABLE IF NOT EXISTS order_index (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  okey BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (collection, field, okey)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_index_path ON order_index(path);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   token TEXT NOT NULL,

@@ -1,11 +1,15 @@
-// Documents in SQLite: one row per document holding its encoded fields, plus an equality index over the
-// top-level scalar fields so `==` queries read only matching rows.
+// Documents in SQLite: one row per document holding its encoded fields, an equality index over the top-level
+// scalar fields (so `==` queries read only matching rows) and an order index over every top-level field (so
+// queries ordered by one field read in index order and stop at their limit).
 import type { WireDoc, WireQuery } from '../src/platform/wire/protocol';
 import { effectiveOrder } from '../src/platform/wire/protocol';
 import { compareWire, indexKey, type WireMap, type WireValue } from '../src/platform/wire/values';
 import type { DB } from './db';
+import { orderKey } from './order_key';
 
 const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
+/** Rows read per index step while filters that no index serves are checked. */
+const BATCH = 512;
 
 function isScalar(v: WireValue): boolean {
   return SCALAR.has(Object.keys(v)[0]);
@@ -24,14 +28,40 @@ export interface WriteResult {
   after: WireMap;
 }
 
+/** A result row with its key: its place in the query's order, compared bytewise. */
+export interface KeyedDoc {
+  path: string;
+  data: WireMap;
+  key: Buffer;
+}
+
+/**
+ * How one query reads its result: in key order, a part at a time. Keys order the result exactly as the
+ * query's order does; `keyOf` places a single document without reading anything.
+ */
+export interface QueryPlan {
+  /** True when an index gives the order (no whole-collection read). */
+  readonly indexed: boolean;
+  /** The document's key, or null when the query does not hold it (filters, order fields, cursor). */
+  keyOf(path: string, data: WireMap | null): Buffer | null;
+  /** Up to `n` result documents with keys above `after`, in order. */
+  page(after: Buffer | null, n: number): KeyedDoc[];
+}
+
+type Row = { path: string; data: string };
+type OrderRow = Row & { key: Buffer };
+
 export class DocumentsStore {
   private readonly getStmt;
   private readonly upsertStmt;
   private readonly clearIndexStmt;
   private readonly indexStmt;
+  private readonly clearOrderStmt;
+  private readonly orderStmt;
   private readonly scanStmt;
   private readonly eqStmt;
   private readonly eqIdsStmt;
+  private readonly orderedStmt;
 
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
@@ -43,16 +73,35 @@ export class DocumentsStore {
     this.indexStmt = db.prepare(
       'INSERT OR IGNORE INTO field_index (collection, field, vkey, path) VALUES (?, ?, ?, ?)',
     );
-    this.scanStmt = db.prepare<[string], { path: string; data: string }>(
-      'SELECT path, data FROM docs WHERE collection = ? ORDER BY path',
+    this.clearOrderStmt = db.prepare('DELETE FROM order_index WHERE path = ?');
+    this.orderStmt = db.prepare(
+      'INSERT OR REPLACE INTO order_index (collection, field, okey, path) VALUES (?, ?, ?, ?)',
     );
-    this.eqStmt = db.prepare<[string, string, string], { path: string; data: string }>(
+    this.scanStmt = db.prepare<[string, string, number], Row>(
+      'SELECT path, data FROM docs WHERE collection = ? AND path > ? ORDER BY path LIMIT ?',
+    );
+    this.eqStmt = db.prepare<[string, string, string, string, number], Row>(
       `SELECT d.path, d.data FROM field_index f JOIN docs d ON d.path = f.path
-       WHERE f.collection = ? AND f.field = ? AND f.vkey = ? ORDER BY d.path`,
+       WHERE f.collection = ? AND f.field = ? AND f.vkey = ? AND f.path > ? ORDER BY f.path LIMIT ?`,
     );
     this.eqIdsStmt = db.prepare<[string, string, string], { path: string }>(
       'SELECT path FROM field_index WHERE collection = ? AND field = ? AND vkey = ?',
     );
+    this.orderedStmt = db.prepare<[string, string, Buffer, number], OrderRow>(
+      `SELECT o.okey AS key, d.path, d.data FROM order_index o JOIN docs d ON d.path = o.path
+       WHERE o.collection = ? AND o.field = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
+    );
+    this.fillOrderIndex();
+  }
+
+  /** Data written before the order index existed gets its entries once. */
+  private fillOrderIndex(): void {
+    const empty = !this.db.prepare('SELECT 1 FROM order_index LIMIT 1').get();
+    if (!empty || !this.db.prepare('SELECT 1 FROM docs LIMIT 1').get()) return;
+    const rows = this.db.prepare<[], Row>('SELECT path, data FROM docs');
+    this.db.transaction(() => {
+      for (const r of rows.all()) this.putOrder(r.path, JSON.parse(r.data) as WireMap);
+    })();
   }
 
   get(path: string): WireMap | null {
@@ -81,6 +130,15 @@ export class DocumentsStore {
     for (const [field, v] of Object.entries(data)) {
       if (isScalar(v)) this.indexStmt.run(collection, field, indexKey(v), path);
     }
+    this.clearOrderStmt.run(path);
+    this.putOrder(path, data);
+  }
+
+  private putOrder(path: string, data: WireMap): void {
+    const collection = collectionOf(path);
+    const id = idOf(path);
+    for (const [field, v] of Object.entries(data))
+      this.orderStmt.run(collection, field, orderKey([v], id), path);
   }
 
   /** Ids of the documents of `collection` whose top-level `field` equals the scalar `value`, unordered. */
@@ -89,12 +147,101 @@ export class DocumentsStore {
   }
 
   query(q: WireQuery): WireDoc[] {
+    return this.plan(q)
+      .page(null, q.limit ?? Infinity)
+      .map((d) => ({ path: d.path, data: d.data }));
+  }
+
+  plan(q: WireQuery): QueryPlan {
+    const order = effectiveOrder(q);
     const eq = q.filters.find((f) => f.op === '==' && isScalar(f.value));
-    const rows = eq
-      ? this.eqStmt.all(q.collection, eq.field, indexKey(eq.value))
-      : this.scanStmt.all(q.collection);
-    const docs = rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap }));
-    return evaluate(q, docs);
+    const keyed = (path: string, data: WireMap): Buffer | null => {
+      if (!matches(q, data)) return null;
+      const values = order.map((f) => data[f]);
+      if (values.some((v) => v === undefined)) return null;
+      // Without an order the result is in id order; the path's bytes keep SQLite's order of the same rows.
+      return order.length ? orderKey(values, idOf(path)) : Buffer.from(path);
+    };
+    const cursor = q.startAfter
+      ? order.length
+        ? orderKey(q.startAfter.values, idOf(q.startAfter.path))
+        : Buffer.from(q.startAfter.path)
+      : null;
+    const keyOf = (path: string, data: WireMap | null): Buffer | null => {
+      const key = data ? keyed(path, data) : null;
+      return key && (!cursor || Buffer.compare(key, cursor) > 0) ? key : null;
+    };
+    const from = (after: Buffer | null): Buffer | null =>
+      !after ? cursor : !cursor ? after : Buffer.compare(after, cursor) > 0 ? after : cursor;
+    /** Reads rows in key order a batch at a time and keeps those the query holds. */
+    const collect = (
+      read: (after: Buffer, n: number) => OrderRow[],
+      after: Buffer,
+      n: number,
+    ): KeyedDoc[] => {
+      const out: KeyedDoc[] = [];
+      let last = after;
+      while (out.length < n) {
+        const want = Math.min(Math.max(n - out.length, 32), BATCH);
+        const rows = read(last, want);
+        for (const r of rows) {
+          const data = JSON.parse(r.data) as WireMap;
+          if (matches(q, data) && out.length < n) out.push({ path: r.path, data, key: r.key });
+        }
+        if (rows.length < want) break;
+        last = rows[rows.length - 1].key;
+      }
+      return out;
+    };
+
+    if (order.length === 1) {
+      const [field] = order;
+      return {
+        indexed: true,
+        keyOf,
+        page: (after, n) =>
+          collect(
+            (a, k) => this.orderedStmt.all(q.collection, field, a, k),
+            from(after) ?? Buffer.alloc(0),
+            n,
+          ),
+      };
+    }
+    if (order.length === 0) {
+      const read = eq
+        ? (a: Buffer, k: number) =>
+            this.eqStmt.all(q.collection, eq.field, indexKey(eq.value), a.toString(), k)
+        : (a: Buffer, k: number) => this.scanStmt.all(q.collection, a.toString(), k);
+      return {
+        indexed: true,
+        keyOf,
+        page: (after, n) =>
+          collect(
+            (a, k) => read(a, k).map((r) => ({ ...r, key: Buffer.from(r.path) })),
+            from(after) ?? Buffer.alloc(0),
+            n,
+          ),
+      };
+    }
+    // Several order fields: no index gives that order; read the candidates and sort them.
+    return {
+      indexed: false,
+      keyOf,
+      page: (after, n) => {
+        const start = from(after);
+        const rows = eq
+          ? this.eqStmt.all(q.collection, eq.field, indexKey(eq.value), '', -1)
+          : this.scanStmt.all(q.collection, '', -1);
+        const out: KeyedDoc[] = [];
+        for (const r of rows) {
+          const data = JSON.parse(r.data) as WireMap;
+          const key = keyed(r.path, data);
+          if (key && (!start || Buffer.compare(key, start) > 0)) out.push({ path: r.path, data, key });
+        }
+        out.sort((a, b) => Buffer.compare(a.key, b.key));
+        return out.slice(0, n);
+      },
+    };
   }
 }
 
@@ -106,28 +253,4 @@ export function matches(q: WireQuery, data: WireMap): boolean {
     const c = compareWire(v, f.value);
     return f.op === '==' ? c === 0 : c !== 0;
   });
-}
-
-/** Filters, orders (documents lacking an order field are left out), applies the cursor and the limit. */
-export function evaluate(q: WireQuery, docs: { path: string; data: WireMap }[]): WireDoc[] {
-  const order = effectiveOrder(q);
-  const rows = docs.filter((d) => matches(q, d.data) && order.every((f) => d.data[f] !== undefined));
-  const compare = (
-    a: { path: string; values: WireValue[] },
-    b: { path: string; values: WireValue[] },
-  ): number => {
-    for (let i = 0; i < order.length; i++) {
-      const c = compareWire(a.values[i], b.values[i]);
-      if (c) return c;
-    }
-    const ia = idOf(a.path);
-    const ib = idOf(b.path);
-    return ia < ib ? -1 : ia > ib ? 1 : 0;
-  };
-  let keyed = rows.map((d) => ({ path: d.path, data: d.data, values: order.map((f) => d.data[f]) }));
-  keyed.sort(compare);
-  const cursor = q.startAfter;
-  if (cursor) keyed = keyed.filter((d) => compare(d, cursor) > 0);
-  if (q.limit !== null) keyed = keyed.slice(0, q.limit);
-  return keyed.map((d) => ({ path: d.path, data: d.data }));
 }

@@ -1,6 +1,9 @@
-// Live listeners over the WebSocket. A listener gets its full result at once and again whenever it changes;
-// a write wakes only the listeners of the touched collection, and of those only the ones whose filters the
-// old or the new version of the document passes.
+// Live listeners over the WebSocket, kept up incrementally. A write is committed and answered first; then the
+// one changed document is matched against the listeners that can hold it (found by collection, path and
+// equality filter) and each such listener is sent that document alone: entered, changed or left. A first load
+// is sent in parts, in order, paced by what the socket has actually written out, so a large result neither
+// blocks the process nor piles up in memory. Per listener the server keeps how far its load has got and, for
+// limited queries, the keys of its window, never a copy of the result.
 import type { WebSocket } from 'ws';
 import type {
   ClientMessage,
@@ -11,20 +14,55 @@ import type {
   WireQuery,
 } from '../src/platform/wire/protocol';
 import { SERVICE_RESTART, checkWireQuery } from '../src/platform/wire/protocol';
-import { isDocumentPath, type WireMap } from '../src/platform/wire/values';
-import { authorizeGet, authorizeQuery, project, type RuleContext } from './access_rules';
+import { indexKey, isDocumentPath, type WireMap } from '../src/platform/wire/values';
+import { authorizeGet, authorizeQuery, project, type ReadMode, type RuleContext } from './access_rules';
 import type { ServerBounds } from './bounds';
-import { collectionOf, matches, type DocumentsStore } from './documents_store';
+import { collectionOf, type DocumentsStore, type KeyedDoc, type QueryPlan } from './documents_store';
 import { ApiError } from './errors';
 
-interface Listen {
+/** Listens one account may hold across all its sockets; a socket without an account has its own bound. */
+export const MAX_LISTENS_PER_ACCOUNT = 500;
+export const MAX_LISTENS_PER_SOCKET = 500;
+/** Unsent bytes a socket may queue before it is closed as not reading. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** Close code (and reason) for a socket closed for not reading. */
+export const CLOSE_NOT_READING = 4008;
+/** A closed-for-not-reading socket that does not finish its close handshake is cut off after this. */
+const CUT_OFF_MS = 2000;
+/** Parts of a load are read only while less than this is waiting in the socket. */
+const LOW_WATER_BYTES = 512 * 1024;
+/** The first part is small so the first screenful comes at once; the rest come in larger parts. */
+const FIRST_PART = 100;
+const PART = 1000;
+/** Queued changes are worked off in slices of this long, so requests are served in between. */
+const SLICE_MS = 20;
+
+interface DocListen {
+  readonly kind: 'doc';
   readonly conn: Connection;
   readonly id: number;
   readonly collection: string;
-  readonly doc?: string;
-  readonly query?: WireQuery;
+  readonly path: string;
+  /** The last message sent, to send only changes; one document, not a result. */
   last: string;
 }
+
+interface QueryListen {
+  readonly kind: 'query';
+  readonly conn: Connection;
+  readonly id: number;
+  readonly collection: string;
+  readonly query: WireQuery;
+  readonly plan: QueryPlan;
+  mode: ReadMode;
+  /** Unlimited queries while loading: the key of the last document sent (null: nothing sent yet). */
+  loaded: Buffer | null;
+  loading: boolean;
+  /** Limited queries: the keys of the documents in the window, in order. */
+  window: { path: string; key: Buffer }[] | null;
+}
+
+type Listen = DocListen | QueryListen;
 
 export interface Connection {
   readonly socket: WebSocket;
@@ -36,6 +74,10 @@ export interface Connection {
   /** The session token the connection presented; its end ends the connection's identity. */
   token: string | null;
   readonly listens: Map<number, Listen>;
+  /** Query listens with parts still to send, served in turn. */
+  readonly loading: QueryListen[];
+  pumping: boolean;
+  closing: boolean;
 }
 
 export interface LiveDeps {
@@ -47,16 +89,94 @@ export interface LiveDeps {
   bounds: Pick<ServerBounds, 'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress'>;
 }
 
-const MAX_LISTENS = 500;
+interface Change {
+  path: string;
+  before: WireMap | null;
+  after: WireMap;
+}
+
+/** Listeners of one collection, found by what a changed document can match. */
+class CollectionListens {
+  readonly byPath = new Map<string, Set<DocListen>>();
+  /** Query listens by their first `==` filter (field and value key). */
+  readonly byEquality = new Map<string, Set<QueryListen>>();
+  /** Query listens without an `==` filter. */
+  readonly unfiltered = new Set<QueryListen>();
+
+  private static slot(field: string, value: string): string {
+    return `${field}\u0000${value}`;
+  }
+
+  /** The set a listener belongs in, and how to forget that set once it is empty. */
+  private bucket(l: Listen): { set: Set<Listen>; forget(): void } {
+    if (l.kind === 'doc') {
+      return { set: getOrAdd(this.byPath, l.path) as Set<Listen>, forget: () => this.byPath.delete(l.path) };
+    }
+    const eq = l.query.filters.find((f) => f.op === '==');
+    if (!eq) return { set: this.unfiltered as Set<Listen>, forget: () => {} };
+    const slot = CollectionListens.slot(eq.field, indexKey(eq.value));
+    return {
+      set: getOrAdd(this.byEquality, slot) as Set<Listen>,
+      forget: () => this.byEquality.delete(slot),
+    };
+  }
+
+  add(l: Listen): void {
+    this.bucket(l).set.add(l);
+  }
+
+  delete(l: Listen): void {
+    const { set, forget } = this.bucket(l);
+    set.delete(l);
+    if (set.size === 0) forget();
+  }
+
+  get empty(): boolean {
+    return this.byPath.size === 0 && this.byEquality.size === 0 && this.unfiltered.size === 0;
+  }
+
+  /** Every listener that the old or the new version of the document could concern. */
+  candidates(c: Change): Listen[] {
+    const out = new Set<Listen>([...(this.byPath.get(c.path) ?? []), ...this.unfiltered]);
+    if (this.byEquality.size) {
+      for (const data of [c.before, c.after]) {
+        if (!data) continue;
+        for (const [field, v] of Object.entries(data)) {
+          for (const l of this.byEquality.get(CollectionListens.slot(field, indexKey(v))) ?? []) out.add(l);
+        }
+      }
+    }
+    return [...out];
+  }
+}
+
+function getOrAdd<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  return set;
+}
 
 export class LiveHub {
-  private readonly byCollection = new Map<string, Set<Listen>>();
+  private readonly byCollection = new Map<string, CollectionListens>();
+  private readonly perAccount = new Map<string, number>();
+  private readonly pending: Change[] = [];
+  private flushScheduled = false;
   readonly connections = new Set<Connection>();
 
   constructor(private readonly deps: LiveDeps) {}
 
   attach(socket: WebSocket, address: string): void {
-    const conn: Connection = { socket, address, authed: false, uid: null, token: null, listens: new Map() };
+    const conn: Connection = {
+      socket,
+      address,
+      authed: false,
+      uid: null,
+      token: null,
+      listens: new Map(),
+      loading: [],
+      pumping: false,
+      closing: false,
+    };
     this.connections.add(conn);
     // A socket that never says who it is holds a file open for nothing.
     const deadline = setTimeout(() => {
@@ -74,7 +194,8 @@ export class LiveHub {
       this.handle(conn, msg);
     });
     socket.on('close', () => {
-      for (const l of conn.listens.values()) this.drop(l);
+      conn.closing = true;
+      this.dropAll(conn);
       this.connections.delete(conn);
     });
   }
@@ -82,14 +203,14 @@ export class LiveHub {
   private handle(conn: Connection, msg: ClientMessage): void {
     if (msg?.t === 'auth') {
       // A new identity starts from nothing: the client sends its listens again.
-      for (const l of conn.listens.values()) this.drop(l);
+      this.dropAll(conn);
       const token = typeof msg.token === 'string' ? msg.token : null;
       conn.token = token;
       conn.uid = this.deps.resolveToken(token);
       const reply: ServerMessage = { t: 'authed', uid: conn.uid };
       if (token && !conn.uid) reply.error = 'unauthenticated';
       conn.authed = true;
-      send(conn, reply);
+      this.send(conn, reply);
       if (conn.uid) this.deps.onAuthed(conn);
       else if (this.tooManySignedOut(conn)) conn.socket.close(1013, 'Too many signed-out connections');
     } else if (msg?.t === 'listen' && Number.isInteger(msg.id)) {
@@ -115,92 +236,285 @@ export class LiveHub {
   private listen(conn: Connection, id: number, target: ListenTarget): void {
     const old = conn.listens.get(id);
     if (old) this.drop(old);
+    // The new listen starts from a state every committed write has reached.
+    this.flush();
     let listen: Listen;
     try {
-      if (conn.listens.size >= MAX_LISTENS)
+      if (conn.listens.size >= MAX_LISTENS_PER_SOCKET)
         throw new ApiError('resource-exhausted', 'Too many listeners on one connection');
+      if (conn.uid && (this.perAccount.get(conn.uid) ?? 0) >= MAX_LISTENS_PER_ACCOUNT)
+        throw new ApiError('resource-exhausted', 'Too many listeners for one account');
       const isObject = typeof target === 'object' && target !== null;
       if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
-        listen = { conn, id, collection: collectionOf(target.doc), doc: target.doc, last: '' };
+        listen = { kind: 'doc', conn, id, collection: collectionOf(target.doc), path: target.doc, last: '' };
       } else if (isObject && 'query' in target) {
         const query = checkWireQuery(target.query);
-        listen = { conn, id, collection: query.collection, query, last: '' };
+        const mode = authorizeQuery(this.deps.ruleContext(conn.uid), query);
+        listen = {
+          kind: 'query',
+          conn,
+          id,
+          collection: query.collection,
+          query,
+          plan: this.deps.store.plan(query),
+          mode,
+          loaded: null,
+          loading: false,
+          window: null,
+        };
       } else {
         throw new ApiError('invalid-argument', 'Malformed listen target');
       }
     } catch (e) {
-      sendError(conn, id, e);
+      this.sendError(conn, id, e);
       return;
     }
     conn.listens.set(id, listen);
+    if (conn.uid) this.perAccount.set(conn.uid, (this.perAccount.get(conn.uid) ?? 0) + 1);
     let set = this.byCollection.get(listen.collection);
-    if (!set) this.byCollection.set(listen.collection, (set = new Set()));
+    if (!set) this.byCollection.set(listen.collection, (set = new CollectionListens()));
     set.add(listen);
-    this.evaluate(listen);
+    if (listen.kind === 'doc') this.evaluateDoc(listen);
+    else this.load(listen);
   }
 
   private drop(l: Listen): void {
-    l.conn.listens.delete(l.id);
+    const conn = l.conn;
+    if (conn.listens.get(l.id) !== l) return;
+    conn.listens.delete(l.id);
+    if (conn.uid) {
+      const n = (this.perAccount.get(conn.uid) ?? 1) - 1;
+      if (n > 0) this.perAccount.set(conn.uid, n);
+      else this.perAccount.delete(conn.uid);
+    }
+    if (l.kind === 'query') {
+      const i = conn.loading.indexOf(l);
+      if (i >= 0) conn.loading.splice(i, 1);
+    }
     const set = this.byCollection.get(l.collection);
     set?.delete(l);
-    if (set?.size === 0) this.byCollection.delete(l.collection);
+    if (set?.empty) this.byCollection.delete(l.collection);
   }
 
-  /** Sends the listener's result when it differs from the last one sent; access is checked every time. */
-  private evaluate(l: Listen, memo?: Map<string, WireDoc[]>): void {
-    let msg: ServerMessage;
-    try {
-      const ctx = this.deps.ruleContext(l.conn.uid);
-      if (l.doc) {
-        const data = this.deps.store.get(l.doc);
-        const mode = authorizeGet(ctx, l.doc, data);
-        msg = { t: 'doc', id: l.id, doc: project(mode, { path: l.doc, data }) };
-      } else {
-        const q = l.query as WireQuery;
-        const mode = authorizeQuery(ctx, q);
-        // Many clients often follow the same query: run it once per change.
-        const key = JSON.stringify(q);
-        let docs = memo?.get(key);
-        if (!docs) {
-          docs = this.deps.store.query(q);
-          memo?.set(key, docs);
-        }
-        msg = { t: 'docs', id: l.id, docs: docs.map((d) => project(mode, d)) };
-      }
-    } catch (e) {
-      this.drop(l);
-      sendError(l.conn, l.id, e);
+  private dropAll(conn: Connection): void {
+    for (const l of [...conn.listens.values()]) this.drop(l);
+  }
+
+  private fail(l: Listen, e: unknown): void {
+    this.drop(l);
+    this.sendError(l.conn, l.id, e);
+  }
+
+  // ---- loads --------------------------------------------------------------------------------------------
+
+  /** Sends the listener its whole current result, from the start. */
+  private load(l: QueryListen): void {
+    if (l.query.limit === null) {
+      // Unlimited: in parts, as the socket takes them; changes meanwhile only touch what was already sent.
+      l.window = null;
+      l.loaded = null;
+      l.loading = true;
+      if (!l.conn.loading.includes(l)) l.conn.loading.push(l);
+      this.pump(l.conn);
       return;
     }
-    const text = JSON.stringify(msg);
-    if (text === l.last) return;
-    l.last = text;
-    if (l.conn.socket.readyState === l.conn.socket.OPEN) l.conn.socket.send(text);
+    // Limited: the window is read at once (at most the limit) and sent in parts right away.
+    const docs = l.plan.page(null, l.query.limit);
+    l.window = docs.map((d) => ({ path: d.path, key: d.key }));
+    l.loading = false;
+    for (let i = 0; i === 0 || i < docs.length; i += PART) {
+      const part = docs.slice(i, i + PART).map((d) => this.shown(l, d));
+      const msg: ServerMessage = { t: 'docs', id: l.id, docs: part };
+      if (i > 0) msg.append = true;
+      if (i + PART < docs.length) msg.more = true;
+      this.send(l.conn, msg);
+    }
   }
 
-  /** After a write by this process. */
+  /** Sends further parts of the connection's loads while its socket keeps up; resumes when it has written. */
+  private pump(conn: Connection): void {
+    if (conn.pumping) return;
+    conn.pumping = true;
+    setImmediate(() => {
+      conn.pumping = false;
+      this.flush();
+      while (conn.loading.length && !conn.closing && conn.socket.bufferedAmount < LOW_WATER_BYTES) {
+        const l = conn.loading.shift() as QueryListen;
+        const first = l.loaded === null;
+        const size = first ? FIRST_PART : PART;
+        const docs = l.plan.page(l.loaded, size);
+        const done = docs.length < size;
+        if (docs.length) l.loaded = docs[docs.length - 1].key;
+        l.loading = !done;
+        const msg: ServerMessage = { t: 'docs', id: l.id, docs: docs.map((d) => this.shown(l, d)) };
+        if (!first) msg.append = true;
+        if (!done) {
+          msg.more = true;
+          conn.loading.push(l);
+        }
+        this.send(conn, msg, () => this.pump(conn));
+      }
+    });
+  }
+
+  private shown(l: QueryListen, d: { path: string; data: WireMap | null }): WireDoc {
+    return project(l.mode, { path: d.path, data: d.data });
+  }
+
+  // ---- changes ------------------------------------------------------------------------------------------
+
+  /** After a write by this process: delivery follows once the write has been answered. */
   written(path: string, before: WireMap | null, after: WireMap): void {
-    const collection = collectionOf(path);
-    const memo = new Map<string, WireDoc[]>();
-    for (const l of [...(this.byCollection.get(collection) ?? [])]) {
-      const affected = l.doc
-        ? l.doc === path
-        : (before !== null && matches(l.query as WireQuery, before)) || matches(l.query as WireQuery, after);
-      if (affected) this.evaluate(l, memo);
+    this.pending.push({ path, before, after });
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flushSlice());
+  }
+
+  private flushSlice(): void {
+    this.flushScheduled = false;
+    const end = performance.now() + SLICE_MS;
+    while (this.pending.length && performance.now() < end) this.apply(this.pending.shift() as Change);
+    if (this.pending.length && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flushSlice());
+    }
+  }
+
+  /** Delivers every queued change; reads of the store come after it, so no listener goes back in time. */
+  private flush(): void {
+    while (this.pending.length) this.apply(this.pending.shift() as Change);
+  }
+
+  private apply(c: Change): void {
+    const set = this.byCollection.get(collectionOf(c.path));
+    for (const l of set?.candidates(c) ?? []) {
+      if (!l.conn.listens.has(l.id)) continue;
+      if (l.kind === 'doc') this.evaluateDoc(l, c.after);
+      else if (l.window) this.moveWindow(l, c);
+      else this.changeUnlimited(l, c);
     }
     // A member's own document decides their access everywhere.
-    if (collection === 'users') {
-      const uid = path.slice(path.indexOf('/') + 1);
-      for (const conn of this.connections) {
-        if (conn.uid === uid) for (const l of [...conn.listens.values()]) this.evaluate(l);
+    if (collectionOf(c.path) === 'users') {
+      const uid = c.path.slice(c.path.indexOf('/') + 1);
+      for (const conn of this.connections) if (conn.uid === uid) this.recheckAccess(conn);
+    }
+  }
+
+  private evaluateDoc(l: DocListen, stored?: WireMap | null): void {
+    let text: string;
+    try {
+      const data = stored === undefined ? this.deps.store.get(l.path) : stored;
+      const mode = authorizeGet(this.deps.ruleContext(l.conn.uid), l.path, data);
+      text = JSON.stringify({ t: 'doc', id: l.id, doc: project(mode, { path: l.path, data }) });
+    } catch (e) {
+      this.fail(l, e);
+      return;
+    }
+    if (text === l.last) return;
+    l.last = text;
+    this.sendText(l.conn, text);
+  }
+
+  private changeUnlimited(l: QueryListen, c: Change): void {
+    // While loading, only the part already sent is the client's; later parts are read fresh.
+    if (l.loading && l.loaded === null) return;
+    const sent = (key: Buffer | null) =>
+      key !== null && (!l.loading || Buffer.compare(key, l.loaded as Buffer) <= 0);
+    const was = sent(l.plan.keyOf(c.path, c.before));
+    const is = sent(l.plan.keyOf(c.path, c.after));
+    if (is) {
+      const doc = this.shown(l, { path: c.path, data: c.after });
+      if (was && sameText(this.shown(l, { path: c.path, data: c.before }), doc)) return;
+      this.send(l.conn, { t: 'changes', id: l.id, docs: [doc] });
+    } else if (was) {
+      this.send(l.conn, { t: 'changes', id: l.id, docs: [{ path: c.path, data: null }] });
+    }
+  }
+
+  /**
+   * A limited query's window stays the first `limit` documents of its result: the changed document moves in,
+   * within or out, the last one falls out when the window overflows, and the next ones are read in when a
+   * full window loses one.
+   */
+  private moveWindow(l: QueryListen, c: Change): void {
+    const window = l.window as { path: string; key: Buffer }[];
+    const limit = l.query.limit as number;
+    const wasFull = window.length >= limit;
+    const edge = wasFull ? window[window.length - 1].key : null;
+    const at = window.findIndex((e) => e.path === c.path);
+    const was = at >= 0;
+    if (was) window.splice(at, 1);
+    const key = l.plan.keyOf(c.path, c.after);
+    const docs: WireDoc[] = [];
+    let is = false;
+    if (key && (!edge || Buffer.compare(key, edge) <= 0)) {
+      window.splice(insertionPoint(window, key), 0, { path: c.path, key });
+      is = true;
+    }
+    if (window.length > limit) {
+      const out = window.pop() as { path: string; key: Buffer };
+      if (out.path === c.path) is = false;
+      else docs.push({ path: out.path, data: null });
+    }
+    let pulled: KeyedDoc[] = [];
+    if (wasFull && window.length < limit) {
+      pulled = l.plan.page(window.length ? window[window.length - 1].key : null, limit - window.length);
+      for (const d of pulled) window.push({ path: d.path, key: d.key });
+    }
+    const self = pulled.find((d) => d.path === c.path);
+    if (self) is = true;
+    if (is) {
+      const doc = this.shown(l, { path: c.path, data: self ? self.data : c.after });
+      if (!was || !sameText(this.shown(l, { path: c.path, data: c.before }), doc)) docs.push(doc);
+    } else if (was) {
+      docs.push({ path: c.path, data: null });
+    }
+    for (const d of pulled) if (d.path !== c.path) docs.push(this.shown(l, d));
+    if (docs.length) this.send(l.conn, { t: 'changes', id: l.id, docs });
+  }
+
+  /** After the account's own document changed: listens it may no longer hold end; a new read mode reloads. */
+  private recheckAccess(conn: Connection): void {
+    const ctx = this.deps.ruleContext(conn.uid);
+    for (const l of [...conn.listens.values()]) {
+      if (l.kind === 'doc') {
+        this.evaluateDoc(l);
+        continue;
+      }
+      let mode: ReadMode;
+      try {
+        mode = authorizeQuery(ctx, l.query);
+      } catch (e) {
+        this.fail(l, e);
+        continue;
+      }
+      if (mode !== l.mode) {
+        l.mode = mode;
+        this.load(l);
       }
     }
   }
 
-  /** After writes by another process: which documents changed is unknown, so every listener is checked. */
+  /** After writes by another process: which documents changed is unknown, so every listener starts over. */
   refreshAll(): void {
-    const memo = new Map<string, WireDoc[]>();
-    for (const set of [...this.byCollection.values()]) for (const l of [...set]) this.evaluate(l, memo);
+    this.flush();
+    for (const conn of this.connections) {
+      const ctx = this.deps.ruleContext(conn.uid);
+      for (const l of [...conn.listens.values()]) {
+        if (l.kind === 'doc') {
+          this.evaluateDoc(l);
+          continue;
+        }
+        try {
+          l.mode = authorizeQuery(ctx, l.query);
+        } catch (e) {
+          this.fail(l, e);
+          continue;
+        }
+        this.load(l);
+      }
+    }
   }
 
   /**
@@ -210,10 +524,10 @@ export class LiveHub {
   recheckSessions(): void {
     for (const conn of this.connections) {
       if (!conn.uid || this.deps.resolveToken(conn.token) === conn.uid) continue;
-      for (const l of conn.listens.values()) this.drop(l);
+      this.dropAll(conn);
       conn.uid = null;
       conn.token = null;
-      send(conn, { t: 'authed', uid: null, error: 'unauthenticated' });
+      this.send(conn, { t: 'authed', uid: null, error: 'unauthenticated' });
     }
   }
 
@@ -221,8 +535,8 @@ export class LiveHub {
   notify(uid: string, message: WireNotification): boolean {
     let sent = false;
     for (const conn of this.connections) {
-      if (conn.uid === uid && conn.socket.readyState === conn.socket.OPEN) {
-        send(conn, { t: 'notification', message });
+      if (conn.uid === uid && !conn.closing && conn.socket.readyState === conn.socket.OPEN) {
+        this.send(conn, { t: 'notification', message });
         sent = true;
       }
     }
@@ -246,18 +560,48 @@ export class LiveHub {
       ),
     );
   }
+
+  // ---- sending ------------------------------------------------------------------------------------------
+
+  private send(conn: Connection, msg: ServerMessage, written?: () => void): void {
+    this.sendText(conn, JSON.stringify(msg), written);
+  }
+
+  /** A socket that lets its unsent data pass the bound is closed; what its account wrote stays written. */
+  private sendText(conn: Connection, text: string, written?: () => void): void {
+    const socket = conn.socket;
+    if (conn.closing || socket.readyState !== socket.OPEN) return;
+    socket.send(text, written && (() => written()));
+    if (socket.bufferedAmount <= MAX_UNSENT_BYTES) return;
+    conn.closing = true;
+    this.dropAll(conn);
+    socket.close(CLOSE_NOT_READING, 'resource-exhausted: the socket does not read its messages');
+    setTimeout(() => socket.terminate(), CUT_OFF_MS).unref();
+  }
+
+  private sendError(conn: Connection, id: number, e: unknown): void {
+    const code =
+      e instanceof ApiError || (e as { code?: string }).code === 'invalid-argument'
+        ? (e as ApiError).code
+        : 'internal';
+    const message = code === 'internal' ? 'Internal error' : (e as Error).message;
+    if (code === 'internal') console.error(e);
+    this.send(conn, { t: 'error', id, code, message });
+  }
 }
 
-function send(conn: Connection, msg: ServerMessage): void {
-  if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(msg));
+function sameText(a: WireDoc, b: WireDoc): boolean {
+  return JSON.stringify(a.data) === JSON.stringify(b.data);
 }
 
-function sendError(conn: Connection, id: number, e: unknown): void {
-  const code =
-    e instanceof ApiError || (e as { code?: string }).code === 'invalid-argument'
-      ? (e as ApiError).code
-      : 'internal';
-  const message = code === 'internal' ? 'Internal error' : (e as Error).message;
-  if (code === 'internal') console.error(e);
-  send(conn, { t: 'error', id, code, message });
+/** Where a key goes in an ascending window. */
+function insertionPoint(window: readonly { key: Buffer }[], key: Buffer): number {
+  let lo = 0;
+  let hi = window.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (Buffer.compare(window[mid].key, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

@@ -155,10 +155,13 @@ describe('changes reach only those allowed', () => {
         transaction_ID: 'T9',
       }),
     );
-    // The next message is the new referral: the approval sent nothing.
-    const next = await s.next((m) => m.t === 'docs' && m.id === 7);
-    expect(docsOf(next).map((d) => Object.keys(d.data ?? {}).sort())).toEqual([
-      ['Referral_Code_Used', 'full_Name'],
+    // The next message is the new referral alone: the approval sent nothing.
+    const next = await s.next((m) => 'id' in m && m.id === 7);
+    expect(next).toMatchObject({
+      t: 'changes',
+      docs: [{ data: { full_Name: { s: 'B2' }, Referral_Code_Used: { s: 'LIVE-A' } } }],
+    });
+    expect(next.t === 'changes' && next.docs.map((d) => Object.keys(d.data ?? {}).sort())).toEqual([
       ['Referral_Code_Used', 'full_Name'],
     ]);
     expect(s.pending(7)).toEqual([]);

@@ -13,6 +13,7 @@ import {
 import { encodeQuery, type WireDoc, type WireQuery } from '../wire/protocol';
 import { WireError, decodeMap, encodeMap, type WireMap } from '../wire/values';
 import { HttpError, type Http } from './http';
+import { LiveResult } from './live_result';
 import type { LiveSocket } from './socket';
 
 function toSnapshot(d: WireDoc): DocumentSnapshot {
@@ -72,10 +73,12 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
       } catch (e) {
         return reportLater(error, e);
       }
+      const result = new LiveResult(wire, (docs) => next({ docs }));
       return socket.listen(
         { query: wire },
         {
-          docs: (docs) => next({ docs: docs.map(toSnapshot) }),
+          docs: (docs, append, more) => result.part(docs, append, more),
+          changes: (docs) => result.changes(docs),
           error: (code, message) => error?.(new DocumentsError(code, message)),
         },
       );

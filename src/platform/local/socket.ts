@@ -24,7 +24,10 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export interface ListenHandler {
   doc?(doc: WireDoc): void;
-  docs?(docs: WireDoc[]): void;
+  /** A part of a fresh query result (see the `docs` message). */
+  docs?(docs: WireDoc[], append: boolean, more: boolean): void;
+  /** Documents that entered, changed or left a query result. */
+  changes?(docs: WireDoc[]): void;
   error(code: string, message: string): void;
 }
 
@@ -135,7 +138,10 @@ export class LiveSocket {
         this.listens.get(msg.id)?.handler.doc?.(msg.doc);
         break;
       case 'docs':
-        this.listens.get(msg.id)?.handler.docs?.(msg.docs);
+        this.listens.get(msg.id)?.handler.docs?.(msg.docs, msg.append === true, msg.more === true);
+        break;
+      case 'changes':
+        this.listens.get(msg.id)?.handler.changes?.(msg.docs);
         break;
       case 'error': {
         // The server has dropped this listen.

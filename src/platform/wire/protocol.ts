@@ -2,6 +2,7 @@
 import { Query, type DocumentSnapshot, type WhereOp } from './document_model';
 import {
   WireError,
+  compareWire,
   decodeValue,
   encodeMap,
   encodeValue,
@@ -43,7 +44,12 @@ export interface WireNotification {
 export type ServerMessage =
   | { t: 'authed'; uid: string | null; error?: string }
   | { t: 'doc'; id: number; doc: WireDoc }
-  | { t: 'docs'; id: number; docs: WireDoc[] }
+  /**
+   * A part of a query's result, in order. Without `append` it starts a fresh result; `more` says parts follow.
+   */
+  | { t: 'docs'; id: number; docs: WireDoc[]; append?: true; more?: true }
+  /** Documents that entered or changed in a query's result; `data: null` for those that left it. */
+  | { t: 'changes'; id: number; docs: WireDoc[] }
   | { t: 'error'; id: number; code: string; message: string }
   | { t: 'notification'; message: WireNotification };
 
@@ -141,6 +147,23 @@ export function effectiveOrder(q: {
   const order = [...q.orderBy];
   for (const f of q.filters) if (f.op === '!=' && !order.includes(f.field)) order.push(f.field);
   return order;
+}
+
+/** A result document with its values of the effective order fields, in order. */
+export interface OrderedDoc {
+  path: string;
+  values: readonly WireValue[];
+}
+
+/** The order of query results: by the effective order fields, then by document id. */
+export function compareOrdered(a: OrderedDoc, b: OrderedDoc): number {
+  for (let i = 0; i < a.values.length; i++) {
+    const c = compareWire(a.values[i], b.values[i]);
+    if (c) return c;
+  }
+  const ia = a.path.slice(a.path.lastIndexOf('/') + 1);
+  const ib = b.path.slice(b.path.lastIndexOf('/') + 1);
+  return ia < ib ? -1 : ia > ib ? 1 : 0;
 }
 
 /** An account as the backend reports it; the same shape as the auth port's account. */

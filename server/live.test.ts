@@ -1,0 +1,324 @@
+// The live hub kept up change by change: after every write each listener's result, as the client rebuilds
+// it from parts and changes, equals the query's result read afresh, for ordered, limited, filtered and
+// cursor queries; sockets that stop reading are closed without touching what was written.
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentSnapshot } from '../src/platform/documents';
+import { LiveResult } from '../src/platform/local/live_result';
+import {
+  compareOrdered,
+  effectiveOrder,
+  type ServerMessage,
+  type WireQuery,
+} from '../src/platform/wire/protocol';
+import { decodeMap, encodeMap, type WireMap } from '../src/platform/wire/values';
+import { openDb, type DB } from './db';
+import { DocumentsStore, matches } from './documents_store';
+import { CLOSE_NOT_READING, LiveHub, MAX_UNSENT_BYTES } from './live';
+
+/** Stands in for a server-side `ws` socket; `reading: false` lets unsent data pile up. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  bufferedAmount = 0;
+  reading = true;
+  closedWith: number | null = null;
+  readonly received: ServerMessage[] = [];
+
+  send(text: string, written?: () => void): void {
+    if (!this.reading) {
+      this.bufferedAmount += text.length;
+      return;
+    }
+    this.received.push(JSON.parse(text) as ServerMessage);
+    if (written) setImmediate(written);
+  }
+  close(code: number): void {
+    this.closedWith = code;
+    this.readyState = 2;
+  }
+  terminate(): void {
+    this.readyState = 3;
+    this.emit('close');
+  }
+  client(msg: unknown): void {
+    this.emit('message', Buffer.from(JSON.stringify(msg)));
+  }
+}
+
+let dir: string | null = null;
+let db: DB | null = null;
+
+afterEach(() => {
+  db?.close();
+  db = null;
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  dir = null;
+});
+
+function setup() {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-live-'));
+  db = openDb(dir);
+  const store = new DocumentsStore(db);
+  store.write('users/staff', () => encodeMap({ role: 'Admin' }));
+  const hub = new LiveHub({
+    store,
+    resolveToken: (t) => t,
+    ruleContext: (uid) => ({ uid, loadDoc: (p) => store.get(p) }),
+    onAuthed: () => {},
+  });
+  const write = (p: string, data: WireMap) => {
+    const { before, after } = store.write(p, () => data);
+    hub.written(p, before, after);
+  };
+  const connect = (uid = 'staff') => {
+    const socket = new FakeSocket();
+    hub.attach(socket as unknown as WebSocket);
+    socket.client({ t: 'auth', token: uid });
+    return socket;
+  };
+  /** Many writes in one transaction: one sync to disk instead of one each. */
+  const batch = (run: () => void) => (db as DB).transaction(run)();
+  return { store, hub, write, connect, batch };
+}
+
+/** Lets queued deliveries and paced parts go out. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** The query's result worked out directly from every stored document: the oracle. */
+function expected(q: WireQuery, all: Map<string, WireMap>): string[] {
+  const order = effectiveOrder(q);
+  let rows = [...all]
+    .filter(([p, d]) => p.startsWith(`${q.collection}/`) && matches(q, d) && order.every((f) => d[f]))
+    .map(([p, d]) => ({ path: p, values: order.map((f) => d[f]) }))
+    .sort(compareOrdered);
+  if (q.startAfter) rows = rows.filter((r) => compareOrdered(r, q.startAfter as never) > 0);
+  if (q.limit !== null) rows = rows.slice(0, q.limit);
+  return rows.map((r) => r.path);
+}
+
+/** Follows a listen as the client adapter does and keeps its last snapshot. */
+function follow(socket: FakeSocket, id: number, q: WireQuery) {
+  const seen: DocumentSnapshot[][] = [];
+  const result = new LiveResult(q, (docs) => seen.push(docs));
+  let taken = 0;
+  socket.client({ t: 'listen', id, target: { query: q } });
+  const pump = () => {
+    for (; taken < socket.received.length; taken++) {
+      const m = socket.received[taken];
+      if (m.t === 'docs' && m.id === id) result.part(m.docs, m.append === true, m.more === true);
+      if (m.t === 'changes' && m.id === id) result.changes(m.docs);
+      if (m.t === 'error' && m.id === id) throw new Error(m.message);
+    }
+    return seen;
+  };
+  return {
+    snapshots: pump,
+    paths: () =>
+      pump()
+        .at(-1)
+        ?.map((s) => s.ref.path) ?? null,
+    data: () =>
+      pump()
+        .at(-1)
+        ?.map((s) => s.data()) ?? null,
+  };
+}
+
+const query = (over: Partial<WireQuery>): WireQuery => ({
+  collection: 'applications',
+  filters: [],
+  orderBy: [],
+  limit: null,
+  startAfter: null,
+  ...over,
+});
+
+/** A small deterministic generator, so a failing sequence can be replayed. */
+function random(seed: number) {
+  let x = seed;
+  return (n: number) => {
+    x = (x * 1103515245 + 12345) % 2 ** 31;
+    return x % n;
+  };
+}
+
+describe('live results kept up by changes', () => {
+  const shapes: [string, Partial<WireQuery>][] = [
+    ['ordered first page', { orderBy: ['rank'], limit: 4 }],
+    [
+      'ordered, filtered, limited',
+      { orderBy: ['rank'], filters: [{ field: 'group', op: '==', value: { s: 'a' } }], limit: 3 },
+    ],
+    [
+      'ordered after a cursor',
+      { orderBy: ['rank'], limit: 3, startAfter: { path: 'applications/i05', values: [{ n: 5 }] } },
+    ],
+    ['by a != filter, limited', { filters: [{ field: 'group', op: '!=', value: { s: 'b' } }], limit: 5 }],
+    ['unordered with a limit', { limit: 2 }],
+    ['two order fields, limited', { orderBy: ['group', 'rank'], limit: 4 }],
+    ['everything, filtered', { filters: [{ field: 'group', op: '==', value: { s: 'b' } }] }],
+    ['everything, ordered', { orderBy: ['rank'] }],
+  ];
+
+  it.each(shapes)('%s: the same result as a fresh read after every write', async (_name, over) => {
+    const { store, write, connect } = setup();
+    const all = new Map<string, WireMap>();
+    const put = (p: string, d: Record<string, string | number>) => {
+      const data = encodeMap(d);
+      all.set(p, data);
+      write(p, data);
+    };
+    for (let i = 0; i < 12; i++) {
+      put(`applications/i${String(i).padStart(2, '0')}`, { rank: i, group: i % 3 === 0 ? 'a' : 'b' });
+    }
+    const q = query(over);
+    const socket = connect();
+    const l = follow(socket, 1, q);
+    await settle();
+    expect(l.paths()).toEqual(expected(q, all));
+    const next = random(over.limit ?? 7);
+    for (let step = 0; step < 60; step++) {
+      const id = `applications/i${String(next(16)).padStart(2, '0')}`;
+      // Moves within and across the window, leaves the filter, loses the order field, or is new.
+      const kind = next(4);
+      const d: Record<string, string | number> =
+        kind === 0 ? { group: 'a' } : { rank: next(20) - 3, group: next(2) ? 'a' : 'b' };
+      put(id, d);
+      await settle();
+      expect(l.paths(), `after step ${step}: ${id} ← ${JSON.stringify(d)}`).toEqual(expected(q, all));
+    }
+    // Every document shown carries its current data.
+    expect(l.data()).toEqual(expected(q, all).map((p) => decodeMap(store.get(p))));
+  });
+
+  it('pulls in the next document when one leaves a full window, and drops the last when one enters', async () => {
+    const { store, write, connect } = setup();
+    for (let i = 1; i <= 5; i++) write(`applications/d${i}`, encodeMap({ rank: i }));
+    const socket = connect();
+    const q = query({ orderBy: ['rank'], limit: 3 });
+    const l = follow(socket, 1, q);
+    await settle();
+    expect(l.paths()).toEqual(['applications/d1', 'applications/d2', 'applications/d3']);
+    const mark = socket.received.length;
+    write('applications/d2', encodeMap({ rank: 9 }));
+    await settle();
+    expect(l.paths()).toEqual(['applications/d1', 'applications/d3', 'applications/d4']);
+    // One message: d2 left, d4 came in; nothing else travelled.
+    expect(socket.received.slice(mark)).toEqual([
+      {
+        t: 'changes',
+        id: 1,
+        docs: [
+          { path: 'applications/d2', data: null },
+          { path: 'applications/d4', data: store.get('applications/d4') },
+        ],
+      },
+    ]);
+    write('applications/d9', encodeMap({ rank: 0 }));
+    write('applications/d1', encodeMap({ other: 'no rank' }));
+    await settle();
+    expect(l.paths()).toEqual(['applications/d9', 'applications/d3', 'applications/d4']);
+  });
+
+  it('sends nothing for a write that leaves the result as it was', async () => {
+    const { write, connect } = setup();
+    write('applications/a', encodeMap({ rank: 1 }));
+    const socket = connect();
+    const l = follow(socket, 1, query({ orderBy: ['rank'], limit: 1 }));
+    await settle();
+    const mark = socket.received.length;
+    write('applications/a', encodeMap({ rank: 1 }));
+    write('applications/z', encodeMap({ rank: 5 }));
+    await settle();
+    expect(socket.received.slice(mark)).toEqual([]);
+    expect(l.snapshots()).toHaveLength(1);
+  });
+
+  it('sends a large first result in ordered parts, the first small, and keeps up with writes meanwhile', async () => {
+    const { store, write, connect, batch } = setup();
+    const all = new Map<string, WireMap>();
+    batch(() => {
+      for (let i = 0; i < 2500; i++) {
+        const p = `applications/n${String(i).padStart(4, '0')}`;
+        const data = encodeMap({ rank: (i * 37) % 2500 });
+        all.set(p, data);
+        store.write(p, () => data);
+      }
+    });
+    const socket = connect();
+    const q = query({ orderBy: ['rank'] });
+    const l = follow(socket, 1, q);
+    // A write into the part already sent and one into the part still to come, while the load runs.
+    await new Promise((r) => setImmediate(r));
+    for (const [p, rank] of [
+      ['applications/n0000', 2600],
+      ['applications/n0001', -1],
+    ] as const) {
+      const data = encodeMap({ rank });
+      all.set(p, data);
+      write(p, data);
+    }
+    await settle();
+    const parts = socket.received.filter((m) => m.t === 'docs');
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts[0].t === 'docs' && parts[0].docs).toHaveLength(100);
+    // Each part is shown as it arrives, every snapshot a prefix of the order.
+    const shown = l.snapshots().map((s) => s.map((d) => d.ref.path));
+    const final = expected(q, all);
+    expect(shown.at(-1)).toEqual(final);
+    expect(shown[0].length).toBeLessThan(final.length);
+  });
+
+  it('starts over with the current result when the reader comes back on a new socket', async () => {
+    const { write, connect } = setup();
+    const all = new Map<string, WireMap>();
+    const put = (p: string, rank: number) => {
+      const d = encodeMap({ rank });
+      all.set(p, d);
+      write(p, d);
+    };
+    for (let i = 0; i < 6; i++) put(`applications/r${i}`, i);
+    const q = query({ orderBy: ['rank'], limit: 3 });
+    const first = connect();
+    const l = follow(first, 1, q);
+    await settle();
+    first.terminate();
+    put('applications/r0', 50);
+    put('applications/r9', -5);
+    await settle();
+    const again = connect();
+    const resumed = follow(again, 1, q);
+    await settle();
+    expect(resumed.paths()).toEqual(expected(q, all));
+    expect(l.paths()).not.toEqual(resumed.paths());
+  });
+
+  it('closes a socket that does not read once its unsent data passes the bound; the writes stay', async () => {
+    const { store, write, connect, batch } = setup();
+    const reader = connect();
+    const quiet = connect();
+    follow(reader, 1, query({}));
+    follow(quiet, 1, query({}));
+    await settle();
+    quiet.reading = false;
+    const big = 'x'.repeat(256 * 1024);
+    const writes = Math.ceil(MAX_UNSENT_BYTES / big.length) + 2;
+    batch(() => {
+      for (let i = 0; i < writes; i++) write(`applications/big${i}`, encodeMap({ text: big }));
+    });
+    await settle();
+    expect(quiet.closedWith).toBe(CLOSE_NOT_READING);
+    // Nothing more is queued for the closed socket, and the reading one got every change.
+    expect(quiet.bufferedAmount).toBeLessThan(MAX_UNSENT_BYTES + 2 * big.length);
+    expect(reader.closedWith).toBeNull();
+    expect(reader.received.filter((m) => m.t === 'changes')).toHaveLength(writes);
+    expect(store.query(query({})).length).toBe(writes);
+  });
+});

@@ -1,0 +1,136 @@
+// A live query's result on the client, rebuilt from what the server sends: parts of a fresh result, then the
+// documents that entered, changed or left. Keeps the documents in the query's order and hands out the whole
+// result, so listeners see complete snapshots exactly as before. While the very first result of an unlimited
+// query is still arriving, each part is shown as it comes (the list fills from the top); any later fresh
+// result (after a reconnect or a change of access) is shown only once complete, and only if it differs.
+import { DocumentReference, makeSnapshot, valuesEqual, type DocumentSnapshot } from '../documents';
+import { compareOrdered, effectiveOrder, type WireDoc, type WireQuery } from '../wire/protocol';
+import { decodeMap, type WireValue } from '../wire/values';
+
+interface Entry {
+  path: string;
+  values: WireValue[];
+  snapshot: DocumentSnapshot;
+}
+
+class OrderedDocs {
+  readonly list: Entry[] = [];
+  readonly byPath = new Map<string, Entry>();
+
+  /** Puts the document in its place; false when it was already there unchanged. */
+  upsert(e: Entry): boolean {
+    const old = this.byPath.get(e.path);
+    if (old && valuesEqual(old.snapshot.data(), e.snapshot.data())) return false;
+    if (old) this.list.splice(this.indexOf(old), 1);
+    this.list.splice(this.insertionPoint(e), 0, e);
+    this.byPath.set(e.path, e);
+    return true;
+  }
+
+  remove(path: string): boolean {
+    const old = this.byPath.get(path);
+    if (!old) return false;
+    this.list.splice(this.indexOf(old), 1);
+    this.byPath.delete(path);
+    return true;
+  }
+
+  sameAs(other: OrderedDocs): boolean {
+    return (
+      this.list.length === other.list.length &&
+      this.list.every(
+        (e, i) =>
+          e.path === other.list[i].path && valuesEqual(e.snapshot.data(), other.list[i].snapshot.data()),
+      )
+    );
+  }
+
+  private insertionPoint(e: Entry): number {
+    // Parts arrive in order: most documents go at the end.
+    const n = this.list.length;
+    if (n === 0 || compareOrdered(this.list[n - 1], e) < 0) return n;
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareOrdered(this.list[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private indexOf(e: Entry): number {
+    const i = this.insertionPoint(e);
+    return this.list[i] === e ? i : this.list.indexOf(e);
+  }
+}
+
+export class LiveResult {
+  private readonly order: string[];
+  private readonly progressive: boolean;
+  /** The result listeners have been shown (or are being shown while the first one fills). */
+  private current = new OrderedDocs();
+  /** A fresh result still arriving; it replaces `current` once complete. */
+  private incoming: OrderedDocs | null = null;
+  private completedOnce = false;
+  /** The first result has changed since it was last shown. */
+  private unshown = false;
+
+  constructor(
+    query: WireQuery,
+    private readonly emit: (docs: DocumentSnapshot[]) => void,
+  ) {
+    this.order = effectiveOrder(query);
+    this.progressive = query.limit === null;
+  }
+
+  /** A part of a fresh result; `append` continues the one arriving, `more` says parts follow. */
+  part(docs: WireDoc[], append: boolean, more: boolean): void {
+    const filling = this.progressive && !this.completedOnce;
+    if (!append || !this.incoming) {
+      this.incoming = new OrderedDocs();
+      if (filling) {
+        this.current = this.incoming;
+        this.unshown = true;
+      }
+    }
+    const target = this.incoming;
+    for (const d of docs) if (d.data !== null && target.upsert(this.entry(d)) && filling) this.unshown = true;
+    if (more) {
+      if (filling && target.list.length && this.unshown) this.show();
+      return;
+    }
+    this.incoming = null;
+    const changed = filling ? this.unshown : !this.completedOnce || !target.sameAs(this.current);
+    this.current = target;
+    this.completedOnce = true;
+    if (changed) this.show();
+  }
+
+  /** Documents that entered or changed (`data` null: left). */
+  changes(docs: WireDoc[]): void {
+    const target = this.incoming ?? this.current;
+    let changed = false;
+    for (const d of docs) {
+      changed = (d.data === null ? target.remove(d.path) : target.upsert(this.entry(d))) || changed;
+    }
+    if (!changed) return;
+    if (target !== this.current || !(this.completedOnce || this.progressive)) return;
+    this.show();
+  }
+
+  /** Only for documents with data: the server sends no others as part of a result. */
+  private entry(d: WireDoc): Entry {
+    const data = d.data ?? {};
+    return {
+      path: d.path,
+      values: this.order.map((f) => data[f]),
+      snapshot: makeSnapshot(new DocumentReference(d.path), decodeMap(data)),
+    };
+  }
+
+  private show(): void {
+    this.unshown = false;
+    this.emit(this.current.list.map((e) => e.snapshot));
+  }
+}

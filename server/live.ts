@@ -28,7 +28,7 @@ export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 /** Close code (and reason) for a socket closed for not reading. */
 export const CLOSE_NOT_READING = 4008;
 /** A closed-for-not-reading socket that does not finish its close handshake is cut off after this. */
-const CUT_OFF_MS = 2000;
+const CUT_OFF_MS = 10_000;
 /** Parts of a load are read only while less than this is waiting in the socket. */
 const LOW_WATER_BYTES = 512 * 1024;
 /** The first part is small so the first screenful comes at once; the rest come in larger parts. */

@@ -70,4 +70,39 @@ describe('live listeners', () => {
     await server.cli(['user', 'role', '--email', 'boss2@example.org', '--role', 'User']);
     expect(await waitFor(errors, () => true)).toBe('permission-denied');
   });
+
+  it('resume an ordered first page with its current window after a reconnect, and show nothing if unchanged', async () => {
+    server = await startTestServer();
+    const staff = client(server.url);
+    await server.createStaff('a-boss@example.org', 'secret-1');
+    for (const e of ['c@example.org', 'e@example.org'])
+      await server.cli(['user', 'add', '--email', e, '--password', 'secret-1']);
+    await staff.auth.signInWithEmailAndPassword('a-boss@example.org', 'secret-1');
+    const page = staff.documents.collection('users').orderBy('email').limit(2);
+    const lists: string[][] = [];
+    staff.documents.onQuery(page, (s) => lists.push(s.docs.map((d) => String(d.data()?.email))));
+    await waitFor(lists, (l) => l.length === 2);
+    expect(lists).toEqual([['a-boss@example.org', 'c@example.org']]);
+    await server.restart();
+    // Written while the client reconnects: it enters the window and pushes the last one out.
+    await server.cli(['user', 'add', '--email', 'b@example.org', '--password', 'secret-1']);
+    expect(await waitFor(lists, (l) => l.includes('b@example.org'))).toEqual([
+      'a-boss@example.org',
+      'b@example.org',
+    ]);
+    const shown = lists.length;
+    let reachable = true;
+    staff.connectivity?.onBackendReachableChanged((r) => (reachable = r));
+    await server.restart();
+    await until(() => (reachable ? undefined : true));
+    await until(() => (reachable ? true : undefined));
+    // The reconnect found the same result and showed nothing; the next write is the next snapshot.
+    const own = staff.documents.doc(`users/${staff.auth.currentAccount()?.uid}`);
+    await staff.documents.updateDoc(own, { email: 'z-boss@example.org' });
+    expect(await until(() => lists[shown])).toEqual(['b@example.org', 'c@example.org']);
+    expect(lists.slice(shown)).toEqual([['b@example.org', 'c@example.org']]);
+    expect(lists.at(-1)).toEqual(
+      (await staff.documents.getDocs(page)).docs.map((d) => String(d.data()?.email)),
+    );
+  });
 });

@@ -1,8 +1,9 @@
 // A live query's result on the client, rebuilt from what the server sends: parts of a fresh result, then the
 // documents that entered, changed or left. Keeps the documents in the query's order and hands out the whole
 // result, so listeners see complete snapshots exactly as before. While the very first result of an unlimited
-// query is still arriving, each part is shown as it comes (the list fills from the top); any later fresh
-// result (after a reconnect or a change of access) is shown only once complete, and only if it differs.
+// query is still arriving it is shown as it fills from the top (first part, then each time it has doubled);
+// any later fresh result (after a reconnect or a change of access) is shown only once complete, and only if
+// it differs from what is shown.
 import { DocumentReference, makeSnapshot, valuesEqual, type DocumentSnapshot } from '../documents';
 import { compareOrdered, effectiveOrder, type WireDoc, type WireQuery } from '../wire/protocol';
 import { decodeMap, type WireValue } from '../wire/values';
@@ -75,6 +76,8 @@ export class LiveResult {
   private completedOnce = false;
   /** The first result has changed since it was last shown. */
   private unshown = false;
+  /** How many documents the last snapshot held. */
+  private shownCount = 0;
 
   constructor(
     query: WireQuery,
@@ -97,7 +100,8 @@ export class LiveResult {
     const target = this.incoming;
     for (const d of docs) if (d.data !== null && target.upsert(this.entry(d)) && filling) this.unshown = true;
     if (more) {
-      if (filling && target.list.length && this.unshown) this.show();
+      // Shown again each time it has doubled: a long list costs its listeners about twice one full result.
+      if (filling && this.unshown && target.list.length >= Math.max(1, 2 * this.shownCount)) this.show();
       return;
     }
     this.incoming = null;
@@ -115,7 +119,10 @@ export class LiveResult {
       changed = (d.data === null ? target.remove(d.path) : target.upsert(this.entry(d))) || changed;
     }
     if (!changed) return;
-    if (target !== this.current || !(this.completedOnce || this.progressive)) return;
+    if (target !== this.current || !this.completedOnce) {
+      if (target === this.current && this.progressive) this.unshown = true;
+      return;
+    }
     this.show();
   }
 
@@ -131,6 +138,7 @@ export class LiveResult {
 
   private show(): void {
     this.unshown = false;
+    this.shownCount = this.current.list.length;
     this.emit(this.current.list.map((e) => e.snapshot));
   }
 }

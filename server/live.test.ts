@@ -68,7 +68,7 @@ function setup() {
   const hub = new LiveHub({
     store,
     resolveToken: (t) => t,
-    ruleContext: (uid) => ({ uid, loadDoc: (p) => store.get(p) }),
+    ruleContext: (uid) => ({ uid, loadDoc: (p) => store.get(p), queryDocs: (q) => store.query(q) }),
     onAuthed: () => {},
   });
   const write = (p: string, data: WireMap) => {

@@ -389,7 +389,7 @@ export class LiveHub {
   private apply(c: Change): void {
     const set = this.byCollection.get(collectionOf(c.path));
     for (const l of set?.candidates(c) ?? []) {
-      if (!l.conn.listens.has(l.id)) continue;
+      if (l.conn.listens.get(l.id) !== l) continue;
       if (l.kind === 'doc') this.evaluateDoc(l, c.after);
       else if (l.window) this.moveWindow(l, c);
       else this.changeUnlimited(l, c);

@@ -15,7 +15,7 @@ import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local/index';
-import { nodeClient } from '../src/platform/local/node_test_client';
+import { nodeClient } from '../src/testing/local_node_client';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { encodeMap } from '../src/platform/wire/values';
 import { loadLine, memoryOf, percentile, post, startServerProcess, stopProcess } from './bench_support';

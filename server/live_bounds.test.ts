@@ -2,10 +2,10 @@
 // stops reading its messages, which is closed with its code instead of growing the server; what the caller
 // wrote meanwhile stays written.
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawSocket } from './attacks/support';
+import { RawSocket } from './testing/attacks';
 import { CLOSE_NOT_READING, MAX_LISTENS_PER_ACCOUNT } from './live';
-import { startTestServer, type TestServer } from './testing';
-import { addApplication, call, memberDoc, setDoc, signUp, type Account } from './test_helpers';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { addApplication, call, memberDoc, setDoc, signUp, type Account } from './testing/http';
 
 let server: TestServer | null = null;
 const sockets: RawSocket[] = [];

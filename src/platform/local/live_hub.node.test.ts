@@ -7,18 +7,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentSnapshot } from '../src/platform/documents';
-import { LiveResult } from '../src/platform/local/live_result';
+import type { DocumentSnapshot } from '../documents';
+import { LiveResult } from './live_result';
 import {
   compareOrdered,
   effectiveOrder,
   type ServerMessage,
   type WireQuery,
-} from '../src/platform/wire/protocol';
-import { decodeMap, encodeMap, type WireMap } from '../src/platform/wire/values';
-import { openDb, type DB } from './db';
-import { DocumentsStore, matches } from './documents_store';
-import { CLOSE_NOT_READING, LiveHub, MAX_UNSENT_BYTES } from './live';
+} from '../wire/protocol';
+import { decodeMap, encodeMap, type WireMap } from '../wire/values';
+import { openDb, type DB } from '../../../server/db';
+import { DocumentsStore, matches } from '../../../server/documents_store';
+import { CLOSE_NOT_READING, LiveHub, MAX_UNSENT_BYTES } from '../../../server/live';
 
 /** Stands in for a server-side `ws` socket; `reading: false` lets unsent data pile up. */
 class FakeSocket extends EventEmitter {

@@ -9,12 +9,7 @@ import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../documents';
 import { LiveResult } from './live_result';
-import {
-  compareOrdered,
-  effectiveOrder,
-  type ServerMessage,
-  type WireQuery,
-} from '../wire/protocol';
+import { compareOrdered, effectiveOrder, type ServerMessage, type WireQuery } from '../wire/protocol';
 import { decodeMap, encodeMap, type WireMap } from '../wire/values';
 import { openDb, type DB } from '../../../server/db';
 import { DocumentsStore, matches } from '../../../server/documents_store';

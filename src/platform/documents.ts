@@ -32,10 +32,7 @@ export interface DocumentsPort {
   /** The current state first, then every change. */
   onDoc(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   getDocs(query: Query): Promise<QuerySnapshot>;
-  /**
-   * The complete current result first, then the complete result after every change. A large result of a
-   * query without a limit may first come as growing leading parts of it, in order, until it is complete.
-   */
+  /** The complete current result first, then the complete result after every change. */
   onQuery(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   /** Whole-document write: create or overwrite. */
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;

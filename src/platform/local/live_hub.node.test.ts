@@ -264,11 +264,10 @@ describe('live results kept up by changes', () => {
     const parts = socket.received.filter((m) => m.t === 'docs');
     expect(parts.length).toBeGreaterThan(2);
     expect(parts[0].t === 'docs' && parts[0].docs).toHaveLength(100);
-    // Each part is shown as it arrives, every snapshot a prefix of the order.
+    // Listeners never see a part: the first snapshot is the whole result, the last has both writes in it.
     const shown = l.snapshots().map((s) => s.map((d) => d.ref.path));
-    const final = expected(q, all);
-    expect(shown.at(-1)).toEqual(final);
-    expect(shown[0].length).toBeLessThan(final.length);
+    expect(shown[0]).toHaveLength(2500);
+    expect(shown.at(-1)).toEqual(expected(q, all));
   });
 
   it('starts over with the current result when the reader comes back on a new socket', async () => {

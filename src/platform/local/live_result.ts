@@ -1,9 +1,7 @@
 // A live query's result on the client, rebuilt from what the server sends: parts of a fresh result, then the
 // documents that entered, changed or left. Keeps the documents in the query's order and hands out the whole
-// result, so listeners see complete snapshots exactly as before. While the very first result of an unlimited
-// query is still arriving it is shown as it fills from the top (first part, then each time it has doubled);
-// any later fresh result (after a reconnect or a change of access) is shown only once complete, and only if
-// it differs from what is shown.
+// result, so listeners see complete snapshots exactly as before: a result sent in parts is shown once complete,
+// and a later fresh result (after a reconnect or a change of access) only if it differs from what is shown.
 import { DocumentReference, makeSnapshot, valuesEqual, type DocumentSnapshot } from '../documents';
 import { compareOrdered, effectiveOrder, type WireDoc, type WireQuery } from '../wire/protocol';
 import { decodeMap, type WireValue } from '../wire/values';
@@ -68,44 +66,27 @@ class OrderedDocs {
 
 export class LiveResult {
   private readonly order: string[];
-  private readonly progressive: boolean;
-  /** The result listeners have been shown (or are being shown while the first one fills). */
+  /** The result listeners have been shown. */
   private current = new OrderedDocs();
   /** A fresh result still arriving; it replaces `current` once complete. */
   private incoming: OrderedDocs | null = null;
   private completedOnce = false;
-  /** The first result has changed since it was last shown. */
-  private unshown = false;
-  /** How many documents the last snapshot held. */
-  private shownCount = 0;
 
   constructor(
     query: WireQuery,
     private readonly emit: (docs: DocumentSnapshot[]) => void,
   ) {
     this.order = effectiveOrder(query);
-    this.progressive = query.limit === null;
   }
 
   /** A part of a fresh result; `append` continues the one arriving, `more` says parts follow. */
   part(docs: WireDoc[], append: boolean, more: boolean): void {
-    const filling = this.progressive && !this.completedOnce;
-    if (!append || !this.incoming) {
-      this.incoming = new OrderedDocs();
-      if (filling) {
-        this.current = this.incoming;
-        this.unshown = true;
-      }
-    }
+    if (!append || !this.incoming) this.incoming = new OrderedDocs();
     const target = this.incoming;
-    for (const d of docs) if (d.data !== null && target.upsert(this.entry(d)) && filling) this.unshown = true;
-    if (more) {
-      // Shown again each time it has doubled: a long list costs its listeners about twice one full result.
-      if (filling && this.unshown && target.list.length >= Math.max(1, 2 * this.shownCount)) this.show();
-      return;
-    }
+    for (const d of docs) if (d.data !== null) target.upsert(this.entry(d));
+    if (more) return;
     this.incoming = null;
-    const changed = filling ? this.unshown : !this.completedOnce || !target.sameAs(this.current);
+    const changed = !this.completedOnce || !target.sameAs(this.current);
     this.current = target;
     this.completedOnce = true;
     if (changed) this.show();
@@ -118,12 +99,7 @@ export class LiveResult {
     for (const d of docs) {
       changed = (d.data === null ? target.remove(d.path) : target.upsert(this.entry(d))) || changed;
     }
-    if (!changed) return;
-    if (target !== this.current || !this.completedOnce) {
-      if (target === this.current && this.progressive) this.unshown = true;
-      return;
-    }
-    this.show();
+    if (changed && target === this.current && this.completedOnce) this.show();
   }
 
   /** Only for documents with data: the server sends no others as part of a result. */
@@ -137,8 +113,6 @@ export class LiveResult {
   }
 
   private show(): void {
-    this.unshown = false;
-    this.shownCount = this.current.list.length;
     this.emit(this.current.list.map((e) => e.snapshot));
   }
 }

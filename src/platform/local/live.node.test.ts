@@ -97,10 +97,9 @@ describe('live listeners', () => {
     await until(() => (reachable ? undefined : true));
     await until(() => (reachable ? true : undefined));
     // The reconnect found the same result and showed nothing; the next write is the next snapshot.
-    const own = staff.documents.doc(`users/${staff.auth.currentAccount()?.uid}`);
-    await staff.documents.updateDoc(own, { email: 'z-boss@example.org' });
-    expect(await until(() => lists[shown])).toEqual(['b@example.org', 'c@example.org']);
-    expect(lists.slice(shown)).toEqual([['b@example.org', 'c@example.org']]);
+    await server.cli(['user', 'add', '--email', 'aa@example.org', '--password', 'secret-1']);
+    expect(await until(() => lists[shown])).toEqual(['a-boss@example.org', 'aa@example.org']);
+    expect(lists.slice(shown)).toEqual([['a-boss@example.org', 'aa@example.org']]);
     expect(lists.at(-1)).toEqual(
       (await staff.documents.getDocs(page)).docs.map((d) => String(d.data()?.email)),
     );

@@ -11,6 +11,7 @@ import type { DocumentSnapshot } from '../documents';
 import { LiveResult } from './live_result';
 import { compareOrdered, effectiveOrder, type ServerMessage, type WireQuery } from '../wire/protocol';
 import { decodeMap, encodeMap, type WireMap } from '../wire/values';
+import { DEFAULT_BOUNDS } from '../../../server/bounds';
 import { openDb, type DB } from '../../../server/db';
 import { DocumentsStore, matches } from '../../../server/documents_store';
 import { CLOSE_NOT_READING, LiveHub, MAX_UNSENT_BYTES } from '../../../server/live';
@@ -63,8 +64,14 @@ function setup() {
   const hub = new LiveHub({
     store,
     resolveToken: (t) => t,
-    ruleContext: (uid) => ({ uid, loadDoc: (p) => store.get(p), queryDocs: (q) => store.query(q) }),
+    ruleContext: (uid) => ({
+      uid,
+      accountEmail: () => null,
+      loadDoc: (p) => store.get(p),
+      queryDocs: (q) => store.query(q),
+    }),
     onAuthed: () => {},
+    bounds: DEFAULT_BOUNDS,
   });
   const write = (p: string, data: WireMap) => {
     const { before, after } = store.write(p, () => data);
@@ -72,7 +79,7 @@ function setup() {
   };
   const connect = (uid = 'staff') => {
     const socket = new FakeSocket();
-    hub.attach(socket as unknown as WebSocket);
+    hub.attach(socket as unknown as WebSocket, '127.0.0.1');
     socket.client({ t: 'auth', token: uid });
     return socket;
   };

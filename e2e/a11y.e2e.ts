@@ -7,7 +7,7 @@ import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { RoutePaths } from '../src/vexlo/nav/route_names';
 import { PHONE, signIn, uniqueEmail } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
-import { baseURL, cli, createStaff } from './support/backend';
+import { baseURL, cli, createStaff, readDocs } from './support/backend';
 import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
@@ -283,62 +283,93 @@ test.describe('every route passes axe as the account it is for', () => {
   });
 
   for (const route of ROUTES) {
-    const name =
-      typeof route.path === 'string'
-        ? route.path
-        : route
-            .path({ memberUid: ':uid', applicationId: ':id', code: ':code', roundId: ':round' })
-            .split('?')[0];
-    test(`${name} (${route.as})`, async ({ browser }) => {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        isMobile: true,
-        hasTouch: true,
-        baseURL,
-        storageState: route.as === 'signedOut' ? undefined : sessions[route.as],
-      });
-      const page = await context.newPage();
-      const crashes: string[] = [];
-      page.on('pageerror', (e) => crashes.push(e.message));
-      const location = typeof route.path === 'string' ? route.path : route.path(world);
-      if (route.holdLongTimers) await page.addInitScript(holdLongTimers);
-      await page.goto(location);
-      await expect(route.ready(page).filter({ visible: true }).first()).toBeVisible();
-      await route.then?.(page);
-      await settled(page);
-
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-        .analyze();
-      const allowed = route.contrast ?? [];
-      const { violations: left, used } = dropAllowedContrast(violations, allowed);
-      const faults = left.flatMap((v) =>
-        v.nodes.map((n) => {
-          if (v.id !== 'color-contrast') return line(v.id, n);
-          const p = pair(n);
-          return line(v.id, n, ` ${p.fg} on ${p.bg} (${p.ratio}:1)`);
-        }),
-      );
-      // Still the page that was opened (the loader moves on by itself after a while).
-      expect(new URL(page.url()).pathname).toBe(location.split('?')[0]);
-      expect(faults.join('\n')).toBe('');
-      const stale = allowed
-        .filter((k) => !used.has(k))
-        .map((k) => `${CONTRAST[k].what}: ${CONTRAST[k].fg} on ${CONTRAST[k].bg}`);
-      expect(stale, 'listed contrast exceptions this page no longer shows').toEqual([]);
-      expect(crashes).toEqual([]);
-      await context.close();
-    });
+    test(`${routeName(route)} (${route.as})`, ({ browser }) => checkRoute(browser, route, 'standard'));
   }
 });
+
+// The high-contrast look (asked for by the phone here) leaves no colour pair below the minimum: no exceptions.
+test.describe('every route passes axe in the high-contrast look, with no contrast exception', () => {
+  for (const route of ROUTES) {
+    test(`${routeName(route)} (${route.as})`, ({ browser }) => checkRoute(browser, route, 'more'));
+  }
+});
+
+function routeName(route: RouteCase): string {
+  return typeof route.path === 'string'
+    ? route.path
+    : route.path({ memberUid: ':uid', applicationId: ':id', code: ':code', roundId: ':round' }).split('?')[0];
+}
+
+async function checkRoute(browser: Browser, route: RouteCase, contrast: 'standard' | 'more'): Promise<void> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+    contrast: contrast === 'more' ? 'more' : 'no-preference',
+    storageState: route.as === 'signedOut' ? undefined : sessions[route.as],
+  });
+  const page = await context.newPage();
+  const crashes: string[] = [];
+  page.on('pageerror', (e) => crashes.push(e.message));
+  const location = typeof route.path === 'string' ? route.path : route.path(world);
+  if (route.holdLongTimers) await page.addInitScript(holdLongTimers);
+  await page.goto(location);
+  await expect(route.ready(page).filter({ visible: true }).first()).toBeVisible();
+  await route.then?.(page);
+  await settled(page);
+  if (contrast === 'more') await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
+
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const allowed = contrast === 'more' ? [] : (route.contrast ?? []);
+  const { violations: left, used } = dropAllowedContrast(violations, allowed);
+  const faults = left.flatMap((v) =>
+    v.nodes.map((n) => {
+      if (v.id !== 'color-contrast') return line(v.id, n);
+      const p = pair(n);
+      return line(v.id, n, ` ${p.fg} on ${p.bg} (${p.ratio}:1)`);
+    }),
+  );
+  // Still the page that was opened (the loader moves on by itself after a while).
+  expect(new URL(page.url()).pathname).toBe(location.split('?')[0]);
+  expect(faults.join('\n')).toBe('');
+  const stale = allowed
+    .filter((k) => !used.has(k))
+    .map((k) => `${CONTRAST[k].what}: ${CONTRAST[k].fg} on ${CONTRAST[k].bg}`);
+  expect(stale, 'listed contrast exceptions this page no longer shows').toEqual([]);
+  expect(crashes).toEqual([]);
+  await context.close();
+}
+
+/** The focused control shows that it has the focus: a ring around controls, the highlighted outline of a field. */
+async function expectVisibleFocus(page: Page): Promise<void> {
+  const missing = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'nothing has the focus';
+    const where = el.outerHTML.slice(0, 120);
+    // Fields and drop-downs show their focus in their outline, which turns to the focus colour.
+    if (el.matches('input, textarea, [role="combobox"]'))
+      return el.closest('.Mui-focused') ? '' : `no focus cue on ${where}`;
+    const s = getComputedStyle(el);
+    const ring = el.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+    return ring ? '' : `no visible focus on ${where}`;
+  });
+  expect(missing).toBe('');
+}
 
 /** Presses Tab until `target` has the focus, as a keyboard user moves through the page. */
 async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   const el = target.filter({ visible: true }).first();
   await expect(el).toBeAttached();
   for (let i = 0; i < max; i++) {
-    if (await el.evaluate((node) => node === document.activeElement || node.contains(document.activeElement)))
+    if (
+      await el.evaluate((node) => node === document.activeElement || node.contains(document.activeElement))
+    ) {
+      await expectVisibleFocus(page);
       return;
+    }
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);
@@ -370,7 +401,7 @@ async function chooseWithKeyboard(page: Page, label: string, option: string): Pr
   await expect(page.getByRole('combobox', { name: label })).toHaveText(option);
 }
 
-test('the central road can be walked with the keyboard alone: sign-up, profile, application', async ({
+test('the central road can be walked with the keyboard alone: sign-up, profile, application, staff decision', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -430,5 +461,56 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/userApplicationStatus$/);
   await expect(page.getByTestId('status-badge')).toHaveText('Under Review');
+
+  // A staff member decides, by keyboard too; the member's open status page shows it.
+  const [application] = (await readDocs('applications')).filter((d) => d.data.transaction_ID === 'TXN-KEYS');
+  const applicant = (application.data.application_id as { $ref: string }).$ref;
+  const staff = await createStaff('Admin');
+  const staffContext = await browser.newContext({ viewport: PHONE, baseURL });
+  const desk = await staffContext.newPage();
+  await desk.goto('/');
+  await tabTo(desk, desk.getByRole('tab', { name: 'Sign In', exact: true }));
+  await typeInto(desk, 'Email', staff.email);
+  await typeInto(desk, 'Password', staff.password);
+  await tabTo(desk, desk.getByRole('button', { name: 'Sign In', exact: true }));
+  await desk.keyboard.press('Enter');
+  await expect(desk).toHaveURL(/\/adminDashboard$/);
+  const ref = (path: string) => encodeURIComponent(path.split('/').pop()!);
+  await desk.goto(
+    `/applicantDetails?applicantID=${ref(application.path)}&userID=${ref(applicant)}&applicantsStatusID=${ref(application.path)}`,
+  );
+  await tabTo(desk, desk.getByRole('button', { name: 'Approved', exact: true }));
+  await desk.keyboard.press('Enter');
+  // A confirmation step, where there is one, is answered by keyboard as well.
+  const confirm = desk.getByRole('dialog').getByRole('button', { name: /approve|confirm/i });
+  await expect(
+    desk.getByRole('dialog').or(desk.getByRole('heading', { name: 'Admin Dashboard' })),
+  ).toBeVisible();
+  if (await confirm.count()) {
+    await tabTo(desk, confirm);
+    await desk.keyboard.press('Enter');
+  }
+  await expect(page.getByTestId('status-badge')).toHaveText('Approved');
+  await staffContext.close();
+  await context.close();
+});
+
+test('the side menu’s high-contrast switch turns the look on, and the device keeps it', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: PHONE, baseURL, storageState: sessions.member });
+  const page = await context.newPage();
+  await page.goto('/homepage');
+  await tabTo(page, page.getByRole('button', { name: 'Open menu' }));
+  await page.keyboard.press('Enter');
+  const toggle = page.getByRole('switch', { name: 'High contrast' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await tabTo(page, toggle);
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
+  await page.reload();
+  await expect(page.getByTestId('referral-code')).toHaveCSS('color', 'rgb(176, 22, 42)');
+  await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
   await context.close();
 });

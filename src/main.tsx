@@ -12,7 +12,9 @@ import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
-import { muiTheme } from './vexlo/mui_theme';
+import { initContrast, useHighContrast } from './vexlo/contrast';
+import { FocusRing } from './vexlo/focus_ring';
+import { muiHighContrastTheme, muiTheme } from './vexlo/mui_theme';
 import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
@@ -36,6 +38,7 @@ function theRouter(): AppRouter {
 
 export function MyApp() {
   const { router, errorRoute } = theRouter();
+  const highContrast = useHighContrast();
 
   useEffect(() => {
     const state = AppStateNotifier.instance;
@@ -69,8 +72,9 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={muiTheme}>
+    <ThemeProvider theme={highContrast ? muiHighContrastTheme : muiTheme}>
       <CssBaseline />
+      <FocusRing />
       <Suspense fallback={null}>
         <OfflineNotice connectivity={platform().connectivity} />
       </Suspense>
@@ -84,6 +88,7 @@ export async function main(): Promise<void> {
   wireKit();
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
+  initContrast();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

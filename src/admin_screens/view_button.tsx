@@ -1,12 +1,13 @@
 // The "View" button of the staff screens: pale teal, teal label, loading indicator while its handler runs.
 import { VxTextStyle } from '../vexlo/vexlo_theme';
 import { VxButtonWidget, type PressAction, type VxButtonOptions } from '../vexlo/vexlo_widgets';
+import { contrastColor } from '../vexlo/contrast';
 
 export const VIEW_BUTTON_OPTIONS: VxButtonOptions = {
   height: 40,
   padding: { start: 16, top: 0, end: 16, bottom: 0 },
   color: '#e2f2f0',
-  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: '#249689' }),
+  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: contrastColor('#249689') }),
   elevation: 0,
   borderRadius: 8,
 };

@@ -5,6 +5,7 @@ import { useScreenView } from '../backend/firebase_analytics/analytics';
 import { theme } from '../vexlo/vexlo_theme';
 import { useCreateModel, type VexloModel } from '../vexlo/vexlo_model';
 import { TopBar } from '../vexlo/top_bar';
+import { contrastColor } from '../vexlo/contrast';
 
 export interface InfoSection {
   heading: string;
@@ -23,7 +24,7 @@ export const headingStyle = theme.bodyMedium.override({
   fontFamily: 'Roboto',
   fontSize: 16,
   fontWeight: 700,
-  color: '#ed2f59',
+  color: contrastColor('#ed2f59'),
   lineHeight: 1.4,
 });
 export const paragraphStyle = theme.bodyMedium.override({

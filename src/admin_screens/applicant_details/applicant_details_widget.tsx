@@ -17,6 +17,7 @@ import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
+import { contrastColor } from '../../vexlo/contrast';
 import { DecisionHistory, staffName } from './decision_history';
 import { DecisionSheet } from './decision_sheet';
 
@@ -33,8 +34,8 @@ const decisionButton = (color: string): VxButtonOptions => ({
   elevation: 0,
   borderRadius: 8,
 });
-const APPROVED_BUTTON = decisionButton('#00a650');
-const REJECTED_BUTTON = decisionButton('#ed2f59');
+const APPROVED_BUTTON = decisionButton(contrastColor('#00a650'));
+const REJECTED_BUTTON = decisionButton(contrastColor('#ed2f59'));
 
 function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
   const applicant = useLiveUser(userID);

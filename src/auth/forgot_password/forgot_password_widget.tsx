@@ -13,6 +13,7 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { responsiveVisibility, useScreenWidth } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { ForgotPasswordModel } from './forgot_password_model';
+import { contrastColor } from '../../vexlo/contrast';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
@@ -97,7 +98,7 @@ export function ForgotPasswordWidget() {
             options={{
               width: '100%',
               height: 50,
-              color: '#00a650',
+              color: contrastColor('#00a650'),
               textStyle: theme.titleSmall.override({ fontFamily: 'Inter Tight', color: '#ffffff' }),
               elevation: 3,
               borderRadius: 12,

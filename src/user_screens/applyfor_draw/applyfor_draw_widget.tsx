@@ -35,6 +35,7 @@ import {
   memberButtonOptions,
   memberFieldSx,
 } from '../member_page_frame';
+import { contrastColor } from '../../vexlo/contrast';
 
 const dropDownSx = {
   display: 'flex',
@@ -301,7 +302,7 @@ function ApplicationForm() {
           { showLabel: true, long: true },
         )}
         <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
-        <p style={{ ...body, color: theme.error, margin: 0 }}>
+        <p style={{ ...body, color: contrastColor(theme.error), margin: 0 }}>
           Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
           will be reject.
         </p>

@@ -12,6 +12,8 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import HomeWorkIcon from '@mui/icons-material/HomeWork';
 import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
+import ContrastIcon from '@mui/icons-material/Contrast';
+import Switch from '@mui/material/Switch';
 import MessageIcon from '@mui/icons-material/Message';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PersonIcon from '@mui/icons-material/Person';
@@ -26,6 +28,7 @@ import {
 } from '../../auth/firebase_auth/auth_util';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
+import { contrastColor, setHighContrast, useHighContrast } from '../../vexlo/contrast';
 
 const iconSx = { fontSize: 24, color: '#ed2f59' };
 const entryStyle = theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 15, fontWeight: 400 });
@@ -63,6 +66,25 @@ function Entry({ label, icon, onClick }: { label: string; icon: ReactNode; onCli
     <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { style: entryStyle.css } }} />
+    </ListItemButton>
+  );
+}
+
+/** The member's own switch for the high-contrast look, kept on this device. */
+function HighContrastEntry() {
+  const on = useHighContrast();
+  return (
+    <ListItemButton
+      role="switch"
+      aria-checked={on}
+      onClick={() => setHighContrast(!on)}
+      sx={{ borderRadius: 2 }}
+    >
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <ContrastIcon sx={iconSx} />
+      </ListItemIcon>
+      <ListItemText primary="High contrast" slotProps={{ primary: { style: entryStyle.css } }} />
+      <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
     </ListItemButton>
   );
 }
@@ -137,7 +159,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
                         fontFamily: 'Roboto',
                         fontSize: 18,
                         fontWeight: 700,
-                        color: theme.error,
+                        color: contrastColor(theme.error),
                       }).css,
                       textAlign: 'center',
                     }}
@@ -165,6 +187,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
             </div>
           ))}
           {divider}
+          <HighContrastEntry />
           {/* Not wired to anything yet. */}
           <Entry label="Feedback" icon={<StarIcon sx={iconSx} />} />
           <Entry label="Logout" icon={<LogoutIcon sx={iconSx} />} onClick={once(onLogout)} />

@@ -20,6 +20,7 @@ import { preloadable } from '../../vexlo/preloadable';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
+import { contrastColor } from '../../vexlo/contrast';
 
 const CAROUSEL_IMAGES: readonly CarouselImage[] = [
   { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee' },
@@ -209,7 +210,7 @@ export function HomepageWidget() {
               options={{
                 width: 200,
                 height: 60,
-                color: '#00a650',
+                color: contrastColor('#00a650'),
                 textStyle: new VxTextStyle({
                   fontFamily: 'Urbanist',
                   fontSize: 25,
@@ -273,7 +274,7 @@ export function HomepageWidget() {
               <span style={style('Inter', 16, 400, '#0a1f44')}>Referral Code</span>
               <span
                 data-testid="referral-code"
-                style={{ ...style('Lato', 18, 700, '#e72430'), textAlign: 'center' }}
+                style={{ ...style('Lato', 18, 700, contrastColor('#e72430')), textAlign: 'center' }}
               >
                 {currentUserDocument()?.customerID ?? ''}
               </span>

@@ -7,6 +7,7 @@ import { drawOutcomes, queryDrawsRecord, type DrawOutcome } from '../../backend/
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
+import { contrastColor } from '../../vexlo/contrast';
 
 /** The member's application and every round, both live. */
 export function DrawOutcomes() {
@@ -30,7 +31,7 @@ export function DrawOutcomes() {
           key={o.roundId}
           style={{
             ...theme.titleSmall.css,
-            color: o.selected ? theme.success : theme.secondaryText,
+            color: o.selected ? contrastColor(theme.success) : theme.secondaryText,
             margin: 0,
           }}
         >

@@ -25,6 +25,7 @@ import {
   memberFieldSx,
 } from '../member_page_frame';
 import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
+import { contrastColor } from '../../vexlo/contrast';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
@@ -139,7 +140,7 @@ function ProfileForm() {
       </ButtonBase>
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'For Set Your  profile Pic. '}
-        <span style={{ fontWeight: 700, color: theme.error }}>{' Click on Profile Image'}</span>
+        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{' Click on Profile Image'}</span>
       </p>
       <form
         noValidate

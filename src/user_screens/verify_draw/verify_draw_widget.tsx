@@ -12,6 +12,7 @@ import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { MemberPageFrame } from '../member_page_frame';
 import { DRAW_STEPS, VerifyDrawModel } from './verify_draw_model';
+import { contrastColor } from '../../vexlo/contrast';
 
 const card = {
   padding: 16,
@@ -56,13 +57,13 @@ function Check({ round }: { round: DrawsRecord }) {
   }
   if (problems.length === 0) {
     return (
-      <p role="status" style={{ ...theme.titleSmall.css, color: theme.success, margin: 0 }}>
+      <p role="status" style={{ ...theme.titleSmall.css, color: contrastColor(theme.success), margin: 0 }}>
         Verified
       </p>
     );
   }
   return (
-    <div role="status" style={{ ...theme.bodyMedium.css, color: theme.error }}>
+    <div role="status" style={{ ...theme.bodyMedium.css, color: contrastColor(theme.error) }}>
       <strong>Differs:</strong>
       <ul style={{ margin: '4px 0 0', paddingLeft: 20 }}>
         {problems.map((p) => (

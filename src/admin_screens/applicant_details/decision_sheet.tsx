@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import type { Decision } from './applicant_details_model';
+import { contrastColor } from '../../vexlo/contrast';
 
 export const REJECTION_REASONS = [
   'Fee proof missing or unreadable',
@@ -46,8 +47,8 @@ const button = (color: string, text: string): VxButtonOptions => ({
   borderRadius: 8,
 });
 const CONFIRM: Record<Decision, VxButtonOptions> = {
-  Approved: button('#00a650', '#ffffff'),
-  Rejected: button('#ed2f59', '#ffffff'),
+  Approved: button(contrastColor('#00a650'), '#ffffff'),
+  Rejected: button(contrastColor('#ed2f59'), '#ffffff'),
 };
 const CANCEL = button('#e0e3e7', theme.primaryText);
 

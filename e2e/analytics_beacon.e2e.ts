@@ -10,9 +10,7 @@ interface StoredEvent {
   params: Record<string, string | number>;
 }
 
-// Held: in about two runs of three the event logged just before a reload never leaves the page (no beacon and
-// no batch reaches the backend), while a bare sendBeacon on reload always arrives. Open until that loss is found.
-test.fixme('events of the last moment before a reload or a closed tab are stored, each once', async ({
+test('events of the last moment before a reload or a closed tab are stored, each once', async ({
   browser,
 }) => {
   test.setTimeout(60_000);

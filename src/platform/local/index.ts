@@ -2,7 +2,7 @@
 import { distinctUntilChanged } from 'rxjs';
 import type { MediaPickerPort } from '../media_picker';
 import type { Platform } from '../platform';
-import { createLocalAnalytics, type Beacon } from './analytics';
+import { createLocalAnalytics } from './analytics';
 import { createLocalAuth } from './auth';
 import { createLocalDocuments } from './documents';
 import { createLocalFunctions } from './functions';
@@ -28,21 +28,6 @@ export interface LocalPlatform extends Platform {
   close(): void;
 }
 
-function browserBeacon(): Beacon | null {
-  return typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function'
-    ? (url, data) => navigator.sendBeacon(url, data)
-    : null;
-}
-
-/** A page being hidden may never be shown again (a closed tab, a reload, the phone locking). */
-function watchPageHide(onHide: () => void): void {
-  if (typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') onHide();
-  });
-  window.addEventListener('pagehide', onHide);
-}
-
 export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   const store = opts.sessionStore ?? defaultStore();
   const base = opts.baseUrl.replace(/\/$/, '');
@@ -54,8 +39,7 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   token = auth.token;
   auth.onChange(() => socket.reauthenticate());
   socket.sessionRejected.subscribe(() => auth.dropSession());
-  const analytics = createLocalAnalytics(http, () => token(), browserBeacon());
-  watchPageHide(() => analytics.flushByBeacon());
+  const analytics = createLocalAnalytics(http);
   const messaging = createLocalMessaging({
     http,
     store,

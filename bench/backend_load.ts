@@ -28,6 +28,8 @@ const PASSWORD = `bench-${randomBytes(9).toString('base64url')}`;
 const LISTENERS = 1000;
 const MEMBERS = 50;
 const GROUPS = 10;
+/** Staff accounts behind the listeners (the backend bounds live listens per account). */
+const STAFF_ACCOUNTS = 4;
 const WRITES_PER_SECOND = 100;
 const SECONDS = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 60)));
 const GRACE_MS = 5000;
@@ -42,7 +44,8 @@ const seqOf = (d: WireDoc): number => {
 interface Target {
   url: string;
   pid: number;
-  staffToken: string;
+  /** Staff sessions the listeners take in turn: one account may hold only so many listens. */
+  staffTokens: string[];
   member(j: number): Promise<{ uid: string; token: string }>;
 }
 
@@ -107,7 +110,7 @@ async function measure(label: string, target: Target): Promise<Figures> {
         new Promise((resolve, reject) => {
           ws.once('error', reject);
           ws.once('open', () => {
-            ws.send(JSON.stringify({ t: 'auth', token: target.staffToken }));
+            ws.send(JSON.stringify({ t: 'auth', token: target.staffTokens[i % target.staffTokens.length] }));
             const listen = byQuery
               ? {
                   query: {
@@ -238,29 +241,20 @@ async function embedded(): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
   const { child, url } = await startServerProcess(dataDir);
   try {
-    await runCommand(
-      [
-        'user',
-        'add',
-        '--email',
-        'load-staff@example.org',
-        '--password',
-        PASSWORD,
-        '--role',
-        'Admin',
-        '--data-dir',
+    const staffTokens: string[] = [];
+    for (let k = 0; k < STAFF_ACCOUNTS; k++) {
+      const email = `load-staff-${k}@example.org`;
+      await runCommand(
+        ['user', 'add', '--email', email, '--password', PASSWORD, '--role', 'Admin', '--data-dir', dataDir],
         dataDir,
-      ],
-      dataDir,
-      () => {},
-    );
-    const staffToken = (
-      await post(url, '/api/auth/signin', { email: 'load-staff@example.org', password: PASSWORD })
-    ).token as string;
+        () => {},
+      );
+      staffTokens.push((await post(url, '/api/auth/signin', { email, password: PASSWORD })).token as string);
+    }
     return await measure('embedded', {
       url,
       pid: child.pid as number,
-      staffToken,
+      staffTokens,
       async member(j) {
         const s = await post(url, '/api/auth/signup', { email: `load-${j}@example.org`, password: PASSWORD });
         return { uid: (s.account as { uid: string }).uid, token: s.token as string };
@@ -289,7 +283,7 @@ async function bare(): Promise<Figures> {
     return await measure('bare', {
       url,
       pid: child.pid as number,
-      staffToken: '',
+      staffTokens: [''],
       member: async (j) => ({ uid: `bare-${j}`, token: '' }),
     });
   } finally {

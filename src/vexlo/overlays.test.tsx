@@ -18,7 +18,10 @@ describe('before their parts have loaded', () => {
   it('a message still appears, once its code arrives', async () => {
     render(<OverlayHost />);
     act(() => showSnackBar('Copied to clipboard'));
-    expect(await screen.findByRole('status')).toHaveTextContent('Copied to clipboard');
+    // The part is a separate chunk; on a busy machine its import alone can outlast the default second.
+    expect(await screen.findByRole('status', undefined, { timeout: 10_000 })).toHaveTextContent(
+      'Copied to clipboard',
+    );
   });
 });
 

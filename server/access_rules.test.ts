@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../src/platform/wire/document_model';
 import type { WireMap } from '../src/platform/wire/values';
-import { BOUNDS, UPLOAD_BOUNDS } from './access_rules';
+import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
+import { BOUNDS } from './access_rules';
 import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,

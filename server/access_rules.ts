@@ -4,6 +4,7 @@ import mime from 'mime/lite';
 import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
+import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
 
@@ -28,9 +29,6 @@ export const BOUNDS = {
   customerId: 64,
   uid: 128,
 } as const;
-
-/** Upload size bounds, in bytes. */
-export const UPLOAD_BOUNDS = { image: 10 * 1024 * 1024, video: 50 * 1024 * 1024 } as const;
 
 type FieldRule = { kind: 'text'; max: number } | { kind: 'flag' } | { kind: 'timestamp' } | { kind: 'ref' };
 

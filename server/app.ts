@@ -51,8 +51,6 @@ export interface ServerOptions {
   /** Origin used in password-reset links; default http://host:port. */
   publicUrl?: string;
   limits?: Partial<AuthLimits>;
-  /** Bound on the stored rate-limit hits. */
-  maxRateRows?: number;
   sessionTtlMs?: number;
   /** How often writes of other processes are looked for. */
   pollMs?: number;
@@ -83,7 +81,7 @@ function openBackend(
     dataDir: opts.dataDir,
     publicUrl,
     limits: opts.limits,
-    maxRateRows: opts.maxRateRows,
+    maxRateRows: bounds.rateLimitMaxHits,
     sessionTtlMs: opts.sessionTtlMs,
     log: (line) => log('info', line),
   });
@@ -106,7 +104,7 @@ function openBackend(
       signedOutPerAddress: bounds.analyticsSignedOutPerAddress,
       perAccount: bounds.analyticsPerAccount,
     },
-    new RateLimiter(db, Date.now, opts.maxRateRows),
+    new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
   );
   return { db, store, files: new FilesStore(db, opts.dataDir), auth, hub, draws, analytics };
 }

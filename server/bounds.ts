@@ -1,6 +1,7 @@
 // Every bound that keeps one client from taking the server down, with its default and the environment
 // variable that changes it (listed in the README).
-import type { Limit } from './rate_limit';
+import { DEFAULT_LIMITS, type AuthLimits } from './auth_service';
+import { DEFAULT_MAX_RATE_ROWS, type Limit } from './rate_limit';
 
 export interface ServerBounds {
   /** Time for a request's headers to arrive. */
@@ -25,6 +26,8 @@ export interface ServerBounds {
   analyticsSignedOutBatch: number;
   analyticsSignedOutPerAddress: Limit;
   analyticsPerAccount: Limit;
+  /** Stored rate-limit hits of all keys together; beyond it the oldest are dropped. */
+  rateLimitMaxHits: number;
 }
 
 const MINUTE = 60_000;
@@ -43,6 +46,7 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   analyticsSignedOutBatch: 20,
   analyticsSignedOutPerAddress: { max: 60, windowMs: 10 * MINUTE },
   analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
+  rateLimitMaxHits: DEFAULT_MAX_RATE_ROWS,
 };
 
 const ENV: Record<string, keyof ServerBounds> = {
@@ -57,18 +61,45 @@ const ENV: Record<string, keyof ServerBounds> = {
   SIGNED_OUT_SOCKETS_PER_ADDRESS: 'signedOutSocketsPerAddress',
   ANALYTICS_MAX_EVENTS: 'analyticsMaxEvents',
   ANALYTICS_SIGNED_OUT_BATCH: 'analyticsSignedOutBatch',
+  RATE_LIMIT_MAX_HITS: 'rateLimitMaxHits',
 };
+
+/** Each limit is two variables: `<NAME>` for the attempts and `<NAME>_WINDOW_MS` for the window they count in. */
+const AUTH_LIMITS_ENV: Record<string, keyof AuthLimits> = {
+  SIGN_IN_FAILURES_PER_EMAIL: 'signInPerEmail',
+  SIGN_IN_PER_ADDRESS: 'signInPerAddress',
+  RESET_PER_EMAIL: 'resetPerEmail',
+  RESET_PER_ADDRESS: 'resetPerAddress',
+  SIGN_UP_PER_ADDRESS: 'signUpPerAddress',
+  RESET_FORM_PER_ADDRESS: 'resetFormPerAddress',
+};
+
+function positiveWhole(env: Record<string, string | undefined>, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  return n;
+}
 
 /** The numeric bounds set in the environment; a value that is not a positive integer is an error. */
 export function boundsFromEnv(env: Record<string, string | undefined>): Partial<ServerBounds> {
   const out: Partial<Record<keyof ServerBounds, number>> = {};
   for (const [name, key] of Object.entries(ENV)) {
-    const raw = env[name];
-    if (raw === undefined || raw === '') continue;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n <= 0)
-      throw new Error(`${name} must be a positive whole number, not ${raw}`);
-    out[key] = n;
+    const n = positiveWhole(env, name);
+    if (n !== undefined) out[key] = n;
   }
   return out as Partial<ServerBounds>;
+}
+
+/** The sign-in, reset and sign-up limits set in the environment; a half set limit keeps the other half's default. */
+export function authLimitsFromEnv(env: Record<string, string | undefined>): Partial<AuthLimits> {
+  const out: Partial<AuthLimits> = {};
+  for (const [name, key] of Object.entries(AUTH_LIMITS_ENV)) {
+    const max = positiveWhole(env, name);
+    const windowMs = positiveWhole(env, `${name}_WINDOW_MS`);
+    if (max === undefined && windowMs === undefined) continue;
+    out[key] = { max: max ?? DEFAULT_LIMITS[key].max, windowMs: windowMs ?? DEFAULT_LIMITS[key].windowMs };
+  }
+  return out;
 }

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { USAGE, UsageError, runCommand } from './cli';
 import { consoleSink, jsonLog } from './operation';
-import { boundsFromEnv } from './bounds';
+import { authLimitsFromEnv, boundsFromEnv } from './bounds';
 import { imageOriginsFrom } from './security_headers';
 
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
@@ -33,6 +33,7 @@ async function main(argv: string[]): Promise<void> {
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
       imageOrigins: imageOriginsFrom(process.env),
       bounds: boundsFromEnv(process.env),
+      limits: authLimitsFromEnv(process.env),
     });
     const log = jsonLog(consoleSink);
     log('info', `listening on ${server.url}`);

@@ -31,7 +31,7 @@ beforeAll(async () => {
         resetFormPerAddress: { max: FORM_LIMIT, windowMs: 60_000 },
         signInPerEmail: { max: 2, windowMs: 60_000 },
       },
-      maxRateRows: 50,
+      bounds: { rateLimitMaxHits: 50 },
     },
   });
 });

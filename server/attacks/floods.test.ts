@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UPLOAD_BOUNDS } from '../access_rules';
+import { UPLOAD_BOUNDS } from '../../src/platform/wire/upload_bounds';
 import type { ServerBounds } from '../bounds';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { call, signUp, type Account } from '../testing/http';

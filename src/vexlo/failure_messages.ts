@@ -1,9 +1,10 @@
 // What the member reads when an upload or a write fails: what went wrong and what to do, so nothing fails
 // silently. Codes are the hosted service's (both backends' adapters use them).
+import { UPLOAD_BOUNDS } from '../platform/wire/upload_bounds';
 
 /** The most bytes a stored picture may hold; both file stores refuse larger ones. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-const MAX_PICTURE_TEXT = '10 MB';
+export const MAX_PICTURE_BYTES = UPLOAD_BOUNDS.image;
+const MAX_PICTURE_TEXT = `${MAX_PICTURE_BYTES / (1024 * 1024)} MB`;
 
 const UNREACHABLE = new Set([
   'unavailable',

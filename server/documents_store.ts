@@ -4,6 +4,7 @@
 import type { WireDoc, WireQuery } from '../src/platform/wire/protocol';
 import { effectiveOrder } from '../src/platform/wire/protocol';
 import { compareWire, indexKey, type WireMap, type WireValue } from '../src/platform/wire/values';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 import { orderKey } from './order_key';
 
@@ -62,6 +63,8 @@ export class DocumentsStore {
   private readonly eqStmt;
   private readonly eqIdsStmt;
   private readonly orderedStmt;
+  /** Count statements by their text: one per shape of filters, so a handful. */
+  private readonly countStmts = new Map<string, Statement<unknown[], { n: number }>>();
 
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
@@ -150,6 +153,52 @@ export class DocumentsStore {
     return this.plan(q)
       .page(null, q.limit ?? Infinity)
       .map((d) => ({ path: d.path, data: d.data }));
+  }
+
+  /**
+   * How many documents pass the query's filters, counted in the indexes without reading a document: from the
+   * rows of one `==` filter (else of one `!=` filter's field, else of the collection), each further filter an
+   * index lookup per row. Filters on arrays or maps, which no index holds, are checked on the documents.
+   */
+  count(q: WireQuery): number {
+    if (!q.filters.every((f) => isScalar(f.value))) {
+      return this.plan({ ...q, orderBy: [], limit: null, startAfter: null }).page(null, Infinity).length;
+    }
+    const args: (string | number)[] = [];
+    const drive = q.filters.find((f) => f.op === '==') ?? q.filters[0];
+    let from: string;
+    if (!drive) {
+      from = 'docs x WHERE x.collection = ?';
+      args.push(q.collection);
+    } else if (drive.op === '==') {
+      from = 'field_index x WHERE x.collection = ? AND x.field = ? AND x.vkey = ?';
+      args.push(q.collection, drive.field, indexKey(drive.value));
+    } else {
+      from = 'order_index x WHERE x.collection = ? AND x.field = ?';
+      args.push(q.collection, drive.field);
+    }
+    const conditions: string[] = [];
+    const equal =
+      'EXISTS (SELECT 1 FROM field_index e WHERE e.collection = ? AND e.field = ? AND e.vkey = ? AND e.path = x.path)';
+    for (const f of q.filters) {
+      if (f.op === '==') {
+        if (f === drive) continue;
+        conditions.push(equal);
+        args.push(q.collection, f.field, indexKey(f.value));
+        continue;
+      }
+      // `!=` holds the documents that have the field with another value.
+      if (f !== drive) {
+        conditions.push('EXISTS (SELECT 1 FROM order_index h WHERE h.path = x.path AND h.field = ?)');
+        args.push(f.field);
+      }
+      conditions.push(`NOT ${equal}`);
+      args.push(q.collection, f.field, indexKey(f.value));
+    }
+    const sql = `SELECT COUNT(*) AS n FROM ${[from, ...conditions].join(' AND ')}`;
+    let stmt = this.countStmts.get(sql);
+    if (!stmt) this.countStmts.set(sql, (stmt = this.db.prepare<unknown[], { n: number }>(sql)));
+    return (stmt.get(...args) as { n: number }).n;
   }
 
   plan(q: WireQuery): QueryPlan {

@@ -13,11 +13,11 @@ import type {
   WireNotification,
   WireQuery,
 } from '../src/platform/wire/protocol';
-import { SERVICE_RESTART, checkWireQuery } from '../src/platform/wire/protocol';
+import { SERVICE_RESTART, checkWireCountQuery, checkWireQuery } from '../src/platform/wire/protocol';
 import { indexKey, isDocumentPath, type WireMap } from '../src/platform/wire/values';
 import { authorizeGet, authorizeQuery, project, type ReadMode, type RuleContext } from './access_rules';
 import type { ServerBounds } from './bounds';
-import { collectionOf, type DocumentsStore, type KeyedDoc, type QueryPlan } from './documents_store';
+import { collectionOf, matches, type DocumentsStore, type KeyedDoc, type QueryPlan } from './documents_store';
 import { ApiError } from './errors';
 
 /** Listens one account may hold across all its sockets; a socket without an account has its own bound. */
@@ -62,7 +62,17 @@ interface QueryListen {
   window: { path: string; key: Buffer }[] | null;
 }
 
-type Listen = DocListen | QueryListen;
+/** A live count: kept up by one step per write that changes whether a document passes the filters. */
+interface CountListen {
+  readonly kind: 'count';
+  readonly conn: Connection;
+  readonly id: number;
+  readonly collection: string;
+  readonly query: WireQuery;
+  count: number;
+}
+
+type Listen = DocListen | QueryListen | CountListen;
 
 export interface Connection {
   readonly socket: WebSocket;
@@ -247,6 +257,10 @@ export class LiveHub {
       const isObject = typeof target === 'object' && target !== null;
       if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
         listen = { kind: 'doc', conn, id, collection: collectionOf(target.doc), path: target.doc, last: '' };
+      } else if (isObject && 'count' in target) {
+        const query = checkWireCountQuery(target.count);
+        authorizeQuery(this.deps.ruleContext(conn.uid), query);
+        listen = { kind: 'count', conn, id, collection: query.collection, query, count: 0 };
       } else if (isObject && 'query' in target) {
         const query = checkWireQuery(target.query);
         const mode = authorizeQuery(this.deps.ruleContext(conn.uid), query);
@@ -275,6 +289,7 @@ export class LiveHub {
     if (!set) this.byCollection.set(listen.collection, (set = new CollectionListens()));
     set.add(listen);
     if (listen.kind === 'doc') this.evaluateDoc(listen);
+    else if (listen.kind === 'count') this.recount(listen);
     else this.load(listen);
   }
 
@@ -391,6 +406,7 @@ export class LiveHub {
     for (const l of set?.candidates(c) ?? []) {
       if (l.conn.listens.get(l.id) !== l) continue;
       if (l.kind === 'doc') this.evaluateDoc(l, c.after);
+      else if (l.kind === 'count') this.stepCount(l, c);
       else if (l.window) this.moveWindow(l, c);
       else this.changeUnlimited(l, c);
     }
@@ -414,6 +430,18 @@ export class LiveHub {
     if (text === l.last) return;
     l.last = text;
     this.sendText(l.conn, text);
+  }
+
+  private recount(l: CountListen): void {
+    l.count = this.deps.store.count(l.query);
+    this.send(l.conn, { t: 'count', id: l.id, count: l.count });
+  }
+
+  private stepCount(l: CountListen, c: Change): void {
+    const step = Number(matches(l.query, c.after)) - Number(c.before !== null && matches(l.query, c.before));
+    if (step === 0) return;
+    l.count += step;
+    this.send(l.conn, { t: 'count', id: l.id, count: l.count });
   }
 
   private changeUnlimited(l: QueryListen, c: Change): void {
@@ -482,6 +510,14 @@ export class LiveHub {
         this.evaluateDoc(l);
         continue;
       }
+      if (l.kind === 'count') {
+        try {
+          authorizeQuery(ctx, l.query);
+        } catch (e) {
+          this.fail(l, e);
+        }
+        continue;
+      }
       let mode: ReadMode;
       try {
         mode = authorizeQuery(ctx, l.query);
@@ -506,12 +542,18 @@ export class LiveHub {
           this.evaluateDoc(l);
           continue;
         }
+        let mode: ReadMode;
         try {
-          l.mode = authorizeQuery(ctx, l.query);
+          mode = authorizeQuery(ctx, l.query);
         } catch (e) {
           this.fail(l, e);
           continue;
         }
+        if (l.kind === 'count') {
+          this.recount(l);
+          continue;
+        }
+        l.mode = mode;
         this.load(l);
       }
     }

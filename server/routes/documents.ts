@@ -2,7 +2,7 @@
 // routes and the live socket refuse exactly the same inputs; every read and write passes the access rules.
 import { Type } from 'typebox';
 import { generateId } from '../../src/platform/wire/ids';
-import { checkWireQuery } from '../../src/platform/wire/protocol';
+import { checkWireCountQuery, checkWireQuery } from '../../src/platform/wire/protocol';
 import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
 import {
   authorizeGet,
@@ -57,6 +57,12 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const q = checkWireQuery(req.body.query);
     const mode = authorizeQuery(caller(backend, req), q);
     return { docs: store.query(q).map((d) => project(mode, d)) };
+  });
+  app.post('/api/docs/count', { schema: { body: Query } }, async (req) => {
+    const q = checkWireCountQuery(req.body.query);
+    // Counting is reading: whoever may not read the documents may not count them.
+    authorizeQuery(caller(backend, req), q);
+    return { count: store.count(q) };
   });
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);

@@ -34,6 +34,13 @@ export interface DocumentsPort {
   getDocs(query: Query): Promise<QuerySnapshot>;
   /** The complete current result first, then the complete result after every change. */
   onQuery(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /**
+   * How many documents the query's filters select, counted by the backend without reading them. The query
+   * takes filters only (no order, limit or cursor: invalid-argument); reading rules apply as to getDocs.
+   */
+  getCount(query: Query): Promise<number>;
+  /** The count first, then the count again whenever it may have changed. */
+  onCount(query: Query, next: (count: number) => void, error?: (e: Error) => void): Unsubscribe;
   /** Whole-document write: create or overwrite. */
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   /** Partial update of an existing document; fails with not-found when it does not exist. */

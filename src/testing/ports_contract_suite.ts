@@ -287,6 +287,68 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect(own.docs).toHaveLength(7);
       });
 
+      it('counts what the filters select, and refuses a count with an order, limit or cursor', async () => {
+        const m = await member();
+        const tag = `c${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const rows: Record<string, string>[] = [
+          { full_Name: 'Ali', occupation: 'tailor' },
+          { full_Name: 'Bilal', occupation: 'baker' },
+          { occupation: 'baker' },
+          { full_Name: 'Cyra' },
+          { full_Name: 'Dina', occupation: 'tailor' },
+        ];
+        for (const r of rows) await application(m, { ...r, Referral_Code_Used: tag });
+        await application(m, { full_Name: 'Other', occupation: 'tailor', Referral_Code_Used: `${tag}x` });
+        const tagged = staff.documents.collection('applications').where('Referral_Code_Used', '==', tag);
+        const table: [string, ReturnType<typeof tagged.where>, number][] = [
+          ['one == filter', tagged, 5],
+          ['two == filters', tagged.where('occupation', '==', 'tailor'), 2],
+          ['== and != (lacking the field left out)', tagged.where('occupation', '!=', 'tailor'), 2],
+          [
+            'two == and one !=',
+            tagged.where('occupation', '==', 'tailor').where('full_Name', '!=', 'Ali'),
+            1,
+          ],
+          ['nothing selected', tagged.where('occupation', '==', 'potter'), 0],
+        ];
+        for (const [what, q, want] of table) {
+          expect([what, await staff.documents.getCount(q)]).toEqual([what, want]);
+        }
+        for (const q of [tagged.orderBy('full_Name'), tagged.limit(2)]) {
+          expect(await code(staff.documents.getCount(q))).toBe('invalid-argument');
+        }
+      });
+
+      it('keeps a live count up as documents enter and leave the filters', async () => {
+        const m = await member();
+        const tag = `lc${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const tagged = staff.documents.collection('applications').where('Referral_Code_Used', '==', tag);
+        const all = recorder<number>();
+        const approved = recorder<number>();
+        const own = recorder<number>();
+        const offs = [
+          staff.documents.onCount(tagged, (n) => all.push(n)),
+          staff.documents.onCount(tagged.where('status', '==', 'Approved'), (n) => approved.push(n)),
+          m.client.documents.onCount(
+            m.client.documents.collection('applications').where('application_id', '==', m.ref),
+            (n) => own.push(n),
+          ),
+        ];
+        await all.until((n) => n === 0, 'the first count');
+        await approved.until((n) => n === 0, 'the first approved count');
+        await own.until((n) => n === 0, 'the first own count');
+        // Written by another client than the counting staff.
+        const first = await application(m, { full_Name: 'One', Referral_Code_Used: tag });
+        await own.until((n) => n === 1, 'the own new application counted');
+        await all.until((n) => n === 1, 'the new application counted');
+        await staff.documents.updateDoc(first, { status: 'Approved' });
+        await approved.until((n) => n === 1, 'the approval counted');
+        await staff.documents.updateDoc(first, { status: 'Rejected', decision_count: 2 });
+        await approved.until((n) => n === 0 && approved.values.length >= 3, 'the approval leaving the count');
+        expect(all.values.at(-1)).toBe(1);
+        for (const off of offs) off();
+      });
+
       it('delivers the current state first, then every change, including writes of another client', async () => {
         const m = await member();
         const tag = `live${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
@@ -400,6 +462,24 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           async () => null,
         ],
         [
+          'counting all applications as a member',
+          () => b.client.documents.getCount(b.client.documents.collection('applications')),
+          async () => null,
+        ],
+        [
+          "counting another member's applications",
+          () =>
+            b.client.documents.getCount(
+              b.client.documents.collection('applications').where('application_id', '==', a.ref),
+            ),
+          async () => null,
+        ],
+        [
+          'counting users as a member',
+          () => b.client.documents.getCount(b.client.documents.collection('users')),
+          async () => null,
+        ],
+        [
           'a help message with an extra key',
           () =>
             a.client.documents.addDoc(a.client.documents.collection('help_Support'), {
@@ -501,6 +581,26 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('refuses a listener it may not have with permission-denied', async () => {
         const err = await new Promise<Error>((resolve) => {
           b.client.documents.onDoc(a.ref, () => {}, resolve);
+        });
+        expect((err as DocumentsError).code).toBe('permission-denied');
+      });
+
+      it('lets staff count applications and members count their own and their referrals', async () => {
+        const apps = (c: Platform) => c.documents.collection('applications');
+        expect(await staff.documents.getCount(apps(staff))).toBeGreaterThanOrEqual(1);
+        expect(await a.client.documents.getCount(apps(a.client).where('application_id', '==', a.ref))).toBe(
+          1,
+        );
+        const referral = (await a.client.documents.getDoc(a.ref)).data()?.customer_ID as string;
+        await application(b, { full_Name: 'Referred', Referral_Code_Used: referral });
+        expect(
+          await a.client.documents.getCount(apps(a.client).where('Referral_Code_Used', '==', referral)),
+        ).toBe(1);
+        const signedOut = await env.newClient();
+        await firstAuthState(signedOut);
+        expect(await code(signedOut.documents.getCount(apps(signedOut)))).toBe('permission-denied');
+        const err = await new Promise<Error>((resolve) => {
+          b.client.documents.onCount(apps(b.client), () => {}, resolve);
         });
         expect((err as DocumentsError).code).toBe('permission-denied');
       });

@@ -7,6 +7,7 @@ import {
   addDoc as sdkAddDoc,
   doc as sdkDoc,
   collection as sdkCollection,
+  getCountFromServer,
   getDoc as sdkGetDoc,
   getDocs as sdkGetDocs,
   limit as sdkLimit,
@@ -33,6 +34,8 @@ import {
   type DocumentSnapshot,
   type DocumentsPort,
   type Query,
+  type Unsubscribe,
+  isFilterOnly,
 } from '../documents';
 import { sdkError } from './firebase_errors';
 import { fromSdkData, toSdkData, toSdkValue } from './firebase_values';
@@ -60,6 +63,14 @@ function isReferralQuery(q: Query): boolean {
     filters[0].op === '=='
   );
 }
+
+/**
+ * The hosted database has no live aggregate. A live count is counted again whenever a change is likely:
+ * when a one-document listener on the same query sees its document change, after this client's own writes
+ * to the collection, and in any case every COUNT_REFRESH_MS. Others' changes beyond the first document show
+ * within that interval; each count costs one read per thousand counted documents.
+ */
+export const COUNT_REFRESH_MS = 30_000;
 
 export function toDocumentsError(e: unknown): Error {
   if (e instanceof DocumentsError) return e;
@@ -231,9 +242,85 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     else await sdkSetDoc(ref(target), toSdkData(db, data));
   }
 
+  async function countQuery(q: Query): Promise<SdkQuery> {
+    if (!isFilterOnly(q.shape))
+      throw new DocumentsError('invalid-argument', 'A count takes filters only: no order, limit or cursor');
+    return (await plan(q)).query;
+  }
+
+  /** Live counts by collection, told to count again after this client wrote there. */
+  const liveCounts = new Map<string, Set<() => void>>();
+  function wrote(collectionPath: string): void {
+    for (const recount of liveCounts.get(collectionPath) ?? []) recount();
+  }
+
+  function onCount(q: Query, next: (n: number) => void, error?: (e: Error) => void): Unsubscribe {
+    let stopped = false;
+    let running = false;
+    let again = false;
+    let last: number | null = null;
+    let counted: SdkQuery | null = null;
+    const stops: (() => void)[] = [];
+    const fail = (e: unknown) => {
+      if (stopped) return;
+      stop();
+      error?.(toDocumentsError(e));
+    };
+    // One count at a time; a request meanwhile counts once more after it.
+    const recount = () => {
+      if (stopped || !counted) return;
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      getCountFromServer(counted).then(
+        (res) => {
+          running = false;
+          const n = res.data().count;
+          if (!stopped && n !== last) {
+            last = n;
+            next(n);
+          }
+          if (again) {
+            again = false;
+            recount();
+          }
+        },
+        (e: unknown) => {
+          running = false;
+          fail(e);
+        },
+      );
+    };
+    const collectionPath = q.shape.collectionPath;
+    const stop = () => {
+      stopped = true;
+      for (const s of stops) s();
+      liveCounts.get(collectionPath)?.delete(recount);
+    };
+    countQuery(q).then((query) => {
+      if (stopped) return;
+      counted = query;
+      recount();
+      let first = true;
+      stops.push(onSnapshot(sdkQuery(query, sdkLimit(1)), () => (first ? (first = false) : recount()), fail));
+      const timer = setInterval(recount, COUNT_REFRESH_MS);
+      stops.push(() => clearInterval(timer));
+      let set = liveCounts.get(collectionPath);
+      if (!set) liveCounts.set(collectionPath, (set = new Set()));
+      set.add(recount);
+    }, fail);
+    return stop;
+  }
+
   return {
     collection: (path) => new CollectionReference(path),
     doc: (path) => new DocumentReference(path),
+
+    getCount: (q) => guard(async () => (await getCountFromServer(await countQuery(q))).data().count),
+
+    onCount,
 
     getDoc: (r) => guard(async () => wrap(await sdkGetDoc(ref(r)))),
 
@@ -277,6 +364,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (code) await writeWithClaim(r, data, code, false);
         else if (isApplication(r)) await writeApplication(r, data);
         else await sdkSetDoc(ref(r), toSdkData(db, data));
+        wrote(r.parent.path);
       }),
 
     updateDoc: (r, data) =>
@@ -285,6 +373,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (code) await writeWithClaim(r, data, code, true);
         else if (isApplication(r) && 'status' in data) await writeDecision(r, data);
         else await sdkUpdateDoc(ref(r), toSdkData(db, data));
+        wrote(r.parent.path);
       }),
 
     addDoc: (c, data) =>
@@ -292,9 +381,11 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (c.path === APPLICATIONS) {
           const created = c.doc();
           await writeApplication(created, data);
+          wrote(c.path);
           return created;
         }
         const created = await sdkAddDoc(sdkCollection(db, c.path), toSdkData(db, data));
+        wrote(c.path);
         return new DocumentReference(created.path);
       }),
   };

@@ -13,6 +13,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   query,
@@ -701,6 +702,56 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       ['member lists all', 'alice', (d) => getDocs(collection(d, 'applications')), false],
       ['staff lists all', 'staff', (d) => getDocs(collection(d, 'applications')), true],
       ['signed out', 'anon', (d) => getDoc(doc(d, 'applications/appAlice')), false],
+    ],
+    // The hosted database checks a count as it checks the list it counts.
+    counting: [
+      ['staff counts applications', 'staff', (d) => getCountFromServer(collection(d, 'applications')), true],
+      [
+        'staff counts decided applications',
+        'staff',
+        (d) => getCountFromServer(query(collection(d, 'applications'), where('status', '==', 'Approved'))),
+        true,
+      ],
+      [
+        'owner counts own applications',
+        'alice',
+        (d) =>
+          getCountFromServer(
+            query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice'))),
+          ),
+        true,
+      ],
+      [
+        'referrer counts own referrals',
+        'alice',
+        (d) =>
+          getCountFromServer(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', 'ALICE1'))),
+        true,
+      ],
+      [
+        'member counts all applications',
+        'alice',
+        (d) => getCountFromServer(collection(d, 'applications')),
+        false,
+      ],
+      [
+        'member counts another member’s applications',
+        'bob',
+        (d) =>
+          getCountFromServer(
+            query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice'))),
+          ),
+        false,
+      ],
+      [
+        'member counts someone else’s referrals',
+        'bob',
+        (d) =>
+          getCountFromServer(query(collection(d, 'referrals'), where('Referral_Code_Used', '==', 'ALICE1'))),
+        false,
+      ],
+      ['member counts users', 'alice', (d) => getCountFromServer(collection(d, 'users')), false],
+      ['signed-out count', 'anon', (d) => getCountFromServer(collection(d, 'applications')), false],
     ],
     'reading referrals': [
       [

@@ -57,6 +57,34 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
         });
         return { docs: res.docs.map(toSnapshot) };
       }),
+    getCount: (query: Query) =>
+      guarded(async () => {
+        const res = await http.request<{ count: number }>('POST', '/api/docs/count', {
+          query: encodeQuery(query),
+        });
+        return res.count;
+      }),
+    onCount(query, next, error) {
+      let wire: WireQuery;
+      try {
+        wire = encodeQuery(query);
+      } catch (e) {
+        return reportLater(error, e);
+      }
+      // After a reconnect the server sends the count afresh; an unchanged one is not repeated.
+      let last: number | null = null;
+      return socket.listen(
+        { count: wire },
+        {
+          count: (n) => {
+            if (n === last) return;
+            last = n;
+            next(n);
+          },
+          error: (code, message) => error?.(new DocumentsError(code, message)),
+        },
+      );
+    },
     onDoc(ref, next, error) {
       return socket.listen(
         { doc: ref.path },

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot } from '../documents';
 import { LiveResult } from './live_result';
 import { compareOrdered, effectiveOrder, type ServerMessage, type WireQuery } from '../wire/protocol';
@@ -150,6 +150,46 @@ function random(seed: number) {
     return x % n;
   };
 }
+
+describe('live counts kept up by changes', () => {
+  const eq = (field: string, s: string) => ({ field, op: '==' as const, value: { s } });
+  const ne = (field: string, s: string) => ({ field, op: '!=' as const, value: { s } });
+  const shapes: [string, WireQuery['filters']][] = [
+    ['the whole collection', []],
+    ['one == filter', [eq('group', 'a')]],
+    ['two == filters', [eq('group', 'a'), eq('tier', 'x')]],
+    ['a != filter (documents lacking the field left out)', [ne('tier', 'x')]],
+    ['== and !=', [eq('group', 'b'), ne('tier', 'y')]],
+  ];
+
+  it.each(shapes)(
+    '%s: the indexed count and the live count equal a fresh count after every write, counted once',
+    async (_name, filters) => {
+      const { store, write, connect } = setup();
+      const all = new Map<string, WireMap>();
+      const q = query({ filters });
+      const count = vi.spyOn(store, 'count');
+      const socket = connect();
+      socket.client({ t: 'listen', id: 7, target: { count: q } });
+      const next = random(filters.length + 3);
+      const counts = () => socket.received.flatMap((m) => (m.t === 'count' && m.id === 7 ? [m.count] : []));
+      for (let step = 0; step < 60; step++) {
+        const id = `applications/i${next(10)}`;
+        const d: Record<string, string> = { group: next(2) ? 'a' : 'b' };
+        // Some versions lack the field, so a write can also move a document out of a != filter.
+        if (next(3)) d.tier = ['x', 'y', 'z'][next(3)];
+        const data = encodeMap(d);
+        all.set(id, data);
+        write(id, data);
+        await settle();
+        const want = expected(q, all).length;
+        expect(counts().at(-1) ?? 0, `live, after step ${step}`).toBe(want);
+      }
+      expect(count).toHaveBeenCalledTimes(1);
+      expect(store.count(q)).toBe(expected(q, all).length);
+    },
+  );
+});
 
 describe('live results kept up by changes', () => {
   const shapes: [string, Partial<WireQuery>][] = [

@@ -28,6 +28,7 @@ export interface ListenHandler {
   docs?(docs: WireDoc[], append: boolean, more: boolean): void;
   /** Documents that entered, changed or left a query result. */
   changes?(docs: WireDoc[]): void;
+  count?(count: number): void;
   error(code: string, message: string): void;
 }
 
@@ -142,6 +143,9 @@ export class LiveSocket {
         break;
       case 'changes':
         this.listens.get(msg.id)?.handler.changes?.(msg.docs);
+        break;
+      case 'count':
+        this.listens.get(msg.id)?.handler.count?.(msg.count);
         break;
       case 'error': {
         // The server has dropped this listen.

@@ -86,6 +86,18 @@ function isValidSegmentPath(path: string, wantEven: boolean): boolean {
   return parts.every((p) => p.length > 0) && (parts.length % 2 === 0) === wantEven;
 }
 
+/**
+ * A count takes a query's filters only: an order, a limit or a cursor would make it count something else
+ * on each backend.
+ */
+export function isFilterOnly(shape: {
+  readonly orderBy: readonly unknown[];
+  readonly limit: number | null;
+  readonly startAfter: unknown;
+}): boolean {
+  return shape.orderBy.length === 0 && shape.limit === null && shape.startAfter === null;
+}
+
 export class Query {
   constructor(readonly shape: QueryShape) {}
 

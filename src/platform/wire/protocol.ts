@@ -1,5 +1,5 @@
 // Shapes of the requests and answers between the local adapter and the embedded backend.
-import { Query, type DocumentSnapshot, type WhereOp } from './document_model';
+import { Query, isFilterOnly, type DocumentSnapshot, type WhereOp } from './document_model';
 import {
   WireError,
   compareWire,
@@ -27,7 +27,7 @@ export interface WireDoc {
   data: WireMap | null;
 }
 
-export type ListenTarget = { doc: string } | { query: WireQuery };
+export type ListenTarget = { doc: string } | { query: WireQuery } | { count: WireQuery };
 
 export type ClientMessage =
   | { t: 'auth'; token: string | null }
@@ -50,6 +50,8 @@ export type ServerMessage =
   | { t: 'docs'; id: number; docs: WireDoc[]; append?: true; more?: true }
   /** Documents that entered or changed in a query's result; `data: null` for those that left it. */
   | { t: 'changes'; id: number; docs: WireDoc[] }
+  /** A count listen's count, first and after every change of it. */
+  | { t: 'count'; id: number; count: number }
   | { t: 'error'; id: number; code: string; message: string }
   | { t: 'notification'; message: WireNotification };
 
@@ -133,6 +135,13 @@ export function checkWireQuery(x: unknown): WireQuery {
     }
     for (const v of q.startAfter.values) decodeValue(v);
   }
+  return q;
+}
+
+/** Validates a count query that came from outside: a query with filters only; throws WireError. */
+export function checkWireCountQuery(x: unknown): WireQuery {
+  const q = checkWireQuery(x);
+  if (!isFilterOnly(q)) throw new WireError('A count takes filters only: no order, limit or cursor');
   return q;
 }
 

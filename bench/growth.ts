@@ -63,21 +63,28 @@ async function runList(url: string, expected: number): Promise<void> {
   const t0 = performance.now();
   let first: { ms: number; rows: number } | null = null;
   let reported = false;
-  client.documents.onQuery(client.documents.collection('applications'), (s) => {
-    if (!first && s.docs.length > 0) first = { ms: performance.now() - t0, rows: s.docs.length };
-    if (!reported && first && s.docs.length >= expected) {
-      reported = true;
-      const mb = (n: number) => n / 1024 / 1024;
-      const report: ListReport = {
-        firstMs: first.ms,
-        firstRows: first.rows,
-        fullMs: performance.now() - t0,
-        largestMessageMb: mb(largest),
-        receivedMb: mb(received),
-      };
-      process.send?.(report);
-    }
-  });
+  // As the staff list listens: early, so the first rows show while the rest arrive.
+  const applications = client.documents.collection('applications');
+  client.documents.onQuery(
+    applications,
+    (s) => {
+      if (!first && s.docs.length > 0) first = { ms: performance.now() - t0, rows: s.docs.length };
+      if (!reported && first && s.complete && s.docs.length >= expected) {
+        reported = true;
+        const mb = (n: number) => n / 1024 / 1024;
+        const report: ListReport = {
+          firstMs: first.ms,
+          firstRows: first.rows,
+          fullMs: performance.now() - t0,
+          largestMessageMb: mb(largest),
+          receivedMb: mb(received),
+        };
+        process.send?.(report);
+      }
+    },
+    undefined,
+    { early: true },
+  );
 }
 
 // ---- the run for one size -------------------------------------------------------------------------------

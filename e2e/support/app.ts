@@ -80,7 +80,8 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
       el.scrollBy(0, el.clientHeight * 0.8);
       return end;
     });
-    if (atEnd) break;
+    // At the end of a list whose rows are still arriving, the next rows come below.
+    if (atEnd && (await scroller.getByTestId('virtual-list-more').count()) === 0) break;
     // Two frames: the list measures the new offset, then mounts the rows there.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }

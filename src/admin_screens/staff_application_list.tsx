@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { queryApplicationsRecord } from '../backend/backend';
+import { queryApplicationsRecordEarly, type LiveRecords } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
@@ -98,17 +98,19 @@ function ApplicationRows({
   target: RouteName;
   label: string;
 }) {
-  const [applications, setApplications] = useState<ApplicationsRecord[] | undefined>(undefined);
+  const [list, setList] = useState<LiveRecords<ApplicationsRecord> | undefined>(undefined);
   useEffect(() => {
+    // A long list shows its first rows while the rest arrive.
     const subscription = model
-      .applicantsListCache(cacheKey, () => queryApplicationsRecord())
-      .subscribe(setApplications);
+      .applicantsListCache(cacheKey, () => queryApplicationsRecordEarly())
+      .subscribe(setList);
     return () => subscription.unsubscribe();
   }, [model, cacheKey]);
-  if (applications === undefined) return <StaffWaitingIndicator label="Loading applications" />;
+  if (list === undefined) return <StaffWaitingIndicator label="Loading applications" />;
   return (
     <VirtualList
-      items={applications}
+      items={list.records}
+      more={list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />}
       itemKey={(a) => a.reference.path}
       estimateSize={ROW_ESTIMATE}
       label={label}

@@ -7,7 +7,12 @@ export const VIEW_BUTTON_OPTIONS: VxButtonOptions = {
   height: 40,
   padding: { start: 16, top: 0, end: 16, bottom: 0 },
   color: '#e2f2f0',
-  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: contrastColor('#249689') }),
+  textStyle: new VxTextStyle({
+    fontFamily: 'Inter Tight',
+    fontSize: 16,
+    fontWeight: 600,
+    color: contrastColor('#249689'),
+  }),
   elevation: 0,
   borderRadius: 8,
 };

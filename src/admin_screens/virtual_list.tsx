@@ -17,6 +17,8 @@ export interface VirtualListProps<T> {
   label: string;
   /** Space above the first and below the last row. */
   edgePadding?: number;
+  /** Shown below the last row while more rows are on their way. */
+  more?: ReactNode;
 }
 
 export function VirtualList<T>({
@@ -26,6 +28,7 @@ export function VirtualList<T>({
   renderItem,
   label,
   edgePadding = 0,
+  more,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer re-renders this component itself; nothing here is memoised by the compiler.
@@ -86,6 +89,7 @@ export function VirtualList<T>({
           </div>
         ))}
       </div>
+      {more && <div data-testid="virtual-list-more">{more}</div>}
     </div>
   );
 }

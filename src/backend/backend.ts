@@ -2,7 +2,14 @@
 // member's own document: its first write and the copy the app keeps of it.
 import { catchError, EMPTY, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import type { AuthAccount } from '../platform/auth';
-import type { CollectionReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/documents';
+import type {
+  CollectionReference,
+  DocumentSnapshot,
+  LiveQuerySnapshot,
+  Query,
+  QueryListenOptions,
+  QuerySnapshot,
+} from '../platform/documents';
 import { platform } from '../platform/platform';
 import { PagingController } from '../vexlo/paging_controller';
 import { ApplicationsRecord } from './schema/applications_record';
@@ -34,12 +41,13 @@ export interface VxFirestorePage<T> {
   readonly lastDocument: DocumentSnapshot | null;
 }
 
-function querySnapshots(query: Query): Observable<QuerySnapshot> {
-  return new Observable<QuerySnapshot>((subscriber) =>
+function querySnapshots(query: Query, options?: QueryListenOptions): Observable<LiveQuerySnapshot> {
+  return new Observable<LiveQuerySnapshot>((subscriber) =>
     platform().documents.onQuery(
       query,
       (s) => subscriber.next(s),
       (e) => subscriber.error(e),
+      options,
     ),
   );
 }
@@ -78,12 +86,39 @@ export function queryCollection<T>(
   });
 }
 
+/** A live record list that may still be arriving. */
+export interface LiveRecords<T> {
+  readonly records: T[];
+  /** False while a large first result is still arriving: more records will follow. */
+  readonly complete: boolean;
+}
+
+/** Live record lists that show a large first result while it arrives, for long lists. */
+export function queryCollectionEarly<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder }: Pick<QueryOptions, 'queryBuilder'> = {},
+): Observable<LiveRecords<T>> {
+  return new Observable<LiveRecords<T>>((subscriber) =>
+    querySnapshots(queryBuilder ? queryBuilder(collection) : collection, { early: true }).subscribe({
+      next: (s) => subscriber.next({ records: buildRecords(s, recordBuilder), complete: s.complete }),
+      error: (e) => logQueryError(collection, e),
+    }),
+  );
+}
+
 export function queryUsersRecord(options: QueryOptions = {}): Observable<UsersRecord[]> {
   return queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, options);
 }
 
 export function queryApplicationsRecord(options: QueryOptions = {}): Observable<ApplicationsRecord[]> {
   return queryCollection(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, options);
+}
+
+export function queryApplicationsRecordEarly(
+  options: Pick<QueryOptions, 'queryBuilder'> = {},
+): Observable<LiveRecords<ApplicationsRecord>> {
+  return queryCollectionEarly(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, options);
 }
 
 /** One page. A failed read (or a failed first live result) rejects. */

@@ -25,6 +25,22 @@ export class DocumentsError extends Error {
   }
 }
 
+/**
+ * A live query's result. `complete` is false while the result is known to be partial: an early listen's first
+ * result still arriving, or a result read from a local cache before the server answered.
+ */
+export interface LiveQuerySnapshot extends QuerySnapshot {
+  readonly complete: boolean;
+}
+
+export interface QueryListenOptions {
+  /**
+   * Hand out a large first result while it arrives: in query order, each snapshot marked incomplete until one
+   * holds the whole result. Without it a result that arrives in parts is handed out once complete.
+   */
+  readonly early?: boolean;
+}
+
 export interface DocumentsPort {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
@@ -33,7 +49,12 @@ export interface DocumentsPort {
   onDoc(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   getDocs(query: Query): Promise<QuerySnapshot>;
   /** The complete current result first, then the complete result after every change. */
-  onQuery(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onQuery(
+    query: Query,
+    next: (s: LiveQuerySnapshot) => void,
+    error?: (e: Error) => void,
+    options?: QueryListenOptions,
+  ): Unsubscribe;
   /**
    * How many documents the query's filters select, counted by the backend without reading them. The query
    * takes filters only (no order, limit or cursor: invalid-argument); reading rules apply as to getDocs.

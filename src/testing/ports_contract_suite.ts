@@ -7,6 +7,7 @@ import {
   DocumentsError,
   Timestamp,
   type DocumentSnapshot,
+  type LiveQuerySnapshot,
   type QuerySnapshot,
 } from '../platform/documents';
 import { FunctionsError } from '../platform/functions';
@@ -387,6 +388,45 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         offStaff();
         offMember();
         offDoc();
+      });
+      it('hands an early listen its first result in order, marked incomplete until one snapshot holds it all', async () => {
+        const m = await member();
+        const tag = `early${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        // More than a first part, so a backend that sends results in parts has parts to show.
+        const count = 110;
+        for (let i = 0; i < count; i += 22) {
+          await Promise.all(
+            Array.from({ length: Math.min(22, count - i) }, (_, k) =>
+              application(m, {
+                full_Name: `Early ${String(i + k).padStart(3, '0')}`,
+                Referral_Code_Used: tag,
+              }),
+            ),
+          );
+        }
+        const q = staff.documents
+          .collection('applications')
+          .where('Referral_Code_Used', '==', tag)
+          .orderBy('full_Name');
+        const early = recorder<LiveQuerySnapshot>();
+        const plain = recorder<LiveQuerySnapshot>();
+        const offEarly = staff.documents.onQuery(q, (s) => early.push(s), undefined, { early: true });
+        const offPlain = staff.documents.onQuery(q, (s) => plain.push(s));
+        const all = Array.from({ length: count }, (_, i) => `Early ${String(i).padStart(3, '0')}`);
+        await early.until((s) => s.complete, 'a complete early snapshot');
+        await plain.until((s) => s.complete, 'a complete snapshot');
+        const whole = early.values.findIndex((s) => s.complete);
+        expect(names(early.values[whole])).toEqual(all);
+        // Before it only runs of the result's start, each longer than the last.
+        for (const [i, s] of early.values.slice(0, whole).entries()) {
+          expect(names(s)).toEqual(all.slice(0, s.docs.length));
+          if (i > 0) expect(s.docs.length).toBeGreaterThan(early.values[i - 1].docs.length);
+        }
+        // Without asking, the first snapshot is the whole result.
+        expect(plain.values[0].complete).toBe(true);
+        expect(names(plain.values[0])).toEqual(all);
+        offEarly();
+        offPlain();
       });
     });
 

@@ -338,15 +338,25 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         return { docs: (await sdkGetDocs(p.query)).docs.map(p.wrap) };
       }),
 
-    onQuery(q, next, error) {
+    onQuery(q, next, error, options) {
       let unsubscribe: (() => void) | null = null;
       let stopped = false;
+      const early = options?.early === true;
       plan(q).then(
         (p) => {
           if (stopped) return;
+          let fromCache: boolean | null = null;
           unsubscribe = onSnapshot(
             p.query,
-            (s) => next({ docs: s.docs.map(p.wrap) }),
+            // The SDK hands out whole results; one read from its cache may still lack documents the server
+            // has. An early listen also hears when the server confirms a cached result unchanged.
+            { includeMetadataChanges: early },
+            (s) => {
+              const confirmed = fromCache !== s.metadata.fromCache;
+              fromCache = s.metadata.fromCache;
+              if (early && !confirmed && s.docChanges().length === 0) return;
+              next({ docs: s.docs.map(p.wrap), complete: !s.metadata.fromCache });
+            },
             (e) => error?.(toDocumentsError(e)),
           );
         },

@@ -94,14 +94,14 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
         },
       );
     },
-    onQuery(query, next, error) {
+    onQuery(query, next, error, options) {
       let wire: WireQuery;
       try {
         wire = encodeQuery(query);
       } catch (e) {
         return reportLater(error, e);
       }
-      const result = new LiveResult(wire, (docs) => next({ docs }));
+      const result = new LiveResult(wire, (docs, complete) => next({ docs, complete }), options?.early);
       return socket.listen(
         { query: wire },
         {

@@ -106,9 +106,17 @@ function expected(q: WireQuery, all: Map<string, WireMap>): string[] {
 }
 
 /** Follows a listen as the client adapter does and keeps its last snapshot. */
-function follow(socket: FakeSocket, id: number, q: WireQuery) {
+function follow(socket: FakeSocket, id: number, q: WireQuery, early = false) {
   const seen: DocumentSnapshot[][] = [];
-  const result = new LiveResult(q, (docs) => seen.push(docs));
+  const complete: boolean[] = [];
+  const result = new LiveResult(
+    q,
+    (docs, done) => {
+      seen.push(docs);
+      complete.push(done);
+    },
+    early,
+  );
   let taken = 0;
   socket.client({ t: 'listen', id, target: { query: q } });
   const pump = () => {
@@ -122,6 +130,8 @@ function follow(socket: FakeSocket, id: number, q: WireQuery) {
   };
   return {
     snapshots: pump,
+    /** Per snapshot: whether it was marked complete. */
+    complete: () => (pump(), complete),
     paths: () =>
       pump()
         .at(-1)
@@ -283,39 +293,59 @@ describe('live results kept up by changes', () => {
     expect(l.snapshots()).toHaveLength(1);
   });
 
-  it('sends a large first result in ordered parts, the first small, and keeps up with writes meanwhile', async () => {
-    const { store, write, connect, batch } = setup();
-    const all = new Map<string, WireMap>();
-    batch(() => {
-      for (let i = 0; i < 2500; i++) {
-        const p = `applications/n${String(i).padStart(4, '0')}`;
-        const data = encodeMap({ rank: (i * 37) % 2500 });
+  it.each([
+    ['listeners see only the whole result', false],
+    ['an early listener sees growing ordered prefixes, marked incomplete, then the whole', true],
+  ])(
+    'sends a large first result in ordered parts, the first small, and keeps up with writes meanwhile: %s',
+    async (_name, early) => {
+      const { store, write, connect, batch } = setup();
+      const all = new Map<string, WireMap>();
+      batch(() => {
+        for (let i = 0; i < 2500; i++) {
+          const p = `applications/n${String(i).padStart(4, '0')}`;
+          const data = encodeMap({ rank: (i * 37) % 2500 });
+          all.set(p, data);
+          store.write(p, () => data);
+        }
+      });
+      const socket = connect();
+      const q = query({ orderBy: ['rank'] });
+      const l = follow(socket, 1, q, early);
+      // A write into the part already sent and one into the part still to come, while the load runs.
+      await new Promise((r) => setImmediate(r));
+      for (const [p, rank] of [
+        ['applications/n0000', 2600],
+        ['applications/n0001', -1],
+      ] as const) {
+        const data = encodeMap({ rank });
         all.set(p, data);
-        store.write(p, () => data);
+        write(p, data);
       }
-    });
-    const socket = connect();
-    const q = query({ orderBy: ['rank'] });
-    const l = follow(socket, 1, q);
-    // A write into the part already sent and one into the part still to come, while the load runs.
-    await new Promise((r) => setImmediate(r));
-    for (const [p, rank] of [
-      ['applications/n0000', 2600],
-      ['applications/n0001', -1],
-    ] as const) {
-      const data = encodeMap({ rank });
-      all.set(p, data);
-      write(p, data);
-    }
-    await settle();
-    const parts = socket.received.filter((m) => m.t === 'docs');
-    expect(parts.length).toBeGreaterThan(2);
-    expect(parts[0].t === 'docs' && parts[0].docs).toHaveLength(100);
-    // Listeners never see a part: the first snapshot is the whole result, the last has both writes in it.
-    const shown = l.snapshots().map((s) => s.map((d) => d.ref.path));
-    expect(shown[0]).toHaveLength(2500);
-    expect(shown.at(-1)).toEqual(expected(q, all));
-  });
+      await settle();
+      const parts = socket.received.filter((m) => m.t === 'docs');
+      expect(parts.length).toBeGreaterThan(2);
+      expect(parts[0].t === 'docs' && parts[0].docs).toHaveLength(100);
+      const snapshots = l.snapshots();
+      const shown = snapshots.map((s) => s.map((d) => d.ref.path));
+      // A run of incomplete snapshots (only for an early listener), then complete ones.
+      const done = l.complete();
+      const whole = done.indexOf(true);
+      expect(whole > 1).toBe(early);
+      expect(done).toEqual(done.map((_, i) => i >= whole));
+      // Each early one holds more of the result than the one before, in the query's order.
+      const partial = snapshots.slice(0, whole);
+      if (early) expect(partial[0]).toHaveLength(100);
+      for (const [i, docs] of partial.entries()) {
+        const ranks = docs.map((d) => d.data()?.rank as number);
+        expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+        if (i > 0) expect(docs.length).toBeGreaterThan(partial[i - 1].length);
+      }
+      // Then the whole result, the last with both writes in it.
+      expect(shown[whole]).toHaveLength(2500);
+      expect(shown.at(-1)).toEqual(expected(q, all));
+    },
+  );
 
   it('starts over with the current result when the reader comes back on a new socket', async () => {
     const { write, connect } = setup();

@@ -1,7 +1,8 @@
 // A live query's result on the client, rebuilt from what the server sends: parts of a fresh result, then the
 // documents that entered, changed or left. Keeps the documents in the query's order and hands out the whole
-// result, so listeners see complete snapshots exactly as before: a result sent in parts is shown once complete,
-// and a later fresh result (after a reconnect or a change of access) only if it differs from what is shown.
+// result: a result sent in parts is shown once complete (or, for an early listen, the first one part by part,
+// marked incomplete), and a later fresh result (after a reconnect or a change of access) only once complete
+// and only if it differs from what is shown, so a shown list never shrinks to a part.
 import { DocumentReference, makeSnapshot, valuesEqual, type DocumentSnapshot } from '../documents';
 import { compareOrdered, effectiveOrder, type WireDoc, type WireQuery } from '../wire/protocol';
 import { decodeMap, type WireValue } from '../wire/values';
@@ -71,10 +72,14 @@ export class LiveResult {
   /** A fresh result still arriving; it replaces `current` once complete. */
   private incoming: OrderedDocs | null = null;
   private completedOnce = false;
+  /** How many documents the last early snapshot held. */
+  private shownEarly = 0;
 
   constructor(
     query: WireQuery,
-    private readonly emit: (docs: DocumentSnapshot[]) => void,
+    private readonly emit: (docs: DocumentSnapshot[], complete: boolean) => void,
+    /** Show the first result while it arrives. */
+    private readonly early = false,
   ) {
     this.order = effectiveOrder(query);
   }
@@ -84,12 +89,19 @@ export class LiveResult {
     if (!append || !this.incoming) this.incoming = new OrderedDocs();
     const target = this.incoming;
     for (const d of docs) if (d.data !== null) target.upsert(this.entry(d));
-    if (more) return;
+    if (more) {
+      // Shown again only once it has doubled, so a long load costs its listeners a few copies, not one a part.
+      if (this.early && !this.completedOnce && target.list.length >= 2 * this.shownEarly) {
+        this.shownEarly = Math.max(target.list.length, 1);
+        this.show(target, false);
+      }
+      return;
+    }
     this.incoming = null;
     const changed = !this.completedOnce || !target.sameAs(this.current);
     this.current = target;
     this.completedOnce = true;
-    if (changed) this.show();
+    if (changed) this.show(target, true);
   }
 
   /** Documents that entered or changed (`data` null: left). */
@@ -99,7 +111,8 @@ export class LiveResult {
     for (const d of docs) {
       changed = (d.data === null ? target.remove(d.path) : target.upsert(this.entry(d))) || changed;
     }
-    if (changed && target === this.current && this.completedOnce) this.show();
+    // A result still arriving shows its changes with its next part.
+    if (changed && target === this.current && this.completedOnce) this.show(target, true);
   }
 
   /** Only for documents with data: the server sends no others as part of a result. */
@@ -112,7 +125,10 @@ export class LiveResult {
     };
   }
 
-  private show(): void {
-    this.emit(this.current.list.map((e) => e.snapshot));
+  private show(docs: OrderedDocs, complete: boolean): void {
+    this.emit(
+      docs.list.map((e) => e.snapshot),
+      complete,
+    );
   }
 }

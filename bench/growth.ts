@@ -127,6 +127,8 @@ interface SizeResult {
   decisions: number[];
   orderedPage: number[];
   peakRss: number;
+  /** The server's peak RSS within each phase, to see which one the memory goes to. */
+  phases: { phase: string; peakMb: number }[];
   /** Why the run of this size stopped early, if it did. */
   failure?: string;
 }
@@ -150,13 +152,30 @@ async function runSize(n: number): Promise<SizeResult> {
   console.log(`  seeded ${n} applications in ${Math.round(performance.now() - seedStart)} ms`);
   const { child: server, url } = await startServerProcess(dataDir);
   const pid = server.pid as number;
-  const r: SizeResult = { n, lists: [], writes: [], decisions: [], orderedPage: [], peakRss: 0 };
+  const r: SizeResult = {
+    n,
+    lists: [],
+    writes: [],
+    decisions: [],
+    orderedPage: [],
+    peakRss: 0,
+    phases: [],
+  };
+  let phasePeak = 0;
+  const phaseDone = (phase: string) => {
+    r.phases.push({ phase, peakMb: Math.max(phasePeak, memoryOf(pid).rss) });
+    phasePeak = 0;
+  };
   let exited: string | null = null;
   server.once('exit', (code, signal) => (exited = `server exited (${signal ?? code})`));
   const sampler = setInterval(() => {
-    if (!exited) r.peakRss = Math.max(r.peakRss, memoryOf(pid).rss);
+    if (exited) return;
+    const rss = memoryOf(pid).rss;
+    r.peakRss = Math.max(r.peakRss, rss);
+    phasePeak = Math.max(phasePeak, rss);
   }, 100);
   try {
+    phaseDone('started');
     const staff = (await post(url, '/api/auth/signin', { email: STAFF, password: PASSWORD })).token as string;
     let total = n;
 
@@ -173,6 +192,7 @@ async function runSize(n: number): Promise<SizeResult> {
       );
     }
 
+    phaseDone('five lists loaded');
     // Members, each following their own applications as the status page does.
     const latest = new Map<string, string>();
     for (let j = 0; j < MEMBERS; j++) {
@@ -217,6 +237,7 @@ async function runSize(n: number): Promise<SizeResult> {
       await new Promise((r) => setTimeout(r, 20));
     }
 
+    phaseDone('member writes');
     // A staff decision until the member's open query shows it.
     const decisions = r.decisions;
     const deciding = within(PHASE_MS);
@@ -231,6 +252,7 @@ async function runSize(n: number): Promise<SizeResult> {
       decisions.push(performance.now() - t);
     }
 
+    phaseDone('decisions');
     // An ordered first page, as a paged list asks for it.
     const orderedPage = r.orderedPage;
     for (let k = 0; k < 5; k++) {
@@ -251,6 +273,7 @@ async function runSize(n: number): Promise<SizeResult> {
       );
       orderedPage.push(performance.now() - t);
     }
+    phaseDone('ordered pages');
     return r;
   } catch (e) {
     r.failure = exited ?? String(e);
@@ -298,6 +321,11 @@ async function main(): Promise<void> {
   };
   const rows = results.map(row);
   for (const r of rows) console.log(r.text);
+  console.log('');
+  console.log('server peak RSS by phase:');
+  for (const r of results) {
+    console.log(`  ${r.n}: ${r.phases.map((p) => `${p.phase} ${p.peakMb.toFixed(0)} MB`).join(', ')}`);
+  }
   console.log('');
   const last = results[results.length - 1];
   const top = rows[rows.length - 1];

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { firebaseStackFromEnv } from './e2e/support/firebase_env';
 
 // Playwright evaluates this file again in every worker. The first evaluation pins the port and the data dir in
 // the environment, which the workers inherit, so every process talks to the same backend.
@@ -34,19 +35,25 @@ function findChromium(): string {
   );
 }
 
-process.env.E2E_PORT ??= String(freeLoopbackPort());
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'dovrin-e2e-'));
-process.env.E2E_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 process.env.CHROMIUM_PATH = findChromium();
 
 const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
 // The hosted backend's run (see scripts/run-e2e.mjs): the same test files against a Firebase build on the
 // emulators, started once for the whole run.
-const firebase = process.env.E2E_FIREBASE
-  ? (JSON.parse(process.env.E2E_FIREBASE) as { ports: { web: number } })
-  : null;
+const firebase = firebaseStackFromEnv();
 const firebaseURL = firebase ? `http://127.0.0.1:${firebase.ports.web}` : '';
+
+// The emulator ports were picked (and let go) before this file runs, so the kernel may hand one out again.
+function embeddedServerPort(): number {
+  const emulatorPorts = new Set(Object.values(firebase?.ports ?? {}));
+  let port = freeLoopbackPort();
+  while (emulatorPorts.has(port)) port = freeLoopbackPort();
+  return port;
+}
+process.env.E2E_PORT ??= String(embeddedServerPort());
+process.env.E2E_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 const chromiumUse = {
   browserName: 'chromium' as const,
   launchOptions: {

@@ -4,7 +4,7 @@
 // except under CI, where that fails the run.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { emulatorSkipReason, freePort } from '../../src/testing/firebase_emulators';
+import { distinctFreePorts, emulatorSkipReason } from '../../src/testing/firebase_emulators';
 import type { FirebaseStack } from './firebase_env';
 
 const [outDir, envFile] = process.argv.slice(2);
@@ -12,12 +12,7 @@ if (!outDir || !envFile) throw new Error('usage: firebase_build.ts <outDir> <env
 
 if (emulatorSkipReason('the central road on Firebase (browser)') === null) {
   const projectId = 'demo-dz-e2e';
-  const [web, firestore, auth, storage] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
+  const [web, firestore, auth, storage] = await distinctFreePorts(4);
   const at = (port: number) => `127.0.0.1:${port}`;
   const build = spawnSync(
     'npx',

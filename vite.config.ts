@@ -133,7 +133,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,woff2,webp,png,jpg,json,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,webp,avif,png,jpg,json,webmanifest}'],
           globIgnores: [
             MESSAGING_SW_FILE,
             // A local build never loads the SDK: no need to download it for offline use.

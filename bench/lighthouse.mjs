@@ -1,53 +1,120 @@
 #!/usr/bin/env node
 // Mobile page-load figures from Lighthouse (its mobile defaults: simulated Slow-4G and 4× CPU) for "/" signed
-// out and "/homepage" signed in, against `npm run serve` (started here on a free loopback port with a throw-away
-// data dir, unless BASE_URL points at a running one), in the system Chromium. Reports figures, never fails on
-// them. Run: node bench/lighthouse.mjs   (RUNS=3 by default; REPORT_DIR=dir keeps every full report;
-// CHROMIUM_PATH or `chromium` on PATH)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// out and "/homepage" signed in, and for the limit: a hand-written static page (bench/limit_page/) drawing the
+// same first screen as "/" with the same logo and the app's own font files, served by the same server with the
+// same compression. The three are measured in turn, RUNS times (5 by default), against a fresh build served by
+// the embedded backend on a free loopback port with a throw-away data dir; medians are printed next to the goals
+// with the app's ratio to the limit, and the load average beside every run. Reports figures, never fails on them.
+// Run: node bench/lighthouse.mjs   (RUNS=n; DIST=<built app> skips the build; REPORT_DIR=dir keeps every full
+// report; CHROMIUM_PATH or `chromium` on PATH)
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort } from '../scripts/tooling.mjs';
 
-const TARGETS = { lcp: 1500, tbt: 100, cls: 0.02 };
-const RUNS = Number(process.env.RUNS ?? 3);
+const GOALS = { homeLcp: 2000, limitRatio: 1.3, tbt: 100, cls: 0.02 };
+const RUNS = Number(process.env.RUNS ?? 5);
+const LIMIT_PATH = '/bench-limit/index.html';
+// The faces the sign-in screen draws with.
+const FIRST_SCREEN_FACES = [
+  ['Inter', '400'],
+  ['Inter Tight', '600'],
+];
 
-async function waitForHealth(url, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`npm run serve exited with ${child.exitCode}`);
+/** The built CSS's @font-face rules for the first screen's faces, with a preload for each file. */
+function firstScreenFonts(dist) {
+  const dir = path.join(dist, 'assets');
+  const css = readdirSync(dir)
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+    .join('\n');
+  const rules = [...css.matchAll(/@font-face\{[^}]*\}/g)].map((m) => m[0]);
+  const picked = FIRST_SCREEN_FACES.map(([family, weight]) => {
+    // The last rule of a face is the one the browser tries first.
+    const rule = rules.findLast(
+      (r) =>
+        new RegExp(`font-family:\\s*["']?${family}["']?[;}]`).test(r) &&
+        new RegExp(`font-weight:\\s*${weight}[;}]`).test(r),
+    );
+    if (!rule) throw new Error(`no @font-face for ${family} ${weight} in the build`);
+    return rule;
+  });
+  const urls = picked.map((r) => r.match(/url\(["']?([^"')]+\.woff2)/)[1]);
+  return [
+    ...urls.map((u) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${u}" />`),
+    `<style>${picked.join('')}</style>`,
+  ].join('\n    ');
+}
+
+/** Builds the app (unless DIST is given) and adds the limit page beside it, compressed as the build does. */
+function prepareDist(scratch) {
+  let dist = process.env.DIST;
+  if (!dist) {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'dovrin-lh-dist-'));
+    scratch.push(dist);
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('vite build failed');
+  }
+  const page = readFileSync(path.join(import.meta.dirname, 'limit_page', 'index.html'), 'utf8').replace(
+    '<!--fonts-->',
+    firstScreenFonts(dist),
+  );
+  const file = path.join(dist, LIMIT_PATH);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, page);
+  writeFileSync(`${file}.gz`, zlib.gzipSync(page, { level: 9 }));
+  writeFileSync(
+    `${file}.br`,
+    zlib.brotliCompressSync(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  return dist;
+}
+
+/** The embedded backend serving `dist`, in its own process group so stopping it stops its children too. */
+async function startBackend(dist, scratch) {
+  const port = freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dovrin-bench-'));
+  scratch.push(dataDir);
+  const child = spawn(
+    'npx',
+    ['tsx', 'server/main.ts', 'serve', '--static', dist, '--port', String(port), '--data-dir', dataDir],
+    {
+      env: { ...process.env, HOST: '127.0.0.1', MALLOC_ARENA_MAX: '2' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${url}/api/health`)).ok) return;
+      if ((await fetch(`${url}/api/health`)).ok) break;
     } catch {
-      // not up yet
+      if (i > 240) throw new Error('backend did not come up');
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error('npm run serve did not come up');
-}
-
-/** Starts `npm run serve` in its own process group, so stopping it stops the build tool's children too. */
-async function startServe() {
-  const port = freePort();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dovrin-bench-'));
-  const child = spawn('npm', ['run', 'serve'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHealth(url, child);
   return {
     url,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        process.kill(-child.pid, 'SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
     },
   };
 }
@@ -172,7 +239,15 @@ async function lighthouseRun(chromiumPath, url, member, base) {
       const name = `${new URL(url).pathname.slice(1).replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`;
       writeFileSync(path.join(process.env.REPORT_DIR, name), result.report);
     }
-    const { audits: a, categories } = result.lhr;
+    const { audits: a, categories, runtimeError } = result.lhr;
+    const missing = ['largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'].filter(
+      (k) => typeof a[k]?.numericValue !== 'number',
+    );
+    if (runtimeError || missing.length) {
+      throw new Error(
+        `Lighthouse gave no ${missing.join(', ')}: ${runtimeError?.message ?? a[missing[0]]?.errorMessage}`,
+      );
+    }
     const lcpNode = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
       lcp: a['largest-contentful-paint'].numericValue,
@@ -192,41 +267,94 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const load = () => os.loadavg()[0].toFixed(2);
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
-function report(name, runs) {
+function summary(runs) {
   const pick = (k) => median(runs.map((r) => r[k]));
-  const lcp = pick('lcp');
-  const tbt = pick('tbt');
-  const cls = pick('cls');
-  const mark = (ok) => (ok ? 'within target' : 'OVER TARGET');
-  console.log(`\n${name} (median of ${runs.length})`);
-  console.log(`  LCP ${Math.round(lcp)} ms   target ≤ ${TARGETS.lcp} ms   ${mark(lcp <= TARGETS.lcp)}`);
-  console.log(`  TBT ${Math.round(tbt)} ms   target ≤ ${TARGETS.tbt} ms   ${mark(tbt <= TARGETS.tbt)}`);
-  console.log(`  CLS ${cls.toFixed(3)}     target ≤ ${TARGETS.cls}      ${mark(cls <= TARGETS.cls)}`);
-  console.log(`  FCP ${Math.round(pick('fcp'))} ms, performance score ${pick('score')}`);
+  return {
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    fcp: pick('fcp'),
+    kb: pick('transferredKB'),
+    score: pick('score'),
+    lcpElement: runs.at(-1).lcpElement,
+  };
+}
+
+function printPage(name, m, lcpGoal, lcpGoalText) {
+  console.log(`\n${name}`);
   console.log(
-    `  ${Math.round(pick('transferredKB'))} KB transferred; largest paint: ${runs.at(-1).lcpElement}`,
+    `  LCP ${Math.round(m.lcp)} ms   goal ${lcpGoalText}   ${lcpGoal === null ? '' : verdict(m.lcp <= lcpGoal)}`,
   );
+  console.log(`  TBT ${Math.round(m.tbt)} ms   goal ≤ ${GOALS.tbt} ms   ${verdict(m.tbt <= GOALS.tbt)}`);
+  console.log(`  CLS ${m.cls.toFixed(3)}   goal ≤ ${GOALS.cls}   ${verdict(m.cls <= GOALS.cls)}`);
+  console.log(`  FCP ${Math.round(m.fcp)} ms, ${Math.round(m.kb)} KB transferred, score ${m.score}`);
+  console.log(`  largest paint: ${m.lcpElement}`);
 }
 
 async function main() {
   const chromiumPath = findChromium();
-  const serve = process.env.BASE_URL ? null : await startServe();
-  const base = process.env.BASE_URL ?? serve.url;
-  console.log(`Lighthouse, mobile preset (simulated Slow-4G, 4× CPU), against ${base}`);
+  const scratch = [];
+  const dist = prepareDist(scratch);
+  const backend = await startBackend(dist, scratch);
+  const base = backend.url;
+  console.log(
+    `Lighthouse, mobile preset (simulated Slow-4G, 4× CPU), ${RUNS} runs of each page in turn, ${base}`,
+  );
   try {
     const member = await newMember(base);
     const pages = [
-      { name: '/ signed out', url: `${base}/`, member: null },
-      { name: '/homepage signed in', url: `${base}/homepage`, member },
+      { key: 'app', name: '"/" signed out', url: `${base}/`, member: null },
+      {
+        key: 'limit',
+        name: 'limit page (same first screen, static)',
+        url: `${base}${LIMIT_PATH}`,
+        member: null,
+      },
+      { key: 'home', name: '"/homepage" signed in', url: `${base}/homepage`, member },
     ];
-    for (const p of pages) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(chromiumPath, p.url, p.member, base));
-      report(p.name, runs);
+    const runs = { app: [], limit: [], home: [] };
+    const loads = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of pages) {
+        const before = load();
+        let r;
+        try {
+          r = await lighthouseRun(chromiumPath, p.url, p.member, base);
+        } catch (e) {
+          console.log(`  run ${i + 1} ${p.key}: ${e.message}; once more`);
+          r = await lighthouseRun(chromiumPath, p.url, p.member, base);
+        }
+        runs[p.key].push(r);
+        loads.push(Number(before));
+        console.log(
+          `  run ${i + 1} ${p.key.padEnd(5)} LCP ${String(Math.round(r.lcp)).padStart(5)} ms  TBT ${String(Math.round(r.tbt)).padStart(4)} ms  CLS ${r.cls.toFixed(3)}  ${Math.round(r.transferredKB)} KB   load ${before}`,
+        );
+      }
     }
+    const app = summary(runs.app);
+    const limit = summary(runs.limit);
+    const home = summary(runs.home);
+    const ratio = app.lcp / limit.lcp;
+    printPage(
+      pages[0].name,
+      app,
+      limit.lcp * GOALS.limitRatio,
+      `≤ ${GOALS.limitRatio} × limit = ${Math.round(limit.lcp * GOALS.limitRatio)} ms`,
+    );
+    console.log(
+      `  ratio to the limit: LCP ${ratio.toFixed(2)}×, transferred ${(app.kb / limit.kb).toFixed(2)}×`,
+    );
+    printPage(pages[1].name, limit, null, '(the limit)');
+    printPage(pages[2].name, home, GOALS.homeLcp, `≤ ${GOALS.homeLcp} ms`);
+    console.log(
+      `\nload average (1 min) during the runs: ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)}, at the end ${load()}, ${os.cpus().length} cores`,
+    );
   } finally {
-    await serve?.stop();
+    await backend.stop();
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
   }
 }
 

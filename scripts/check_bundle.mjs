@@ -7,15 +7,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 
-const BUDGET_KB = 200;
+const BUDGET_KB = 170;
 const dist = join(process.cwd(), 'dist');
 // Always a fresh build: the browser tests that follow reuse it.
 execSync('npx vite build', { stdio: 'inherit' });
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)].map(
-  (m) => m[1],
-);
+const entries = [
+  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
+].map((m) => m[1]);
 
 // Follow static imports (`import … from "./x.js"` and bare side-effect imports), not dynamic `import()`.
 const seen = new Set();

@@ -4,6 +4,12 @@ export interface ImageEntry {
   w: number;
   h: number;
 }
+export interface CopyEntry {
+  file: string;
+  from: string;
+  w: number;
+  h: number;
+}
 export interface IconEntry {
   file: string;
   size: number;
@@ -14,5 +20,6 @@ export interface AnimationEntry {
   module: string;
 }
 export const images: ImageEntry[];
+export const copies: CopyEntry[];
 export const icons: IconEntry[];
 export const animations: AnimationEntry[];

@@ -36,6 +36,18 @@ export const images = [
   { file: 'assets/images/placeholder_admin_header.jpg', svg: 'images/admin_header.svg', w: 800, h: 450 },
 ];
 
+/**
+ * Smaller copies of shipped pictures in a modern format at the size they are drawn, one and two pixels per
+ * point, made from the shipped picture itself so they look the same: the home page's largest picture (the
+ * carousel's first centred slide, 200 × 200) and its neighbour, centred next.
+ */
+export const copies = [
+  { file: 'assets/images/slider_3-200.avif', from: 'assets/images/slider_3.png', w: 200, h: 200 },
+  { file: 'assets/images/slider_3-400.avif', from: 'assets/images/slider_3.png', w: 400, h: 400 },
+  { file: 'assets/images/slider_2-200.avif', from: 'assets/images/slider_2.png', w: 200, h: 200 },
+  { file: 'assets/images/slider_2-400.avif', from: 'assets/images/slider_2.png', w: 400, h: 400 },
+];
+
 /** Icons from the logo; `inset` shrinks the logo onto a purple square so it survives a mask's crop. */
 export const icons = [
   { file: 'icons/icon-192.png', size: 192 },
@@ -60,6 +72,7 @@ async function rasterise(svgFile, w, h) {
 function encode(img, file) {
   const ext = path.extname(file).toLowerCase();
   if (ext === '.webp') return img.webp({ quality: 82, effort: 6 });
+  if (ext === '.avif') return img.avif({ quality: 70, effort: 6 });
   if (ext === '.jpg') return img.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true });
   if (ext === '.png') return img.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 });
   throw new Error(`no encoder for ${file}`);
@@ -84,6 +97,9 @@ async function renderIcon({ file, size, inset }) {
 async function main() {
   for (const { file, svg, w, h } of images) {
     await save(file, await encode(await rasterise(svg, w, h), file).toBuffer());
+  }
+  for (const { file, from, w, h } of copies) {
+    await save(file, await encode(sharp(out(from)).resize(w, h, { kernel: 'lanczos3' }), file).toBuffer());
   }
   for (const icon of icons) await renderIcon(icon);
   for (const { file, module } of animations) {

@@ -2,15 +2,16 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { animations, icons, images } from './render_artwork.mjs';
+import { animations, copies, icons, images } from './render_artwork.mjs';
 
 const publicFile = (file: string) => path.resolve('public', file);
-const FORMAT: Record<string, string> = { '.webp': 'webp', '.jpg': 'jpeg', '.png': 'png' };
+const FORMAT: Record<string, string> = { '.webp': 'webp', '.avif': 'heif', '.jpg': 'jpeg', '.png': 'png' };
 const MAX_BYTES = 60 * 1024;
 
 describe('rendered images', () => {
   const rasters = [
     ...images.map(({ file, w, h }) => ({ file, w, h })),
+    ...copies.map(({ file, w, h }) => ({ file, w, h })),
     ...icons.map(({ file, size }) => ({ file, w: size, h: size })),
   ];
 

@@ -2,16 +2,20 @@
 // The README's pictures of the main screens, taken from the running app at phone size (390 × 844), so they stay
 // current: builds the client, starts its own embedded backend with a throw-away data dir on a free loopback port,
 // fills it with a member, referred applicants and a staff account through the backend's API and operator CLI,
-// and writes docs/screens/*.png. Run: node scripts/screenshots.mjs   (DIST=<built app> skips the build)
+// and writes docs/screens/*.png. Run: node scripts/screenshots.mjs   (DIST=<built app> skips the build;
+// SHOTS_DIR=<dir> writes there instead, with more screens and fonts.json: the font faces each screen drew with,
+// for comparing builds with scripts/compare_screens.mjs)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort } from './tooling.mjs';
 
-const OUT = path.join('docs', 'screens');
+const OUT = process.env.SHOTS_DIR ?? path.join('docs', 'screens');
+const EVERY_SCREEN = Boolean(process.env.SHOTS_DIR);
+const fontsInUse = {};
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /** The embedded backend serving `dist`, in its own process group so stopping it stops its children too. */
@@ -173,6 +177,9 @@ async function shoot(page, name) {
   );
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.evaluate(() => document.fonts.ready);
+  fontsInUse[name] = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight} ${f.style}`),
+  );
   const file = path.join(OUT, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
   console.log(`wrote ${file}`);
@@ -205,6 +212,14 @@ async function main() {
     await visitor.goto(`${backend.url}/`);
     await visitor.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
     await shoot(visitor, 'sign_in');
+    if (EVERY_SCREEN) {
+      await visitor.getByRole('tab', { name: 'Sign Up', exact: true }).click();
+      await shoot(visitor, 'sign_up');
+      await visitor.goto(`${backend.url}/forgotPassword`);
+      await visitor.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+      await visitor.getByRole('button', { name: 'Send Link', exact: true }).waitFor();
+      await shoot(visitor, 'forgot_password');
+    }
 
     const member = await (await context()).newPage();
     await signIn(member, backend.url, world.member, /\/homepage$/);
@@ -217,6 +232,20 @@ async function main() {
     await member.goto(`${backend.url}/userApplicationStatus`);
     await member.getByTestId('status-badge').filter({ hasText: 'Under Review' }).waitFor();
     await shoot(member, 'status');
+    if (EVERY_SCREEN) {
+      for (const [route, name] of [
+        ['/userProfile', 'profile'],
+        ['/aboutUs', 'about_us'],
+        ['/faqs', 'faqs'],
+        ['/referralReward', 'referral_reward'],
+      ]) {
+        await member.goto(`${backend.url}${route}`);
+        // Past the start-up spinner and any list's own.
+        await member.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+        await member.waitForLoadState('networkidle');
+        await shoot(member, name);
+      }
+    }
 
     const staff = await (await context()).newPage();
     await signIn(staff, backend.url, world.staff, /\/adminDashboard$/);
@@ -228,6 +257,7 @@ async function main() {
     );
     await staff.getByRole('img', { name: 'Fee Screenshot' }).waitFor();
     await shoot(staff, 'applicant_details');
+    if (EVERY_SCREEN) writeFileSync(path.join(OUT, 'fonts.json'), JSON.stringify(fontsInUse, null, 2));
   } finally {
     await browser.close();
     await backend.stop();

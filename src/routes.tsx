@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { DocumentReference } from './platform/documents';
 import type { ApplicationTarget } from './admin_screens/single_application_read';
+import type { ModernPicture } from './vexlo/image_carousel';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';
 import { RouteNames as R, RoutePaths, type RouteName } from './vexlo/nav/route_names';
@@ -9,6 +10,8 @@ import { VxRouter } from './vexlo/nav/stack_router';
 import { LoginWidget } from './auth/login/login_widget';
 import { LoaderWidget } from './user_screens/loader/loader_widget';
 import { preloadable, type Preloadable } from './vexlo/preloadable';
+import { preloadPicture } from './vexlo/preload_picture';
+import { HOMEPAGE_HERO } from './user_screens/homepage/homepage_pictures';
 
 // Every screen but sign-in and the loader is loaded on first use: the first load of "/" carries only those two,
 // staff screens never reach a member's phone, and `prefetchMemberScreens` warms the member screens when idle.
@@ -164,17 +167,26 @@ const applicationTarget = (p: VxParameters): ApplicationTarget => ({
 const route = (name: RouteName, pageBuilder: (p: VxParameters) => ReactNode) =>
   new VxRoute({ name, path: RoutePaths[name], pageBuilder });
 
-/** A route to a lazily loaded screen, built from its page parameters. */
+/**
+ * A route to a lazily loaded screen, built from its page parameters; `hero` is its largest picture, fetched
+ * beside its code when the screen is opened directly.
+ */
 function screen<P extends object>(
   name: RouteName,
   Screen: Preloadable<P>,
   props: (p: VxParameters) => P = () => ({}) as P,
+  hero?: ModernPicture,
 ): VxRoute {
   return new VxRoute({
     name,
     path: RoutePaths[name],
     pageBuilder: (p) => <Screen {...props(p)} />,
-    preload: Screen.preload,
+    preload: hero
+      ? () => {
+          preloadPicture(hero);
+          return Screen.preload();
+        }
+      : Screen.preload,
   });
 }
 
@@ -187,7 +199,7 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
   return [
     route(R._initialize, entry),
     route(R.Login, () => <LoginWidget />),
-    screen(R.Homepage, HomepageWidget),
+    screen(R.Homepage, HomepageWidget, undefined, HOMEPAGE_HERO),
     screen(R.forgotPassword, ForgotPasswordWidget),
     screen(R.HelpSupport, HelpSupportWidget),
     route(R.loader, () => <LoaderWidget />),

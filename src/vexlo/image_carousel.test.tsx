@@ -1,9 +1,14 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import ImageCarousel, { type CarouselApi, type CarouselImage } from './image_carousel';
 
 const IMAGES: CarouselImage[] = [
   { src: '/a.png', alt: 'A' },
-  { src: '/b.png', alt: 'B', width: 200 },
+  {
+    src: '/b.png',
+    alt: 'B',
+    width: 200,
+    modern: { type: 'image/avif', srcSet: '/b-1.avif 1x, /b-2.avif 2x' },
+  },
   { src: '/c.png', alt: '' },
 ];
 
@@ -14,6 +19,7 @@ const scales = () => screen.getAllByRole('group').map((slide) => (slide as HTMLE
 describe('ImageCarousel', () => {
   it('names the carousel and each slide, and draws the pictures as asked', () => {
     render(<ImageCarousel images={IMAGES} label="Programme highlights" fit="contain" borderRadius={8} />);
+    fireEvent.load(screen.getByRole('img', { name: 'B' }));
     const carousel = screen.getByRole('region', { name: 'Programme highlights' });
     expect(carousel).toHaveAttribute('aria-roledescription', 'carousel');
     expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual([
@@ -28,6 +34,26 @@ describe('ImageCarousel', () => {
     // The empty alternative text keeps the third picture out of the accessibility tree.
     expect(screen.getAllByRole('img')).toHaveLength(2);
   });
+
+  it.each(['load', 'error'] as const)(
+    'fetches the centred picture first, with priority, and the others once it has come (%s)',
+    (outcome) => {
+      const { container } = render(
+        <ImageCarousel images={IMAGES} label="Programme highlights" fit="contain" borderRadius={8} />,
+      );
+      const pictures = () => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      expect(pictures()).toEqual(['/b.png']);
+      const first = screen.getByRole('img', { name: 'B' });
+      expect(first).toHaveAttribute('fetchpriority', 'high');
+      const source = container.querySelector('picture > source');
+      expect(source).toHaveAttribute('type', 'image/avif');
+      expect(source).toHaveAttribute('srcset', '/b-1.avif 1x, /b-2.avif 2x');
+      if (outcome === 'load') fireEvent.load(first);
+      else fireEvent.error(first);
+      expect(pictures()).toEqual(['/a.png', '/b.png', '/c.png']);
+      expect(screen.getByRole('img', { name: 'A' })).toHaveAttribute('fetchpriority', 'low');
+    },
+  );
 
   it('starts on the second image, enlarged, and enlarges whichever image it moves to', async () => {
     let api: CarouselApi;

@@ -10,6 +10,15 @@ export interface CarouselImage {
   alt: string;
   /** Drawn this many pixels wide, centred; absent, as wide as its page. */
   width?: number;
+  /** The same picture at its drawn size in a smaller, modern format, for the browsers that take it. */
+  modern?: ModernPicture;
+}
+
+export interface ModernPicture {
+  /** Its MIME type, e.g. image/avif. */
+  type: string;
+  /** Its copies by pixel density ("a.avif 1x, b.avif 2x"). */
+  srcSet: string;
 }
 
 export type CarouselApi = UseEmblaCarouselType[1];
@@ -34,7 +43,8 @@ const SLIDE_SPEED = 40;
 
 /**
  * Endless pages of 95 % of the width, starting on the second image, the centred one enlarged; moves on by itself
- * every 3.8 s and pauses while a finger or the pointer is down, resuming after.
+ * every 3.8 s and pauses while a finger or the pointer is down, resuming after. The centred picture is fetched
+ * first, with priority; the others only once it has come (or failed), so they never slow it down.
  */
 export default function ImageCarousel({ images, label, fit, borderRadius, onReady }: ImageCarouselProps) {
   const [viewportRef, embla] = useEmblaCarousel(
@@ -42,6 +52,9 @@ export default function ImageCarousel({ images, label, fit, borderRadius, onRead
     [Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false })],
   );
   const [selected, setSelected] = useState(START_INDEX);
+  const first = Math.min(START_INDEX, images.length - 1);
+  const [firstSettled, setFirstSettled] = useState(false);
+  const settleFirst = () => setFirstSettled(true);
 
   useEffect(() => {
     if (!embla) return;
@@ -77,14 +90,47 @@ export default function ImageCarousel({ images, label, fit, borderRadius, onRead
               transition: 'transform 0.8s linear',
             }}
           >
-            <img
-              src={image.src}
-              alt={image.alt}
-              style={{ width: image.width ?? '100%', height: '100%', objectFit: fit, borderRadius }}
-            />
+            {i === first || firstSettled ? (
+              <Picture
+                image={image}
+                fit={fit}
+                borderRadius={borderRadius}
+                first={i === first}
+                onSettled={i === first ? settleFirst : undefined}
+              />
+            ) : null}
           </div>
         ))}
       </div>
     </section>
+  );
+}
+
+interface PictureProps {
+  image: CarouselImage;
+  fit: 'contain' | 'cover';
+  borderRadius: number;
+  first: boolean;
+  onSettled?: () => void;
+}
+
+function Picture({ image, fit, borderRadius, first, onSettled }: PictureProps) {
+  const img = (
+    <img
+      src={image.src}
+      alt={image.alt}
+      fetchPriority={first ? 'high' : 'low'}
+      onLoad={onSettled}
+      onError={onSettled}
+      style={{ width: image.width ?? '100%', height: '100%', objectFit: fit, borderRadius }}
+    />
+  );
+  if (!image.modern) return img;
+  return (
+    // `contents`: the picture element adds no box, so the image sizes against its slide as before.
+    <picture style={{ display: 'contents' }}>
+      <source type={image.modern.type} srcSet={image.modern.srcSet} />
+      {img}
+    </picture>
   );
 }

@@ -11,7 +11,7 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
 import { PagedListView } from '../../vexlo/paged_list_view';
-import ImageCarousel, { type CarouselImage } from '../../vexlo/image_carousel';
+import ImageCarousel from '../../vexlo/image_carousel';
 import { openExpandedImage, preloadExpandedImage } from '../../vexlo/open_expanded_image';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
@@ -20,14 +20,9 @@ import { preloadable } from '../../vexlo/preloadable';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
+import { CAROUSEL_IMAGES } from './homepage_pictures';
 import { contrastColor } from '../../vexlo/contrast';
 
-const CAROUSEL_IMAGES: readonly CarouselImage[] = [
-  { src: '/assets/images/submit-fee-banner1.jpg', alt: 'Submit the processing fee' },
-  { src: '/assets/images/slider_3.png', alt: 'Dovrin Invest', width: 200 },
-  { src: '/assets/images/slider_2.png', alt: 'Start your business', width: 200 },
-  { src: '/assets/images/DRAW.png', alt: 'The draw' },
-];
 // The side menu is not part of the first screen: its code (like the picture viewer's) comes when the page has
 // settled, or on the first tap.
 const HomepageDrawer = preloadable(async () => (await import('./homepage_drawer')).HomepageDrawer);

@@ -1,78 +1,24 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startChildTestServer, type TestServer } from '../server/testing/test_server';
 import { PHONE, screenshot, signIn, uniqueEmail } from './support/app';
+import { memberOverApi, ownBackend, type ApiMember } from './support/own_backend';
 
 // A round freezes every approved application of the backend, so this file runs its own backend: the two
 // members below are then the only candidates.
-let server: TestServer;
-
-test.beforeAll(async () => {
-  server = await startChildTestServer({ staticDir: process.env.E2E_DIST ?? 'dist' });
-});
-
-test.afterAll(async () => {
-  await server.stop();
-});
-
-async function api(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  expect(res.ok, `${path}: ${text}`).toBe(true);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
+const backend = ownBackend('all');
+const api = backend.api;
 const text = (s: string) => ({ s });
-
-interface Member {
-  email: string;
-  password: string;
-  application: string;
-}
-
-/** A member with a completed profile and an application, made over the API. */
-async function member(name: string): Promise<Member> {
-  const email = uniqueEmail('draw');
-  const password = `draw-${Math.random().toString(36).slice(2)}-Aa1`;
-  const up = await api('/api/auth/signup', { email, password });
-  const token = up.token as string;
-  const uid = (up.account as { uid: string }).uid;
-  await api(
-    '/api/docs/set',
-    {
-      path: `users/${uid}`,
-      data: {
-        email: text(email),
-        uid: text(uid),
-        role: text('User'),
-        display_name: text(name),
-        is_Profile_Completed: { b: true },
-      },
-    },
-    token,
-  );
-  const made = await api(
-    '/api/docs/add',
-    { collection: 'applications', data: { application_id: { r: `users/${uid}` }, full_Name: text(name) } },
-    token,
-  );
-  return { email, password, application: (made.path as string).split('/')[1] };
-}
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
-    baseURL: server.url,
+    baseURL: backend.server.url,
   });
   return context.newPage();
 }
 
-async function openStatus(page: Page, m: Member): Promise<void> {
+async function openStatus(page: Page, m: ApiMember): Promise<void> {
   await page.goto('/');
   await signIn(page, m.email, m.password);
   await expect(page).toHaveURL(/\/homepage$/);
@@ -84,9 +30,9 @@ test('staff close and run a round; members see the outcome live and the verify p
   browser,
 }) => {
   test.setTimeout(120_000);
-  const [amna, bilal] = [await member('Amna Draw'), await member('Bilal Draw')];
+  const [amna, bilal] = [await memberOverApi(backend, 'Amna Draw'), await memberOverApi(backend, 'Bilal Draw')];
   const staff = { email: uniqueEmail('staff'), password: `staff-${Math.random().toString(36).slice(2)}-Aa1` };
-  await server.createStaff(staff.email, staff.password);
+  await backend.server.createStaff(staff.email, staff.password);
   const staffToken = (await api('/api/auth/signin', staff)).token as string;
   for (const m of [amna, bilal]) {
     await api(

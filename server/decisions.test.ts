@@ -6,10 +6,9 @@ import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,
   getData,
-  memberDoc,
   setDoc,
   signInNewStaff,
-  signUp,
+  signUpMember,
   updateDoc,
   wire,
   type Account,
@@ -24,8 +23,7 @@ beforeAll(async () => {
   server = await startTestServer();
   first = await signInNewStaff(server);
   second = await signInNewStaff(server);
-  member = await signUp(server.url);
-  await setDoc(server.url, member.token, `users/${member.uid}`, memberDoc(member));
+  member = await signUpMember(server.url);
 });
 afterAll(() => server.stop());
 

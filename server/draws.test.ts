@@ -12,10 +12,9 @@ import {
   addApplication,
   call,
   getData,
-  memberDoc,
   setDoc,
   signInNewStaff,
-  signUp,
+  signUpMember,
   updateDoc,
   wire,
   type Account,
@@ -53,12 +52,9 @@ const approve = (path: string) => updateDoc(server.url, staff.token, path, wire(
 beforeAll(async () => {
   server = await startTestServer();
   staff = await signInNewStaff(server);
-  members = [await signUp(server.url), await signUp(server.url), await signUp(server.url)];
+  members = [await signUpMember(server.url), await signUpMember(server.url), await signUpMember(server.url)];
   apps = [];
-  for (const m of members) {
-    expect((await setDoc(server.url, m.token, `users/${m.uid}`, memberDoc(m))).status).toBe(204);
-    apps.push(await addApplication(server.url, m, { full_Name: `Member ${m.uid}` }));
-  }
+  for (const m of members) apps.push(await addApplication(server.url, m, { full_Name: `Member ${m.uid}` }));
 });
 
 afterAll(async () => {

@@ -9,7 +9,7 @@ import {
   memberDoc,
   setDoc,
   signInNewStaff,
-  signUp,
+  signUpMember,
   updateDoc,
   wire,
   type Account,
@@ -28,9 +28,7 @@ let help: string;
 beforeAll(async () => {
   server = await startTestServer();
   url = server.url;
-  [owner, stranger, staff] = [await signUp(url), await signUp(url), await signInNewStaff(server)];
-  for (const m of [owner, stranger])
-    expect((await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m))).status).toBe(204);
+  [owner, stranger, staff] = [await signUpMember(url), await signUpMember(url), await signInNewStaff(server)];
   application = await addApplication(url, owner, { full_Name: 'Owner' });
   const h = await call(
     url,

@@ -50,6 +50,14 @@ export async function signUp(url: string, address = email()): Promise<Account> {
   return { uid: body.account.uid, token: body.token, email: address };
 }
 
+/** A member who signed up and wrote the users document a first sign-in writes. */
+export async function signUpMember(url: string, address = email()): Promise<Account> {
+  const member = await signUp(url, address);
+  const written = await setDoc(url, member.token, `users/${member.uid}`, memberDoc(member));
+  if (written.status !== 204) throw new Error(`profile write failed: ${JSON.stringify(written.body)}`);
+  return member;
+}
+
 export async function signIn(url: string, address: string, password = TEST_PASSWORD): Promise<Account> {
   const a = await call(url, 'POST', '/api/auth/signin', { email: address, password });
   if (a.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(a.body)}`);

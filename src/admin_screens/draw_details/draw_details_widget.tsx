@@ -1,7 +1,7 @@
 // One draw round for staff: close it (freezing the approved applications), run it with a public beacon after
 // a confirmation, and see its winners.
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { closeDraw, drawRound, runDraw, type DrawsRecord } from '../../backend/draws';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ApplicationsRecord } from '../../backend/schema/applications_record';
@@ -10,6 +10,7 @@ import type { DocumentReference } from '../../platform/documents';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showModalBottomSheet, showSnackBar } from '../../vexlo/overlays';
 import { useCreateModel } from '../../vexlo/vexlo_model';
+import { monoText, RoundPublishedValues } from '../../vexlo/round_published_values';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar, StaffWaitingIndicator } from '../staff_page_frame';
@@ -17,16 +18,6 @@ import { VIEW_BUTTON_OPTIONS } from '../view_button';
 import { DrawDetailsModel } from './draw_details_model';
 
 const card = { padding: 14, borderRadius: 10, backgroundColor: theme.secondaryBackground } as const;
-const mono = { fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' } as const;
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div>
-      <dt style={theme.labelMedium.css}>{label}</dt>
-      <dd style={{ ...theme.bodyMedium.css, margin: '2px 0 0' }}>{children}</dd>
-    </div>
-  );
-}
 
 async function refusedAs(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -61,7 +52,7 @@ function ConfirmRun({ beacon, close }: { beacon: string; close: (ok?: boolean) =
     >
       <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>Run the draw?</h2>
       <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-        The winners are drawn from the beacon <strong style={mono}>{beacon}</strong>. A drawn round never
+        The winners are drawn from the beacon <strong style={monoText}>{beacon}</strong>. A drawn round never
         changes.
       </p>
       <VxButtonWidget text="Run the draw" options={VIEW_BUTTON_OPTIONS} onPressed={() => close(true)} />
@@ -104,7 +95,7 @@ function WinnerRow({ id }: { id: string }) {
   return (
     <li style={{ ...theme.bodyMedium.css, padding: '6px 0' }}>
       {name ? `${name} · ` : ''}
-      <span style={mono}>{id}</span>
+      <span style={monoText}>{id}</span>
     </li>
   );
 }
@@ -123,31 +114,7 @@ function RoundView({ round }: { round: DrawsRecord }) {
     >
       <section aria-label="Round" style={card}>
         <h2 style={{ ...theme.titleMedium.css, margin: '0 0 8px' }}>{round.title}</h2>
-        <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <Field label="State">{round.state}</Field>
-          <Field label="Number of winners">{round.winnersCount}</Field>
-          {round.state !== 'open' && (
-            <>
-              <Field label="Candidates">{round.eligibleIds.length}</Field>
-              <Field label="List digest">
-                <span style={mono}>{round.listDigest}</span>
-              </Field>
-              <Field label="Seed commitment">
-                <span style={mono}>{round.seedCommitment}</span>
-              </Field>
-            </>
-          )}
-          {round.state === 'drawn' && (
-            <>
-              <Field label="Beacon">
-                <span style={mono}>{round.beacon}</span>
-              </Field>
-              <Field label="Seed">
-                <span style={mono}>{round.seed}</span>
-              </Field>
-            </>
-          )}
-        </dl>
+        <RoundPublishedValues round={round} candidateCount />
       </section>
       {round.state === 'open' && <CloseStep round={round} />}
       {round.state === 'closed' && <RunStep round={round} />}

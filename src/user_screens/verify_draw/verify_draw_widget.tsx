@@ -1,7 +1,7 @@
 // Every draw round with what it publishes, the steps in plain words, and a check of each drawn round
 // recomputed in the browser.
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
@@ -9,6 +9,7 @@ import { verifyRound } from '../../platform/wire/draw_protocol';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
+import { monoText, RoundPublishedValues } from '../../vexlo/round_published_values';
 import { theme } from '../../vexlo/vexlo_theme';
 import { MemberPageFrame } from '../member_page_frame';
 import { DRAW_STEPS, VerifyDrawModel } from './verify_draw_model';
@@ -20,16 +21,6 @@ const card = {
   backgroundColor: theme.secondaryBackground,
   boxShadow: '0 1px 4px #0000001f',
 } as const;
-const mono = { fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' } as const;
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div>
-      <dt style={theme.labelMedium.css}>{label}</dt>
-      <dd style={{ ...theme.bodyMedium.css, margin: '2px 0 0' }}>{children}</dd>
-    </div>
-  );
-}
 
 function Check({ round }: { round: DrawsRecord }) {
   const [problems, setProblems] = useState<string[] | undefined>(undefined);
@@ -82,7 +73,7 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
         {label} ({ids.length})
       </summary>
       {open && (
-        <ol style={{ ...mono, margin: '4px 0 0', paddingLeft: 28, maxHeight: 240, overflowY: 'auto' }}>
+        <ol style={{ ...monoText, margin: '4px 0 0', paddingLeft: 28, maxHeight: 240, overflowY: 'auto' }}>
           {ids.map((id) => (
             <li key={id}>{id}</li>
           ))}
@@ -96,33 +87,7 @@ function RoundCard({ round }: { round: DrawsRecord }) {
   return (
     <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h3 style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>{round.title}</h3>
-      <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <Field label="State">{round.state}</Field>
-        <Field label="Number of winners">{round.winnersCount}</Field>
-        {round.state !== 'open' && (
-          <>
-            <Field label="List digest">
-              <span style={mono}>{round.listDigest}</span>
-            </Field>
-            <Field label="Seed commitment">
-              <span style={mono}>{round.seedCommitment}</span>
-            </Field>
-          </>
-        )}
-        {round.state === 'drawn' && (
-          <>
-            <Field label="Beacon">
-              <span style={mono}>{round.beacon}</span>
-            </Field>
-            <Field label="Seed">
-              <span style={mono}>{round.seed}</span>
-            </Field>
-            <Field label="Winners">
-              <span style={mono}>{round.winnerIds.join(', ')}</span>
-            </Field>
-          </>
-        )}
-      </dl>
+      <RoundPublishedValues round={round} winnerList />
       {round.state !== 'open' && <IdList label="Candidate list" ids={round.eligibleIds} />}
       {round.state === 'drawn' ? (
         <Check round={round} />

@@ -1,6 +1,6 @@
 // The list behind "Applicants", "CNIC Records" and "Submited Fee": every application, live, one row per
 // application named after its applicant, and a "View" button that opens the list's detail page.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
 import { queryApplicationsRecordEarly, type LiveRecords } from '../backend/backend';
@@ -17,6 +17,9 @@ import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { StatusChip } from './status_chip';
+import { passes, statusQuery, type StatusFilter } from './status_filter';
+import { StatusFilterBar } from './status_filter_bar';
+import { useApplicationCounts } from './use_application_counts';
 import { ViewButton } from './view_button';
 import { VirtualList } from './virtual_list';
 
@@ -92,24 +95,35 @@ function ApplicationRows({
   cacheKey,
   target,
   label,
+  filter,
 }: {
   model: StaffApplicationListModel;
   cacheKey: string;
   target: RouteName;
   label: string;
+  filter: StatusFilter;
 }) {
-  const [list, setList] = useState<LiveRecords<ApplicationsRecord> | undefined>(undefined);
+  const [loaded, setLoaded] = useState<{ key: string; list: LiveRecords<ApplicationsRecord> } | undefined>(
+    undefined,
+  );
+  const query = statusQuery(filter);
+  const key = `${cacheKey}|${query.key}`;
   useEffect(() => {
     // A long list shows its first rows while the rest arrive.
     const subscription = model
-      .applicantsListCache(cacheKey, () => queryApplicationsRecordEarly())
-      .subscribe(setList);
+      .applicantsListCache(key, () => queryApplicationsRecordEarly({ queryBuilder: query.builder }))
+      .subscribe((list) => setLoaded({ key, list }));
     return () => subscription.unsubscribe();
-  }, [model, cacheKey]);
-  if (list === undefined) return <StaffWaitingIndicator label="Loading applications" />;
+    // The key names the query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, key]);
+  const list = loaded?.key === key ? loaded.list : undefined;
+  const applications = useMemo(() => list?.records.filter((a) => passes(filter, a.status)), [list, filter]);
+  if (list === undefined || applications === undefined)
+    return <StaffWaitingIndicator label="Loading applications" />;
   return (
     <VirtualList
-      items={list.records}
+      items={applications}
       more={list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />}
       itemKey={(a) => a.reference.path}
       estimateSize={ROW_ESTIMATE}
@@ -129,16 +143,22 @@ export interface StaffApplicationListProps {
 
 /** Rebuilt on every change of the signed-in account's document; the cache keeps the one subscription. */
 export function StaffApplicationList({ model, target, label }: StaffApplicationListProps) {
+  const [filter, setFilter] = useState<StatusFilter>('All');
+  const counts = useApplicationCounts();
   return (
-    <AuthUserStreamWidget
-      builder={() => (
-        <ApplicationRows
-          model={model}
-          cacheKey={applicantsListCacheKey(currentUserDocument())}
-          target={target}
-          label={label}
-        />
-      )}
-    />
+    <>
+      <StatusFilterBar selected={filter} counts={counts} onSelect={setFilter} />
+      <AuthUserStreamWidget
+        builder={() => (
+          <ApplicationRows
+            model={model}
+            cacheKey={applicantsListCacheKey(currentUserDocument())}
+            target={target}
+            label={label}
+            filter={filter}
+          />
+        )}
+      />
+    </>
   );
 }

@@ -86,7 +86,10 @@ describe('admin dashboard', () => {
     const { events, router } = await openApp(backend, '/adminDashboard', staff);
     await screen.findByRole('heading', { name: 'Admin Dashboard' }, LONG);
     const tiles = within(screen.getByRole('navigation', { name: 'Review areas' })).getAllByRole('listitem');
-    expect(tiles.map((t) => t.textContent)).toEqual([
+    // The three application lists also say how many applications wait.
+    const waiting = tiles.map((t) => within(t).queryByTestId('waiting-count')?.textContent ?? null);
+    expect(waiting.map((w) => w !== null)).toEqual([true, true, true, false, false, false]);
+    expect(tiles.map((t, i) => t.textContent?.replace(waiting[i] ?? '', ''))).toEqual([
       'ApplicantsView',
       'Submited FeeView',
       'CNIC RecordsView',

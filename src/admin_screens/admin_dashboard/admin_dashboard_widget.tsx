@@ -10,6 +10,7 @@ import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { StaffAccessGate, StaffPageSurface } from '../staff_page_frame';
 import { staffSignOut } from '../staff_sign_out';
+import { useApplicationCounts } from '../use_application_counts';
 import { ViewButton } from '../view_button';
 import { AdminDashboardModel } from './admin_dashboard_model';
 
@@ -18,6 +19,8 @@ interface Tile {
   picture: string;
   size: number;
   route: RouteName;
+  /** An application list: the tile says how many applications wait for a decision. */
+  waiting?: true;
 }
 
 export const DASHBOARD_TILES: readonly Tile[] = [
@@ -26,18 +29,21 @@ export const DASHBOARD_TILES: readonly Tile[] = [
     picture: '/assets/images/Applicant.webp',
     size: 60,
     route: RouteNames.ApplicantsList,
+    waiting: true,
   },
   {
     label: 'Submited Fee',
     picture: '/assets/images/fee_processing.webp',
     size: 60,
     route: RouteNames.SubmitFeeApplicants,
+    waiting: true,
   },
   {
     label: 'CNIC Records',
     picture: settings.adminHeaderImageUrl,
     size: 60,
     route: RouteNames.CNICApplicantsList,
+    waiting: true,
   },
   { label: 'All Users', picture: settings.profilePlaceholderUrl, size: 40, route: RouteNames.all_SignUps },
   {
@@ -56,7 +62,9 @@ const LABEL = new VxTextStyle({
   color: theme.secondaryText,
 });
 
-function TileCard({ tile }: { tile: Tile }) {
+const WAITING = new VxTextStyle({ fontFamily: 'Inter', fontSize: 13, fontWeight: 600, color: theme.primary });
+
+function TileCard({ tile, waiting }: { tile: Tile; waiting: number | undefined }) {
   return (
     <li
       style={{
@@ -77,7 +85,14 @@ function TileCard({ tile }: { tile: Tile }) {
           style={{ objectFit: 'cover', borderRadius: 8, backgroundColor: theme.alternate, display: 'block' }}
         />
       </div>
-      <span style={{ ...LABEL.css, flex: '1 1 auto', minWidth: 0 }}>{tile.label}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={LABEL.css}>{tile.label}</span>
+        {tile.waiting && (
+          <span data-testid="waiting-count" style={WAITING.css}>
+            {waiting === undefined ? '…' : `${waiting.toLocaleString('en-US')} waiting`}
+          </span>
+        )}
+      </span>
       <ViewButton
         onPressed={() => {
           logFirebaseEvent(EV.Button_navigate_to);
@@ -85,6 +100,30 @@ function TileCard({ tile }: { tile: Tile }) {
         }}
       />
     </li>
+  );
+}
+
+/** Counts only for staff: it sits inside the access gate. */
+function DashboardTiles() {
+  const counts = useApplicationCounts();
+  return (
+    <nav aria-label="Review areas" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          maxWidth: 720,
+        }}
+      >
+        {DASHBOARD_TILES.map((tile) => (
+          <TileCard key={tile.label} tile={tile} waiting={counts?.underReview} />
+        ))}
+      </ul>
+    </nav>
   );
 }
 
@@ -114,23 +153,7 @@ export function AdminDashboardWidget() {
             />
           }
         >
-          <nav aria-label="Review areas" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-            <ul
-              style={{
-                listStyle: 'none',
-                margin: '0 auto',
-                padding: 16,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 12,
-                maxWidth: 720,
-              }}
-            >
-              {DASHBOARD_TILES.map((tile) => (
-                <TileCard key={tile.label} tile={tile} />
-              ))}
-            </ul>
-          </nav>
+          <DashboardTiles />
         </StaffPageSurface>
       )}
     </StaffAccessGate>

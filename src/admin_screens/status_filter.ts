@@ -1,0 +1,37 @@
+// The status filters of the staff application lists: which applications each shows and which count it names.
+import type { ApplicationCounts } from '../backend/application_counts';
+import type { QueryBuilder } from '../backend/backend';
+
+export const STATUS_FILTERS = ['All', 'Under Review', 'Approved', 'Rejected'] as const;
+export type StatusFilter = (typeof STATUS_FILTERS)[number];
+
+const DECIDED = ['Approved', 'Rejected'];
+
+/**
+ * The backend query of a filter. Applications under review have no status, which no query can select, so
+ * that filter reads the whole list and keeps the undecided ones (`passes`).
+ */
+export function statusQuery(filter: StatusFilter): { key: string; builder?: QueryBuilder } {
+  if (filter === 'Approved' || filter === 'Rejected')
+    return { key: filter, builder: (q) => q.where('status', '==', filter) };
+  return { key: 'All' };
+}
+
+export function passes(filter: StatusFilter, status: string): boolean {
+  if (filter === 'All') return true;
+  if (filter === 'Under Review') return !DECIDED.includes(status);
+  return status === filter;
+}
+
+export function countOf(filter: StatusFilter, counts: ApplicationCounts): number {
+  switch (filter) {
+    case 'All':
+      return counts.all;
+    case 'Under Review':
+      return counts.underReview;
+    case 'Approved':
+      return counts.approved;
+    case 'Rejected':
+      return counts.rejected;
+  }
+}

@@ -25,10 +25,11 @@ test('staff review: dashboard, applicants list and details, with the pictures an
 
   await signInAsStaff(page, staff);
   const tiles = page.getByRole('navigation', { name: 'Review areas' }).getByRole('listitem');
+  // The three application lists also say how many applications wait.
   await expect(tiles).toHaveText([
-    'ApplicantsView',
-    'Submited FeeView',
-    'CNIC RecordsView',
+    /^Applicants[\d,]+ waitingView$/,
+    /^Submited Fee[\d,]+ waitingView$/,
+    /^CNIC Records[\d,]+ waitingView$/,
     'All UsersView',
     'Referral TrackingView',
     'DrawsView',

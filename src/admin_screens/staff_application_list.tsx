@@ -12,6 +12,7 @@ import { appNavigator, withoutNulls } from '../vexlo/nav/nav';
 import type { RouteName } from '../vexlo/nav/route_names';
 import { ParamType, serializeParam } from '../vexlo/nav/serialization_util';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
+import { CsvExportButton } from './csv_export_button';
 import { localDateTimeText } from './local_date_time_text';
 import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
@@ -122,14 +123,17 @@ function ApplicationRows({
   if (list === undefined || applications === undefined)
     return <StaffWaitingIndicator label="Loading applications" />;
   return (
-    <VirtualList
-      items={applications}
-      more={list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />}
-      itemKey={(a) => a.reference.path}
-      estimateSize={ROW_ESTIMATE}
-      label={label}
-      renderItem={(a) => <ApplicantRow application={a} target={target} />}
-    />
+    <>
+      <CsvExportButton applications={applications} filter={filter} complete={list.complete} />
+      <VirtualList
+        items={applications}
+        more={list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />}
+        itemKey={(a) => a.reference.path}
+        estimateSize={ROW_ESTIMATE}
+        label={label}
+        renderItem={(a) => <ApplicantRow application={a} target={target} />}
+      />
+    </>
   );
 }
 

@@ -1,0 +1,103 @@
+import { DocumentReference, makeSnapshot, Timestamp } from '../platform/documents';
+import { ApplicationsRecord } from '../backend/schema/applications_record';
+import { UsersRecord } from '../backend/schema/users_record';
+import { applicationsCsv, csvCell, CSV_HEADER } from './applications_csv';
+import { localDateTimeText } from './local_date_time_text';
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain', 'Hina Tariq', 'Hina Tariq'],
+    ['a comma', 'Lahore, Punjab', '"Lahore, Punjab"'],
+    ['a quote', 'the "best" bakery', '"the ""best"" bakery"'],
+    ['a line break', 'line one\nline two', '"line one\nline two"'],
+    ['a formula', '=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
+    ['a plus', '+92 300 1234567', "'+92 300 1234567"],
+    ['a minus', '-1+1', "'-1+1"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a formula sign inside', 'a=b', 'a=b'],
+    ['Urdu text', 'حنا طارق', 'حنا طارق'],
+    ['nothing', '', ''],
+  ])('%s', (_what, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});
+
+describe('the applications CSV', () => {
+  const applicant = new DocumentReference('users/u1');
+  const staff = new DocumentReference('users/s1');
+  const decided = new Date(2025, 4, 6, 7, 8, 9, 10);
+  const created = new Date(2025, 2, 20, 14, 5, 9, 123);
+  const record = (id: string, data: Record<string, unknown>) =>
+    ApplicationsRecord.fromSnapshot(makeSnapshot(new DocumentReference(`applications/${id}`), data as never));
+  const users = new Map([
+    [
+      applicant.path,
+      UsersRecord.fromSnapshot(makeSnapshot(applicant, { created_time: Timestamp.fromDate(created) })),
+    ],
+    [
+      staff.path,
+      UsersRecord.fromSnapshot(makeSnapshot(staff, { display_name: 'Reviewer Rida', email: 'r@x.org' })),
+    ],
+  ]);
+
+  it('starts with a byte-order mark and a header, one CRLF line per application, fields in header order', () => {
+    const text = applicationsCsv(
+      [
+        record('a1', {
+          application_id: applicant,
+          full_Name: 'Hina, Tariq',
+          education: 'Graduate',
+          marital_status: 'Single',
+          occupation: 'Tailor',
+          business_interest: '=cmd',
+          Referral_Code_Used: 'REF1',
+          experience_years: '3',
+          cnic_front: 'https://f/front',
+          cnic_back: 'https://f/back',
+          account_HolderName: 'Hina',
+          account_Number: '0300',
+          transaction_ID: 'TXN-1',
+          fee_screenshot: 'https://f/fee',
+          status: 'Rejected',
+          rejection_reason: 'Blurred CNIC',
+          decided_by: staff,
+          decided_time: Timestamp.fromDate(decided),
+        }),
+        record('a2', { full_Name: 'Waiting' }),
+      ],
+      users,
+    );
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toBe('');
+    expect(lines[0]).toBe(CSV_HEADER.join(','));
+    expect(lines[1]).toBe(
+      [
+        'a1',
+        '"Hina, Tariq"',
+        'u1',
+        'Rejected',
+        localDateTimeText(created),
+        'Graduate',
+        'Single',
+        'Tailor',
+        "'=cmd",
+        'REF1',
+        '3',
+        'https://f/front',
+        'https://f/back',
+        'Hina',
+        '0300',
+        'TXN-1',
+        'https://f/fee',
+        'Blurred CNIC',
+        'Reviewer Rida',
+        localDateTimeText(decided),
+        '',
+      ].join(','),
+    );
+    expect(lines[2].split(',')).toEqual(['a2', 'Waiting', '', 'Under Review', ...Array(17).fill('')]);
+  });
+});

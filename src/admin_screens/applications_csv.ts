@@ -1,0 +1,89 @@
+// The staff export of an application list as CSV: UTF-8 with a byte-order mark (so spreadsheet programs take
+// it as UTF-8), CRLF line ends, every field of the details pages plus the decision. Cells that a spreadsheet
+// would run as a formula (starting with = + - @, or a tab or carriage return before one) get a leading
+// apostrophe: an applicant's answer must never become a formula on a reviewer's machine.
+import type { ApplicationsRecord } from '../backend/schema/applications_record';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { applicantIdText, createdDateText, referralCodeUsedText } from './application_fields';
+import { staffName } from './applicant_details/decision_history';
+import { statusBadge } from '../vexlo/status_badge';
+import { localDateTimeText } from './local_date_time_text';
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+export function csvCell(value: string): string {
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export function csvText(rows: readonly (readonly string[])[]): string {
+  return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
+}
+
+/**
+ * The possible-duplicate flags of an application, as one cell. Empty until the flags exist on the
+ * application records; this is the one place that fills the column.
+ */
+export function duplicateFlagsCell(_application: ApplicationsRecord): string {
+  return '';
+}
+
+export const CSV_HEADER = [
+  'Application ID',
+  'Applicant Name',
+  'Applicant ID',
+  'Status',
+  'Created Date',
+  'Education',
+  'Marital Status',
+  'Occupation',
+  'Business Type',
+  'Referral Code',
+  'Experience',
+  'CNIC Front',
+  'CNIC Back',
+  'Account Holder Name',
+  'Account Number',
+  'Transaction ID',
+  'Fee Screenshot',
+  'Rejection Reason',
+  'Decided By',
+  'Decision Time',
+  'Duplicate Flags',
+] as const;
+
+/** `users` holds the applicants' and deciders' documents by path, as far as they could be read. */
+export function applicationCsvRow(a: ApplicationsRecord, users: ReadonlyMap<string, UsersRecord>): string[] {
+  const applicant = a.applicationId ? users.get(a.applicationId.path) : undefined;
+  const decider = a.decidedBy ? users.get(a.decidedBy.path) : undefined;
+  return [
+    a.reference.id,
+    a.fullName,
+    applicantIdText(a),
+    statusBadge(a.status).label,
+    createdDateText(applicant),
+    a.education,
+    a.maritalStatus,
+    a.occupation,
+    a.businessInterest,
+    referralCodeUsedText(a),
+    a.experienceYears,
+    a.cnicFront,
+    a.cnicBack,
+    a.accountHolderName,
+    a.accountNumber,
+    a.transactionID,
+    a.feeScreenshot,
+    a.rejectionReason,
+    a.decidedBy ? staffName(decider, a.decidedBy.id) : '',
+    a.decidedTime ? localDateTimeText(a.decidedTime) : '',
+    duplicateFlagsCell(a),
+  ];
+}
+
+export function applicationsCsv(
+  applications: readonly ApplicationsRecord[],
+  users: ReadonlyMap<string, UsersRecord>,
+): string {
+  return csvText([CSV_HEADER, ...applications.map((a) => applicationCsvRow(a, users))]);
+}

@@ -195,7 +195,8 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
     stored.data.occupation,
     `"'=HYPERLINK(""http://example.org"",""open"")"`,
     '',
-    stored.data.experience_years,
+    // The sample answer holds a comma.
+    `"${stored.data.experience_years}"`,
     seeded.links.cnicFront,
     seeded.links.cnicBack,
     stored.data.account_HolderName,

@@ -36,6 +36,23 @@ async function storedCounts(): Promise<Record<string, number>> {
   };
 }
 
+/**
+ * Other tests write while this one runs, so what is shown is compared with the stored counts read just before
+ * and just after it: it must equal one of them.
+ */
+async function meetsStored(
+  readShown: () => Promise<string>,
+  render: (c: Record<string, number>) => string,
+): Promise<boolean> {
+  const before = render(await storedCounts());
+  const shown = await readShown();
+  const after = render(await storedCounts());
+  return shown === before || shown === after;
+}
+
+/** Reading every stored application through the operator CLI takes a while on a busy machine. */
+const SLOW = { timeout: 30_000 };
+
 const filterButton = (page: Page, f: (typeof FILTERS)[number]) =>
   page.getByTestId(`status-filter-${f}`).filter({ visible: true });
 
@@ -49,11 +66,7 @@ async function openApplicants(page: Page): Promise<void> {
 }
 
 /** Staff decide from the test process through the client's own ports, as the app's decision sheet does. */
-async function decide(
-  staff: { email: string; password: string },
-  application: string,
-  data: DocumentData,
-) {
+async function decide(staff: { email: string; password: string }, application: string, data: DocumentData) {
   const client = localClient();
   try {
     await client.auth.signInWithEmailAndPassword(staff.email, staff.password);
@@ -77,17 +90,23 @@ test('the status filters count from the backend, follow another reviewer live an
   await signInAsStaff(pageA, staffA);
   // The dashboard says how many wait, as the backend counts them.
   await expect
-    .poll(async () => {
-      const shown = await pageA.getByTestId('waiting-count').first().textContent();
-      return shown === `${(await storedCounts())['Under Review'].toLocaleString('en-US')} waiting`;
-    })
+    .poll(
+      () =>
+        meetsStored(
+          async () => (await pageA.getByTestId('waiting-count').first().textContent()) ?? '',
+          (c) => `${c['Under Review'].toLocaleString('en-US')} waiting`,
+        ),
+      SLOW,
+    )
     .toBe(true);
   await openApplicants(pageA);
   await expect(filterButton(pageA, 'All')).toHaveAttribute('aria-pressed', 'true');
-  // Other tests write meanwhile: the counts shown must meet the stored ones.
-  const meetStored = async () =>
-    JSON.stringify(await shownCounts(pageA)) === JSON.stringify(await storedCounts());
-  await expect.poll(meetStored).toBe(true);
+  const meetStored = () =>
+    meetsStored(
+      async () => JSON.stringify(await shownCounts(pageA)),
+      (c) => JSON.stringify(c),
+    );
+  await expect.poll(meetStored, SLOW).toBe(true);
   const before = await shownCounts(pageA);
 
   // Another reviewer, in another browser, approves the first applicant: the open list follows.
@@ -103,8 +122,8 @@ test('the status filters count from the backend, follow another reviewer live an
   await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
   await expect(pageB).toHaveURL(/\/adminDashboard$/);
   await contextB.close();
-  await expect.poll(async () => (await shownCounts(pageA)).Approved).toBeGreaterThan(before.Approved);
-  await expect.poll(meetStored).toBe(true);
+  await expect.poll(async () => (await shownCounts(pageA)).Approved, SLOW).toBeGreaterThan(before.Approved);
+  await expect.poll(meetStored, SLOW).toBe(true);
   expect(
     (await readDocs<{ status?: string }>('applications')).find((d) => d.id === first.application.id)?.data
       .status,
@@ -120,7 +139,7 @@ test('the status filters count from the backend, follow another reviewer live an
     .poll(async () => {
       const size = await pageA.getByRole('listitem').first().getAttribute('aria-setsize');
       return Number(size) === (await shownCounts(pageA)).Approved;
-    })
+    }, SLOW)
     .toBe(true);
   await expect(
     pageA.getByRole('listitem').getByTestId('status-chip').filter({ hasNotText: 'Approved' }),

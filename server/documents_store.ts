@@ -166,6 +166,19 @@ export class DocumentsStore {
     }
     const args: (string | number)[] = [];
     const drive = q.filters.find((f) => f.op === '==') ?? q.filters[0];
+    if (drive?.op === '!=' && q.filters.length === 1) {
+      // The documents with the field, less those where it equals the value: two index ranges, no row checks.
+      const sql =
+        'SELECT (SELECT COUNT(*) FROM order_index WHERE collection = ? AND field = ?) - ' +
+        '(SELECT COUNT(*) FROM field_index WHERE collection = ? AND field = ? AND vkey = ?) AS n';
+      return this.countStatement(sql).get(
+        q.collection,
+        drive.field,
+        q.collection,
+        drive.field,
+        indexKey(drive.value),
+      )!.n;
+    }
     let from: string;
     if (!drive) {
       from = 'docs x WHERE x.collection = ?';
@@ -196,9 +209,13 @@ export class DocumentsStore {
       args.push(q.collection, f.field, indexKey(f.value));
     }
     const sql = `SELECT COUNT(*) AS n FROM ${[from, ...conditions].join(' AND ')}`;
+    return this.countStatement(sql).get(...args)!.n;
+  }
+
+  private countStatement(sql: string): Statement<unknown[], { n: number }> {
     let stmt = this.countStmts.get(sql);
     if (!stmt) this.countStmts.set(sql, (stmt = this.db.prepare<unknown[], { n: number }>(sql)));
-    return (stmt.get(...args) as { n: number }).n;
+    return stmt;
   }
 
   plan(q: WireQuery): QueryPlan {

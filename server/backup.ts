@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE } from './db';
+import { markFilesOwnerOnly } from './files_store';
 import { FolderError, FolderWriter, checkFolder, copyFile, syncDir, syncTree } from './sealed_folder';
 
 const KIND = 'dovrin-backup';
@@ -76,6 +77,7 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
     } finally {
       db.close();
     }
+    markFilesOwnerOnly(temp);
     await syncTree(temp);
     if (fs.existsSync(target)) fs.rmdirSync(target);
     fs.renameSync(temp, target);

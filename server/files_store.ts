@@ -1,5 +1,5 @@
-// Uploaded files under DATA_DIR/files. Bytes go to a temp name, are fsynced, then renamed into place, so a
-// crash leaves either the old file or the new one, never half of one.
+// Uploaded files under DATA_DIR/files. Bytes go to a temp file in DATA_DIR/files-incoming, are fsynced, then
+// renamed into place, so a crash leaves either the old file or the new one, never half of one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,8 +7,11 @@ import type { DB } from './db';
 import { randomToken } from './passwords';
 import { DIR_MODE, FILE_MODE, privateDir } from './private_files';
 
-// Upload names never start with a dot, so this can never be a stored file.
+// Upload names never start with a dot, so this can never be a stored file. Older versions put temps beside
+// the uploads; the one full walk below still finds those.
 const TEMP_PREFIX = '.tmp-';
+/** Written once every file below the root has been made owner-only. */
+const OWNER_ONLY_MARK = '.owner-only';
 /** Enough of a file's start for every accepted type's signature. */
 const HEAD_BYTES = 16;
 
@@ -18,23 +21,38 @@ export interface StoredFile {
   size: number;
 }
 
+/** For a data folder whose files were all written owner-only (a restore): its first start skips the walk. */
+export function markFilesOwnerOnly(dataDir: string): void {
+  const root = path.join(dataDir, 'files');
+  fs.mkdirSync(root, { recursive: true, mode: DIR_MODE });
+  fs.writeFileSync(path.join(root, OWNER_ONLY_MARK), '', { mode: FILE_MODE });
+}
+
 export class FilesStore {
   private readonly root: string;
+  private readonly incoming: string;
 
   constructor(
     private readonly db: DB,
     dataDir: string,
   ) {
     this.root = path.join(dataDir, 'files');
+    this.incoming = path.join(dataDir, 'files-incoming');
     privateDir(this.root);
+    privateDir(this.incoming);
   }
 
   /**
-   * A crash mid-upload leaves its temp file behind; that upload was never acknowledged. Also tightens what an
-   * older version left readable to others. Run before uploads are taken: on a large folder this walk takes a
-   * while, so it does not block the event loop.
+   * A crash mid-upload leaves its temp file behind; that upload was never acknowledged. Run before uploads are
+   * taken. The first run on a folder also tightens what an older version left readable to others: on a large
+   * folder that walk takes a while, so it does not block the event loop, and it is not repeated.
    */
   async removeStaleTemps(): Promise<void> {
+    for (const name of await fs.promises.readdir(this.incoming)) {
+      await fs.promises.rm(path.join(this.incoming, name), { force: true, recursive: true });
+    }
+    const mark = path.join(this.root, OWNER_ONLY_MARK);
+    if (fs.existsSync(mark)) return;
     const entries = await fs.promises.readdir(this.root, { recursive: true, withFileTypes: true });
     for (const e of entries) {
       const p = path.join(e.parentPath, e.name);
@@ -43,6 +61,7 @@ export class FilesStore {
       else if (e.name.startsWith(TEMP_PREFIX)) await fs.promises.rm(p, { force: true });
       else await fs.promises.chmod(p, FILE_MODE);
     }
+    await fs.promises.writeFile(mark, '', { mode: FILE_MODE });
   }
 
   /**
@@ -61,7 +80,7 @@ export class FilesStore {
     if (!target.startsWith(this.root + path.sep)) throw new Error('Upload path escapes the file store');
     const dir = path.dirname(target);
     fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
-    const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomUUID()}`);
+    const temp = path.join(this.incoming, `${TEMP_PREFIX}${crypto.randomUUID()}`);
     const file = await fs.promises.open(temp, 'wx', FILE_MODE);
     let size = 0;
     let head = new Uint8Array(0);

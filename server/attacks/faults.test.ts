@@ -106,6 +106,7 @@ describe('SIGKILL', () => {
     const s = server;
     const m = await signUp(s.url);
     const folder = path.join(s.dataDir, 'files', 'users', m.uid, 'uploads');
+    const incoming = path.join(s.dataDir, 'files-incoming');
     const bytesOf = (i: number) => {
       const b = new Uint8Array(3 * 1024 * 1024 + i);
       b.fill(i % 251);
@@ -115,7 +116,7 @@ describe('SIGKILL', () => {
     // Kill the moment a file is being written (its temp name shows), or after enough acks if none is seen.
     let killed = false;
     const watch = setInterval(() => {
-      if (!killed && tempFiles(folder).length > 0) {
+      if (!killed && tempFiles(incoming).length > 0) {
         s.kill();
         killed = true;
       }
@@ -143,7 +144,7 @@ describe('SIGKILL', () => {
       expect(got.status).toBe(200);
       expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytesOf(i))), `f${i}.png`).toBe(true);
     }
-    expect(tempFiles(folder)).toEqual([]);
+    expect([...tempFiles(incoming), ...tempFiles(folder)]).toEqual([]);
     // Whatever else was on its way is either absent or whole: every stored file has its full size.
     for (const name of fs.readdirSync(folder)) {
       const i = Number(/^f(\d+)\.png$/.exec(name)?.[1]);

@@ -3,7 +3,7 @@
 // errors and the peak memory of the server process, next to their targets. Then the same listeners and
 // writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two.
 // Stops by itself.
-// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run)
+// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -239,7 +239,10 @@ async function measure(label: string, target: Target): Promise<Figures> {
 
 async function embedded(): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
-  const { child, url } = await startServerProcess(dataDir);
+  // Every listener comes from this one address, past the per-address default.
+  const { child, url } = await startServerProcess(dataDir, {
+    CONNECTIONS_PER_ADDRESS: String(LISTENERS + 100),
+  });
   try {
     const staffTokens: string[] = [];
     for (let k = 0; k < STAFF_ACCOUNTS; k++) {

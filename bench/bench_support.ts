@@ -4,15 +4,27 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The embedded backend as `npm start` starts it (fewer malloc arenas), on a free loopback port. */
-export function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+/** BENCH_CPU_PROF=<dir>: the server writes a CPU profile there when it stops (open it in DevTools). */
+function profileArgs(): string[] {
+  const dir = process.env.BENCH_CPU_PROF;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
+
+/**
+ * The embedded backend as `npm start` starts it (fewer malloc arenas), on a free loopback port; `env` sets
+ * bounds a benchmark needs beyond the defaults.
+ */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const main = path.join(import.meta.dirname, '..', 'server', 'main.ts');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
+    [...profileArgs(), '--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { MALLOC_ARENA_MAX: '2', ...process.env, HOST: '127.0.0.1' },
+      env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, HOST: '127.0.0.1' },
     },
   );
   return new Promise((resolve, reject) => {

@@ -13,7 +13,7 @@ import { startServer } from '../server/app';
 import { runCommand } from '../server/cli';
 import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
-import { downloadPath } from '../server/files_store';
+import { downloadPath } from '../src/platform/wire/download_urls';
 import { hashPassword, randomToken } from '../server/passwords';
 import { call, signIn, wire } from '../server/testing/http';
 import { DocumentReference, Timestamp } from '../src/platform/wire/document_model';

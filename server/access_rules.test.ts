@@ -16,6 +16,7 @@ import {
   signUp,
   updateDoc,
   upload,
+  uploadPicture,
   wholeCollection,
   wire,
   type Account,
@@ -29,6 +30,8 @@ let a: Account;
 let b: Account;
 let appOfA: string;
 let appReferringA: string;
+/** Download URLs of three of a's own uploads. */
+let picturesOfA: string[];
 const CODE_A = 'CODE-A-1';
 
 type Who = 'a' | 'b' | 'staff' | 'anon';
@@ -52,6 +55,7 @@ beforeAll(async () => {
   }
   expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: CODE_A }))).status).toBe(204);
   appOfA = await addApplication(url, a, { full_Name: 'A' });
+  picturesOfA = await Promise.all([1, 2, 3].map(() => uploadPicture(url, a)));
   appReferringA = await addApplication(url, b, {
     full_Name: 'B',
     Referral_Code_Used: CODE_A,
@@ -402,6 +406,15 @@ describe('writes', () => {
       check: async (p) => expect((await getData(url, staff.token, p))?.city).toEqual({ s: 'Lahore' }),
     },
     {
+      what: 'the owner setting a picture of an own upload',
+      who: 'a',
+      op: 'update',
+      target: () => userPath('a'),
+      data: () => wire({ photo_url: picturesOfA[0] }),
+      check: async (p) =>
+        expect((await getData(url, staff.token, p))?.photo_url).toEqual({ s: picturesOfA[0] }),
+    },
+    {
       what: 'the owner setting a first customer_ID',
       who: 'b',
       op: 'update',
@@ -418,9 +431,9 @@ describe('writes', () => {
       data: () =>
         wire({
           application_id: own('a'),
-          cnic_front: 'u1',
-          cnic_back: 'u2',
-          fee_screenshot: 'u3',
+          cnic_front: picturesOfA[0],
+          cnic_back: picturesOfA[1],
+          fee_screenshot: picturesOfA[2],
           marital_status: 'Single',
           occupation: 'Tailor',
           business_interest: 'Shop',
@@ -432,7 +445,11 @@ describe('writes', () => {
           full_Name: 'A A',
           Referral_Code_Used: '',
         }),
-      check: async (p) => expect((await getData(url, a.token, p))?.status).toBeUndefined(),
+      check: async (p) => {
+        const stored = await getData(url, a.token, p);
+        expect(stored?.status).toBeUndefined();
+        expect(stored?.cnic_back).toEqual({ s: picturesOfA[1] });
+      },
     },
     {
       what: 'staff approving',

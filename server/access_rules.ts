@@ -16,6 +16,8 @@ export interface RuleContext {
   queryDocs(q: WireQuery): WireDoc[];
   /** The signed-in account's own e-mail address. */
   accountEmail(): string | null;
+  /** The uid of the account that uploaded the file `url` is a download URL of on this server, else null. */
+  uploaderOf(url: string): string | null;
   /** The time of the request on the server's clock, where a write may record it. */
   readonly now?: WireValue;
 }
@@ -30,9 +32,17 @@ export const BOUNDS = {
   uid: 128,
 } as const;
 
-type FieldRule = { kind: 'text'; max: number } | { kind: 'flag' } | { kind: 'timestamp' } | { kind: 'ref' };
+type FieldRule =
+  | { kind: 'text'; max: number }
+  | { kind: 'picture' }
+  | { kind: 'flag' }
+  | { kind: 'timestamp' }
+  | { kind: 'ref' };
 
 const text = (max: number): FieldRule => ({ kind: 'text', max });
+/** Empty (no picture yet) or the download URL of one of the writer's own uploads, so staff browsers never fetch
+ * an address a member typed. */
+const picture: FieldRule = { kind: 'picture' };
 const flag: FieldRule = { kind: 'flag' };
 const timestamp: FieldRule = { kind: 'timestamp' };
 const ref: FieldRule = { kind: 'ref' };
@@ -40,7 +50,7 @@ const ref: FieldRule = { kind: 'ref' };
 const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
   email: text(BOUNDS.short),
   display_name: text(BOUNDS.short),
-  photo_url: text(BOUNDS.url),
+  photo_url: picture,
   uid: text(BOUNDS.uid),
   created_time: timestamp,
   phone_number: text(BOUNDS.short),
@@ -54,13 +64,13 @@ const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
 };
 
 const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
-  cnic_front: text(BOUNDS.url),
-  cnic_back: text(BOUNDS.url),
+  cnic_front: picture,
+  cnic_back: picture,
   marital_status: text(BOUNDS.short),
   occupation: text(BOUNDS.short),
   business_interest: text(BOUNDS.longText),
   experience_years: text(BOUNDS.short),
-  fee_screenshot: text(BOUNDS.url),
+  fee_screenshot: picture,
   application_id: ref,
   education: text(BOUNDS.short),
   account_HolderName: text(BOUNDS.short),
@@ -99,7 +109,12 @@ function ownRef(ctx: RuleContext): WireValue {
   return { r: `users/${ctx.uid}` };
 }
 
-function checkField(key: string, rule: FieldRule, v: WireValue): void {
+function checkField(ctx: RuleContext, key: string, rule: FieldRule, v: WireValue): void {
+  if (rule.kind === 'picture') {
+    const ok = 's' in v && (v.s === '' || (v.s.length <= BOUNDS.url && ctx.uploaderOf(v.s) === ctx.uid));
+    if (!ok) throw denied(`${key} must be empty or the download URL of one of your own uploads`);
+    return;
+  }
   const ok =
     rule.kind === 'text'
       ? 's' in v && v.s.length <= rule.max
@@ -214,7 +229,7 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
       return checkApplicationWrite(ctx, before, after);
     case 'help_Support':
       if (before) throw denied('help messages cannot be changed');
-      return checkExactly(after, HELP_FIELDS);
+      return checkExactly(ctx, after, HELP_FIELDS);
     case 'draws':
       throw denied('draw rounds are written by the backend only');
     default:
@@ -222,14 +237,19 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
   }
 }
 
-function checkChanged(before: WireMap, after: WireMap, fields: Record<string, FieldRule>): string[] {
+function checkChanged(
+  ctx: RuleContext,
+  before: WireMap,
+  after: WireMap,
+  fields: Record<string, FieldRule>,
+): string[] {
   const changed = changedKeys(before, after);
   for (const k of changed) {
     // Own keys only: "constructor" or "toString" must not find a rule on the prototype.
     const rule = Object.hasOwn(fields, k) ? fields[k] : undefined;
     if (!rule) throw denied(`${k} cannot be written`);
     const v = after[k];
-    if (v !== undefined) checkField(k, rule, v);
+    if (v !== undefined) checkField(ctx, k, rule, v);
   }
   return changed;
 }
@@ -237,7 +257,7 @@ function checkChanged(before: WireMap, after: WireMap, fields: Record<string, Fi
 function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, after: WireMap): void {
   if (id !== ctx.uid) throw denied("another member's document");
   const old = before ?? {};
-  const changed = checkChanged(old, after, USER_CLIENT_FIELDS);
+  const changed = checkChanged(ctx, old, after, USER_CLIENT_FIELDS);
   if (changed.includes('role') && textOf(after.role) !== 'User') throw denied('role can only be "User"');
   if (changed.includes('uid') && textOf(after.uid) !== ctx.uid)
     throw denied('uid must be the own account id');
@@ -266,7 +286,7 @@ function heldByAnother(ctx: RuleContext, code: WireValue): boolean {
 
 function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {
   if (!before) {
-    checkChanged({}, after, APPLICATION_CLIENT_FIELDS);
+    checkChanged(ctx, {}, after, APPLICATION_CLIENT_FIELDS);
     if (!sameValue(after.application_id, ownRef(ctx)))
       throw denied('application_id must be the own users document');
     return;
@@ -307,12 +327,12 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
     throw denied('the decision history only grows by this decision');
 }
 
-function checkExactly(after: WireMap, fields: Record<string, FieldRule>): void {
+function checkExactly(ctx: RuleContext, after: WireMap, fields: Record<string, FieldRule>): void {
   const keys = Object.keys(after);
   const want = Object.keys(fields);
   if (keys.length !== want.length || !want.every((k) => k in after))
     throw denied(`exactly ${want.join(', ')}`);
-  for (const k of want) checkField(k, fields[k], after[k]);
+  for (const k of want) checkField(ctx, k, fields[k], after[k]);
 }
 
 // ---- files ----------------------------------------------------------------------------------------------

@@ -73,6 +73,7 @@ function openBackend(
   opts: ServerOptions,
   bounds: ServerBounds,
   publicUrl: () => string,
+  origins: () => readonly string[],
   log: JsonLog,
 ): Backend {
   const db = openDb(opts.dataDir);
@@ -85,10 +86,11 @@ function openBackend(
     sessionTtlMs: opts.sessionTtlMs,
     log: (line) => log('info', line),
   });
+  const files = new FilesStore(db, opts.dataDir, origins);
   const hub: LiveHub = new LiveHub({
     store,
     resolveToken: (t) => auth.resolve(t),
-    ruleContext: (uid) => ruleContext({ store, auth }, uid),
+    ruleContext: (uid) => ruleContext({ store, auth, files }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
     bounds,
   });
@@ -106,7 +108,7 @@ function openBackend(
     },
     new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
   );
-  return { db, store, files: new FilesStore(db, opts.dataDir), auth, hub, draws, analytics };
+  return { db, store, files, auth, hub, draws, analytics };
 }
 
 /** Writes of the operator CLI reach live listeners, and notifications it queued are delivered. */
@@ -126,7 +128,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let publicUrl = opts.publicUrl ?? '';
   const log = jsonLog(opts.log ?? consoleSink);
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
-  const backend = openBackend(opts, bounds, () => publicUrl, log);
+  // Download URLs name the origin the client reached the server at: the public one, or the listening address.
+  let origins: string[] = [];
+  const backend = openBackend(opts, bounds, () => publicUrl, () => origins, log);
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 
@@ -189,6 +193,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const url = `http://${host}:${port}`;
   if (!publicUrl) publicUrl = url;
+  origins = [...new Set([new URL(publicUrl).origin, url])];
 
   const poll = watchOtherWriters(backend, opts.pollMs ?? 200);
   // Listening already, so the proxy and the service manager see "starting" rather than a refused port.

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { randomToken } from './passwords';
+import { parseDownloadUrl } from '../src/platform/wire/download_urls';
 import { DIR_MODE, FILE_MODE, privateDir } from './private_files';
 
 // Upload names never start with a dot, so this can never be a stored file. Older versions put temps beside
@@ -19,6 +20,8 @@ export interface StoredFile {
   file: string;
   contentType: string;
   size: number;
+  /** The uid of the account that uploaded it. */
+  owner: string;
 }
 
 /** For a data folder whose files were all written owner-only (a restore): its first start skips the walk. */
@@ -35,6 +38,8 @@ export class FilesStore {
   constructor(
     private readonly db: DB,
     dataDir: string,
+    /** The origins this server is reached at, which its download URLs carry. */
+    private readonly origins: () => readonly string[] = () => [],
   ) {
     this.root = path.join(dataDir, 'files');
     this.incoming = path.join(dataDir, 'files-incoming');
@@ -120,8 +125,8 @@ export class FilesStore {
   /** The file when `token` is its download token, else null. */
   open(filePath: string, token: string): StoredFile | null {
     const row = this.db
-      .prepare<[string], { token: string; content_type: string; size: number }>(
-        'SELECT token, content_type, size FROM files WHERE path = ?',
+      .prepare<[string], { token: string; content_type: string; size: number; owner: string }>(
+        'SELECT token, content_type, size, owner FROM files WHERE path = ?',
       )
       .get(filePath);
     if (!row) return null;
@@ -132,10 +137,13 @@ export class FilesStore {
       file: path.join(this.root, ...filePath.split('/')),
       contentType: row.content_type,
       size: row.size,
+      owner: row.owner,
     };
   }
-}
 
-export function downloadPath(filePath: string, token: string): string {
-  return `/files/${filePath.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
+  /** Who uploaded the file `url` is a download URL of, on one of this server's origins; null for any other value. */
+  uploaderOf(url: string): string | null {
+    const link = parseDownloadUrl(url, this.origins());
+    return link ? (this.open(link.path, link.token)?.owner ?? null) : null;
+  }
 }

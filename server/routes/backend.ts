@@ -33,7 +33,7 @@ export function callerUid(backend: Backend, req: FastifyRequest): string | null 
 }
 
 export function ruleContext(
-  { store, auth }: Pick<Backend, 'store' | 'auth'>,
+  { store, auth, files }: Pick<Backend, 'store' | 'auth' | 'files'>,
   uid: string | null,
 ): RuleContext {
   return {
@@ -41,6 +41,7 @@ export function ruleContext(
     loadDoc: (p) => store.get(p),
     queryDocs: (q) => store.query(q),
     accountEmail: () => (uid ? (auth.byUid(uid)?.email ?? null) : null),
+    uploaderOf: (url) => files.uploaderOf(url),
   };
 }
 

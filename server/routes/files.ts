@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { authorizeUploadTarget, checkUploadBytes } from '../access_rules';
 import { ApiError } from '../errors';
-import { downloadPath } from '../files_store';
+import { downloadPath } from '../../src/platform/wire/download_urls';
 import { caller, type RoutePlugin } from './backend';
 
 const FilePath = Type.Object({ '*': Type.String() });

@@ -2,6 +2,7 @@
 import { encodeMap, type WireMap } from '../../src/platform/wire/values';
 import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/wire/document_model';
 import { randomBytes } from 'node:crypto';
+import { PNG } from './attacks';
 import type { TestServer } from './test_server';
 
 /** A fresh password per run for the throw-away accounts of the server's tests. */
@@ -130,4 +131,17 @@ export async function upload(
   });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
+}
+
+let pictures = 0;
+
+/** Uploads a small picture into `m`'s own folder; resolves to its absolute download URL, as a client stores it. */
+export async function uploadPicture(
+  url: string,
+  m: Account,
+  name = `picture-${++pictures}.png`,
+): Promise<string> {
+  const r = await upload(url, m.token, `users/${m.uid}/uploads/${name}`, 'image/png', PNG);
+  if (typeof r.body.downloadURL !== 'string') throw new Error(`upload failed: ${JSON.stringify(r.body)}`);
+  return new URL(r.body.downloadURL, `${url}/`).toString();
 }

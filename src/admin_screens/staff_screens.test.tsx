@@ -17,6 +17,12 @@ const staff = { kind: 'staff', email: staffEmail } as const;
 
 beforeAll(async () => {
   backend = await startBackend();
+  const owner = uniqueId('hina');
+  Object.assign(FULL, {
+    cnic_front: await backend.rawUpload(owner, 'front.png'),
+    cnic_back: await backend.rawUpload(owner, 'back.png'),
+    fee_screenshot: await backend.rawUpload(owner, 'fee.png'),
+  });
   await backend.server.createStaff(staffEmail, TEST_PASSWORD, 'Admin');
   await backend.server.cli(['user', 'add', '--email', noRoleEmail, '--password', TEST_PASSWORD]);
 });
@@ -35,9 +41,10 @@ const FULL = {
   account_HolderName: 'Tariq Mehmood',
   account_Number: '03001112223',
   transaction_ID: 'TX-9981',
-  cnic_front: 'http://127.0.0.1:9/front.jpg',
-  cnic_back: 'http://127.0.0.1:9/back.png',
-  fee_screenshot: 'http://127.0.0.1:9/fee.jpg',
+  // Download URLs of stored uploads, set once the backend runs.
+  cnic_front: '',
+  cnic_back: '',
+  fee_screenshot: '',
   Referral_Code_Used: 'QW12',
 };
 
@@ -129,6 +136,29 @@ describe('admin dashboard', () => {
     expect(router.getEntries().map((e) => e.state.name)).toEqual(['Login']);
     expect(events.map((e) => e.name)).toContain('IconButton_auth');
     expect(platform().auth.currentAccount()).toBeNull();
+  });
+});
+
+describe('pictures a member wrote before the backend checked them', () => {
+  it("shows an address that is not one of the backend's files as no picture, and nothing on the page names it", async () => {
+    const foreign = {
+      cnic_front: 'https://tracker.example/pixel.png?visit=1',
+      fee_screenshot: 'javascript:fetch("https://tracker.example/")',
+    };
+    const applicant = storeUser(backend, {
+      display_name: 'Old Record',
+      email: `${uniqueId('o')}@example.org`,
+    });
+    const app = storeApplication(backend, applicant, { ...FULL, ...foreign });
+    await openApp(backend, `/applicantDetails?userID=${applicant.id}&applicantsStatusID=${app.id}`, staff);
+    await screen.findByRole('heading', { name: 'Applicant Details' }, LONG);
+    expect(await screen.findByRole('img', { name: 'CNIC Front: no picture' }, LONG)).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Fee Screenshot: no picture' })).toBeInTheDocument();
+    // The backend's own file beside them still shows.
+    expect(screen.getByRole('img', { name: 'CNIC Back' })).toHaveAttribute('src', FULL.cnic_back);
+    // No src, style or data attribute a browser could fetch from holds the address.
+    expect(document.documentElement.outerHTML).not.toContain('tracker.example');
+    expect(document.querySelectorAll('img[src^="http"]')).toHaveLength(1);
   });
 });
 

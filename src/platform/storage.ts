@@ -18,4 +18,9 @@ export interface UploadResult {
 
 export interface StoragePort {
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<UploadResult>;
+  /**
+   * Whether `url` has the form of a download URL of this store's files. Anything else stored as a picture
+   * is an address a member typed, never fetched.
+   */
+  isDownloadUrl(url: string): boolean;
 }

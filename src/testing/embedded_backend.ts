@@ -4,11 +4,14 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { openDb } from '../../server/db';
 import { DocumentsStore } from '../../server/documents_store';
+import { FilesStore } from '../../server/files_store';
+import { PNG } from '../../server/testing/attacks';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local/index';
 import type { DocumentData } from '../platform/documents';
 import type { MediaPickerPort } from '../platform/media_picker';
 import { setPlatform } from '../platform/platform';
+import { downloadPath } from '../platform/wire/download_urls';
 import { encodeMap } from '../platform/wire/values';
 import { maybeCreateUser } from '../backend/backend';
 import type { WebSocketConstructor } from '../platform/local/socket';
@@ -24,6 +27,8 @@ export interface Backend {
   client(mediaPicker?: MediaPickerPort): LocalPlatform;
   /** Writes a document as stored, past the access rules. */
   rawWrite(path: string, data: DocumentData): void;
+  /** Stores a small picture in the upload folder of `uid`, as that member's upload; its download URL. */
+  rawUpload(uid: string, name?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -46,6 +51,17 @@ export async function startBackend(): Promise<Backend> {
       const db = openDb(server.dataDir);
       try {
         new DocumentsStore(db).write(path, () => encodeMap(data));
+      } finally {
+        db.close();
+      }
+    },
+    async rawUpload(uid, name = `${randomUUID()}.png`) {
+      const filePath = `users/${uid}/uploads/${name}`;
+      const db = openDb(server.dataDir);
+      try {
+        const files = new FilesStore(db, server.dataDir);
+        const token = await files.saveStream(filePath, 'image/png', [PNG], uid, () => {});
+        return `${server.url}${downloadPath(filePath, token)}`;
       } finally {
         db.close();
       }

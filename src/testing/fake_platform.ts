@@ -1,6 +1,8 @@
-// In-memory stand-ins for the account and analytics ports, for shell tests that need a platform but no backend.
+// In-memory stand-ins for the account, analytics and file-store ports, for shell tests that need a platform but no backend.
 import type { AuthAccount, AuthPort, UserCredential } from '../platform/auth';
 import type { Platform } from '../platform/platform';
+import type { StoragePort } from '../platform/storage';
+import { parseDownloadUrl } from '../platform/wire/download_urls';
 
 export function account(uid: string, times: { created?: string; lastSignIn?: string } = {}): AuthAccount {
   return {
@@ -64,6 +66,18 @@ export class FakeAuth implements AuthPort {
     return Promise.resolve();
   }
 }
+
+const FAKE_FILES_ORIGIN = 'https://files.test';
+
+/** A download URL of the stand-in file store below. */
+export const fakePictureUrl = (name: string): string =>
+  `${FAKE_FILES_ORIGIN}/files/users/u1/uploads/${name}?token=t`;
+
+/** A file store that knows its download URLs and takes no uploads, for tests that only read records. */
+export const fakeStorage: StoragePort = {
+  isDownloadUrl: (url) => parseDownloadUrl(url, [FAKE_FILES_ORIGIN]) !== null,
+  upload: () => Promise.reject(new Error('not used by these tests')),
+};
 
 export interface LoggedEvent {
   name: string;

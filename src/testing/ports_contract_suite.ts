@@ -668,6 +668,14 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         const got = await fetch(res.downloadURL as string);
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
+        // Its own download URL counts as a picture; an address of another host, or a script, does not.
+        expect(m.client.storage.isDownloadUrl(res.downloadURL as string)).toBe(true);
+        for (const foreign of [
+          'https://tracker.example/x.png',
+          'javascript:alert(1)',
+          `${res.downloadURL}#x`,
+        ])
+          expect([foreign, m.client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
         await expect(
           m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png'),
         ).rejects.toBeTruthy();

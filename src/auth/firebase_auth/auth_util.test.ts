@@ -14,6 +14,7 @@ import {
   setCurrentUserDocument,
 } from './auth_util';
 import { DovrinZaderiFirebaseUser } from './firebase_user_provider';
+import { fakePictureUrl, fakeStorage } from '../../testing/fake_platform';
 
 const account: AuthAccount = {
   uid: 'u1',
@@ -27,9 +28,10 @@ const account: AuthAccount = {
 };
 
 beforeAll(() => {
-  // Only collection references are needed: they are plain values.
+  // Only collection references are needed (plain values), and the file store that vouches for pictures.
   setPlatform({
     documents: { collection: (p: string) => new CollectionReference(p) },
+    storage: fakeStorage,
   } as unknown as Platform);
 });
 afterAll(() => setPlatform(null));
@@ -39,13 +41,13 @@ afterEach(() => {
 });
 
 const accessors = [
-  ['currentUserEmail', currentUserEmail, 'email', 'account@example.org'],
-  ['currentUserDisplayName', currentUserDisplayName, 'display_name', 'Account Name'],
-  ['currentUserPhoto', currentUserPhoto, 'photo_url', 'https://example.org/a.png'],
-  ['currentPhoneNumber', currentPhoneNumber, 'phone_number', '+920000'],
+  ['currentUserEmail', currentUserEmail, 'email', 'account@example.org', 'from doc'],
+  ['currentUserDisplayName', currentUserDisplayName, 'display_name', 'Account Name', 'from doc'],
+  ['currentUserPhoto', currentUserPhoto, 'photo_url', 'https://example.org/a.png', fakePictureUrl('doc.png')],
+  ['currentPhoneNumber', currentPhoneNumber, 'phone_number', '+920000', 'from doc'],
 ] as const;
 
-describe.each(accessors)('%s', (_name, read, key, accountValue) => {
+describe.each(accessors)('%s', (_name, read, key, accountValue, docValue) => {
   it('is "" with nobody signed in', () => {
     expect(read()).toBe('');
   });
@@ -60,9 +62,9 @@ describe.each(accessors)('%s', (_name, read, key, accountValue) => {
     setCurrentUserDocument(UsersRecord.getDocumentFromData({}, new DocumentReference('users/u1')));
     expect(read()).toBe('');
     setCurrentUserDocument(
-      UsersRecord.getDocumentFromData({ [key]: 'from doc' }, new DocumentReference('users/u1')),
+      UsersRecord.getDocumentFromData({ [key]: docValue }, new DocumentReference('users/u1')),
     );
-    expect(read()).toBe('from doc');
+    expect(read()).toBe(docValue);
   });
 });
 

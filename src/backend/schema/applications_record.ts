@@ -11,6 +11,7 @@ import {
   FirestoreRecord,
   readDate,
   readInteger,
+  readPicture,
   readReference,
   readText,
   snapshotData,
@@ -68,13 +69,13 @@ export class ApplicationsRecord extends FirestoreRecord {
     super(reference, data, 'ApplicationsRecord');
     const d = this.data;
     readReference(d, 'user_id');
-    this.cnicFront = readText(d, 'cnic_front');
-    this.cnicBack = readText(d, 'cnic_back');
+    this.cnicFront = readPicture(d, 'cnic_front');
+    this.cnicBack = readPicture(d, 'cnic_back');
     this.maritalStatus = readText(d, 'marital_status');
     this.occupation = readText(d, 'occupation');
     this.businessInterest = readText(d, 'business_interest');
     this.experienceYears = readText(d, 'experience_years');
-    this.feeScreenshot = readText(d, 'fee_screenshot');
+    this.feeScreenshot = readPicture(d, 'fee_screenshot');
     this.applicationId = readReference(d, 'application_id');
     this.education = readText(d, 'education');
     this.accountHolderName = readText(d, 'account_HolderName');

@@ -8,6 +8,8 @@ import {
 import { ApplicationsRecord, createApplicationsRecordData } from './applications_record';
 import { createHelpSupportRecordData, HelpSupportRecord } from './help_support_record';
 import { createUsersRecordData, UsersRecord } from './users_record';
+import { setPlatform, type Platform } from '../../platform/platform';
+import { fakePictureUrl, fakeStorage } from '../../testing/fake_platform';
 
 const userRef = new DocumentReference('users/u1');
 
@@ -108,6 +110,35 @@ describe('ApplicationsRecord', () => {
     ['cnic_front as a point', { cnic_front: new GeoPoint(1, 2) }],
   ])('cannot be built with %s', (_name, data) => {
     expect(() => ApplicationsRecord.fromSnapshot(makeSnapshot(appRef, data))).toThrow();
+  });
+});
+
+describe('pictures', () => {
+  beforeAll(() => setPlatform({ storage: fakeStorage } as unknown as Platform));
+  afterAll(() => setPlatform(null));
+  const own = fakePictureUrl('1.png');
+
+  it.each([
+    ['a download URL of the file store', own, own],
+    ['no picture', '', ''],
+    ['another host', 'https://tracker.example/pixel.png', ''],
+    ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', ''],
+    ['a javascript: URL', 'javascript:alert(1)', ''],
+    ['the store URL with a fragment', `${own}#x`, ''],
+  ])('%s stored in every picture field reads as %j', (_what, stored, shown) => {
+    const user = UsersRecord.getDocumentFromData({ photo_url: stored }, userRef);
+    const app = ApplicationsRecord.getDocumentFromData(
+      { cnic_front: stored, cnic_back: stored, fee_screenshot: stored },
+      new DocumentReference('applications/a1'),
+    );
+    expect([user.photoUrl, app.cnicFront, app.cnicBack, app.feeScreenshot]).toEqual([
+      shown,
+      shown,
+      shown,
+      shown,
+    ]);
+    // The stored value itself stays as it is.
+    expect(user.data.photo_url).toBe(stored);
   });
 });
 

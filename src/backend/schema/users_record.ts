@@ -13,6 +13,7 @@ import {
   documentSnapshots,
   readDate,
   readFlag,
+  readPicture,
   readText,
   readTextList,
   snapshotData,
@@ -37,7 +38,7 @@ export class UsersRecord extends FirestoreRecord {
     const d = this.data;
     this.email = readText(d, 'email');
     this.displayName = readText(d, 'display_name');
-    this.photoUrl = readText(d, 'photo_url');
+    this.photoUrl = readPicture(d, 'photo_url');
     readText(d, 'uid');
     this.createdTime = readDate(d, 'created_time');
     this.phoneNumber = readText(d, 'phone_number');

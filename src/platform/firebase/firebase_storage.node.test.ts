@@ -6,8 +6,13 @@ import { deleteApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { StorageError } from '../storage';
 import { createFirebasePlatform, type FirebasePlatform } from './index';
-import { createFirebaseStorage } from './firebase_storage';
-import { emulatorSkipReason, freePort, startAuthEmulator, type RunningEmulator } from '../../testing/firebase_emulators';
+import { createFirebaseStorage, isStorageDownloadUrl, STORAGE_ORIGIN } from './firebase_storage';
+import {
+  emulatorSkipReason,
+  freePort,
+  startAuthEmulator,
+  type RunningEmulator,
+} from '../../testing/firebase_emulators';
 import { startStorageDouble, type StorageDouble } from '../../testing/firebase_storage_double';
 
 const PROJECT = 'demo-dz-storage-port';
@@ -65,6 +70,24 @@ describe.skipIf(skip !== null)('Firebase storage port', () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
   });
 
+  it('takes its own download URLs as pictures, and no other address', async () => {
+    const { downloadURL } = await client.storage.upload(path(), PNG, 'image/png');
+    const own = downloadURL!;
+    expect(client.storage.isDownloadUrl(own)).toBe(true);
+    const hosted = own.replace(`http://${double.host}:${double.port}`, STORAGE_ORIGIN);
+    expect(hosted).not.toBe(own);
+    for (const foreign of [
+      hosted,
+      own.replace(CONFIG.storageBucket, 'other-bucket.appspot.com'),
+      own.replace(`${double.host}:${double.port}`, 'tracker.example'),
+      `${own}&next=https://tracker.example/`,
+      'data:image/png;base64,iVBORw0KGgo=',
+      'javascript:alert(1)',
+    ]) {
+      expect([foreign, client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
+    }
+  });
+
   it('refuses another account’s folder, as the store would', async () => {
     await expect(
       client.storage.upload('users/someone-else/uploads/1.png', PNG, 'image/png'),
@@ -110,5 +133,28 @@ describe.skipIf(skip !== null)('Firebase storage port', () => {
     } finally {
       await deleteApp(app);
     }
+  });
+});
+
+describe('download URLs of the hosted store', () => {
+  const bucket = 'dz-prod.firebasestorage.app';
+  const base = `${STORAGE_ORIGIN}/v0/b/${bucket}/o/users%2FaB3dE5gH7jK9mN1pQ3sT5vX7zA1c%2Fuploads%2F1718000000000.jpg`;
+  it.each([
+    ['an upload of the bucket', `${base}?alt=media&token=0b5c6f2e-7a1d-4c3b-9e8f-1a2b3c4d5e6f`, true],
+    ['another bucket', `${base.replace(bucket, 'evil.appspot.com')}?alt=media&token=t`, false],
+    ['another host', `${base.replace(STORAGE_ORIGIN, 'https://tracker.example')}?alt=media&token=t`, false],
+    ['a user part before the host', `${base.replace('https://', 'https://x@')}?alt=media&token=t`, false],
+    ['plain http', `${base.replace('https://', 'http://')}?alt=media&token=t`, false],
+    [
+      'a file outside the upload folders',
+      `${STORAGE_ORIGIN}/v0/b/${bucket}/o/public%2Fx.jpg?alt=media&token=t`,
+      false,
+    ],
+    ['no token', `${base}?alt=media`, false],
+    ['an extra query key', `${base}?alt=media&token=t&next=https://tracker.example/`, false],
+    ['a fragment', `${base}?alt=media&token=t#x`, false],
+    ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', false],
+  ])('%s', (_what, url, own) => {
+    expect(isStorageDownloadUrl(url, STORAGE_ORIGIN, bucket)).toBe(own);
   });
 });

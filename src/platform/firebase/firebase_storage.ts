@@ -26,13 +26,33 @@ function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
+/** Where the hosted store's download URLs point; an emulator serves them from its own origin. */
+export const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+/**
+ * Whether `url` is a download URL, as the SDK writes them, of a file in a member's upload folder of `bucket`
+ * served from `origin`.
+ */
+export function isStorageDownloadUrl(url: string, origin: string, bucket: string): boolean {
+  const prefix = `${origin}/v0/b/${bucket}/o/users%2F`;
+  return (
+    url.startsWith(prefix) &&
+    /^[A-Za-z0-9_-]{1,128}%2Fuploads%2F[A-Za-z0-9._-]{1,128}\?alt=media&token=[A-Za-z0-9-]{1,128}$/.test(
+      url.slice(prefix.length),
+    )
+  );
+}
+
 export function createFirebaseStorage(
   storage: FirebaseStorage,
   deadlineMs = UPLOAD_DEADLINE_MS,
+  origin = STORAGE_ORIGIN,
 ): StoragePort {
   storage.maxUploadRetryTime = deadlineMs;
   storage.maxOperationRetryTime = deadlineMs;
+  const bucket = (storage.app.options.storageBucket ?? '').replace(/^gs:\/\//, '');
   return {
+    isDownloadUrl: (url) => bucket !== '' && isStorageDownloadUrl(url, origin, bucket),
     async upload(path, bytes, contentType) {
       try {
         return await withinDeadline(

@@ -13,7 +13,7 @@ import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
 import { createFirebaseFunctions } from './firebase_functions';
 import { createFirebaseMessaging } from './firebase_messaging';
-import { createFirebaseStorage } from './firebase_storage';
+import { createFirebaseStorage, STORAGE_ORIGIN, UPLOAD_DEADLINE_MS } from './firebase_storage';
 
 export interface FirebasePlatformOptions {
   readonly config: FirebaseWebConfig;
@@ -64,7 +64,11 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     app,
     auth: createFirebaseAuth(auth),
     documents: createFirebaseDocuments(db, () => auth.currentUser?.uid ?? null),
-    storage: createFirebaseStorage(storage),
+    storage: createFirebaseStorage(
+      storage,
+      UPLOAD_DEADLINE_MS,
+      emulators.storage ? `http://${emulators.storage.host}:${emulators.storage.port}` : STORAGE_ORIGIN,
+    ),
     functions: createFirebaseFunctions(functions),
     analytics,
     messaging,

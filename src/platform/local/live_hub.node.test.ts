@@ -67,6 +67,7 @@ function setup() {
     ruleContext: (uid) => ({
       uid,
       accountEmail: () => null,
+      uploaderOf: () => null,
       loadDoc: (p) => store.get(p),
       queryDocs: (q) => store.query(q),
     }),

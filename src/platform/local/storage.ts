@@ -1,9 +1,12 @@
 // The file-store port: bytes go up in one request; the answer names the file's download URL.
 import { StorageError, type StoragePort } from '../storage';
+import { parseDownloadUrl } from '../wire/download_urls';
 import { HttpError, type Http } from './http';
 
 export function createLocalStorage(http: Http): StoragePort {
+  const origins = [new URL(http.baseUrl).origin];
   return {
+    isDownloadUrl: (url) => parseDownloadUrl(url, origins) !== null,
     async upload(path, bytes, contentType) {
       const encoded = path.split('/').map(encodeURIComponent).join('/');
       let res: { downloadURL?: string };

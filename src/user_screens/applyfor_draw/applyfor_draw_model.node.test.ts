@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-function filled(displayName: string): ApplyforDrawModel {
+/** A filled form whose three pictures are uploads of `uid`. */
+async function filled(displayName: string, uid: string): Promise<ApplyforDrawModel> {
   const m = new ApplyforDrawModel(displayName);
   m.initState();
   Object.assign(m, {
@@ -23,7 +24,10 @@ function filled(displayName: string): ApplyforDrawModel {
     maritalStatusValue: 'Married',
     referralCodeText: 'AbC12',
   });
-  m.links = { cnicFront: 'https://f/1.jpg', cnicBack: 'https://f/2.png', feeScreenshot: 'https://f/3.jpg' };
+  const [cnicFront, cnicBack, feeScreenshot] = await Promise.all(
+    ['1.png', '2.png', '3.png'].map((name) => backend.rawUpload(uid, name)),
+  );
+  m.links = { cnicFront, cnicBack, feeScreenshot };
   return m;
 }
 
@@ -40,7 +44,7 @@ describe('submitting an application on the embedded backend', () => {
   it('stores one document per submit with the answers as typed and no status', async () => {
     const uid = await actAs(backend.client(), 'applicant@example.org');
     const me = UsersRecord.collection.doc(uid);
-    const model = filled('Display Name');
+    const model = await filled('Display Name', uid);
     const first = await model.submitApplication(me);
     const stored = (await platform().documents.getDoc(first)).data()!;
     expect(Object.keys(stored).sort()).toEqual(
@@ -68,6 +72,9 @@ describe('submitting an application on the embedded backend', () => {
       account_HolderName: 'Account Holder',
       transaction_ID: '  TX 42  ',
       Referral_Code_Used: 'AbC12',
+      cnic_front: model.links.cnicFront,
+      cnic_back: model.links.cnicBack,
+      fee_screenshot: model.links.feeScreenshot,
     });
     expect((stored.application_id as { path: string }).path).toBe(me.path);
 
@@ -79,9 +86,10 @@ describe('submitting an application on the embedded backend', () => {
   });
 
   it('is refused when the application names another member', async () => {
-    await actAs(backend.client(), 'pretender@example.org');
+    const uid = await actAs(backend.client(), 'pretender@example.org');
     const before = (await storedApplications()).length;
-    await expect(filled('X').submitApplication(UsersRecord.collection.doc('someone-else'))).rejects.toThrow();
+    const model = await filled('X', uid);
+    await expect(model.submitApplication(UsersRecord.collection.doc('someone-else'))).rejects.toThrow();
     expect(await storedApplications()).toHaveLength(before);
   });
 });

@@ -13,24 +13,25 @@ afterAll(() => backend.stop());
 async function memberWithPicture(email: string) {
   const uid = await actAs(backend.client(), email);
   const ref = UsersRecord.collection.doc(uid);
+  const picture = await backend.rawUpload(uid, 'old.png');
   await platform().documents.setDoc(ref, {
     email,
     uid,
-    photo_url: 'https://files.example/old.png',
+    photo_url: picture,
     city: 'Multan',
     customer_ID: `c${uid.slice(0, 5)}`,
   });
-  return { ref, before: await UsersRecord.getDocumentOnce(ref) };
+  return { ref, uid, picture, before: await UsersRecord.getDocumentOnce(ref) };
 }
 
 describe('saving the profile on the embedded backend', () => {
   it('keeps the existing picture when none was uploaded on this visit', async () => {
-    const { ref, before } = await memberWithPicture('keep-photo@example.org');
+    const { ref, picture, before } = await memberWithPicture('keep-photo@example.org');
     const model = new UserProfileCompleteModel('Ayesha', before);
     model.cityText = 'Lahore';
     await model.save(ref, new Date());
     const after = (await platform().documents.getDoc(ref)).data()!;
-    expect(after.photo_url).toBe('https://files.example/old.png');
+    expect(after.photo_url).toBe(picture);
     expect(after).toMatchObject({
       city: 'Lahore',
       display_name: 'Ayesha',
@@ -43,11 +44,13 @@ describe('saving the profile on the embedded backend', () => {
   });
 
   it('replaces the picture with one uploaded on this visit', async () => {
-    const { ref, before } = await memberWithPicture('new-photo@example.org');
+    const { ref, uid, picture, before } = await memberWithPicture('new-photo@example.org');
     const model = new UserProfileCompleteModel('Ayesha', before);
-    model.profilePictureLink = 'https://files.example/new.png';
+    const replacement = await backend.rawUpload(uid, 'new.png');
+    model.profilePictureLink = replacement;
     await model.save(ref, new Date());
-    expect((await platform().documents.getDoc(ref)).data()!.photo_url).toBe('https://files.example/new.png');
+    expect(replacement).not.toBe(picture);
+    expect((await platform().documents.getDoc(ref)).data()!.photo_url).toBe(replacement);
   });
 
   it('sets created_time to the moment of each save', async () => {

@@ -1,6 +1,12 @@
 import { DocumentReference } from '../../platform/documents';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import { setPlatform, type Platform } from '../../platform/platform';
+import { fakePictureUrl, fakeStorage } from '../../testing/fake_platform';
 import { UserProfileCompleteModel } from './user_profile_complete_model';
+
+// Records read their pictures through the file store.
+setPlatform({ storage: fakeStorage } as unknown as Platform);
+afterAll(() => setPlatform(null));
 
 const ref = new DocumentReference('users/u1');
 const saved = UsersRecord.getDocumentFromData(
@@ -9,7 +15,7 @@ const saved = UsersRecord.getDocumentFromData(
     gender: 'Female',
     complete_Address: 'House 4, Street 9',
     city: 'Multan',
-    photo_url: 'https://f/old',
+    photo_url: fakePictureUrl('old.png'),
   },
   ref,
 );

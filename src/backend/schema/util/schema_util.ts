@@ -86,6 +86,15 @@ export function readText(data: Readonly<AppData>, key: string): string {
   return field<string>(data, key, 'text') ?? '';
 }
 
+/**
+ * A stored picture's download URL; an address that is not one of the backend's own files (stored before the
+ * backend checked them) reads as no picture, so no screen ever makes a browser fetch it.
+ */
+export function readPicture(data: Readonly<AppData>, key: string): string {
+  const url = readText(data, key);
+  return url !== '' && platform().storage.isDownloadUrl(url) ? url : '';
+}
+
 /** Absent number reads as 0. */
 export function readInteger(data: Readonly<AppData>, key: string): number {
   return field<number>(data, key, 'integer') ?? 0;

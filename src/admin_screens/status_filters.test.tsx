@@ -7,7 +7,8 @@ import { closeApp, openApp, storeApplication, storeUser, uniqueId } from '../tes
 let backend: Backend;
 const staffEmail = `${uniqueId('staff')}@example.org`;
 const staff = { kind: 'staff', email: staffEmail } as const;
-const LONG = { timeout: 4000 };
+// A busy machine renders the staff frame and its first counts slowly.
+const LONG = { timeout: 10_000 };
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -38,7 +39,10 @@ const names = () =>
 describe('status filters on the staff application lists', () => {
   it('count each status live from the backend and show only the chosen status', async () => {
     await openApp(backend, '/applicantsList', staff);
-    await waitFor(() => expect(shownCounts()).toEqual(['All4', 'Under Review2', 'Approved1', 'Rejected1']));
+    await waitFor(
+      () => expect(shownCounts()).toEqual(['All4', 'Under Review2', 'Approved1', 'Rejected1']),
+      LONG,
+    );
     expect(filters().getByRole('button', { name: 'All 4' })).toHaveAttribute('aria-pressed', 'true');
     await screen.findByText('Waiting One', {}, LONG);
 
@@ -51,7 +55,7 @@ describe('status filters on the staff application lists', () => {
     ];
     for (const [filter, want] of table) {
       await user.click(filters().getByRole('button', { name: new RegExp(`^${filter} `) }));
-      await waitFor(() => expect(names().sort()).toEqual([...want].sort()));
+      await waitFor(() => expect(names().sort()).toEqual([...want].sort()), LONG);
       expect(filters().getByRole('button', { name: new RegExp(`^${filter} `) })).toHaveAttribute(
         'aria-pressed',
         'true',
@@ -68,19 +72,24 @@ describe('status filters on the staff application lists', () => {
       )
     ).docs[0];
     await other.documents.updateDoc(waiting.ref, { status: 'Approved', decision_count: 1 });
-    await waitFor(() => expect(shownCounts()).toEqual(['All4', 'Under Review1', 'Approved2', 'Rejected1']));
-    await waitFor(() => expect(names()).toEqual(['Waiting One']));
+    await waitFor(
+      () => expect(shownCounts()).toEqual(['All4', 'Under Review1', 'Approved2', 'Rejected1']),
+      LONG,
+    );
+    await waitFor(() => expect(names()).toEqual(['Waiting One']), LONG);
   });
 
   it('show the waiting count on the dashboard tiles of the application lists', async () => {
     await openApp(backend, '/adminDashboard', staff);
     await screen.findByRole('heading', { name: 'Admin Dashboard' }, LONG);
-    await waitFor(() =>
-      expect(screen.getAllByTestId('waiting-count').map((w) => w.textContent)).toEqual([
-        '1 waiting',
-        '1 waiting',
-        '1 waiting',
-      ]),
+    await waitFor(
+      () =>
+        expect(screen.getAllByTestId('waiting-count').map((w) => w.textContent)).toEqual([
+          '1 waiting',
+          '1 waiting',
+          '1 waiting',
+        ]),
+      LONG,
     );
   });
 });

@@ -31,9 +31,24 @@ export interface WriteResult {
 
 /** A result row with its key: its place in the query's order, compared bytewise. */
 export interface KeyedDoc {
-  path: string;
-  data: WireMap;
-  key: Buffer;
+  readonly path: string;
+  readonly data: WireMap;
+  /** The data as stored, JSON: sent as it is, a large load need not decode and encode every row. */
+  readonly text: string;
+  readonly key: Buffer;
+}
+
+/** A stored row whose data is decoded only when something reads it. */
+function keyedDoc(path: string, text: string, key: Buffer, decoded?: WireMap): KeyedDoc {
+  let data = decoded;
+  return {
+    path,
+    text,
+    key,
+    get data() {
+      return (data ??= JSON.parse(text) as WireMap);
+    },
+  };
 }
 
 /**
@@ -251,8 +266,9 @@ export class DocumentsStore {
         const want = Math.min(Math.max(n - out.length, 32), BATCH);
         const rows = read(last, want);
         for (const r of rows) {
-          const data = JSON.parse(r.data) as WireMap;
-          if (matches(q, data) && out.length < n) out.push({ path: r.path, data, key: r.key });
+          if (out.length >= n) break;
+          const data = q.filters.length ? (JSON.parse(r.data) as WireMap) : undefined;
+          if (!data || matches(q, data)) out.push(keyedDoc(r.path, r.data, r.key, data));
         }
         if (rows.length < want) break;
         last = rows[rows.length - 1].key;
@@ -302,7 +318,8 @@ export class DocumentsStore {
         for (const r of rows) {
           const data = JSON.parse(r.data) as WireMap;
           const key = keyed(r.path, data);
-          if (key && (!start || Buffer.compare(key, start) > 0)) out.push({ path: r.path, data, key });
+          if (key && (!start || Buffer.compare(key, start) > 0))
+            out.push(keyedDoc(r.path, r.data, key, data));
         }
         out.sort((a, b) => Buffer.compare(a.key, b.key));
         return out.slice(0, n);

@@ -361,15 +361,18 @@ export class LiveHub {
         const done = docs.length < size;
         if (docs.length) l.loaded = docs[docs.length - 1].key;
         l.loading = !done;
-        const msg: ServerMessage = { t: 'docs', id: l.id, docs: docs.map((d) => this.shown(l, d)) };
-        if (!first) msg.append = true;
-        if (!done) {
-          msg.more = true;
-          conn.loading.push(l);
-        }
-        this.send(conn, msg, () => this.pump(conn));
+        if (!done) conn.loading.push(l);
+        // The `docs` message, written out from the stored text of each document.
+        const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
+        this.sendText(conn, text, () => this.pump(conn));
       }
     });
+  }
+
+  private shownText(l: QueryListen, d: KeyedDoc): string {
+    return l.mode === 'full'
+      ? `{"path":${JSON.stringify(d.path)},"data":${d.text}}`
+      : JSON.stringify(this.shown(l, d));
   }
 
   private shown(l: QueryListen, d: { path: string; data: WireMap | null }): WireDoc {

@@ -48,25 +48,47 @@ const coreText = CORE_RANGES.flatMap(([a, b]) =>
 const face = (family, weight, src, range) =>
   `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url(${src}) format('woff2');\n  unicode-range: ${range};\n}\n`;
 
-async function main() {
-  // Overlapping ranges are tried last rule first: the core file answers every character it has.
+const each = () =>
+  faces.flatMap(([family, pkg, weights]) =>
+    weights.map((weight) => ({
+      family,
+      weight,
+      latin: `@fontsource/${pkg}/files/${pkg}-latin-${weight}-normal.woff2`,
+      core: `${pkg}-${weight}-core.woff2`,
+    })),
+  );
+
+/** The style sheet for the faces. Overlapping ranges are tried last rule first: the core file answers every
+ * character it has. */
+export function facesCss() {
   let css = '/* Written by scripts/subset_fonts.mjs. */\n';
-  for (const [family, pkg, weights] of faces) {
-    for (const weight of weights) {
-      const latin = `@fontsource/${pkg}/files/${pkg}-latin-${weight}-normal.woff2`;
-      const full = await readFile(path.join(root, 'node_modules', latin));
-      const core = await subsetFont(full, coreText, { targetFormat: 'woff2' });
-      const name = `${pkg}-${weight}-core.woff2`;
-      await writeFile(path.join(outDir, name), core);
-      console.log(`${name}: ${full.length} → ${core.length} bytes`);
-      css += face(family, weight, latin, LATIN_RANGE);
-      css += face(family, weight, `./${name}`, coreRange);
-    }
+  for (const { family, weight, latin, core } of each()) {
+    css += face(family, weight, latin, LATIN_RANGE);
+    css += face(family, weight, `./${core}`, coreRange);
   }
-  await writeFile(path.join(outDir, 'faces.css'), css);
+  return css;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+/** Each face's core file and the shipped Latin file it is cut from, as paths from the repository's root. */
+export const faceFiles = () =>
+  each().map(({ latin, core }) => ({
+    latin: path.join('node_modules', latin),
+    core: path.join('src', 'vexlo', 'fonts', core),
+  }));
+
+async function main() {
+  for (const { latin, core } of faceFiles()) {
+    const full = await readFile(path.join(root, latin));
+    const cut = await subsetFont(full, coreText, { targetFormat: 'woff2' });
+    await writeFile(path.join(root, core), cut);
+    console.log(`${core}: ${full.length} → ${cut.length} bytes`);
+  }
+  await writeFile(path.join(outDir, 'faces.css'), facesCss());
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -5,6 +5,7 @@ import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
+import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
 
@@ -178,6 +179,13 @@ export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
     }
   }
   throw denied(`query of ${q.collection}`);
+}
+
+/** Searching members and applications by name, phone, e-mail, transaction ID or code: staff only. */
+export function authorizeSearch(ctx: RuleContext, q: WireQuery): void {
+  if (!ctx.uid) throw denied('sign in first');
+  if (!isSearchable(q.collection)) throw invalid(`${q.collection} cannot be searched`);
+  if (!isStaff(ctx)) throw denied(`search of ${q.collection}`);
 }
 
 export function project(mode: ReadMode, doc: WireDoc): WireDoc {

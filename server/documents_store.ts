@@ -7,6 +7,7 @@ import { compareWire, indexKey, type WireMap, type WireValue } from '../src/plat
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 import { orderKey } from './order_key';
+import { SearchIndex, type SearchHit } from './search_index';
 
 const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
 /** Rows read per index step while filters that no index serves are checked. */
@@ -80,6 +81,7 @@ export class DocumentsStore {
   private readonly orderedStmt;
   /** Count statements by their text: one per shape of filters, so a handful. */
   private readonly countStmts = new Map<string, Statement<unknown[], { n: number }>>();
+  private readonly searchIndex: SearchIndex;
 
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
@@ -110,6 +112,11 @@ export class DocumentsStore {
        WHERE o.collection = ? AND o.field = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
     );
     this.fillOrderIndex();
+    this.searchIndex = new SearchIndex(db, {
+      get: (p) => this.get(p),
+      applicationsOf: (userPath) =>
+        this.idsWhere('applications', 'application_id', { r: userPath }).map((id) => `applications/${id}`),
+    });
   }
 
   /** Data written before the order index existed gets its entries once. */
@@ -150,6 +157,7 @@ export class DocumentsStore {
     }
     this.clearOrderStmt.run(path);
     this.putOrder(path, data);
+    this.searchIndex.written(collection, path, data);
   }
 
   private putOrder(path: string, data: WireMap): void {
@@ -231,6 +239,11 @@ export class DocumentsStore {
     let stmt = this.countStmts.get(sql);
     if (!stmt) this.countStmts.set(sql, (stmt = this.db.prepare<unknown[], { n: number }>(sql)));
     return stmt;
+  }
+
+  /** Documents of the query's collection that match every search term and the query's filters. */
+  search(q: WireQuery, terms: readonly string[], limit: number): SearchHit[] {
+    return this.searchIndex.search(q, terms, limit, (data) => matches(q, data));
   }
 
   plan(q: WireQuery): QueryPlan {

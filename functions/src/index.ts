@@ -1,13 +1,16 @@
 // Cloud Functions entry: the callable "addFcmToken" stores the caller's device token under its own users
-// document; "createDraw", "closeDraw" and "runDraw" move a draw round for staff. The decisions are made in
-// add_fcm_token.ts and draws.ts; this file only talks to the SDKs.
+// document; "createDraw", "closeDraw" and "runDraw" move a draw round for staff; two triggers keep the search
+// keys of members and applications. The decisions are made in add_fcm_token.ts, draws.ts and search_keys.ts;
+// this file only talks to the SDKs.
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import * as draws from './draws.js';
+import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
 
 initializeApp();
@@ -45,3 +48,11 @@ const drawCall = (step: DrawStep) =>
 export const createDraw = drawCall(draws.createDraw);
 export const closeDraw = drawCall(draws.closeDraw);
 export const runDraw = drawCall(draws.runDraw);
+
+// Staff search reads these keys; the function's own write of equal keys changes nothing and stops there.
+export const keyApplicationForSearch = onDocumentWritten('applications/{id}', (event) =>
+  keyApplication(getFirestore(), event.params.id).then(() => undefined),
+);
+export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
+  keyUser(getFirestore(), event.params.uid),
+);

@@ -2,11 +2,12 @@
 // routes and the live socket refuse exactly the same inputs; every read and write passes the access rules.
 import { Type } from 'typebox';
 import { generateId } from '../../src/platform/wire/ids';
-import { checkWireCountQuery, checkWireQuery } from '../../src/platform/wire/protocol';
+import { checkWireCountQuery, checkWireQuery, checkWireSearch } from '../../src/platform/wire/protocol';
 import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
 import {
   authorizeGet,
   authorizeQuery,
+  authorizeSearch,
   authorizeWrite,
   project,
   refuseMissingUpdate,
@@ -23,6 +24,10 @@ const Path = Type.String({ maxLength: MAX_PATH });
 const Fields = Type.Record(Type.String(), Type.Unknown());
 const Get = Type.Object({ path: Path }, { additionalProperties: false });
 const Query = Type.Object({ query: Type.Object({}) }, { additionalProperties: false });
+const Search = Type.Object(
+  { query: Type.Object({}), text: Type.String({ maxLength: 500 }) },
+  { additionalProperties: false },
+);
 const Write = Type.Object({ path: Path, data: Fields }, { additionalProperties: false });
 const Add = Type.Object({ collection: Path, data: Fields }, { additionalProperties: false });
 
@@ -63,6 +68,11 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     // Counting is reading: whoever may not read the documents may not count them.
     authorizeQuery(caller(backend, req), q);
     return { count: store.count(q) };
+  });
+  app.post('/api/docs/search', { schema: { body: Search } }, async (req) => {
+    const { query, terms, limit } = checkWireSearch(req.body.query, req.body.text);
+    authorizeSearch(caller(backend, req), query);
+    return { docs: store.search(query, terms, limit) };
   });
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);

@@ -1,9 +1,9 @@
 // The list behind "Applicants", "CNIC Records" and "Submited Fee": every application, live, one row per
 // application named after its applicant, and a "View" button that opens the list's detail page.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { queryApplicationsRecordEarly, type LiveRecords } from '../backend/backend';
+import { queryApplicationsRecordEarly, searchApplicationsRecord, type LiveRecords } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
@@ -17,6 +17,7 @@ import { localDateTimeText } from './local_date_time_text';
 import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
+import { SearchResults, StaffSearchField, useStaffSearch } from './staff_search';
 import { StatusChip } from './status_chip';
 import { passes, statusQuery, type StatusFilter } from './status_filter';
 import { StatusFilterBar } from './status_filter_bar';
@@ -31,6 +32,7 @@ const NAME_STYLE = new VxTextStyle({
   color: theme.secondaryText,
 });
 const ROW_ESTIMATE = 80;
+const SEARCH_LABEL = 'Search name, phone, e-mail, transaction ID, code';
 
 /** The cache key: the signed-in account's `created_time` as text, or "time" when there is none. */
 export function applicantsListCacheKey(document: UsersRecord | null): string {
@@ -107,8 +109,15 @@ function ApplicationRows({
   const [loaded, setLoaded] = useState<{ key: string; list: LiveRecords<ApplicationsRecord> } | undefined>(
     undefined,
   );
+  const [typed, setTyped] = useState('');
   const query = statusQuery(filter);
   const key = `${cacheKey}|${query.key}`;
+  // Within the list's filter: the backend's where it can, the undecided ones picked out here.
+  const search = useStaffSearch(
+    typed,
+    async (t) => (await searchApplicationsRecord(t, query.builder)).filter((a) => passes(filter, a.status)),
+    filter,
+  );
   useEffect(() => {
     // A long list shows its first rows while the rest arrive.
     const subscription = model
@@ -120,19 +129,33 @@ function ApplicationRows({
   }, [model, key]);
   const list = loaded?.key === key ? loaded.list : undefined;
   const applications = useMemo(() => list?.records.filter((a) => passes(filter, a.status)), [list, filter]);
-  if (list === undefined || applications === undefined)
-    return <StaffWaitingIndicator label="Loading applications" />;
+  const rows = (items: readonly ApplicationsRecord[], listLabel: string, more?: ReactNode) => (
+    <VirtualList
+      items={items}
+      more={more}
+      itemKey={(a) => a.reference.path}
+      estimateSize={ROW_ESTIMATE}
+      label={listLabel}
+      renderItem={(a) => <ApplicantRow application={a} target={target} />}
+    />
+  );
   return (
     <>
-      <CsvExportButton applications={applications} filter={filter} complete={list.complete} />
-      <VirtualList
-        items={applications}
-        more={list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />}
-        itemKey={(a) => a.reference.path}
-        estimateSize={ROW_ESTIMATE}
-        label={label}
-        renderItem={(a) => <ApplicantRow application={a} target={target} />}
-      />
+      <StaffSearchField value={typed} onChange={setTyped} label={SEARCH_LABEL} />
+      {search.kind !== 'idle' ? (
+        <SearchResults state={search} render={(items) => rows(items, `${label}: search results`)} />
+      ) : list === undefined || applications === undefined ? (
+        <StaffWaitingIndicator label="Loading applications" />
+      ) : (
+        <>
+          <CsvExportButton applications={applications} filter={filter} complete={list.complete} />
+          {rows(
+            applications,
+            label,
+            list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />,
+          )}
+        </>
+      )}
     </>
   );
 }

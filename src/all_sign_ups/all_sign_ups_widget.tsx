@@ -1,5 +1,6 @@
 import { useScreenView } from '../backend/firebase_analytics/analytics';
-import { queryUsersRecord } from '../backend/backend';
+import { useState } from 'react';
+import { queryUsersRecord, searchUsersRecord } from '../backend/backend';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { RouteNames } from '../vexlo/nav/route_names';
 import { useCreateModel } from '../vexlo/vexlo_model';
@@ -7,6 +8,7 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { localDateTimeText } from '../admin_screens/local_date_time_text';
 import { CARD_TITLE, StaffCard, StaffCardList, useLiveList } from '../admin_screens/staff_card_list';
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../admin_screens/staff_page_frame';
+import { SearchResults, StaffSearchField, useStaffSearch } from '../admin_screens/staff_search';
 import { AllSignUpsModel } from './all_sign_ups_model';
 
 const EMAIL = new VxTextStyle({
@@ -36,14 +38,26 @@ function SignUpCard({ user }: { user: UsersRecord }) {
 function SignUps() {
   // Ordered by e-mail, which also leaves out documents without one.
   const users = useLiveList('by-email', () => queryUsersRecord({ queryBuilder: (q) => q.orderBy('email') }));
-  return (
+  const [typed, setTyped] = useState('');
+  const search = useStaffSearch(typed, (t) => searchUsersRecord(t));
+  const cards = (items: UsersRecord[] | undefined, label: string) => (
     <StaffCardList
-      items={users}
+      items={items}
       itemKey={(u) => u.reference.path}
-      label="All Users Data"
+      label={label}
       estimateSize={130}
       renderCard={(u) => <SignUpCard user={u} />}
     />
+  );
+  return (
+    <>
+      <StaffSearchField value={typed} onChange={setTyped} label="Search name, phone, e-mail, code" />
+      {search.kind === 'idle' ? (
+        cards(users, 'All Users Data')
+      ) : (
+        <SearchResults state={search} render={(items) => cards(items, 'All Users Data: search results')} />
+      )}
+    </>
   );
 }
 

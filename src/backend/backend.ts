@@ -121,6 +121,36 @@ export function queryApplicationsRecordEarly(
   return queryCollectionEarly(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, options);
 }
 
+/**
+ * Staff search: the records of `collection` whose keys start with every term of `typed`, within the
+ * query's `==` filters and limit. A one-time read; a failed search rejects.
+ */
+export async function searchCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  typed: string,
+  queryBuilder?: QueryBuilder,
+): Promise<T[]> {
+  const query = queryBuilder ? queryBuilder(collection) : collection;
+  return buildRecords(await platform().documents.searchDocs(query, typed), recordBuilder);
+}
+
+export function searchUsersRecord(typed: string, queryBuilder?: QueryBuilder): Promise<UsersRecord[]> {
+  return searchCollection(UsersRecord.collection, UsersRecord.fromSnapshot, typed, queryBuilder);
+}
+
+export function searchApplicationsRecord(
+  typed: string,
+  queryBuilder?: QueryBuilder,
+): Promise<ApplicationsRecord[]> {
+  return searchCollection(
+    ApplicationsRecord.collection,
+    ApplicationsRecord.fromSnapshot,
+    typed,
+    queryBuilder,
+  );
+}
+
 /** One page. A failed read (or a failed first live result) rejects. */
 export async function queryCollectionPage<T>(
   collection: CollectionReference,

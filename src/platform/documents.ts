@@ -62,6 +62,12 @@ export interface DocumentsPort {
   getCount(query: Query): Promise<number>;
   /** The count first, then the count again whenever it may have changed. */
   onCount(query: Query, next: (count: number) => void, error?: (e: Error) => void): Unsubscribe;
+  /**
+   * Staff search of `applications` or `users`: the documents (within the query's `==` filters and limit,
+   * 50 when it names none) whose names, phone, e-mail, transaction ID or referral codes start with every
+   * term typed. The backend keeps the keys; the order of the result is the backend's own.
+   */
+  searchDocs(query: Query, typed: string): Promise<QuerySnapshot>;
   /** Whole-document write: create or overwrite. */
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   /** Partial update of an existing document; fails with not-found when it does not exist. */

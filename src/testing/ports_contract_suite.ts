@@ -16,6 +16,11 @@ import type { Platform } from '../platform/platform';
 export interface ContractCapabilities {
   storage: boolean;
   functions: boolean;
+  /**
+   * Brings search keys up to date where the backend writes them after the write (Firebase's function,
+   * which no emulator here runs: its code is run directly); the embedded backend keys within the write.
+   */
+  settleSearchKeys?: () => Promise<void>;
   /** Reads back the analytics events the backend has stored, when it can. */
   analyticsReadBack?: () => Promise<{ name: string; params: Record<string, string | number> }[]>;
 }
@@ -643,6 +648,61 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           b.client.documents.onCount(apps(b.client), () => {}, resolve);
         });
         expect((err as DocumentsError).code).toBe('permission-denied');
+      });
+    });
+
+    describe('staff search', () => {
+      const letters = () =>
+        Math.random()
+          .toString(36)
+          .replace(/[^a-z]/g, '')
+          .slice(0, 6)
+          .padEnd(6, 'q');
+      const digits = () => String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+
+      it('finds applications and members by name, phone, e-mail, transaction ID and code; staff only', async () => {
+        const tag = `zq${letters()}`;
+        const phone = `03${digits()}`;
+        const a = await member({ display_name: `Samina ${tag}`, phone_number: phone });
+        const b = await member({ display_name: `Rubina ${tag}` });
+        const appA = await application(a, { full_Name: `Samina ${tag}`, transaction_ID: `TX-${tag}-1` });
+        const appB = await application(b, {
+          full_Name: `Rubina ${tag}`,
+          transaction_ID: `TX-${tag}-2`,
+          Referral_Code_Used: `RC${tag}`,
+        });
+        await env.capabilities.settleSearchKeys?.();
+        const found = async (collection: string, typed: string) =>
+          (await staff.documents.searchDocs(staff.documents.collection(collection), typed)).docs
+            .map((d) => d.ref.path)
+            .sort();
+        const both = [appA.path, appB.path].sort();
+        const cases: [string, string, string[]][] = [
+          ['applications', tag, both],
+          ['applications', `${tag.toUpperCase()} sam`, [appA.path]],
+          ['applications', `tx-${tag}-2`, [appB.path]],
+          ['applications', `rc${tag}`, [appB.path]],
+          ['applications', a.email, [appA.path]],
+          ['applications', `+92 ${phone.slice(1, 8)}`, [appA.path]],
+          ['applications', `${tag} nobody`, []],
+          ['users', `rubina ${tag}`, [b.ref.path]],
+          ['users', phone, [a.ref.path]],
+        ];
+        for (const [collection, typed, expected] of cases)
+          expect([collection, typed, await found(collection, typed)]).toEqual([collection, typed, expected]);
+
+        await staff.documents.updateDoc(appB, { status: 'Approved', decision_count: 1 });
+        await env.capabilities.settleSearchKeys?.();
+        const approved = staff.documents.collection('applications').where('status', '==', 'Approved');
+        expect((await staff.documents.searchDocs(approved, tag)).docs.map((d) => d.ref.path)).toEqual([
+          appB.path,
+        ]);
+        expect(
+          await code(a.client.documents.searchDocs(a.client.documents.collection('applications'), tag)),
+        ).toBe('permission-denied');
+        expect(await code(a.client.documents.searchDocs(a.client.documents.collection('users'), tag))).toBe(
+          'permission-denied',
+        );
       });
     });
 

@@ -1,7 +1,10 @@
 // The ports contract against the Firebase adapter on the official emulators (Cloud Firestore with the shipped
 // rules, and Authentication). Storage, Functions and Analytics have no emulator here, so those checks are off.
 import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
+import { keyAll } from '../../../functions/src/search_keys';
 import { describePortsContract } from '../../testing/ports_contract_suite';
 import { emulatorClients } from '../../testing/firebase_clients';
 import {
@@ -41,6 +44,8 @@ if (skip === null) {
       startAuthEmulator({ projectId: PROJECT }),
     ]);
     const clients = emulatorClients(firestore, auth);
+    process.env.FIRESTORE_EMULATOR_HOST = `${firestore.host}:${firestore.port}`;
+    const admin = initializeApp({ projectId: PROJECT }, 'contract-search-keys');
     return {
       newClient: () => clients.newClient(),
       async makeStaff(email, password) {
@@ -49,9 +54,14 @@ if (skip === null) {
         await c.auth.signOut();
         await writeStaffDocument(firestore, user.uid, email);
       },
-      capabilities: { storage: false, functions: false },
+      capabilities: {
+        storage: false,
+        functions: false,
+        settleSearchKeys: () => keyAll(getFirestore(admin)),
+      },
       async teardown() {
         await clients.disposeAll();
+        await deleteApp(admin);
         await Promise.all([firestore.stop(), auth.stop()]);
       },
     };

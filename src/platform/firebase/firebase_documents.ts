@@ -37,6 +37,8 @@ import {
   type Unsubscribe,
   isFilterOnly,
 } from '../documents';
+import { SEARCH_LIMIT } from '../wire/protocol';
+import { SEARCH_KEYS_FIELD, queryTerms } from '../wire/search_terms';
 import { sdkError } from './firebase_errors';
 import { fromSdkData, toSdkData, toSdkValue } from './firebase_values';
 
@@ -164,6 +166,31 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
   }
 
   const isApplication = (r: DocumentReference) => r.parent.path === APPLICATIONS;
+
+  // Firestore takes one array-contains per query: the longest term is asked of the keys a function keeps,
+  // the others are checked here on the same keys, over a wider window so the limit still fills.
+  async function search(q: Query, typed: string): Promise<DocumentSnapshot[]> {
+    const { filters, orderBy, startAfter, limit } = q.shape;
+    if (orderBy.length || startAfter || filters.some((f) => f.op !== '=='))
+      throw new DocumentsError('invalid-argument', 'A search takes equality filters and a limit only');
+    const wanted = limit ?? SEARCH_LIMIT.standard;
+    if (wanted > SEARCH_LIMIT.max) throw new DocumentsError('invalid-argument', 'Search limit too large');
+    const terms = queryTerms(typed).sort((a, b) => b.length - a.length);
+    if (!terms.length) return [];
+    const [first, ...rest] = terms;
+    const window = rest.length ? SEARCH_LIMIT.max * 2 : wanted;
+    const sdk = sdkQuery(
+      sdkCollection(db, q.shape.collectionPath),
+      ...filters.map((f) => sdkWhere(f.field, f.op, toSdkValue(db, f.value))),
+      sdkWhere(SEARCH_KEYS_FIELD, 'array-contains', first),
+      sdkLimit(window),
+    );
+    const hits = (await sdkGetDocs(sdk)).docs.filter((d) => {
+      const keys: unknown = d.get(SEARCH_KEYS_FIELD);
+      return Array.isArray(keys) && rest.every((t) => keys.includes(t));
+    });
+    return hits.slice(0, wanted).map(wrap);
+  }
 
   // A decision is recorded as the embedded backend records it: the caller as decider, the server's time, the
   // next number and one new history entry; firestore.rules accepts nothing else. A number the client names
@@ -367,6 +394,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         unsubscribe?.();
       };
     },
+
+    searchDocs: (q, typed) => guard(async () => ({ docs: await search(q, typed) })),
 
     setDoc: (r, data) =>
       guard(async () => {

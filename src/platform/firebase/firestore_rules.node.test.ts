@@ -863,6 +863,57 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
     ],
+    // Only the search function writes keys; staff query them, members cannot.
+    'search keys': [
+      [
+        'member writes own keys',
+        'alice',
+        (d) => updateDoc(doc(d, 'users/alice'), { search_keys: ['al'] }),
+        false,
+      ],
+      [
+        'member creates an application with keys',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { search_keys: ['zz'] })),
+        false,
+      ],
+      [
+        'staff writes keys of an application',
+        'staff',
+        (d) => updateDoc(doc(d, 'applications/appAlice'), { search_keys: ['zz'] }),
+        false,
+      ],
+      ['staff decides and writes keys', 'staff', (d) => decide(d, { search_keys: ['zz'] }), false],
+      [
+        'member edits another field of a keyed document',
+        'bob',
+        async (d) => {
+          await env.withSecurityRulesDisabled((ctx) =>
+            updateDoc(doc(ctx.firestore() as unknown as Firestore, 'users/bob'), { search_keys: ['bo'] }),
+          );
+          return updateDoc(doc(d, 'users/bob'), { city: 'Lahore' });
+        },
+        true,
+      ],
+      [
+        'staff searches applications',
+        'staff',
+        (d) => getDocs(query(collection(d, 'applications'), where('search_keys', 'array-contains', 'al'))),
+        true,
+      ],
+      [
+        'member searches applications',
+        'alice',
+        (d) => getDocs(query(collection(d, 'applications'), where('search_keys', 'array-contains', 'al'))),
+        false,
+      ],
+      [
+        'member searches members',
+        'alice',
+        (d) => getDocs(query(collection(d, 'users'), where('search_keys', 'array-contains', 'al'))),
+        false,
+      ],
+    ],
     deleting: [
       ['owner deletes own users document', 'alice', (d) => deleteDoc(doc(d, 'users/alice')), false],
       ['staff deletes an application', 'staff', (d) => deleteDoc(doc(d, 'applications/appAlice')), false],

@@ -85,6 +85,14 @@ export function createLocalDocuments(http: Http, socket: LiveSocket): DocumentsP
         },
       );
     },
+    searchDocs: (query: Query, typed: string) =>
+      guarded(async (): Promise<QuerySnapshot> => {
+        const res = await http.request<{ docs: WireDoc[] }>('POST', '/api/docs/search', {
+          query: encodeQuery(query),
+          text: typed,
+        });
+        return { docs: res.docs.map(toSnapshot) };
+      }),
     onDoc(ref, next, error) {
       return socket.listen(
         { doc: ref.path },

@@ -1,0 +1,195 @@
+// The reviewer's queries at 100,000 applications on the embedded backend, over HTTP as the app asks them:
+// the first rows of each status filter, the counts, and searches by name, phone, e-mail, transaction ID and
+// code. Each figure stands beside its goal and beside the same question put straight to SQLite in the same
+// run (the limit: what the database alone takes, no HTTP, rules or encoding).
+// Run: npx tsx bench/staff.ts        (BENCH_APPLICATIONS=n for another size)
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { DB_FILE, openDb } from '../server/db';
+import { DocumentsStore } from '../server/documents_store';
+import { runCommand } from '../server/cli';
+import { DocumentReference, Timestamp } from '../src/platform/documents';
+import { queryTerms } from '../src/platform/wire/search_terms';
+import { encodeMap, indexKey } from '../src/platform/wire/values';
+import { loadLine, percentile, post, startServerProcess, stopProcess } from './bench_support';
+
+const APPLICATIONS = Number(process.env.BENCH_APPLICATIONS ?? 100_000);
+const GOAL_MS = 300;
+const RUNS = 9;
+const FIRST_ROWS = 50;
+
+const FIRST = ['Ayesha', 'Bilal', 'Fatima', 'Hamza', 'Zainab', 'Usman', 'Maryam', 'Imran', 'Sana', 'Tariq'];
+const LAST = ['Khan', 'Ahmed', 'Malik', 'Qureshi', 'Butt', 'Sheikh', 'Raza', 'Iqbal', 'Chaudhry', 'Siddiqui'];
+const STATUSES = [null, 'Approved', 'Rejected'] as const;
+
+const pad = (i: number) => String(i).padStart(6, '0');
+const phoneOf = (i: number) => `03${String(10_000_000_00 + i * 7919).slice(-9)}`;
+
+function seed(dataDir: string): void {
+  const db = openDb(dataDir);
+  try {
+    const store = new DocumentsStore(db);
+    db.transaction(() => {
+      for (let i = 0; i < APPLICATIONS; i++) {
+        const user = new DocumentReference(`users/bench-u${pad(i)}`);
+        const name = `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${pad(i)}`;
+        store.write(user.path, () =>
+          encodeMap({
+            uid: user.id,
+            role: 'User',
+            email: `member.${pad(i)}@example.org`,
+            display_name: name,
+            phone_number: phoneOf(i),
+            customer_ID: `RC${pad(i)}`,
+            created_time: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 60_000),
+          }),
+        );
+        const status = STATUSES[i % 3];
+        store.write(`applications/bench-a${pad(i)}`, () =>
+          encodeMap({
+            application_id: user,
+            full_Name: name,
+            education: 'Matric',
+            transaction_ID: `TX-${pad(i)}`,
+            Referral_Code_Used: `RC${pad((i * 31) % APPLICATIONS)}`,
+            ...(status ? { status } : {}),
+          }),
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Median and p95 of `RUNS` timed calls, after one untimed call that warms caches alike on both sides. */
+async function time(run: () => unknown): Promise<{ median: number; p95: number }> {
+  await run();
+  const ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    await run();
+    ms.push(performance.now() - t);
+  }
+  ms.sort((a, b) => a - b);
+  return { median: percentile(ms, 50), p95: percentile(ms, 95) };
+}
+
+const query = (filters: unknown[] = [], limit: number | null = FIRST_ROWS) => ({
+  collection: 'applications',
+  filters,
+  orderBy: [],
+  limit,
+  startAfter: null,
+});
+const statusIs = (status: string) => ({ field: 'status', op: '==', value: { s: status } });
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-bench-staff-'));
+  const t0 = performance.now();
+  seed(dataDir);
+  console.log(`seeded ${APPLICATIONS} applications and members in ${Math.round(performance.now() - t0)} ms`);
+  const email = 'bench-staff@example.org';
+  const password = randomBytes(12).toString('base64url');
+  await runCommand(
+    ['user', 'add', '--email', email, '--password', password, '--role', 'Admin'],
+    dataDir,
+    () => {},
+  );
+
+  const tStart = performance.now();
+  const { child, url } = await startServerProcess(dataDir);
+  console.log(`server up in ${Math.round(performance.now() - tStart)} ms`);
+  const sqlite = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+  try {
+    const { token } = (await post(url, '/api/auth/signin', { email, password })) as { token: string };
+    const api = (route: string, body: unknown) => () => post(url, route, body, token);
+
+    const docsIn = sqlite.prepare(
+      "SELECT path, data FROM docs WHERE collection = 'applications' ORDER BY path LIMIT ?",
+    );
+    const docsWhere = sqlite.prepare(
+      `SELECT d.path, d.data FROM field_index f JOIN docs d ON d.path = f.path
+       WHERE f.collection = 'applications' AND f.field = 'status' AND f.vkey = ? ORDER BY f.path LIMIT ?`,
+    );
+    const countAll = sqlite.prepare("SELECT COUNT(*) FROM docs WHERE collection = 'applications'");
+    const countWhere = sqlite.prepare(
+      "SELECT COUNT(*) FROM field_index WHERE collection = 'applications' AND field = 'status' AND vkey = ?",
+    );
+    const ftsHits = sqlite.prepare(
+      `SELECT d.path, d.data FROM search_applications s JOIN search_docs m ON m.id = s.rowid
+       JOIN docs d ON d.path = m.path WHERE search_applications MATCH ? ORDER BY s.rowid LIMIT ?`,
+    );
+    const key = (s: string) => indexKey({ s });
+
+    const rows: [string, () => unknown, () => unknown][] = [
+      ['first rows: All', api('/api/docs/query', { query: query() }), () => docsIn.all(FIRST_ROWS)],
+      ...(['Approved', 'Rejected'] as const).map((s): [string, () => unknown, () => unknown] => [
+        `first rows: ${s}`,
+        api('/api/docs/query', { query: query([statusIs(s)]) }),
+        () => docsWhere.all(key(s), FIRST_ROWS),
+      ]),
+      ['count: All', api('/api/docs/count', { query: query([], null) }), () => countAll.get()],
+      ...(['Approved', 'Rejected'] as const).map((s): [string, () => unknown, () => unknown] => [
+        `count: ${s}`,
+        api('/api/docs/count', { query: query([statusIs(s)], null) }),
+        () => countWhere.get(key(s)),
+      ]),
+    ];
+    const middle = pad(Math.floor(APPLICATIONS / 2));
+    const searches = [
+      ['a common first name, two letters', 'ay'],
+      ['first and last name', 'fatima malik'],
+      ['a name and its number', `zainab ${middle.slice(0, 4)}`],
+      ['a phone number, national form', phoneOf(Math.floor(APPLICATIONS / 2)).slice(0, 8)],
+      ['an e-mail address', `member.${middle}@exa`],
+      ['a transaction ID', `tx-${middle}`],
+      ['a referral code', `rc${middle}`],
+      ['nothing matches', 'qqqzzz'],
+    ];
+    for (const [what, typed] of searches) {
+      const expr = queryTerms(typed)
+        .map((t) => `"${t}"*`)
+        .join(' ');
+      rows.push([
+        `search: ${what} ("${typed}")`,
+        api('/api/docs/search', { query: query(), text: typed }),
+        () => ftsHits.all(expr, FIRST_ROWS),
+      ]);
+    }
+    rows.push([
+      'search within a filter: "khan", Approved',
+      api('/api/docs/search', { query: query([statusIs('Approved')]), text: 'khan' }),
+      () => ftsHits.all('"khan"*', FIRST_ROWS),
+    ]);
+
+    console.log(`\n${loadLine()}`);
+    console.log(`${APPLICATIONS} applications; median (p95) of ${RUNS} runs; goal ≤ ${GOAL_MS} ms each\n`);
+    console.log(`${'question'.padEnd(58)}${'HTTP ms'.padStart(16)}${'SQLite alone ms'.padStart(20)}  goal`);
+    let failed = 0;
+    for (const [what, http, direct] of rows) {
+      const a = await time(http);
+      const b = await time(direct);
+      const ok = a.p95 <= GOAL_MS;
+      if (!ok) failed++;
+      const fig = (t: { median: number; p95: number }) => `${t.median.toFixed(1)} (${t.p95.toFixed(1)})`;
+      console.log(
+        `${what.padEnd(58)}${fig(a).padStart(16)}${fig(b).padStart(20)}  ${ok ? 'met' : 'NOT met'}`,
+      );
+    }
+    console.log(`\n${failed === 0 ? 'every goal met' : `${failed} goal(s) not met`}; ${loadLine()}`);
+    process.exitCode = failed === 0 ? 0 : 1;
+  } finally {
+    sqlite.close();
+    await stopProcess(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

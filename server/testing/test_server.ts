@@ -19,6 +19,7 @@ export interface TestServer {
   kill(): void;
   restart(): Promise<void>;
   cli(args: string[]): Promise<string>;
+  /** The password goes inline (`--password=…`): a generated one may begin with "-". */
   createStaff(email: string, password: string, role?: string): Promise<void>;
 }
 
@@ -73,7 +74,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     cli,
     async createStaff(email, password, role = 'Admin') {
-      await cli(['user', 'add', '--email', email, '--password', password, '--role', role]);
+      await cli(['user', 'add', '--email', email, `--password=${password}`, '--role', role]);
     },
   };
 }
@@ -144,7 +145,7 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
     },
     cli,
     async createStaff(email, password, role = 'Admin') {
-      await cli(['user', 'add', '--email', email, '--password', password, '--role', role]);
+      await cli(['user', 'add', '--email', email, `--password=${password}`, '--role', role]);
     },
   };
 }

@@ -141,6 +141,7 @@ export default defineConfig(({ mode }) => {
           ],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: BACKEND_PATHS,
+          importScripts: ['/sw_network_routes.js'],
           cleanupOutdatedCaches: true,
           // A new version waits until every tab of the old one is closed, so an open page never loses the chunks
           // it was built with.

@@ -182,11 +182,23 @@ test.describe('forgot password', () => {
 
 test.describe('a remembered member', () => {
   test('the loader sends them home, and logout ends on Login with no way back', async ({ browser }) => {
+    // Reads the backend's events twice and waits out the loader: more than the default on a busy machine.
+    test.setTimeout(60_000);
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openLogin(page);
-    await signUp(page, { email: uniqueEmail('remembered'), password: password(), mobile: mobile() });
+    const email = uniqueEmail('remembered');
+    await signUp(page, { email, password: password(), mobile: mobile() });
     await expect(page.getByTestId('referral-code')).toHaveText(/^[A-Z0-9]{5,6}$/);
+    // The sign-up page's last events reach the backend before it is left (else they go as it unloads).
+    const uid = await uidOf(email);
+    await expect
+      .poll(async () =>
+        (await readEvents<SentEvent & { uid: string | null }>()).some(
+          (e) => e.uid === uid && e.name === 'screen_view' && e.params.screen_name === 'Homepage',
+        ),
+      )
+      .toBe(true);
 
     // A new page load with the remembered session: "/" shows the loader, which moves on by itself.
     const sent = captureAnalytics(page);

@@ -14,11 +14,21 @@ const MAX_BATCH = 500;
 const MAX_NAME = 40;
 const MAX_PARAMS = 25;
 const MAX_VALUE = 100;
+// A client's own id for an event, so a repeat of it is dropped: letters, digits, "_", "-" and ".".
+const EVENT_ID = /^[A-Za-z0-9_.-]{1,60}$/;
 
-function checkEvent(e: unknown): { name: string; params: Record<string, string | number> } {
-  const ev = e as { name?: unknown; params?: unknown };
+interface CheckedEvent {
+  id: string | null;
+  name: string;
+  params: Record<string, string | number>;
+}
+
+function checkEvent(e: unknown): CheckedEvent {
+  const ev = e as { id?: unknown; name?: unknown; params?: unknown };
   if (!ev || typeof ev.name !== 'string' || ev.name === '' || ev.name.length > MAX_NAME)
     throw invalid('Malformed event name');
+  if (ev.id !== undefined && (typeof ev.id !== 'string' || !EVENT_ID.test(ev.id)))
+    throw invalid('Malformed event id');
   const params = (ev.params ?? {}) as Record<string, unknown>;
   if (typeof params !== 'object' || Array.isArray(params) || Object.keys(params).length > MAX_PARAMS) {
     throw invalid('Malformed event parameters');
@@ -29,7 +39,7 @@ function checkEvent(e: unknown): { name: string; params: Record<string, string |
       ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length <= MAX_VALUE));
     if (!ok) throw invalid(`Malformed event parameter ${k.slice(0, MAX_NAME)}`);
   }
-  return { name: ev.name, params: params as Record<string, string | number> };
+  return { id: ev.id ?? null, name: ev.name, params: params as Record<string, string | number> };
 }
 
 export interface SinkBounds {
@@ -52,8 +62,10 @@ export class AnalyticsSink {
     private readonly bounds: SinkBounds,
     private readonly limiter: RateLimiter,
   ) {
-    this.insert = db.prepare<[string | null, string, string, number]>(
-      'INSERT INTO events (uid, name, params, received_ms) VALUES (?, ?, ?, ?)',
+    // An id already stored is a repeat (a batch sent again): dropped without a word.
+    this.insert = db.prepare<[string | null, string | null, string, string, number]>(
+      'INSERT INTO events (client_id, uid, name, params, received_ms) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (client_id) DO NOTHING',
     );
     // Ids only grow, so everything at or below the newest id less the bound is the overflow.
     this.trim = db.prepare<[number]>('DELETE FROM events WHERE id <= ?');
@@ -78,8 +90,10 @@ export class AnalyticsSink {
     const now = Date.now();
     this.db.transaction(() => {
       let last = 0;
-      for (const e of checked)
-        last = Number(this.insert.run(uid, e.name, JSON.stringify(e.params), now).lastInsertRowid);
+      for (const e of checked) {
+        const r = this.insert.run(e.id, uid, e.name, JSON.stringify(e.params), now);
+        if (r.changes) last = Number(r.lastInsertRowid);
+      }
       if (last) this.trim.run(last - this.bounds.maxEvents);
     })();
     return checked.length;

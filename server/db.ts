@@ -64,6 +64,7 @@ CREATE TABLE IF NOT EXISTS fcm_tokens (
 );
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
+  client_id TEXT,
   uid TEXT,
   name TEXT NOT NULL,
   params TEXT NOT NULL,
@@ -122,7 +123,15 @@ export function openDb(dataDir: string): DB {
   db.pragma('limits.synchronous = OFF');
   db.exec(LIMITS_SCHEMA);
   dropCustomerIdColumn(db);
+  addEventClientId(db);
   return db;
+}
+
+// Data directories from before events carried the client's id lack its column; repeats of one id are dropped.
+function addEventClientId(db: DB): void {
+  const columns = db.pragma('table_info(events)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE events ADD COLUMN client_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS events_client_id ON events(client_id)');
 }
 
 // Data directories from before the access rules kept customer_ID unique have a column and index for it.

@@ -1,27 +1,54 @@
-// Analytics events, batched: sent a second after the first unsent one, or at once when a batch is full.
+// Analytics events, batched: sent a second after the first unsent one, or at once when a batch is full; when
+// the page is hidden or closed, the events not sent yet go at once. Every batch is a keepalive request, so it
+// outlives the page and keeps the session header (a beacon could carry neither). Each event leaves the queue
+// once, with an id of its own (this page's id and its place in the page's order): the backend drops a repeat.
 // Fire-and-forget: a lost batch is never retried and never surfaces.
 import type { AnalyticsPort } from '../analytics';
 import type { Http } from './http';
 
 const FLUSH_MS = 1000;
-const BATCH = 20;
+/** Also the backend's batch limit without an account. */
+export const BATCH = 20;
 
-export function createLocalAnalytics(http: Http): AnalyticsPort & { flush(): void } {
-  let queue: { name: string; params: Record<string, string | number> }[] = [];
+export interface SentEvent {
+  id: string;
+  name: string;
+  params: Record<string, string | number>;
+}
+
+export interface LocalAnalytics extends AnalyticsPort {
+  /** Sends every event not sent yet, now (the page is going away). */
+  flush(): void;
+}
+
+/** 128 random bits, URL-safe: page ids that never meet another page's. */
+export function randomPageId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+export function createLocalAnalytics(http: Http, pageId = randomPageId()): LocalAnalytics {
+  let queue: SentEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let seq = 0;
 
   function flush(): void {
     if (timer) clearTimeout(timer);
     timer = null;
-    if (!queue.length) return;
     const events = queue;
     queue = [];
-    http.request('POST', '/api/analytics', { events }, { keepalive: true }).catch(() => {});
+    for (let i = 0; i < events.length; i += BATCH) {
+      const batch = events.slice(i, i + BATCH);
+      http.request('POST', '/api/analytics', { events: batch }, { keepalive: true }).catch(() => {});
+    }
   }
 
   return {
     logEvent(name, params) {
-      queue.push({ name, params: { ...params } });
+      queue.push({ id: `${pageId}.${seq++}`, name, params: { ...params } });
       if (queue.length >= BATCH) flush();
       else if (!timer) timer = setTimeout(flush, FLUSH_MS);
     },

@@ -28,6 +28,15 @@ export interface LocalPlatform extends Platform {
   close(): void;
 }
 
+/** A page being hidden may never be shown again (a closed tab, a reload, the phone locking). */
+function onPageHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
+  window.addEventListener('pagehide', listener);
+}
+
 export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   const store = opts.sessionStore ?? defaultStore();
   const base = opts.baseUrl.replace(/\/$/, '');
@@ -40,6 +49,7 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   auth.onChange(() => socket.reauthenticate());
   socket.sessionRejected.subscribe(() => auth.dropSession());
   const analytics = createLocalAnalytics(http);
+  onPageHidden(() => analytics.flush());
   const messaging = createLocalMessaging({
     http,
     store,

@@ -45,6 +45,8 @@ async function uidOf(email: string): Promise<string> {
 
 test.describe('signing up', () => {
   test('a new member lands on the home page with a 5–6 character code', async ({ browser }) => {
+    // Three reads by the operator CLI after the sign-up: more than the default on a busy machine.
+    test.setTimeout(60_000);
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const sent = captureAnalytics(page);

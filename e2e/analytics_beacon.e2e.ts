@@ -1,15 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
+import { listEvents } from '../server/analytics';
+import { openDb } from '../server/db';
 import { newPhoneContext, signUp, uniqueEmail } from './support/app';
-import { readDocs, readEvents } from './support/backend';
+import { dataDir, readDocs } from './support/backend';
 
 // Events go in batches a second apart; the ones still waiting when the page goes away are sent as it goes,
 // once each. The page is under the offline worker's control, as a member's page is from the second visit on:
 // through the worker, requests sent while a page unloads were lost.
 
-interface StoredEvent {
-  uid: string | null;
-  name: string;
-  params: Record<string, string | number>;
+/** The backend's stored events, read from its database: polled often, faster than the operator CLI. */
+function storedEvents() {
+  const db = openDb(dataDir);
+  try {
+    return listEvents(db);
+  } finally {
+    db.close();
+  }
 }
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -23,8 +29,8 @@ test('an event logged right before a reload or a closed tab is stored, once', as
   await signUp(page, { email, password: `beacon-${Date.now()}-Aa1`, mobile: '03001234567' });
   await expect(page.getByTestId('referral-code')).toBeVisible();
   const [me] = (await readDocs('users')).filter((d) => d.data.email === email);
-  const mine = async (name: string, screen?: string) =>
-    (await readEvents<StoredEvent>()).filter(
+  const mine = (name: string, screen?: string) =>
+    storedEvents().filter(
       (e) => e.uid === me.id && e.name === name && (screen === undefined || e.params.screen_name === screen),
     ).length;
   await expect.poll(() => mine('screen_view', 'Homepage')).toBe(1);
@@ -38,7 +44,7 @@ test('an event logged right before a reload or a closed tab is stored, once', as
   await expect.poll(() => mine('Icon_drawer')).toBe(1);
   // The new page's first batch is out too, and nothing of the old page came twice.
   await expect.poll(() => mine('screen_view', 'Homepage')).toBe(2);
-  expect(await mine('Icon_drawer')).toBe(1);
+  expect(mine('Icon_drawer')).toBe(1);
 
   // Logged, then the tab is closed.
   const other = await context.newPage();

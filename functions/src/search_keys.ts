@@ -9,8 +9,8 @@ import {
   applicationTerms,
   prefixKeys,
   userTerms,
-  type TermFields,
 } from '../../src/platform/wire/search_terms.js';
+import type { WireMap } from '../../src/platform/wire/values.js';
 
 type Data = Record<string, unknown> | undefined;
 
@@ -20,8 +20,8 @@ function isReference(v: unknown): v is { path: string } {
 }
 
 /** The texts and references the terms are made of, in the shared wire form; nothing else is needed. */
-function termFields(data: Data): TermFields {
-  const out: Record<string, object> = {};
+function termFields(data: Data): WireMap {
+  const out: WireMap = {};
   for (const [k, v] of Object.entries(data ?? {})) {
     if (typeof v === 'string') out[k] = { s: v };
     else if (isReference(v)) out[k] = { r: v.path };

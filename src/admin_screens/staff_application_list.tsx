@@ -8,12 +8,11 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { UsersRecord } from '../backend/schema/users_record';
-import { appNavigator } from '../vexlo/nav/nav';
+import { appNavigator, withoutNulls } from '../vexlo/nav/nav';
 import type { RouteName } from '../vexlo/nav/route_names';
+import { ParamType, serializeParam } from '../vexlo/nav/serialization_util';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { CsvExportButton } from './csv_export_button';
-import { detailParameters } from './detail_parameters';
-import { DuplicateFlags } from './duplicate_flags';
 import { localDateTimeText } from './local_date_time_text';
 import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
@@ -40,6 +39,15 @@ export function applicantsListCacheKey(document: UsersRecord | null): string {
   const created = document?.createdTime;
   const text = created ? localDateTimeText(created) : '';
   return text === '' ? 'time' : text;
+}
+
+/** The query parameters every detail page receives from a row. */
+export function detailParameters(application: ApplicationsRecord): Record<string, string> {
+  return withoutNulls({
+    applicantID: serializeParam(application.reference, ParamType.DocumentReference),
+    userID: serializeParam(application.applicationId, ParamType.DocumentReference),
+    applicantsStatusID: serializeParam(application.reference, ParamType.DocumentReference),
+  });
 }
 
 function ApplicantRow({ application, target }: { application: ApplicationsRecord; target: RouteName }) {
@@ -72,7 +80,6 @@ function ApplicantRow({ application, target }: { application: ApplicationsRecord
           >
             <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
             <StatusChip status={application.status} />
-            <DuplicateFlags application={application} />
           </div>
           <ViewButton
             onPressed={() => {

@@ -1,12 +1,7 @@
 // Search keys of staff lists, derived by the backends from stored fields (never taken from a client), and the
 // matching reading of what a reviewer types. A document matches when every typed term is the start of one of
 // its terms. Pure, so the embedded backend, the Firebase functions and the adapters share one reading.
-
-/**
- * Stored fields in the shared wire form (`{ s: text }`, `{ r: path }`, …); only texts and references are
- * read. Kept free of imports so the Firebase functions' build takes this file alone.
- */
-export type TermFields = Readonly<Record<string, object>>;
+import type { WireMap } from './values';
 
 /** Shorter typed terms are too common to narrow anything. */
 export const MIN_TERM = 2;
@@ -59,13 +54,13 @@ function finish(terms: string[]): string[] {
   return [...new Set(terms.map(cut).filter((t) => t.length >= MIN_TERM))];
 }
 
-function text(data: TermFields | null | undefined, key: string): string {
+function text(data: WireMap | null | undefined, key: string): string {
   const v = data?.[key];
-  return v && 's' in v && typeof v.s === 'string' ? v.s : '';
+  return v && 's' in v ? v.s : '';
 }
 
 /** A member's terms: name, phone, e-mail and own referral code. */
-export function userTerms(user: TermFields | null | undefined): string[] {
+export function userTerms(user: WireMap | null | undefined): string[] {
   return finish([
     ...nameTerms(text(user, 'display_name')),
     ...phoneTerms(text(user, 'phone_number')),
@@ -75,10 +70,7 @@ export function userTerms(user: TermFields | null | undefined): string[] {
 }
 
 /** An application's terms: its own name, transaction ID and the code it used, and its applicant's terms. */
-export function applicationTerms(
-  application: TermFields,
-  applicant: TermFields | null | undefined,
-): string[] {
+export function applicationTerms(application: WireMap, applicant: WireMap | null | undefined): string[] {
   return finish([
     ...nameTerms(text(application, 'full_Name')),
     compact(text(application, 'transaction_ID')),
@@ -88,9 +80,9 @@ export function applicationTerms(
 }
 
 /** The path of the applicant's users document an application names, or null. */
-export function applicantPath(application: TermFields | null | undefined): string | null {
+export function applicantPath(application: WireMap | null | undefined): string | null {
   const v = application?.application_id;
-  return v && 'r' in v && typeof v.r === 'string' ? v.r : null;
+  return v && 'r' in v ? v.r : null;
 }
 
 /**

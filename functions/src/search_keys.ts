@@ -10,7 +10,7 @@ import {
   prefixKeys,
   userTerms,
 } from '../../src/platform/wire/search_terms.js';
-import type { WireMap } from '../../src/platform/wire/values.js';
+import type { WireMap } from '../../src/platform/wire/wire_value.js';
 
 type Data = Record<string, unknown> | undefined;
 

@@ -1,4 +1,6 @@
 import { DocumentReference, makeSnapshot, Timestamp } from '../platform/documents';
+import { setPlatform, type Platform } from '../platform/platform';
+import { fakePictureUrl, fakeStorage } from '../testing/fake_platform';
 import { ApplicationsRecord } from '../backend/schema/applications_record';
 import { UsersRecord } from '../backend/schema/users_record';
 import { applicationsCsv, csvCell, CSV_HEADER } from './applications_csv';
@@ -24,6 +26,12 @@ describe('CSV cells', () => {
 });
 
 describe('the applications CSV', () => {
+  // Picture fields read only the backend's own download URLs.
+  beforeAll(() => setPlatform({ storage: fakeStorage } as unknown as Platform));
+  afterAll(() => setPlatform(null));
+  const front = fakePictureUrl('front.jpg');
+  const back = fakePictureUrl('back.jpg');
+  const fee = fakePictureUrl('fee.jpg');
   const applicant = new DocumentReference('users/u1');
   const staff = new DocumentReference('users/s1');
   const decided = new Date(2025, 4, 6, 7, 8, 9, 10);
@@ -53,12 +61,12 @@ describe('the applications CSV', () => {
           business_interest: '=cmd',
           Referral_Code_Used: 'REF1',
           experience_years: '3',
-          cnic_front: 'https://f/front',
-          cnic_back: 'https://f/back',
+          cnic_front: front,
+          cnic_back: back,
           account_HolderName: 'Hina',
           account_Number: '0300',
           transaction_ID: 'TXN-1',
-          fee_screenshot: 'https://f/fee',
+          fee_screenshot: fee,
           status: 'Rejected',
           rejection_reason: 'Blurred CNIC',
           decided_by: staff,
@@ -86,12 +94,12 @@ describe('the applications CSV', () => {
         "'=cmd",
         'REF1',
         '3',
-        'https://f/front',
-        'https://f/back',
+        front,
+        back,
         'Hina',
         '0300',
         'TXN-1',
-        'https://f/fee',
+        fee,
         'Blurred CNIC',
         'Reviewer Rida',
         localDateTimeText(decided),

@@ -1,7 +1,7 @@
 // Search keys of staff lists, derived by the backends from stored fields (never taken from a client), and the
 // matching reading of what a reviewer types. A document matches when every typed term is the start of one of
 // its terms. Pure, so the embedded backend, the Firebase functions and the adapters share one reading.
-import type { WireMap } from './values';
+import type { WireMap } from './wire_value.js';
 
 /** Shorter typed terms are too common to narrow anything. */
 export const MIN_TERM = 2;

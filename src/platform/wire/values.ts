@@ -8,19 +8,9 @@ import {
   type DocumentData,
   type FieldValue,
 } from './document_model';
+import type { WireMap, WireValue } from './wire_value';
 
-export type WireValue =
-  | { s: string }
-  | { n: number }
-  | { b: boolean }
-  | { z: null }
-  | { t: [number, number] }
-  | { r: string }
-  | { g: [number, number] }
-  | { a: WireValue[] }
-  | { m: WireMap };
-
-export type WireMap = { [key: string]: WireValue };
+export type { WireMap, WireValue };
 
 export class WireError extends Error {
   readonly code = 'invalid-argument';

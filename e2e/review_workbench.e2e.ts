@@ -130,18 +130,27 @@ test('the list keeps its place and its height across detail visits, and "View" k
       height: el.scrollHeight,
       count: el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? '',
     }));
-  // Half-way down, on whichever row sits in the middle of the screen.
-  const middleName = await scroller.evaluate(async (el) => {
-    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit?.closest('[role="listitem"]')?.querySelector('span')?.textContent ?? '';
-  });
-  expect(middleName).not.toBe('');
-  const middle = page.getByRole('listitem').filter({ hasText: middleName }).first();
+  // Whichever row sits in the middle of the screen once the list has drawn the rows there.
+  const middleRow = async () => {
+    let name = '';
+    await expect
+      .poll(async () => {
+        name = await scroller.evaluate(async (el) => {
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit?.closest('[role="listitem"]')?.querySelector('span')?.textContent ?? '';
+        });
+        return name;
+      })
+      .not.toBe('');
+    return page.getByRole('listitem').filter({ hasText: name }).first();
+  };
+  await scroller.evaluate((el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2));
   let compared = 0;
   for (let trip = 0; compared < 3 && trip < 8; trip++) {
+    // Half-way down; rows added meanwhile may have moved another row there.
+    const middle = await middleRow();
     // Clicking scrolls a button into view first; take the place after that.
     const view = middle.getByRole('button', { name: 'View' });
     await view.scrollIntoViewIfNeeded();
@@ -150,17 +159,19 @@ test('the list keeps its place and its height across detail visits, and "View" k
     await view.click();
     await expect(page.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(middle).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Applicants List' })).toBeVisible();
     // Within a row of where it was (the list settles its measured rows once shown again), never at the top.
     await expect
       .poll(async () => {
         const now = await place();
-        return (
-          now.count !== at.count || (now.height === at.height && Math.abs(now.top - at.top) <= ROW_TOLERANCE)
-        );
+        const kept =
+          now.count !== at.count || (now.height === at.height && Math.abs(now.top - at.top) <= ROW_TOLERANCE);
+        return kept ? 'kept' : `left ${JSON.stringify(at)}, back at ${JSON.stringify(now)}`;
       })
-      .toBe(true);
-    if ((await place()).count === at.count) compared++;
+      .toBe('kept');
+    if ((await place()).count !== at.count) continue;
+    await expect(middle).toBeVisible();
+    compared++;
   }
   expect(compared).toBe(3);
   await context.close();

@@ -1,6 +1,6 @@
 // A scrolling list that mounts only the rows in view (plus a few either side), whatever its length, so a
 // list of thousands keeps only a screenful of rows, and of their live listeners, alive.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows mounted beyond each edge of the visible area, so a short scroll never shows a gap. */
@@ -51,6 +51,7 @@ export function VirtualList<T>({
       return instance.measurementsCache[index]?.size ?? estimateSize;
     },
   });
+  useKeptScrollOffset(scroller);
   return (
     <div
       ref={scroller}
@@ -92,4 +93,36 @@ export function VirtualList<T>({
       {more && <div data-testid="virtual-list-more">{more}</div>}
     </div>
   );
+}
+
+/**
+ * A page below the top of the stack is hidden (display: none). Meanwhile the list sees its offset drop to 0, and
+ * the browser may forget the offset or put it back without a scroll event, leaving the virtualizer drawing rows
+ * far from view. Keep the last offset seen while shown, put it back, and tell the virtualizer.
+ */
+function useKeptScrollOffset(scroller: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let kept = el.scrollTop;
+    let hidden = false;
+    const onScroll = () => {
+      if (el.clientHeight > 0) kept = el.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight === 0) {
+        hidden = true;
+      } else if (hidden) {
+        hidden = false;
+        if (el.scrollTop !== kept) el.scrollTop = kept;
+        el.dispatchEvent(new Event('scroll'));
+      }
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
 }

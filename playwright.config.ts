@@ -102,7 +102,9 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts serve --static ${JSON.stringify(process.env.E2E_DIST ?? 'dist')} --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
       url: `${process.env.E2E_BASE_URL}/api/health`,
-      env: { HOST: '127.0.0.1' },
+      // Every browser of the run comes from one address, which a real client address never carries alone:
+      // the run's signed-out analytics would pass that address's bound and be dropped.
+      env: { HOST: '127.0.0.1', ANALYTICS_SIGNED_OUT_PER_ADDRESS: '100000' },
       reuseExistingServer: false,
       timeout: 60_000,
       // One JSON line per request on stdout would bury the run's report; errors come on stderr.

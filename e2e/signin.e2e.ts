@@ -19,11 +19,19 @@ function captureAnalytics(page: Page): SentEvent[] {
   return sent;
 }
 
-/** Waits until the page has sent exactly `names`, then checks the backend stored each of those events. */
+/**
+ * Waits until the page has sent exactly `names`, then until the backend has stored each of those events (a request
+ * is seen here as it leaves the browser, before the backend has answered it).
+ */
 async function expectEvents(sent: SentEvent[], names: string[]): Promise<void> {
   await expect.poll(() => sent.map((e) => e.name)).toEqual(names);
-  const stored = (await readEvents<SentEvent>()).map((e) => JSON.stringify([e.name, e.params]));
-  for (const e of sent) expect(stored, e.name).toContain(JSON.stringify([e.name, e.params]));
+  const key = (e: SentEvent) => JSON.stringify([e.name, e.params]);
+  await expect
+    .poll(async () => {
+      const stored = new Set((await readEvents<SentEvent>()).map(key));
+      return sent.filter((e) => !stored.has(key(e))).map((e) => e.name);
+    })
+    .toEqual([]);
 }
 
 const password = () => `${randomBytes(9).toString('base64url')}-Aa1`;

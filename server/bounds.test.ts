@@ -59,8 +59,18 @@ describe('rate limits from the environment', () => {
     });
   });
 
-  it('takes the cap on stored hits like the other bounds', () => {
-    expect(boundsFromEnv({ RATE_LIMIT_MAX_HITS: '5000' })).toEqual({ rateLimitMaxHits: 5000 });
+  it('takes the cap on stored hits and the analytics limits like the other bounds', () => {
+    expect(
+      boundsFromEnv({
+        RATE_LIMIT_MAX_HITS: '5000',
+        ANALYTICS_SIGNED_OUT_PER_ADDRESS: '600',
+        ANALYTICS_PER_ACCOUNT_WINDOW_MS: '60000',
+      }),
+    ).toEqual({
+      rateLimitMaxHits: 5000,
+      analyticsSignedOutPerAddress: { max: 600, windowMs: 10 * MINUTE },
+      analyticsPerAccount: { max: 600, windowMs: MINUTE },
+    });
   });
 
   it.each([
@@ -69,6 +79,7 @@ describe('rate limits from the environment', () => {
     ['SIGN_UP_PER_ADDRESS', '2.5'],
     ['RESET_FORM_PER_ADDRESS_WINDOW_MS', 'ten minutes'],
     ['RATE_LIMIT_MAX_HITS', '1e400'],
+    ['ANALYTICS_SIGNED_OUT_PER_ADDRESS', '-1'],
   ])('refuses %s=%s', (name, value) => {
     const parse = () => ({ ...authLimitsFromEnv({ [name]: value }), ...boundsFromEnv({ [name]: value }) });
     expect(parse).toThrow(`${name} must be a positive whole number, not ${value}`);

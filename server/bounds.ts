@@ -82,24 +82,43 @@ function positiveWhole(env: Record<string, string | undefined>, name: string): n
   return n;
 }
 
-/** The numeric bounds set in the environment; a value that is not a positive integer is an error. */
+/** The bounds whose value is a limit: attempts in a window. */
+type LimitBound = {
+  [K in keyof ServerBounds]: ServerBounds[K] extends Limit ? K : never;
+}[keyof ServerBounds];
+
+const BOUND_LIMITS_ENV: Record<string, LimitBound> = {
+  ANALYTICS_SIGNED_OUT_PER_ADDRESS: 'analyticsSignedOutPerAddress',
+  ANALYTICS_PER_ACCOUNT: 'analyticsPerAccount',
+};
+
+/** Limits set in the environment; a half set limit keeps the other half's default. */
+function limitsFromEnv<K extends string>(
+  env: Record<string, string | undefined>,
+  names: Record<string, K>,
+  defaults: Record<K, Limit>,
+): Partial<Record<K, Limit>> {
+  const out: Partial<Record<K, Limit>> = {};
+  for (const [name, key] of Object.entries(names) as [string, K][]) {
+    const max = positiveWhole(env, name);
+    const windowMs = positiveWhole(env, `${name}_WINDOW_MS`);
+    if (max === undefined && windowMs === undefined) continue;
+    out[key] = { max: max ?? defaults[key].max, windowMs: windowMs ?? defaults[key].windowMs };
+  }
+  return out;
+}
+
+/** The bounds set in the environment; a value that is not a positive integer is an error. */
 export function boundsFromEnv(env: Record<string, string | undefined>): Partial<ServerBounds> {
   const out: Partial<Record<keyof ServerBounds, number>> = {};
   for (const [name, key] of Object.entries(ENV)) {
     const n = positiveWhole(env, name);
     if (n !== undefined) out[key] = n;
   }
-  return out as Partial<ServerBounds>;
+  return { ...(out as Partial<ServerBounds>), ...limitsFromEnv(env, BOUND_LIMITS_ENV, DEFAULT_BOUNDS) };
 }
 
-/** The sign-in, reset and sign-up limits set in the environment; a half set limit keeps the other half's default. */
+/** The sign-in, reset and sign-up limits set in the environment. */
 export function authLimitsFromEnv(env: Record<string, string | undefined>): Partial<AuthLimits> {
-  const out: Partial<AuthLimits> = {};
-  for (const [name, key] of Object.entries(AUTH_LIMITS_ENV)) {
-    const max = positiveWhole(env, name);
-    const windowMs = positiveWhole(env, `${name}_WINDOW_MS`);
-    if (max === undefined && windowMs === undefined) continue;
-    out[key] = { max: max ?? DEFAULT_LIMITS[key].max, windowMs: windowMs ?? DEFAULT_LIMITS[key].windowMs };
-  }
-  return out;
+  return limitsFromEnv(env, AUTH_LIMITS_ENV, DEFAULT_LIMITS);
 }

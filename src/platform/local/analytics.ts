@@ -17,8 +17,8 @@ export interface SentEvent {
 }
 
 export interface LocalAnalytics extends AnalyticsPort {
-  /** Sends every event not sent yet, now (the page is going away). */
-  flush(): void;
+  /** Sends every event not sent yet, now (the page is going away, or the session is about to end). */
+  flush(): Promise<void>;
 }
 
 /** 128 random bits, URL-safe: page ids that never meet another page's. */
@@ -35,15 +35,20 @@ export function createLocalAnalytics(http: Http, pageId = randomPageId()): Local
   let timer: ReturnType<typeof setTimeout> | null = null;
   let seq = 0;
 
-  function flush(): void {
+  /** Settles once every batch has been answered (or has failed). */
+  function flush(): Promise<void> {
     if (timer) clearTimeout(timer);
     timer = null;
     const events = queue;
     queue = [];
+    const sends: Promise<unknown>[] = [];
     for (let i = 0; i < events.length; i += BATCH) {
       const batch = events.slice(i, i + BATCH);
-      http.request('POST', '/api/analytics', { events: batch }, { keepalive: true }).catch(() => {});
+      sends.push(
+        http.request('POST', '/api/analytics', { events: batch }, { keepalive: true }).catch(() => {}),
+      );
     }
+    return Promise.all(sends).then(() => undefined);
   }
 
   return {

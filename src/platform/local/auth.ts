@@ -26,7 +26,12 @@ function toAuthError(e: unknown): unknown {
   return e instanceof HttpError ? new AuthError(e.code, e.message) : e;
 }
 
-export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
+export interface LocalAuthOptions {
+  /** Runs while the session still holds, before a sign-out ends it (the events logged under it go first). */
+  beforeSignOut?: () => Promise<void>;
+}
+
+export function createLocalAuth(http: Http, store: SessionStore, opts: LocalAuthOptions = {}): LocalAuth {
   let session: WireSession | null = null;
   let known = false;
   const stateListeners = new Set<(a: AuthAccount | null) => void>();
@@ -125,6 +130,7 @@ export function createLocalAuth(http: Http, store: SessionStore): LocalAuth {
     async signOut() {
       const ending = session;
       if (!ending) return;
+      await opts.beforeSignOut?.();
       try {
         await http.request('POST', '/api/auth/signout');
       } catch {

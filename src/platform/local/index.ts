@@ -44,12 +44,13 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   const http = createHttp(base, () => token());
   const Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
   const socket = new LiveSocket(`${base.replace(/^http/, 'ws')}/api/ws`, Impl, () => token());
-  const auth = createLocalAuth(http, store);
+  const analytics = createLocalAnalytics(http);
+  onPageHidden(() => void analytics.flush());
+  // A signed-in member's last events (the sign-out tap among them) are sent under their session, not after it.
+  const auth = createLocalAuth(http, store, { beforeSignOut: analytics.flush });
   token = auth.token;
   auth.onChange(() => socket.reauthenticate());
   socket.sessionRejected.subscribe(() => auth.dropSession());
-  const analytics = createLocalAnalytics(http);
-  onPageHidden(() => analytics.flush());
   const messaging = createLocalMessaging({
     http,
     store,
@@ -72,7 +73,7 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
       },
     },
     close() {
-      analytics.flush();
+      void analytics.flush();
       messaging.dispose();
       socket.close();
     },

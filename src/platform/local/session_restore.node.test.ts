@@ -53,4 +53,26 @@ describe('signing out', () => {
     app.close();
     expect(states).toEqual([null]);
   });
+
+  it('first sends the events logged under the session, so they are stored under the member', async () => {
+    const app = client(memoryStore());
+    const { user } = await app.auth.createUserWithEmailAndPassword(
+      'last-events@example.org',
+      'last-events-1',
+    );
+    // Logged in the batch window, as a sign-out tap is: without the flush they would go out signed out.
+    app.analytics.logEvent('Row_auth', { user: user.uid });
+    app.analytics.logEvent('SIGN_OUT', { user: user.uid });
+    await app.auth.signOut();
+    app.close();
+    const stored = (await server.cli(['events']))
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { name: string; uid: string | null; params: Record<string, unknown> })
+      .filter((e) => e.params.user === user.uid);
+    expect(stored.map((e) => [e.name, e.uid])).toEqual([
+      ['Row_auth', user.uid],
+      ['SIGN_OUT', user.uid],
+    ]);
+  });
 });

@@ -355,6 +355,39 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         for (const off of offs) off();
       });
 
+      it('keeps a live count up as another reviewer decides, whichever documents they decide', async () => {
+        const m = await member();
+        const tag = `lr${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const [low, high] = (
+          await Promise.all(
+            ['One', 'Two', 'Three'].map((n) => application(m, { full_Name: n, Referral_Code_Used: tag })),
+          )
+        ).sort((a, b) => (a.id < b.id ? -1 : 1));
+        const email = uniqueEmail('staff');
+        await env.makeStaff(email, PASSWORD);
+        const other = await env.newClient();
+        await firstAuthState(other);
+        await other.auth.signInWithEmailAndPassword(email, PASSWORD);
+        const tagged = staff.documents.collection('applications').where('Referral_Code_Used', '==', tag);
+        const approved = recorder<number>();
+        const rejected = recorder<number>();
+        const offs = [
+          staff.documents.onCount(tagged.where('status', '==', 'Approved'), (n) => approved.push(n)),
+          staff.documents.onCount(tagged.where('status', '==', 'Rejected'), (n) => rejected.push(n)),
+        ];
+        await approved.until((n) => n === 0, 'the first approved count');
+        await rejected.until((n) => n === 0, 'the first rejected count');
+        // In id order, so the later decisions change neither filter's first document.
+        await other.documents.updateDoc(low, { status: 'Approved' });
+        await approved.until((n) => n === 1, 'the first approval counted');
+        await other.documents.updateDoc(high, { status: 'Approved' });
+        await approved.until((n) => n === 2, 'the second approval counted');
+        await other.documents.updateDoc(high, { status: 'Rejected', decision_count: 2 });
+        await rejected.until((n) => n === 1, 'the overruling rejection counted');
+        await approved.until((n) => n === 1 && approved.values.length >= 4, 'the approval leaving the count');
+        for (const off of offs) off();
+      });
+
       it('delivers the current state first, then every change, including writes of another client', async () => {
         const m = await member();
         const tag = `live${Date.now()}${Math.random().toString(36).slice(2, 6)}`;

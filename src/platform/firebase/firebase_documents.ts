@@ -69,8 +69,10 @@ function isReferralQuery(q: Query): boolean {
 /**
  * The hosted database has no live aggregate. A live count is counted again whenever a change is likely:
  * when a one-document listener on the same query sees its document change, after this client's own writes
- * to the collection, and in any case every COUNT_REFRESH_MS. Others' changes beyond the first document show
- * within that interval; each count costs one read per thousand counted documents.
+ * to the collection, after anyone's decision on an application (a one-document listener on the latest
+ * decision, shared by the client's counts of applications), and in any case every COUNT_REFRESH_MS. Others'
+ * other changes beyond the first document (a member's new application) show within that interval; each
+ * count costs one read per thousand counted documents.
  */
 export const COUNT_REFRESH_MS = 30_000;
 
@@ -281,6 +283,34 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     for (const recount of liveCounts.get(collectionPath) ?? []) recount();
   }
 
+  // Only a decision moves an application between the status filters, and every decision becomes the latest
+  // by its server time: one listener on that document tells every count of applications, whoever decided.
+  // A caller who may not list all applications (a member counting their own) keeps the other signals.
+  let decisionsWatch: (() => void) | null = null;
+  function watchDecisions(): void {
+    if (decisionsWatch) return;
+    let first = true;
+    decisionsWatch = onSnapshot(
+      sdkQuery(sdkCollection(db, APPLICATIONS), sdkOrderBy('decided_time', 'desc'), sdkLimit(1)),
+      () => (first ? (first = false) : wrote(APPLICATIONS)),
+      () => {},
+    );
+  }
+  function addLiveCount(collectionPath: string, recount: () => void): void {
+    let set = liveCounts.get(collectionPath);
+    if (!set) liveCounts.set(collectionPath, (set = new Set()));
+    set.add(recount);
+    if (collectionPath === APPLICATIONS) watchDecisions();
+  }
+  function dropLiveCount(collectionPath: string, recount: () => void): void {
+    const set = liveCounts.get(collectionPath);
+    set?.delete(recount);
+    if (collectionPath === APPLICATIONS && !set?.size && decisionsWatch) {
+      decisionsWatch();
+      decisionsWatch = null;
+    }
+  }
+
   function onCount(q: Query, next: (n: number) => void, error?: (e: Error) => void): Unsubscribe {
     let stopped = false;
     let running = false;
@@ -324,7 +354,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     const stop = () => {
       stopped = true;
       for (const s of stops) s();
-      liveCounts.get(collectionPath)?.delete(recount);
+      dropLiveCount(collectionPath, recount);
     };
     countQuery(q).then((query) => {
       if (stopped) return;
@@ -334,9 +364,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       stops.push(onSnapshot(sdkQuery(query, sdkLimit(1)), () => (first ? (first = false) : recount()), fail));
       const timer = setInterval(recount, COUNT_REFRESH_MS);
       stops.push(() => clearInterval(timer));
-      let set = liveCounts.get(collectionPath);
-      if (!set) liveCounts.set(collectionPath, (set = new Set()));
-      set.add(recount);
+      addLiveCount(collectionPath, recount);
     }, fail);
     return stop;
   }

@@ -89,7 +89,13 @@ export default defineConfig({
       ? [
           {
             name: 'phone-chromium-firebase',
-            testMatch: ['**/central_road.e2e.ts'],
+            // The same list as FIREBASE_TESTS in scripts/run-e2e.mjs.
+            testMatch: [
+              '**/central_road.e2e.ts',
+              '**/review_workbench.e2e.ts',
+              '**/status_filters.e2e.ts',
+              '**/staff_search.e2e.ts',
+            ],
             use: { ...chromiumUse, baseURL: firebaseURL },
             // The emulators (a JVM among them) answer slower than the embedded backend on a busy machine.
             expect: { timeout: 20_000 },

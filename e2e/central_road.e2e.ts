@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
-import { cli, createStaff } from './support/backend';
-import { createFirebaseStaff, firebaseUidOf, setFirebaseRole } from './support/firebase_admin';
+import { backendUnderTest, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
+import { createStaff, setRole } from './support/backend';
 import { fixture } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
@@ -67,7 +66,7 @@ async function decisionTime(member: Page, staff: Page, button: string): Promise<
 
 test('the central road: apply, approve, reject, seen live by the member', async ({ browser }, info) => {
   test.setTimeout(120_000);
-  const backend = info.project.metadata.backend as 'local' | 'firebase';
+  const backend = backendUnderTest();
   const name = `Road ${Math.random().toString(36).slice(2, 8)}`;
   const memberContext = await newPhoneContext(browser);
   const staffContext = await newPhoneContext(browser);
@@ -121,7 +120,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   await member.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true));
 
   // Staff, made by the operator, sign in and open the application.
-  const account = await (backend === 'firebase' ? createFirebaseStaff('Admin') : createStaff('Admin'));
+  const account = await createStaff('Admin');
   await staff.goto('/');
   await signIn(staff, account.email, account.password);
   await expect(staff).toHaveURL(/\/adminDashboard$/);
@@ -140,7 +139,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   for (const picture of ['CNIC Front', 'CNIC Back', 'Fee Screenshot']) {
     await expect.poll(() => loaded(staff.getByRole('img', { name: picture, exact: true }))).toBe(true);
   }
-  await screenshot(staff, `central-road-details-${backend}`);
+  await screenshot(staff, 'central-road-details');
 
   const decisions = [
     { button: 'Approved', colour: 'rgb(36, 150, 137)' },
@@ -157,7 +156,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
     await expect(staff).toHaveURL(/\/adminDashboard$/);
     await expect(badge).toHaveText(button);
     await expect(badge).toHaveCSS('color', colour);
-    await screenshot(member, `central-road-member-${button.toLowerCase()}-${backend}`);
+    await screenshot(member, `central-road-member-${button.toLowerCase()}`);
     // Back from the dashboard leads to the same details page, where the other decision can be taken.
     await staff.goBack();
     await expect(staff.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
@@ -170,23 +169,18 @@ test('the central road: apply, approve, reject, seen live by the member', async 
 
 test('a role change re-dispatches the open page: promoted to the dashboard, demoted back home', async ({
   browser,
-}, info) => {
+}) => {
   test.setTimeout(90_000);
-  const backend = info.project.metadata.backend as 'local' | 'firebase';
   const email = uniqueEmail('promoted');
-  const setRole = async (role: string) => {
-    if (backend === 'firebase') await setFirebaseRole(await firebaseUidOf(email), role);
-    else await cli(['user', 'role', '--email', email, '--role', role]);
-  };
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto('/');
   await signUp(page, { email, password: 'promoted-pass-1', mobile: '03001234568' });
   await expect(page).toHaveURL(/\/homepage$/);
-  await setRole('Admin');
+  await setRole(email, 'Admin');
   await expect(page).toHaveURL(/\/adminDashboard$/);
   await expect(page.getByRole('listitem').filter({ hasText: 'Applicants' })).toBeVisible();
-  await setRole('User');
+  await setRole(email, 'User');
   await expect(page).toHaveURL(/\/homepage$/);
   await context.close();
 });

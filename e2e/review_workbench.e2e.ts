@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { newPhoneContext, screenshot, scrollTo, signIn, signInAsStaff, uniqueEmail } from './support/app';
-import { cli, createStaff, readDocs } from './support/backend';
+import { newPhoneContext, screenshot, scrollTo, signIn, signInAsStaff } from './support/app';
+import { createStaff, readDocs } from './support/backend';
 import { seedApplicant } from './support/seed';
 
 const ROW_TOLERANCE = 40;
@@ -180,9 +179,7 @@ test('the list keeps its place and its height across detail visits, and "View" k
 test('an account without a role gets a clear page instead of endless waiting, and can sign out', async ({
   browser,
 }) => {
-  const email = uniqueEmail('norole');
-  const password = `${randomBytes(12).toString('base64url')}-Aa1`;
-  await cli(['user', 'add', '--email', email, `--password=${password}`]);
+  const { email, password } = await createStaff(null);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto('/');

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { newPhoneContext, screenshot, scrollTo, signInAsStaff, signUp, uniqueEmail } from './support/app';
 import { axe, describeViolations } from './support/axe';
 import { createStaff } from './support/backend';
-import { localClient as adapter, seedApplicant } from './support/seed';
+import { portsClient, seedApplicant } from './support/seed';
 
 /** True once the picture has really loaded (a broken link has no natural size). */
 const loaded = (page: Page, name: string) =>
@@ -115,14 +115,14 @@ test('a member opening staff pages directly lands on the home page, and the back
     await expect(page.getByText('TXN-7781')).toHaveCount(0);
   }
 
-  const client = adapter();
+  const client = await portsClient();
   try {
     await client.auth.signInWithEmailAndPassword(member.email, member.password);
     await expect(
       client.documents.updateDoc(seeded.application, { status: 'Approved' }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   } finally {
-    client.close();
+    await client.close();
   }
   await context.close();
 });

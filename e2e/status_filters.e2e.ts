@@ -4,7 +4,7 @@ import path from 'node:path';
 import { newPhoneContext, screenshot, scrollTo, signInAsStaff } from './support/app';
 import { createStaff, readDocs } from './support/backend';
 import type { DocumentData } from '../src/platform/documents';
-import { localClient, seedApplicant } from './support/seed';
+import { portsClient, seedApplicant } from './support/seed';
 
 const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 7)}`;
 const FILTERS = ['All', 'Under Review', 'Approved', 'Rejected'] as const;
@@ -50,7 +50,7 @@ async function meetsStored(
   return shown === before || shown === after;
 }
 
-/** Reading every stored application through the operator CLI takes a while on a busy machine. */
+/** Reading every stored application past the app (the operator CLI, the Admin SDK) takes a while on a busy machine. */
 const SLOW = { timeout: 30_000 };
 
 const filterButton = (page: Page, f: (typeof FILTERS)[number]) =>
@@ -67,12 +67,12 @@ async function openApplicants(page: Page): Promise<void> {
 
 /** Staff decide from the test process through the client's own ports, as the app's decision sheet does. */
 async function decide(staff: { email: string; password: string }, application: string, data: DocumentData) {
-  const client = localClient();
+  const client = await portsClient();
   try {
     await client.auth.signInWithEmailAndPassword(staff.email, staff.password);
     await client.documents.updateDoc(client.documents.doc(application), data);
   } finally {
-    client.close();
+    await client.close();
   }
 }
 
@@ -122,7 +122,9 @@ test('the status filters count from the backend, follow another reviewer live an
   await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
   await expect(pageB).toHaveURL(/\/adminDashboard$/);
   await contextB.close();
-  await expect.poll(async () => (await shownCounts(pageA)).Approved, SLOW).toBeGreaterThan(before.Approved);
+  // Read from the page alone, so within the project's own wait: on Firebase, well before the counts' periodic
+  // refresh, which would otherwise hide a decision the counts missed.
+  await expect.poll(async () => (await shownCounts(pageA)).Approved).toBeGreaterThan(before.Approved);
   await expect.poll(meetStored, SLOW).toBe(true);
   expect(
     (await readDocs<{ status?: string }>('applications')).find((d) => d.id === first.application.id)?.data

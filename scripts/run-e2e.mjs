@@ -24,8 +24,13 @@ const onPath = (name) =>
 
 const ci = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
-// Browser test files that run on both backends (their Firebase project is in playwright.config.ts).
-const FIREBASE_TESTS = ['central_road.e2e.ts'];
+// Browser test files that run on both backends (the same list is the Firebase project's in playwright.config.ts).
+const FIREBASE_TESTS = [
+  'central_road.e2e.ts',
+  'review_workbench.e2e.ts',
+  'status_filters.e2e.ts',
+  'staff_search.e2e.ts',
+];
 
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;

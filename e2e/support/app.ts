@@ -4,6 +4,11 @@ import path from 'node:path';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** The backend the running test's project tests (playwright.config.ts): the embedded one, or Firebase. */
+export function backendUnderTest(): 'local' | 'firebase' {
+  return test.info().project.metadata.backend === 'firebase' ? 'firebase' : 'local';
+}
+
 /** A phone-sized context on the running project's app (the embedded backend's, or the Firebase build's). */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -49,9 +54,10 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await button(page, 'Sign In').click();
 }
 
-/** Full-viewport picture under test-results/screens/, for a person to look at. */
+/** Full-viewport picture under test-results/screens/, for a person to look at; the Firebase run's say so. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const file = path.join('test-results', 'screens', `${name}.png`);
+  const suffix = backendUnderTest() === 'firebase' ? '-firebase' : '';
+  const file = path.join('test-results', 'screens', `${name}${suffix}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }

@@ -1,88 +1,69 @@
-// What the operator does on the hosted backend, done against the emulators of the Firebase browser run:
-// an account made through the Auth emulator's REST API, its staff role written with the emulator's owner
-// token (standing in for the Admin SDK, as no client may write a role).
-import { randomBytes } from 'node:crypto';
-import { uniqueEmail } from './app';
-import type { Credentials } from './backend';
-import { firebaseStackFromEnv } from './firebase_env';
+// What the operator does on the hosted backend, done with the Admin SDK against the emulators of the Firebase
+// browser run: accounts made in Auth, staff roles written past the rules (no client may write a role), stored
+// documents read past them.
+import { initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  getFirestore,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import type { StoredDoc } from './backend';
+import { EMULATOR_HOST } from '../../src/testing/firebase_emulators';
+import { requireFirebaseStack } from './firebase_env';
 
-function stack() {
-  const s = firebaseStackFromEnv();
-  if (!s) throw new Error('E2E_FIREBASE is not set: this test runs only in the Firebase project');
-  return s;
+let admin: App | null = null;
+
+/** The Admin SDK on the run's emulators; it finds them through these variables, read when first used. */
+function firebaseAdmin(): App {
+  if (admin) return admin;
+  const { projectId, ports } = requireFirebaseStack();
+  process.env.FIRESTORE_EMULATOR_HOST = `${EMULATOR_HOST}:${ports.firestore}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${EMULATOR_HOST}:${ports.auth}`;
+  // No hosted credentials to look for: the emulators take the SDK's owner access.
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  admin = initializeApp({ projectId }, `e2e-operator-${process.pid}`);
+  return admin;
 }
 
-async function ok(res: Response, what: string): Promise<Response> {
-  if (!res.ok) throw new Error(`${what}: ${res.status} ${await res.text()}`);
-  return res;
-}
-
-const documentsURL = () => {
-  const { projectId, ports } = stack();
-  return `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
-};
+const db = (): Firestore => getFirestore(firebaseAdmin());
 
 /** Sets the role of the account with this uid, as the operator does. */
 export async function setFirebaseRole(uid: string, role: string): Promise<void> {
-  await ok(
-    await fetch(`${documentsURL()}/users/${encodeURIComponent(uid)}?updateMask.fieldPaths=role`, {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields: { role: { stringValue: role } } }),
-    }),
-    'role change',
-  );
+  await db().doc(`users/${uid}`).set({ role }, { merge: true });
 }
 
-/** The uid of the account with this address, from the Auth emulator. */
+/** The uid of the account with this address. */
 export async function firebaseUidOf(email: string): Promise<string> {
-  const { projectId, ports } = stack();
-  const res = await ok(
-    await fetch(
-      `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
-      {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: [email] }),
-      },
-    ),
-    'account lookup',
-  );
-  const { users } = (await res.json()) as { users?: { localId: string }[] };
-  if (!users?.[0]) throw new Error(`no account ${email}`);
-  return users[0].localId;
+  return (await getAuth(firebaseAdmin()).getUserByEmail(email)).uid;
 }
 
-export async function createFirebaseStaff(role = 'Admin'): Promise<Credentials> {
-  const { ports } = stack();
-  const email = uniqueEmail('staff');
-  const password = `${randomBytes(12).toString('base64url')}-Aa1`;
-  const signUp = await ok(
-    await fetch(
-      `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password, returnSecureToken: true }),
-      },
-    ),
-    'staff account',
-  );
-  const { localId: uid } = (await signUp.json()) as { localId: string };
-  await ok(
-    await fetch(`${documentsURL()}/users?documentId=${encodeURIComponent(uid)}`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: {
-          uid: { stringValue: uid },
-          email: { stringValue: email },
-          role: { stringValue: role },
-          created_time: { timestampValue: new Date().toISOString() },
-        },
-      }),
-    }),
-    'staff document',
-  );
-  return { email, password };
+/** An account with its users document, carrying `role` or, when null, none at all. */
+export async function createFirebaseAccount(
+  email: string,
+  password: string,
+  role: string | null,
+): Promise<void> {
+  const { uid } = await getAuth(firebaseAdmin()).createUser({ email, password });
+  await db()
+    .doc(`users/${uid}`)
+    .create({ uid, email, created_time: Timestamp.now(), ...(role === null ? {} : { role }) });
+}
+
+/** Plain JSON for reading, in the operator CLI's form: {"$timestamp"}, {"$ref"}, {"$geo"}. */
+function readable(v: unknown): unknown {
+  if (v instanceof Timestamp) return { $timestamp: v.toDate().toISOString() };
+  if (v instanceof DocumentReference) return { $ref: v.path };
+  if (v instanceof GeoPoint) return { $geo: [v.latitude, v.longitude] };
+  if (Array.isArray(v)) return v.map(readable);
+  if (typeof v === 'object' && v !== null)
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, readable(x)]));
+  return v;
+}
+
+export async function readFirebaseDocs<T>(collection: string): Promise<StoredDoc<T>[]> {
+  const { docs } = await db().collection(collection).get();
+  return docs.map((d) => ({ id: d.id, path: d.ref.path, data: readable(d.data()) as T }));
 }

@@ -16,3 +16,11 @@ export function firebaseStackFromEnv(): FirebaseStack | null {
   const raw = process.env.E2E_FIREBASE;
   return raw ? (JSON.parse(raw) as FirebaseStack) : null;
 }
+
+/** The Firebase run's stack, for support that only the Firebase project's tests call. */
+export function requireFirebaseStack(): FirebaseStack {
+  const stack = firebaseStackFromEnv();
+  if (!stack)
+    throw new Error('E2E_FIREBASE is not set: run the Firebase project through scripts/run-e2e.mjs');
+  return stack;
+}

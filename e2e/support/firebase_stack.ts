@@ -1,11 +1,14 @@
 // The hosted backend for the browser tests, started once per run by playwright.config.ts: the Cloud Firestore
 // emulator with the shipped rules, the Auth emulator, the storage test double (no Cloud Storage emulator runs
-// on these machines) and a static server for the Firebase build, on the ports that build was made for.
-// The static server answers last, so its first answer means everything is up.
+// on these machines), the search keys' triggers and a static server for the Firebase build, on the ports that
+// build was made for. The static server answers last, so its first answer means everything is up.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import mime from 'mime/lite';
+import { keyApplication, keyUser } from '../../functions/src/search_keys';
 import {
   rulesWithStorageAt,
   startAuthEmulator,
@@ -32,6 +35,43 @@ const [firestore, auth, storage] = await Promise.all([
 // The emulator compiles the rules on their first use; do that now rather than in the first test's sign-up.
 await fetch(
   `http://${EMULATOR_HOST}:${firestore.port}/v1/projects/${stack.projectId}/databases/(default)/documents/users/warm-up`,
+);
+
+// No Functions emulator runs on these machines, and staff search reads keys only the search triggers write
+// (functions/src/index.ts). So the same trigger code runs here, on every write the triggers would see: an Admin
+// SDK listener per collection hands each changed document to it, as onDocumentWritten would. Like the triggers
+// it runs after the write, not within it, and its own writes come back once and change nothing.
+process.env.FIRESTORE_EMULATOR_HOST = `${EMULATOR_HOST}:${firestore.port}`;
+const admin = initializeApp({ projectId: stack.projectId }, 'search-key-triggers');
+const db = getFirestore(admin);
+const triggers = await Promise.all(
+  (
+    [
+      ['applications', (id: string) => keyApplication(db, id)],
+      ['users', (uid: string) => keyUser(db, uid)],
+    ] as const
+  ).map(
+    ([collection, trigger]) =>
+      new Promise<() => void>((resolve, reject) => {
+        let first = true;
+        const stopListening = db.collection(collection).onSnapshot(
+          (snap) => {
+            if (first) {
+              first = false;
+              resolve(stopListening);
+            }
+            for (const change of snap.docChanges())
+              trigger(change.doc.id).catch((e: unknown) =>
+                console.error(`search keys of ${collection}/${change.doc.id}: ${String(e)}`),
+              );
+          },
+          (e) => {
+            console.error(`search key trigger on ${collection} stopped: ${String(e)}`);
+            reject(e);
+          },
+        );
+      }),
+  ),
 );
 
 // Firebase Hosting's headers from firebase.json, so the run also proves the CSP lets the app work; the
@@ -74,7 +114,7 @@ const web = createServer(async (req, res) => {
 });
 await new Promise<void>((resolve) => web.listen(stack.ports.web, EMULATOR_HOST, resolve));
 console.log(
-  `Firebase stack up: web ${stack.ports.web}, firestore ${firestore.port}, auth ${auth.port}, storage double ${storage.port}`,
+  `Firebase stack up: web ${stack.ports.web}, firestore ${firestore.port}, auth ${auth.port}, storage double ${storage.port}, search key triggers`,
 );
 
 let stopping = false;
@@ -82,6 +122,8 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   web.close();
+  for (const stopListening of triggers) stopListening();
+  await deleteApp(admin);
   await Promise.all([firestore.stop(), auth.stop(), storage.stop()]);
   process.exit(0);
 }

@@ -4,11 +4,14 @@ import path from 'node:path';
 import mime from 'mime/lite';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/documents';
-import { createLocalPlatform, memoryStore, type LocalPlatform } from '../../src/platform/local';
+import { createLocalPlatform, memoryStore } from '../../src/platform/local';
 import type { WebSocketConstructor } from '../../src/platform/local/socket';
+import type { Platform } from '../../src/platform/platform';
 import type { StoragePort } from '../../src/platform/storage';
-import { uniqueEmail } from './app';
+import { EMULATOR_HOST } from '../../src/testing/firebase_emulators';
+import { backendUnderTest, uniqueEmail } from './app';
 import { baseURL } from './backend';
+import { requireFirebaseStack } from './firebase_env';
 
 // Test data put straight into the backend, for tests that start from a member who has already applied.
 
@@ -36,14 +39,32 @@ export const APPLICATION_ANSWERS = {
   transaction_ID: 'TXN-7781',
 } as const;
 
-/** The client's own ports from the test process, against the backend under test. */
-export function localClient(): LocalPlatform {
-  return createLocalPlatform({
+/** The client's own ports, signed out, from the test process; `close` lets go of its connections. */
+export type PortsClient = Pick<Platform, 'auth' | 'documents' | 'storage'> & { close(): Promise<void> };
+
+/** The client's own adapter for the backend under test: the embedded backend's, or Firebase's on the emulators. */
+export async function portsClient(): Promise<PortsClient> {
+  if (backendUnderTest() === 'firebase') {
+    const stack = requireFirebaseStack();
+    // Loaded here only, so the embedded runs never load the Firebase SDK.
+    const { emulatorClients } = await import('../../src/testing/firebase_clients');
+    const at = (port: number) => ({ host: EMULATOR_HOST, port });
+    const clients = emulatorClients(
+      { ...at(stack.ports.firestore), projectId: stack.projectId },
+      at(stack.ports.auth),
+      { storage: at(stack.ports.storage) },
+    );
+    const { auth, documents, storage } = await clients.newClient();
+    return { auth, documents, storage, close: () => clients.disposeAll() };
+  }
+  const local = createLocalPlatform({
     baseUrl: baseURL,
     mediaPicker: { pickImage: async () => null, pickVideo: async () => null },
     sessionStore: memoryStore(),
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
   });
+  const { auth, documents, storage } = local;
+  return { auth, documents, storage, close: async () => local.close() };
 }
 
 export interface Seeded {
@@ -65,7 +86,7 @@ export interface SeedOptions {
 
 /** A member who signed up and applied through the client's own ports, with the three fixture pictures. */
 export async function seedApplicant(name: string, extra: SeedOptions = {}): Promise<Seeded> {
-  const member = localClient();
+  const member = await portsClient();
   const email = uniqueEmail('applicant');
   const password = `${randomBytes(12).toString('base64url')}-Aa1`;
   try {
@@ -102,6 +123,6 @@ export async function seedApplicant(name: string, extra: SeedOptions = {}): Prom
     }
     return { uid: user.uid, email, password, application: applications[0], applications, links };
   } finally {
-    member.close();
+    await member.close();
   }
 }

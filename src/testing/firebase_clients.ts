@@ -2,6 +2,7 @@
 import { deleteApp } from 'firebase/app';
 import type { MediaPickerPort } from '../platform/media_picker';
 import { createFirebasePlatform, type FirebasePlatform } from '../platform/firebase/index';
+import type { EmulatorAddress, FirebaseEmulators } from '../settings';
 import type { RunningEmulator } from './firebase_emulators';
 
 const noPicker: MediaPickerPort = { pickImage: async () => null, pickVideo: async () => null };
@@ -12,13 +13,15 @@ export interface EmulatorClients {
   disposeAll(): Promise<void>;
 }
 
+// App instances are named once per process: several sets of clients may be alive at once.
+let count = 0;
+
 export function emulatorClients(
-  firestore: RunningEmulator,
-  auth: RunningEmulator,
-  functions?: { host: string; port: number },
+  firestore: Pick<RunningEmulator, 'host' | 'port' | 'projectId'>,
+  auth: EmulatorAddress,
+  others: Pick<FirebaseEmulators, 'functions' | 'storage'> = {},
 ): EmulatorClients {
   const made: FirebasePlatform[] = [];
-  let count = 0;
   return {
     async newClient() {
       const client = await createFirebasePlatform({
@@ -37,7 +40,7 @@ export function emulatorClients(
         emulators: {
           firestore: { host: firestore.host, port: firestore.port },
           auth: { host: auth.host, port: auth.port },
-          ...(functions ? { functions } : {}),
+          ...others,
         },
       });
       made.push(client);

@@ -72,7 +72,7 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       startAuthEmulator({ projectId: PROJECT }),
       startCallableStub(stubPort),
     ]);
-    clients = emulatorClients(firestore, auth, { host: EMULATOR_HOST, port: stubPort });
+    clients = emulatorClients(firestore, auth, { functions: { host: EMULATOR_HOST, port: stubPort } });
   });
 
   afterAll(async () => {

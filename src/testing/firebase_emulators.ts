@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -50,36 +50,52 @@ function firestoreEmulatorJar(): string | null {
   return existsSync(jar) ? jar : null;
 }
 
-export async function freePort(): Promise<number> {
+/**
+ * Ports below the range the kernel hands out for outgoing connections and `listen(0)` (Linux's
+ * ip_local_port_range), so between being picked here and being bound by an emulator started later, no other
+ * process on the machine is given one of them by chance.
+ */
+function unassignedPortRange(): [number, number] {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (Number.isInteger(low) && low > 12_000) return [10_000, low - 1];
+  } catch {
+    // not Linux: take what the kernel gives
+  }
+  return [0, 0];
+}
+
+function listenOn(srv: Server, port: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, EMULATOR_HOST, () => {
+    const onError = (e: NodeJS.ErrnoException) => (e.code === 'EADDRINUSE' ? resolve(null) : reject(e));
+    srv.once('error', onError);
+    srv.listen(port, EMULATOR_HOST, () => {
+      srv.off('error', onError);
       const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
+      resolve(typeof addr === 'object' && addr ? addr.port : null);
     });
   });
 }
 
-// Held open together, so no two of them can be the same port.
+/** Free ports, held open together while they are picked, so no two of them can be the same port. */
 export async function distinctFreePorts(count: number): Promise<number[]> {
-  const servers = Array.from({ length: count }, () => createServer());
-  const ports = await Promise.all(
-    servers.map(
-      (srv) =>
-        new Promise<number>((resolve, reject) => {
-          srv.on('error', reject);
-          srv.listen(0, EMULATOR_HOST, () => {
-            const addr = srv.address();
-            resolve(typeof addr === 'object' && addr ? addr.port : 0);
-          });
-        }),
-    ),
-  );
+  const [low, high] = unassignedPortRange();
+  const servers: Server[] = [];
+  const ports: number[] = [];
+  while (ports.length < count) {
+    const srv = createServer();
+    const wanted = low === 0 ? 0 : low + Math.floor(Math.random() * (high - low + 1));
+    const port = await listenOn(srv, wanted);
+    if (port === null) continue;
+    servers.push(srv);
+    ports.push(port);
+  }
   await Promise.all(servers.map((srv) => new Promise((resolve) => srv.close(resolve))));
   return ports;
+}
+
+export async function freePort(): Promise<number> {
+  return (await distinctFreePorts(1))[0];
 }
 
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -863,8 +863,20 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
     ],
-    // Only the search function writes keys; staff query them, members cannot.
-    'search keys': [
+    // Only functions write search keys and picture hashes; staff query the keys, members cannot.
+    'search keys and picture hashes': [
+      [
+        'member creates an application with a picture hash',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { cnic_front_hash: 'abc' })),
+        false,
+      ],
+      [
+        'staff decides and writes a picture hash',
+        'staff',
+        (d) => decide(d, { cnic_back_hash: 'abc' }),
+        false,
+      ],
       [
         'member writes own keys',
         'alice',

@@ -45,9 +45,6 @@ export class FilesStore {
     this.incoming = path.join(dataDir, 'files-incoming');
     privateDir(this.root);
     privateDir(this.incoming);
-    // Files stored before content hashes were kept have none; they are never flagged as the same picture.
-    const columns = db.pragma('table_info(files)') as { name: string }[];
-    if (!columns.some((c) => c.name === 'sha256')) db.exec('ALTER TABLE files ADD COLUMN sha256 TEXT');
   }
 
   /**

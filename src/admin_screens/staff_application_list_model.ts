@@ -1,4 +1,5 @@
-// The page model of the three staff application lists: one request cache of live application lists.
+// The page model of the three staff application lists: one request cache of live application lists, and the
+// rows' possible duplicates.
 import type { Observable } from 'rxjs';
 import type { LiveRecords } from '../backend/backend';
 import { DuplicatesCache } from '../backend/duplicates';

@@ -12,7 +12,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import * as draws from './draws.js';
-import { pictureHashes } from './picture_hashes.js';
+import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
 
@@ -60,13 +60,18 @@ export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
   keyUser(getFirestore(), event.params.uid),
 );
 
-// Storage's MD5 of each CNIC picture of a new application, for the same-picture flag.
+// Storage's MD5 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
+// is read only where the Storage emulator runs; a deployment has no such variable.
 export const hashApplicationPictures = onDocumentCreated('applications/{id}', async (event) => {
   const data = event.data?.data();
   if (!data) return;
-  const hashes = await pictureHashes(data, async (bucket, object) => {
-    const [meta] = await getStorage().bucket(bucket).file(object).getMetadata();
-    return typeof meta.md5Hash === 'string' ? meta.md5Hash : null;
-  });
-  if (Object.keys(hashes).length) await event.data!.ref.update(hashes);
+  await recordPictureHashes(
+    event.data!.ref,
+    data,
+    async (bucket, object) => {
+      const [meta] = await getStorage().bucket(bucket).file(object).getMetadata();
+      return typeof meta.md5Hash === 'string' ? meta.md5Hash : null;
+    },
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST,
+  );
 });

@@ -101,7 +101,7 @@ async function main(): Promise<void> {
   const email = 'bench-staff@example.org';
   const password = randomBytes(12).toString('base64url');
   await runCommand(
-    ['user', 'add', '--email', email, '--password', password, '--role', 'Admin'],
+    ['user', 'add', '--email', email, `--password=${password}`, '--role', 'Admin'],
     dataDir,
     () => {},
   );

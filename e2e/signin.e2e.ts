@@ -120,7 +120,7 @@ test.describe('signing in', () => {
       if (r.role) creds = await createStaff(r.role);
       else {
         creds = { email: uniqueEmail('norole'), password: password() };
-        await cli(['user', 'add', '--email', creds.email, '--password', creds.password]);
+        await cli(['user', 'add', '--email', creds.email, `--password=${creds.password}`]);
       }
       const context = await newPhoneContext(browser);
       const page = await context.newPage();

@@ -289,10 +289,10 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
   let decisionsWatch: (() => void) | null = null;
   function watchDecisions(): void {
     if (decisionsWatch) return;
-    let first = true;
+    // The first snapshot counts too: a decision between a count and this listener's start is in it.
     decisionsWatch = onSnapshot(
       sdkQuery(sdkCollection(db, APPLICATIONS), sdkOrderBy('decided_time', 'desc'), sdkLimit(1)),
-      () => (first ? (first = false) : wrote(APPLICATIONS)),
+      () => wrote(APPLICATIONS),
       () => {},
     );
   }
@@ -359,9 +359,9 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     countQuery(q).then((query) => {
       if (stopped) return;
       counted = query;
-      recount();
-      let first = true;
-      stops.push(onSnapshot(sdkQuery(query, sdkLimit(1)), () => (first ? (first = false) : recount()), fail));
+      // Counted first on the listener's first snapshot, not before it: a write between a count sent earlier
+      // and the listener's start would be in neither, and wait for the refresh.
+      stops.push(onSnapshot(sdkQuery(query, sdkLimit(1)), recount, fail));
       const timer = setInterval(recount, COUNT_REFRESH_MS);
       stops.push(() => clearInterval(timer));
       addLiveCount(collectionPath, recount);

@@ -3,7 +3,7 @@
 // errors and the peak memory of the server process, next to their targets. Then the same listeners and
 // writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two.
 // Stops by itself.
-// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile)
+// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile both servers)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import {
   memoryOf,
   percentile,
   post,
+  profileArgs,
   startServerProcess,
   stopProcess,
 } from './bench_support';
@@ -271,7 +272,7 @@ async function embedded(): Promise<Figures> {
 
 async function bare(): Promise<Figures> {
   const script = path.join(import.meta.dirname, 'bare_ws_server.ts');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { MALLOC_ARENA_MAX: '2', ...process.env },
   });

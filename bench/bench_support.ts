@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** BENCH_CPU_PROF=<dir>: the server writes a CPU profile there when it stops (open it in DevTools). */
-function profileArgs(): string[] {
+/** BENCH_CPU_PROF=<dir>: a server writes a CPU profile there when it stops (open it in DevTools). */
+export function profileArgs(): string[] {
   const dir = process.env.BENCH_CPU_PROF;
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 }

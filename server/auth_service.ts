@@ -96,6 +96,11 @@ export class AuthService {
   private readonly now: () => number;
   private readonly sessionTtlMs: number;
   private readonly resetTtlMs: number;
+  // Looked up on every request: prepared once.
+  private readonly sessionStmt;
+  private readonly dropSessionStmt;
+  private readonly byEmailStmt;
+  private readonly byUidStmt;
 
   constructor(
     private readonly db: DB,
@@ -106,14 +111,20 @@ export class AuthService {
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
     this.sessionTtlMs = opts.sessionTtlMs ?? 30 * 24 * 60 * MINUTE;
     this.resetTtlMs = opts.resetTtlMs ?? 60 * MINUTE;
+    this.sessionStmt = db.prepare<[string], { uid: string; expires_ms: number }>(
+      'SELECT uid, expires_ms FROM sessions WHERE token_hash = ?',
+    );
+    this.dropSessionStmt = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.byEmailStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
+    this.byUidStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
   }
 
   private byEmail(email: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
+    return this.byEmailStmt.get(email);
   }
 
   byUid(uid: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
+    return this.byUidStmt.get(uid);
   }
 
   uidForEmail(email: string): string | undefined {
@@ -200,21 +211,18 @@ export class AuthService {
   /** The account id of a live session, or null. */
   resolve(token: string | null | undefined): string | null {
     if (!token) return null;
-    const row = this.db
-      .prepare<[string], { uid: string; expires_ms: number }>(
-        'SELECT uid, expires_ms FROM sessions WHERE token_hash = ?',
-      )
-      .get(sha256(token));
+    const hash = sha256(token);
+    const row = this.sessionStmt.get(hash);
     if (!row) return null;
     if (row.expires_ms <= this.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+      this.dropSessionStmt.run(hash);
       return null;
     }
     return row.uid;
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    this.dropSessionStmt.run(sha256(token));
   }
 
   /** Sends the reset e-mail when the address has an account; answers the same either way. */

@@ -71,9 +71,9 @@ type OrderRow = Row & { key: Buffer };
 export class DocumentsStore {
   private readonly getStmt;
   private readonly upsertStmt;
-  private readonly clearIndexStmt;
+  private readonly unindexStmt;
   private readonly indexStmt;
-  private readonly clearOrderStmt;
+  private readonly unorderStmt;
   private readonly orderStmt;
   private readonly scanStmt;
   private readonly eqStmt;
@@ -89,11 +89,13 @@ export class DocumentsStore {
       `INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
     );
-    this.clearIndexStmt = db.prepare('DELETE FROM field_index WHERE path = ?');
+    this.unindexStmt = db.prepare(
+      'DELETE FROM field_index WHERE collection = ? AND field = ? AND vkey = ? AND path = ?',
+    );
     this.indexStmt = db.prepare(
       'INSERT OR IGNORE INTO field_index (collection, field, vkey, path) VALUES (?, ?, ?, ?)',
     );
-    this.clearOrderStmt = db.prepare('DELETE FROM order_index WHERE path = ?');
+    this.unorderStmt = db.prepare('DELETE FROM order_index WHERE collection = ? AND field = ? AND okey = ?');
     this.orderStmt = db.prepare(
       'INSERT OR REPLACE INTO order_index (collection, field, okey, path) VALUES (?, ?, ?, ?)',
     );
@@ -142,22 +144,32 @@ export class DocumentsStore {
     const tx = this.db.transaction((): WriteResult => {
       const before = this.get(path);
       const after = decide(before);
-      this.put(path, after);
+      this.put(path, after, before);
       return { before, after };
     });
     return tx.immediate();
   }
 
-  private put(path: string, data: WireMap): void {
+  /** Stores the new version; only the index rows of fields whose value changed are rewritten. */
+  private put(path: string, data: WireMap, before: WireMap | null): void {
     const collection = collectionOf(path);
+    const id = idOf(path);
     this.upsertStmt.run(path, collection, JSON.stringify(data));
-    this.clearIndexStmt.run(path);
-    for (const [field, v] of Object.entries(data)) {
-      if (isScalar(v)) this.indexStmt.run(collection, field, indexKey(v), path);
+    const old = before ?? {};
+    for (const field of new Set([...Object.keys(old), ...Object.keys(data)])) {
+      const was = old[field];
+      const is = data[field];
+      if (was !== undefined && is !== undefined && JSON.stringify(was) === JSON.stringify(is)) continue;
+      if (was !== undefined) {
+        if (isScalar(was)) this.unindexStmt.run(collection, field, indexKey(was), path);
+        this.unorderStmt.run(collection, field, orderKey([was], id));
+      }
+      if (is !== undefined) {
+        if (isScalar(is)) this.indexStmt.run(collection, field, indexKey(is), path);
+        this.orderStmt.run(collection, field, orderKey([is], id), path);
+      }
     }
-    this.clearOrderStmt.run(path);
-    this.putOrder(path, data);
-    this.searchIndex.written(collection, path, data);
+    this.searchIndex.written(collection, path, data, before);
   }
 
   private putOrder(path: string, data: WireMap): void {

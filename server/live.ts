@@ -44,7 +44,7 @@ interface DocListen {
   readonly collection: string;
   readonly path: string;
   /** The last message sent, to send only changes; one document, not a result. */
-  last: string;
+  last: Buffer | null;
 }
 
 interface QueryListen {
@@ -53,6 +53,8 @@ interface QueryListen {
   readonly id: number;
   readonly collection: string;
   readonly query: WireQuery;
+  /** The query as text: listeners of equal queries place a changed document alike. */
+  readonly queryText: string;
   readonly plan: QueryPlan;
   mode: ReadMode;
   /** Unlimited queries while loading: the key of the last document sent (null: nothing sent yet). */
@@ -103,6 +105,64 @@ interface Change {
   path: string;
   before: WireMap | null;
   after: WireMap;
+}
+
+/**
+ * One change as its listeners see it, worked out once however many of them get it: the read mode per
+ * account, the document's text per mode, its keys per query, and each message's bytes, which sockets that
+ * get the same message share.
+ */
+class SharedChange {
+  private readonly modes = new Map<string | null, ReadMode | { refused: unknown }>();
+  private readonly shownText = new Map<ReadMode, { text: string; same: boolean }>();
+  private readonly keys = new Map<string, { was: Buffer | null; is: Buffer | null }>();
+  private readonly frames = new Map<string, Buffer>();
+
+  constructor(readonly change: Change) {}
+
+  /** How the account may read the changed document; a refusal is thrown again for each of its listens. */
+  readMode(uid: string | null, decide: () => ReadMode): ReadMode {
+    let m = this.modes.get(uid);
+    if (m === undefined) {
+      try {
+        m = decide();
+      } catch (refused) {
+        m = { refused };
+      }
+      this.modes.set(uid, m);
+    }
+    if (typeof m === 'object') throw m.refused;
+    return m;
+  }
+
+  /** The new version's text in that mode, and whether it reads the same as the old one did. */
+  shown(mode: ReadMode): { text: string; same: boolean } {
+    let s = this.shownText.get(mode);
+    if (!s) {
+      const { path, before, after } = this.change;
+      const text = JSON.stringify(project(mode, { path, data: after }));
+      const same = before !== null && JSON.stringify(project(mode, { path, data: before })) === text;
+      this.shownText.set(mode, (s = { text, same }));
+    }
+    return s;
+  }
+
+  /** The old and the new version's keys in the listener's query (null: not in its result). */
+  keysIn(l: QueryListen): { was: Buffer | null; is: Buffer | null } {
+    let k = this.keys.get(l.queryText);
+    if (!k) {
+      const { path, before, after } = this.change;
+      this.keys.set(l.queryText, (k = { was: l.plan.keyOf(path, before), is: l.plan.keyOf(path, after) }));
+    }
+    return k;
+  }
+
+  /** A message's bytes, built once per distinct `key`. */
+  frame(key: string, build: () => string): Buffer {
+    let f = this.frames.get(key);
+    if (!f) this.frames.set(key, (f = Buffer.from(build())));
+    return f;
+  }
 }
 
 /** Listeners of one collection, found by what a changed document can match. */
@@ -169,6 +229,8 @@ function getOrAdd<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 export class LiveHub {
   private readonly byCollection = new Map<string, CollectionListens>();
   private readonly perAccount = new Map<string, number>();
+  /** Signed-in connections by account, for changes of an account's own document and its notifications. */
+  private readonly byUid = new Map<string, Set<Connection>>();
   private readonly pending: Change[] = [];
   private flushScheduled = false;
   readonly connections = new Set<Connection>();
@@ -206,6 +268,7 @@ export class LiveHub {
     socket.on('close', () => {
       conn.closing = true;
       this.dropAll(conn);
+      this.setUid(conn, null);
       this.connections.delete(conn);
     });
   }
@@ -216,7 +279,7 @@ export class LiveHub {
       this.dropAll(conn);
       const token = typeof msg.token === 'string' ? msg.token : null;
       conn.token = token;
-      conn.uid = this.deps.resolveToken(token);
+      this.setUid(conn, this.deps.resolveToken(token));
       const reply: ServerMessage = { t: 'authed', uid: conn.uid };
       if (token && !conn.uid) reply.error = 'unauthenticated';
       conn.authed = true;
@@ -229,6 +292,16 @@ export class LiveHub {
       const l = conn.listens.get(msg.id);
       if (l) this.drop(l);
     }
+  }
+
+  private setUid(conn: Connection, uid: string | null): void {
+    if (conn.uid) {
+      const set = this.byUid.get(conn.uid);
+      set?.delete(conn);
+      if (set?.size === 0) this.byUid.delete(conn.uid);
+    }
+    conn.uid = uid;
+    if (uid) getOrAdd(this.byUid, uid).add(conn);
   }
 
   private tooManySignedOut(conn: Connection): boolean {
@@ -256,7 +329,14 @@ export class LiveHub {
         throw new ApiError('resource-exhausted', 'Too many listeners for one account');
       const isObject = typeof target === 'object' && target !== null;
       if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
-        listen = { kind: 'doc', conn, id, collection: collectionOf(target.doc), path: target.doc, last: '' };
+        listen = {
+          kind: 'doc',
+          conn,
+          id,
+          collection: collectionOf(target.doc),
+          path: target.doc,
+          last: null,
+        };
       } else if (isObject && 'count' in target) {
         const query = checkWireCountQuery(target.count);
         authorizeQuery(this.deps.ruleContext(conn.uid), query);
@@ -270,6 +350,7 @@ export class LiveHub {
           id,
           collection: query.collection,
           query,
+          queryText: JSON.stringify(query),
           plan: this.deps.store.plan(query),
           mode,
           loaded: null,
@@ -405,34 +486,57 @@ export class LiveHub {
   }
 
   private apply(c: Change): void {
-    const set = this.byCollection.get(collectionOf(c.path));
-    for (const l of set?.candidates(c) ?? []) {
-      if (l.conn.listens.get(l.id) !== l) continue;
-      if (l.kind === 'doc') this.evaluateDoc(l, c.after);
+    const listens = this.byCollection.get(collectionOf(c.path))?.candidates(c) ?? [];
+    const shared = listens.length ? new SharedChange(c) : null;
+    for (const l of listens) {
+      if (!shared || l.conn.listens.get(l.id) !== l) continue;
+      if (l.kind === 'doc') this.changeDoc(l, shared);
       else if (l.kind === 'count') this.stepCount(l, c);
       else if (l.window) this.moveWindow(l, c);
-      else this.changeUnlimited(l, c);
+      else this.changeUnlimited(l, shared);
     }
     // A member's own document decides their access everywhere.
     if (collectionOf(c.path) === 'users') {
       const uid = c.path.slice(c.path.indexOf('/') + 1);
-      for (const conn of this.connections) if (conn.uid === uid) this.recheckAccess(conn);
+      for (const conn of [...(this.byUid.get(uid) ?? [])]) this.recheckAccess(conn);
     }
   }
 
-  private evaluateDoc(l: DocListen, stored?: WireMap | null): void {
-    let text: string;
+  /** Reads the document and sends it when it reads differently from what the listener last got. */
+  private evaluateDoc(l: DocListen): void {
+    let frame: Buffer;
     try {
-      const data = stored === undefined ? this.deps.store.get(l.path) : stored;
+      const data = this.deps.store.get(l.path);
       const mode = authorizeGet(this.deps.ruleContext(l.conn.uid), l.path, data);
-      text = JSON.stringify({ t: 'doc', id: l.id, doc: project(mode, { path: l.path, data }) });
+      frame = Buffer.from(JSON.stringify({ t: 'doc', id: l.id, doc: project(mode, { path: l.path, data }) }));
     } catch (e) {
       this.fail(l, e);
       return;
     }
-    if (text === l.last) return;
-    l.last = text;
-    this.sendText(l.conn, text);
+    this.sendDoc(l, frame);
+  }
+
+  private changeDoc(l: DocListen, shared: SharedChange): void {
+    const { path, after } = shared.change;
+    let frame: Buffer;
+    try {
+      const mode = shared.readMode(l.conn.uid, () =>
+        authorizeGet(this.deps.ruleContext(l.conn.uid), path, after),
+      );
+      frame = shared.frame(`doc\u0000${l.id}\u0000${mode}`, () => {
+        return `{"t":"doc","id":${l.id},"doc":${shared.shown(mode).text}}`;
+      });
+    } catch (e) {
+      this.fail(l, e);
+      return;
+    }
+    this.sendDoc(l, frame);
+  }
+
+  private sendDoc(l: DocListen, frame: Buffer): void {
+    if (l.last && (l.last === frame || l.last.equals(frame))) return;
+    l.last = frame;
+    this.sendText(l.conn, frame);
   }
 
   private recount(l: CountListen): void {
@@ -447,19 +551,27 @@ export class LiveHub {
     this.send(l.conn, { t: 'count', id: l.id, count: l.count });
   }
 
-  private changeUnlimited(l: QueryListen, c: Change): void {
+  private changeUnlimited(l: QueryListen, shared: SharedChange): void {
     // While loading, only the part already sent is the client's; later parts are read fresh.
     if (l.loading && l.loaded === null) return;
     const sent = (key: Buffer | null) =>
       key !== null && (!l.loading || Buffer.compare(key, l.loaded as Buffer) <= 0);
-    const was = sent(l.plan.keyOf(c.path, c.before));
-    const is = sent(l.plan.keyOf(c.path, c.after));
+    const keys = shared.keysIn(l);
+    const was = sent(keys.was);
+    const is = sent(keys.is);
+    const mode = l.mode;
     if (is) {
-      const doc = this.shown(l, { path: c.path, data: c.after });
-      if (was && sameText(this.shown(l, { path: c.path, data: c.before }), doc)) return;
-      this.send(l.conn, { t: 'changes', id: l.id, docs: [doc] });
+      const shown = shared.shown(mode);
+      if (was && shown.same) return;
+      const frame = shared.frame(`changed\u0000${l.id}\u0000${mode}`, () => {
+        return `{"t":"changes","id":${l.id},"docs":[${shown.text}]}`;
+      });
+      this.sendText(l.conn, frame);
     } else if (was) {
-      this.send(l.conn, { t: 'changes', id: l.id, docs: [{ path: c.path, data: null }] });
+      const frame = shared.frame(`left\u0000${l.id}`, () =>
+        JSON.stringify({ t: 'changes', id: l.id, docs: [{ path: shared.change.path, data: null }] }),
+      );
+      this.sendText(l.conn, frame);
     }
   }
 
@@ -570,7 +682,7 @@ export class LiveHub {
     for (const conn of this.connections) {
       if (!conn.uid || this.deps.resolveToken(conn.token) === conn.uid) continue;
       this.dropAll(conn);
-      conn.uid = null;
+      this.setUid(conn, null);
       conn.token = null;
       this.send(conn, { t: 'authed', uid: null, error: 'unauthenticated' });
     }
@@ -579,8 +691,8 @@ export class LiveHub {
   /** Delivers to every open connection of the account; true when at least one got it. */
   notify(uid: string, message: WireNotification): boolean {
     let sent = false;
-    for (const conn of this.connections) {
-      if (conn.uid === uid && !conn.closing && conn.socket.readyState === conn.socket.OPEN) {
+    for (const conn of this.byUid.get(uid) ?? []) {
+      if (!conn.closing && conn.socket.readyState === conn.socket.OPEN) {
         this.send(conn, { t: 'notification', message });
         sent = true;
       }
@@ -612,11 +724,14 @@ export class LiveHub {
     this.sendText(conn, JSON.stringify(msg), written);
   }
 
-  /** A socket that lets its unsent data pass the bound is closed; what its account wrote stays written. */
-  private sendText(conn: Connection, text: string, written?: () => void): void {
+  /**
+   * Sends one text message; bytes shared by several sockets go out as they are, with no copy per socket. A
+   * socket that lets its unsent data pass the bound is closed; what its account wrote stays written.
+   */
+  private sendText(conn: Connection, text: string | Buffer, written?: () => void): void {
     const socket = conn.socket;
     if (conn.closing || socket.readyState !== socket.OPEN) return;
-    socket.send(text, written && (() => written()));
+    socket.send(text, { binary: false }, written && (() => written()));
     if (socket.bufferedAmount <= MAX_UNSENT_BYTES) return;
     conn.closing = true;
     this.dropAll(conn);

@@ -93,10 +93,16 @@ export class SearchIndex {
     })();
   }
 
-  /** Called by the store inside the write's transaction, after the document is stored. */
-  written(collection: string, path: string, data: WireMap): void {
+  /**
+   * Called by the store inside the write's transaction, after the document is stored. The stored keys are
+   * always those of the version before, so a write that leaves the terms as they were (a status, a city)
+   * leaves the keys, and those of a member's applications, alone.
+   */
+  written(collection: string, path: string, data: WireMap, before: WireMap | null): void {
     if (!isSearchable(collection)) return;
-    this.key(collection, path, data);
+    const terms = this.terms(collection, data);
+    if (before && sameTerms(this.terms(collection, before), terms)) return;
+    this.key(collection, path, data, terms);
     if (collection === 'users')
       for (const p of this.source.applicationsOf(path)) {
         const application = this.source.get(p);
@@ -104,8 +110,16 @@ export class SearchIndex {
       }
   }
 
-  private key(collection: SearchableCollection, path: string, data: WireMap): void {
-    const terms = collection === 'users' ? userTerms(data) : applicationTerms(data, this.applicant(data));
+  private terms(collection: SearchableCollection, data: WireMap): string[] {
+    return collection === 'users' ? userTerms(data) : applicationTerms(data, this.applicant(data));
+  }
+
+  private key(
+    collection: SearchableCollection,
+    path: string,
+    data: WireMap,
+    terms = this.terms(collection, data),
+  ): void {
     const found = this.idStmt.get(path);
     const id = found ? found.id : Number(this.newIdStmt.run(path).lastInsertRowid);
     if (found) this.removeStmt[collection].run(id);
@@ -143,4 +157,8 @@ export class SearchIndex {
     }
     return out;
   }
+}
+
+function sameTerms(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
 }

@@ -25,12 +25,14 @@ class FakeSocket extends EventEmitter {
   closedWith: number | null = null;
   readonly received: ServerMessage[] = [];
 
-  send(text: string, written?: () => void): void {
+  /** As `ws` takes it: text, or the bytes of a text message; options; a callback once written. */
+  send(data: string | Buffer, options: { binary?: boolean }, written?: () => void): void {
     if (!this.reading) {
-      this.bufferedAmount += text.length;
+      this.bufferedAmount += data.length;
       return;
     }
-    this.received.push(JSON.parse(text) as ServerMessage);
+    if (typeof data !== 'string' && options.binary !== false) throw new Error('binary message');
+    this.received.push(JSON.parse(String(data)) as ServerMessage);
     if (written) setImmediate(written);
   }
   close(code: number): void {
@@ -370,6 +372,43 @@ describe('live results kept up by changes', () => {
     await settle();
     expect(resumed.paths()).toEqual(expected(q, all));
     expect(l.paths()).not.toEqual(resumed.paths());
+  });
+
+  it('sends each listener of a change its own message, though listeners that get the same one share its bytes', async () => {
+    const { store, write, connect } = setup();
+    store.write('users/referrer', () => encodeMap({ role: 'User', customer_ID: 'C1' }));
+    const referred = (id: string, name: string) =>
+      write(`applications/${id}`, encodeMap({ full_Name: name, Referral_Code_Used: 'C1', phone: '0300' }));
+    referred('a', 'Amna');
+    const q = query({ filters: [{ field: 'Referral_Code_Used', op: '==', value: { s: 'C1' } }] });
+    // Staff on two sockets with the same listen id, staff under another id, and the referrer, who may see
+    // only some fields, all on the same query; and two staff sockets on one document.
+    const sockets = [connect(), connect(), connect(), connect('referrer')];
+    const lists = sockets.map((s, i) => follow(s, i === 2 ? 5 : 1, q));
+    const docSockets = [connect(), connect()];
+    for (const s of docSockets) s.client({ t: 'listen', id: 3, target: { doc: 'applications/a' } });
+    await settle();
+    referred('b', 'Bushra');
+    write('applications/a', encodeMap({ full_Name: 'Amna K', Referral_Code_Used: 'C1', phone: '0300' }));
+    write('applications/b', encodeMap({ full_Name: 'Bushra', Referral_Code_Used: 'C2' }));
+    await settle();
+    const staffView = [{ full_Name: 'Amna K', Referral_Code_Used: 'C1', phone: '0300' }];
+    for (const l of lists.slice(0, 3)) expect(l.data()).toEqual(staffView);
+    expect(lists[3].data()).toEqual([{ full_Name: 'Amna K', Referral_Code_Used: 'C1' }]);
+    // Every message went out as text and names its own listen.
+    const changes = (s: FakeSocket) => s.received.filter((m) => m.t === 'changes');
+    expect(changes(sockets[0])).toEqual(changes(sockets[1]));
+    expect(changes(sockets[2]).map((m) => m.t === 'changes' && m.id)).toEqual([5, 5, 5]);
+    expect(changes(sockets[3]).map((m) => m.t === 'changes' && m.docs)).toEqual([
+      [{ path: 'applications/b', data: { full_Name: { s: 'Bushra' }, Referral_Code_Used: { s: 'C1' } } }],
+      [{ path: 'applications/a', data: { full_Name: { s: 'Amna K' }, Referral_Code_Used: { s: 'C1' } } }],
+      [{ path: 'applications/b', data: null }],
+    ]);
+    for (const s of docSockets)
+      expect(s.received.filter((m) => m.t === 'doc').map((m) => m.t === 'doc' && m.doc.data)).toEqual([
+        encodeMap({ full_Name: 'Amna', Referral_Code_Used: 'C1', phone: '0300' }),
+        store.get('applications/a'),
+      ]);
   });
 
   it('closes a socket that does not read once its unsent data passes the bound; the writes stay', async () => {

@@ -1,7 +1,8 @@
 // Backend load on loopback: 1,000 live listeners (each its own WebSocket) while members write 100 times a
 // second for 60 s. Prints fan-out latency (write sent → change seen by each listener that should see it),
 // errors and the peak memory of the server process, next to their targets. Then the same listeners and
-// writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two.
+// writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two;
+// last the same writes to each with no listener, to tell the CPU of the writes from that of the deliveries.
 // Stops by itself.
 // Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile both servers)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -57,7 +58,7 @@ interface Figures {
   peakRss: number;
 }
 
-async function measure(label: string, target: Target): Promise<Figures> {
+async function measure(label: string, target: Target, listeners: number): Promise<Figures> {
   const { url, pid } = target;
   const sockets: WebSocket[] = [];
   let errors = 0;
@@ -98,7 +99,7 @@ async function measure(label: string, target: Target): Promise<Figures> {
     let delivered = 0;
     const expectedPerMember = new Array<number>(MEMBERS).fill(0);
     const ready: Promise<void>[] = [];
-    for (let i = 0; i < LISTENERS; i++) {
+    for (let i = 0; i < listeners; i++) {
       const ws = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
       sockets.push(ws);
       const byQuery = i % 2 === 0;
@@ -163,7 +164,7 @@ async function measure(label: string, target: Target): Promise<Figures> {
     await Promise.all(ready);
     const base = memoryOf(pid);
     console.log(
-      `${label} setup: ${LISTENERS} listeners on ${LISTENERS} sockets, ${MEMBERS} writing members; server RSS ${base.rss.toFixed(0)} MB`,
+      `${label} setup: ${listeners} listeners on ${listeners} sockets, ${MEMBERS} writing members; server RSS ${base.rss.toFixed(0)} MB`,
     );
 
     // Writes on a fixed schedule, each sent without waiting for the one before — except a member's own
@@ -217,13 +218,15 @@ async function measure(label: string, target: Target): Promise<Figures> {
     console.log(
       `${label} writes: ${total} in ${writing.toFixed(1)} s (${(total / writing).toFixed(1)}/s); ack median ${ms(percentile(acks, 50))}, p95 ${ms(percentile(acks, 95))}`,
     );
-    console.log(`${label} deliveries: ${delivered} of ${expected} expected`);
-    console.log(
-      `${label} fan-out latency: median ${ms(percentile(latencies, 50))}, p95 ${ms(p95)} (target ≤ ${TARGET.p95Ms} ms: ${mark(p95 <= TARGET.p95Ms)}), p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1] ?? NaN)}`,
-    );
-    console.log(
-      `  of which: write sent → first listener median ${ms(percentile(firstLatency, 50))}, p95 ${ms(percentile(firstLatency, 95))}; first → each other listener median ${ms(percentile(spreads, 50))}, p95 ${ms(percentile(spreads, 95))}`,
-    );
+    if (listeners) console.log(`${label} deliveries: ${delivered} of ${expected} expected`);
+    if (listeners)
+      console.log(
+        `${label} fan-out latency: median ${ms(percentile(latencies, 50))}, p95 ${ms(p95)} (target ≤ ${TARGET.p95Ms} ms: ${mark(p95 <= TARGET.p95Ms)}), p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1] ?? NaN)}`,
+      );
+    if (listeners)
+      console.log(
+        `  of which: write sent → first listener median ${ms(percentile(firstLatency, 50))}, p95 ${ms(percentile(firstLatency, 95))}; first → each other listener median ${ms(percentile(spreads, 50))}, p95 ${ms(percentile(spreads, 95))}`,
+      );
     console.log(`${label} server CPU while writing: ${(serverCpu * 100).toFixed(0)}% of one core`);
     console.log(`${label} ${loadLine()}`);
     console.log(
@@ -238,7 +241,7 @@ async function measure(label: string, target: Target): Promise<Figures> {
   }
 }
 
-async function embedded(): Promise<Figures> {
+async function embedded(listeners: number): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-load-'));
   // Every listener comes from this one address, past the per-address default.
   const { child, url } = await startServerProcess(dataDir, {
@@ -255,22 +258,29 @@ async function embedded(): Promise<Figures> {
       );
       staffTokens.push((await post(url, '/api/auth/signin', { email, password: PASSWORD })).token as string);
     }
-    return await measure('embedded', {
-      url,
-      pid: child.pid as number,
-      staffTokens,
-      async member(j) {
-        const s = await post(url, '/api/auth/signup', { email: `load-${j}@example.org`, password: PASSWORD });
-        return { uid: (s.account as { uid: string }).uid, token: s.token as string };
+    return await measure(
+      listeners ? 'embedded' : 'embedded, no listeners',
+      {
+        url,
+        pid: child.pid as number,
+        staffTokens,
+        async member(j) {
+          const s = await post(url, '/api/auth/signup', {
+            email: `load-${j}@example.org`,
+            password: PASSWORD,
+          });
+          return { uid: (s.account as { uid: string }).uid, token: s.token as string };
+        },
       },
-    });
+      listeners,
+    );
   } finally {
     await stopProcess(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function bare(): Promise<Figures> {
+async function bare(listeners: number): Promise<Figures> {
   const script = path.join(import.meta.dirname, 'bare_ws_server.ts');
   const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -284,25 +294,38 @@ async function bare(): Promise<Figures> {
     child.once('exit', (code) => reject(new Error(`bare server exited (${code})`)));
   });
   try {
-    return await measure('bare', {
-      url,
-      pid: child.pid as number,
-      staffTokens: [''],
-      member: async (j) => ({ uid: `bare-${j}`, token: '' }),
-    });
+    return await measure(
+      listeners ? 'bare' : 'bare, no listeners',
+      {
+        url,
+        pid: child.pid as number,
+        staffTokens: [''],
+        member: async (j) => ({ uid: `bare-${j}`, token: '' }),
+      },
+      listeners,
+    );
   } finally {
     await stopProcess(child);
   }
 }
 
 async function main(): Promise<void> {
-  const real = await embedded();
-  const limit = await bare();
+  const real = await embedded(LISTENERS);
+  const limit = await bare(LISTENERS);
+  // The same writes with no listener at all: what the writes cost each server before any delivery.
+  const realWrites = await embedded(0);
+  const bareWrites = await bare(0);
   const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
   const p95 = real.p95 / limit.p95;
   const cpu = real.cpu / limit.cpu;
+  const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
   console.log(
     `embedded vs bare: fan-out p95 ${p95.toFixed(2)}× (goal ≤ ${TARGET.bareRatio}×: ${mark(p95 <= TARGET.bareRatio)}), server CPU ${cpu.toFixed(2)}× (goal ≤ ${TARGET.bareRatio}×: ${mark(cpu <= TARGET.bareRatio)})`,
+  );
+  const realFanout = real.cpu - realWrites.cpu;
+  const bareFanout = limit.cpu - bareWrites.cpu;
+  console.log(
+    `  server CPU of the writes alone: embedded ${pct(realWrites.cpu)}, bare ${pct(bareWrites.cpu)} of one core; added by the ${LISTENERS} listeners: embedded ${pct(realFanout)}, bare ${pct(bareFanout)} (${(realFanout / bareFanout).toFixed(2)}×)`,
   );
 }
 

@@ -1,6 +1,7 @@
 // The bare limit for bench/backend_load.ts: a plain `ws` server with no storage, rules or queries. It keeps
 // documents in memory, answers the same update requests and pushes each changed document to the sockets that
-// follow it (by path, or by an `==` filter on one field), in the messages the embedded backend sends.
+// follow it (by path, or by an `==` filter on one field), in the messages the embedded backend sends, with the
+// same sharing of encoded messages.
 // Prints "listening on <url>" like the real server; stops on SIGTERM.
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -22,16 +23,29 @@ function push<K>(map: Map<K, Follower[]>, key: K, f: Follower): void {
   else map.set(key, [f]);
 }
 
+/** Each distinct message is encoded once and its bytes shared by the sockets that get it, as the real hub does. */
 function deliver(path: string, data: WireMap): void {
-  const doc = { path, data };
-  for (const f of byPath.get(path) ?? []) f.socket.send(JSON.stringify({ t: 'doc', id: f.id, doc }));
+  const doc = JSON.stringify({ path, data });
+  const frames = new Map<string, Buffer>();
+  const send = (f: Follower, t: 'doc' | 'changes') => {
+    const key = `${t} ${f.id}`;
+    let frame = frames.get(key);
+    if (!frame) {
+      frame = Buffer.from(
+        t === 'doc'
+          ? `{"t":"doc","id":${f.id},"doc":${doc}}`
+          : `{"t":"changes","id":${f.id},"docs":[${doc}]}`,
+      );
+      frames.set(key, frame);
+    }
+    f.socket.send(frame, { binary: false });
+  };
+  for (const f of byPath.get(path) ?? []) send(f, 'doc');
   const fields = byFilter.get(path.slice(0, path.lastIndexOf('/')));
   if (!fields) return;
   for (const [field, values] of fields) {
     const v = data[field];
-    for (const f of (v && values.get(JSON.stringify(v))) ?? []) {
-      f.socket.send(JSON.stringify({ t: 'changes', id: f.id, docs: [doc] }));
-    }
+    for (const f of (v && values.get(JSON.stringify(v))) ?? []) send(f, 'changes');
   }
 }
 

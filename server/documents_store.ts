@@ -82,6 +82,8 @@ export class DocumentsStore {
   /** Count statements by their text: one per shape of filters, so a handful. */
   private readonly countStmts = new Map<string, Statement<unknown[], { n: number }>>();
   private readonly searchIndex: SearchIndex;
+  /** One transaction function for all writes: building one per write showed in profiles of the write path. */
+  private readonly writeTx;
 
   constructor(private readonly db: DB) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
@@ -113,6 +115,12 @@ export class DocumentsStore {
       `SELECT o.okey AS key, d.path, d.data FROM order_index o JOIN docs d ON d.path = o.path
        WHERE o.collection = ? AND o.field = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
     );
+    this.writeTx = db.transaction((path: string, decide: (before: WireMap | null) => WireMap) => {
+      const before = this.get(path);
+      const after = decide(before);
+      this.put(path, after, before);
+      return { before, after };
+    });
     this.fillOrderIndex();
     this.searchIndex = new SearchIndex(db, {
       get: (p) => this.get(p),
@@ -141,13 +149,7 @@ export class DocumentsStore {
    * its write can never be split by another writer.
    */
   write(path: string, decide: (before: WireMap | null) => WireMap): WriteResult {
-    const tx = this.db.transaction((): WriteResult => {
-      const before = this.get(path);
-      const after = decide(before);
-      this.put(path, after, before);
-      return { before, after };
-    });
-    return tx.immediate();
+    return this.writeTx.immediate(path, decide);
   }
 
   /** Stores the new version; only the index rows of fields whose value changed are rewritten. */

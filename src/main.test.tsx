@@ -37,3 +37,31 @@ describe('MyApp start-up', () => {
     // Importing the whole app graph takes seconds on a busy machine; the default 5 s is too tight for it.
   }, 30_000);
 });
+
+describe('MyApp offline notice', () => {
+  // The notice's lazy module, given time to arrive before the region is looked for.
+  async function settle(ms: number) {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await import('./pwa/offline_notice');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  it.each([
+    { start: 'online', atOnce: false },
+    { start: 'offline', atOnce: true },
+  ])(
+    'an $start start mounts the notice at once: $atOnce; it is there once the first screen settles',
+    async ({ start, atOnce }) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(start === 'online');
+      setPlatform(fakePlatform(new FakeAuth(null)).platform);
+      const { MyApp } = await import('./main');
+      render(<MyApp />);
+      await settle(1000);
+      expect(screen.queryByRole('status') !== null).toBe(atOnce);
+      await settle(6000);
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      await import('./backend/push_notifications/push_notifications_util');
+    },
+    30_000,
+  );
+});

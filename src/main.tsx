@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -29,6 +29,22 @@ const SPLASH_MS = 1000;
 // Not needed for the first paint; the offline worker keeps its chunk for offline starts.
 const OfflineNotice = lazy(async () => ({ default: (await import('./pwa/offline_notice')).OfflineNotice }));
 
+/**
+ * Whether the offline notice is mounted: at once when the browser is offline, otherwise once the first screen has
+ * settled, so its code never competes with that screen on a slow network.
+ */
+function useOfflineNoticeMounted(): boolean {
+  const [mounted, setMounted] = useState(() => !navigator.onLine);
+  useEffect(() => {
+    if (mounted) return;
+    const mount = () => setMounted(true);
+    window.addEventListener('offline', mount, { once: true });
+    whenSettled(mount);
+    return () => window.removeEventListener('offline', mount);
+  }, [mounted]);
+  return mounted;
+}
+
 let appRouter: AppRouter | null = null;
 
 // One router for the whole run, however often React renders the root.
@@ -39,6 +55,7 @@ function theRouter(): AppRouter {
 export function MyApp() {
   const { router, errorRoute } = theRouter();
   const highContrast = useHighContrast();
+  const offlineNotice = useOfflineNoticeMounted();
 
   useEffect(() => {
     const state = AppStateNotifier.instance;
@@ -58,9 +75,12 @@ export function MyApp() {
     // Notifications the system does not show appear as the kit's banners.
     const stopBanners = platform().messaging.onInAppMessage((m, open) => showNotificationBanner(m, open));
     let live = true;
-    // Device-token registration is loaded after the first paint; it picks up the member's document from there.
-    void import('./backend/push_notifications/push_notifications_util').then(({ fcmTokenUserStream }) => {
-      if (live) subscriptions.push(fcmTokenUserStream.subscribe());
+    // Device-token registration is loaded once the first screen has settled; it picks up the member's document
+    // from there.
+    whenSettled(() => {
+      void import('./backend/push_notifications/push_notifications_util').then(({ fcmTokenUserStream }) => {
+        if (live) subscriptions.push(fcmTokenUserStream.subscribe());
+      });
     });
     const splash = setTimeout(() => state.stopShowingSplashImage(), SPLASH_MS);
     return () => {
@@ -76,7 +96,7 @@ export function MyApp() {
       <CssBaseline />
       <FocusRing />
       <Suspense fallback={null}>
-        <OfflineNotice connectivity={platform().connectivity} />
+        {offlineNotice && <OfflineNotice connectivity={platform().connectivity} />}
       </Suspense>
       <VxRouterView router={router} errorRoute={errorRoute} pageWrapper={PushNotificationsPageWrapper} />
       <OverlayHost />

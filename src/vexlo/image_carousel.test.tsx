@@ -12,14 +12,18 @@ const IMAGES: CarouselImage[] = [
   { src: '/c.png', alt: '' },
 ];
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const scales = () => screen.getAllByRole('group').map((slide) => (slide as HTMLElement).style.transform);
 
 describe('ImageCarousel', () => {
-  it('names the carousel and each slide, and draws the pictures as asked', () => {
+  it('names the carousel and each slide, and draws the pictures as asked', async () => {
     render(<ImageCarousel images={IMAGES} label="Programme highlights" fit="contain" borderRadius={8} />);
     fireEvent.load(screen.getByRole('img', { name: 'B' }));
+    await screen.findByRole('img', { name: 'A' });
     const carousel = screen.getByRole('region', { name: 'Programme highlights' });
     expect(carousel).toHaveAttribute('aria-roledescription', 'carousel');
     expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual([
@@ -36,8 +40,11 @@ describe('ImageCarousel', () => {
   });
 
   it.each(['load', 'error'] as const)(
-    'fetches the centred picture first, with priority, and the others once it has come (%s)',
+    'fetches the centred picture first, with priority, and the others once it has come and been drawn (%s)',
     (outcome) => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+      const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
       const { container } = render(
         <ImageCarousel images={IMAGES} label="Programme highlights" fit="contain" borderRadius={8} />,
       );
@@ -50,6 +57,9 @@ describe('ImageCarousel', () => {
       expect(source).toHaveAttribute('srcset', '/b-1.avif 1x, /b-2.avif 2x');
       if (outcome === 'load') fireEvent.load(first);
       else fireEvent.error(first);
+      nextFrame();
+      expect(pictures()).toEqual(['/b.png']);
+      nextFrame();
       expect(pictures()).toEqual(['/a.png', '/b.png', '/c.png']);
       expect(screen.getByRole('img', { name: 'A' })).toHaveAttribute('fetchpriority', 'low');
     },

@@ -44,7 +44,8 @@ const SLIDE_SPEED = 40;
 /**
  * Endless pages of 95 % of the width, starting on the second image, the centred one enlarged; moves on by itself
  * every 3.8 s and pauses while a finger or the pointer is down, resuming after. The centred picture is fetched
- * first, with priority; the others only once it has come (or failed), so they never slow it down.
+ * first, with priority; the others only once it has come (or failed) and been drawn, so they never slow it down
+ * nor compete with the rest of the screen's first paint.
  */
 export default function ImageCarousel({ images, label, fit, borderRadius, onReady }: ImageCarouselProps) {
   const [viewportRef, embla] = useEmblaCarousel(
@@ -54,7 +55,8 @@ export default function ImageCarousel({ images, label, fit, borderRadius, onRead
   const [selected, setSelected] = useState(START_INDEX);
   const first = Math.min(START_INDEX, images.length - 1);
   const [firstSettled, setFirstSettled] = useState(false);
-  const settleFirst = () => setFirstSettled(true);
+  // Two frames: the one that draws the centred picture, then the next.
+  const settleFirst = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstSettled(true)));
 
   useEffect(() => {
     if (!embla) return;

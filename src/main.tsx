@@ -1,6 +1,5 @@
 import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { followPromotions } from './admin_screens/staff_access';
 import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
@@ -13,8 +12,9 @@ import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { initContrast, useHighContrast } from './vexlo/contrast';
-import { FocusRing } from './vexlo/focus_ring';
-import { muiHighContrastTheme, muiTheme } from './vexlo/mui_theme';
+import './vexlo/baseline.css';
+import './vexlo/focus_ring.css';
+import { muiThemeFor } from './vexlo/mui_theme';
 import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
@@ -92,9 +92,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={highContrast ? muiHighContrastTheme : muiTheme}>
-      <CssBaseline />
-      <FocusRing />
+    <ThemeProvider theme={muiThemeFor(highContrast)}>
       <Suspense fallback={null}>
         {offlineNotice && <OfflineNotice connectivity={platform().connectivity} />}
       </Suspense>

@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { highContrastShade } from './contrast';
 import { cssFontFamily, theme } from './vexlo_theme';
 
@@ -21,8 +21,16 @@ function themeOf(error: string, success: string) {
   });
 }
 
-/** MUI's theme built from the app palette, so stock components match hand-styled ones. */
-export const muiTheme = themeOf(theme.error, theme.success);
+let standard: Theme | null = null;
+let highContrast: Theme | null = null;
 
-/** The same for the high-contrast look: the messages' red and the green in their darker shades. */
-export const muiHighContrastTheme = themeOf(highContrastShade(theme.error), highContrastShade(theme.success));
+/**
+ * MUI's theme built from the app palette, so stock components match hand-styled ones; for the high-contrast look
+ * the messages' red and the green in their darker shades. Each is built on first use: most starts never need the
+ * second.
+ */
+export function muiThemeFor(contrast: boolean): Theme {
+  if (contrast)
+    return (highContrast ??= themeOf(highContrastShade(theme.error), highContrastShade(theme.success)));
+  return (standard ??= themeOf(theme.error, theme.success));
+}

@@ -12,19 +12,20 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { VxParameters, type VxRoute } from './nav';
 import { PageOnTopContext } from './page_on_top';
 import type { PageEntry, VxRouter } from './stack_router';
+import './loading_spinner.css';
 
 export function LoadingSpinner() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}>
-      <Box sx={{ width: 50, height: 50 }}>
-        <CircularProgress size={50} thickness={4} color="primary" aria-label="Loading" />
-      </Box>
-    </Box>
+    <div className="vx-spinner-page">
+      <span className="vx-spinner" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
+        </svg>
+      </span>
+    </div>
   );
 }
 

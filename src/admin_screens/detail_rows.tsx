@@ -5,7 +5,7 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffPicture } from './staff_picture';
 import { StatusChip } from './status_chip';
 
-export const LABEL = new VxTextStyle({
+const LABEL = new VxTextStyle({
   fontFamily: 'Inter',
   fontSize: 14,
   fontWeight: 700,

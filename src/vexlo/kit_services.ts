@@ -5,7 +5,6 @@ export interface KitServices {
   currentUid(): string;
   /** The download URL, or null when the store did not report success. */
   upload(path: string, bytes: Uint8Array): Promise<string | null>;
-  mimeTypeOf(path: string): string | null;
 }
 
 let services: KitServices | null = null;

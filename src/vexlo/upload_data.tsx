@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { platform } from '../platform/platform';
 import { MAX_PICTURE_BYTES, pictureTooLargeMessage, uploadFailureMessage } from './failure_messages';
 import { kitServices } from './kit_services';
+import { mimeTypeOf } from './mime_types';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './overlays';
 import { VxUploadedFile } from './uploaded_file';
 
@@ -126,7 +127,7 @@ export async function selectMediaWithSourceBottomSheet(limits: MediaLimits): Pro
 
 /** Accepts PNG, JPEG, GIF and MP4 by the path's extension; otherwise says so and returns false. */
 export function validateFileFormat(path: string): boolean {
-  const type = kitServices().mimeTypeOf(path);
+  const type = mimeTypeOf(path);
   if (type !== null && ALLOWED_TYPES.has(type)) return true;
   hideCurrentSnackBar();
   showSnackBar(`Invalid file format: ${type ?? 'null'}`);
@@ -204,7 +205,7 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
     const results = await Promise.all(
       selected.map((f) =>
         uploadData(f.storagePath, f.bytes).catch((error: unknown) => {
-          failures.push({ error, contentType: kitServices().mimeTypeOf(f.storagePath) ?? '' });
+          failures.push({ error, contentType: mimeTypeOf(f.storagePath) ?? '' });
           return null;
         }),
       ),

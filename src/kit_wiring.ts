@@ -8,6 +8,7 @@ export function wireKit(): void {
     logEvent: (name) => logFirebaseEvent(name),
     currentUid: currentUserUid,
     // The file store and its type table are loaded with the first upload, not with the first screen.
-    upload: async (path, bytes) => (await import('./backend/firebase_storage/storage')).uploadData(path, bytes),
+    upload: async (path, bytes) =>
+      (await import('./backend/firebase_storage/storage')).uploadData(path, bytes),
   });
 }

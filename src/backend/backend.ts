@@ -1,5 +1,5 @@
-// Queries that turn collections into record lists and pages, the paging glue of paged screens, and the
-// member's own document: its first write and the copy the app keeps of it.
+// Queries that turn collections into record lists and pages, the paging glue of paged screens, and the first
+// write of the member's own document (the copy the app keeps of it is user_document.ts).
 import { catchError, EMPTY, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import type { AuthAccount } from '../platform/auth';
 import type {
@@ -15,6 +15,7 @@ import { PagingController } from '../vexlo/paging_controller';
 import { ApplicationsRecord } from './schema/applications_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { safeGet } from './schema/util/firestore_util';
+import { setCurrentUserDocument } from './user_document';
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 export type QueryBuilder = (query: Query) => Query;
@@ -287,18 +288,6 @@ export class ApplicationsPagingGlue {
     this.controller = controller;
     return controller;
   }
-}
-
-let userDocument: UsersRecord | null = null;
-
-/** The member's `users` document as last received; null when signed out or not delivered yet. */
-export function currentUserDocument(): UsersRecord | null {
-  return userDocument;
-}
-
-/** Written only by the authentication layer: its document stream and the first sign-in. */
-export function setCurrentUserDocument(record: UsersRecord | null): void {
-  userDocument = record;
 }
 
 /** Makes sure the account's `users` document exists and loads it into `currentUserDocument`. */

@@ -3,10 +3,10 @@ import { catchError, EMPTY, map, mergeMap, Observable, of, share, switchMap, tap
 import type { AuthAccount } from '../../platform/auth';
 import type { DocumentReference } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import { currentUserDocument, setCurrentUserDocument } from '../../backend/backend';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { documentSnapshots } from '../../backend/schema/util/schema_util';
 import { safeGet } from '../../backend/schema/util/firestore_util';
+import { currentUserDocument, setCurrentUserDocument } from '../../backend/user_document';
 import { currentUser, loggedIn } from '../base_auth_user_provider';
 
 export { firebaseAuthManager as authManager } from './firebase_auth_manager';

@@ -1,7 +1,6 @@
 // Sign-in, sign-up, password reset and sign-out, with the user-visible message for every service failure.
 import { AuthError, type UserCredential } from '../../platform/auth';
 import { platform } from '../../platform/platform';
-import { maybeCreateUser } from '../../backend/backend';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
@@ -64,7 +63,8 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     try {
       const credential = await signIn();
       logFirebaseAuthEvent(credential.user);
-      if (credential.user) await maybeCreateUser(credential.user);
+      // The queries' module comes with the first sign-in (or earlier, with the member screens), not with "/".
+      if (credential.user) await (await import('../../backend/backend')).maybeCreateUser(credential.user);
       return DovrinZaderiFirebaseUser.fromUserCredential(credential);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;

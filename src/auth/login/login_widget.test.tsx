@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setCurrentUserDocument } from '../../backend/backend';
+import { setCurrentUserDocument } from '../../backend/user_document';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { CollectionReference, DocumentReference, type DocumentsPort } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';

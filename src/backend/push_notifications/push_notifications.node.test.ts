@@ -6,7 +6,8 @@ import { startTestServer, type TestServer } from '../../../server/testing/test_s
 import { nodeClient, until } from '../../testing/local_node_client';
 import type { LocalPlatform } from '../../platform/local';
 import { setPlatform } from '../../platform/platform';
-import { currentUserDocument, maybeCreateUser } from '../backend';
+import { maybeCreateUser } from '../backend';
+import { currentUserDocument } from '../user_document';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { fcmTokenUserStream } from './push_notifications_util';
 

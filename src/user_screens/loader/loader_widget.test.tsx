@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { DovrinZaderiFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
-import { setCurrentUserDocument } from '../../backend/backend';
+import { setCurrentUserDocument } from '../../backend/user_document';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { DocumentReference } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';

@@ -129,7 +129,7 @@ test('the list keeps its place and its height across detail visits, and "View" k
       height: el.scrollHeight,
       count: el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? '',
     }));
-  // Whichever row sits in the middle of the screen once the list has drawn the rows there.
+  // The row in view nearest the middle of the screen that shows its applicant (a row still loading has no name).
   const middleRow = async () => {
     let name = '';
     await expect
@@ -137,8 +137,16 @@ test('the list keeps its place and its height across detail visits, and "View" k
         name = await scroller.evaluate(async (el) => {
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
           const box = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return hit?.closest('[role="listitem"]')?.querySelector('span')?.textContent ?? '';
+          const middle = box.top + box.height / 2;
+          const shown = [...el.querySelectorAll('[role="listitem"]')]
+            .map((row) => ({
+              box: row.getBoundingClientRect(),
+              name: row.querySelector('span')?.textContent ?? '',
+            }))
+            .filter((row) => row.name !== '' && row.box.bottom > box.top && row.box.top < box.bottom);
+          const distance = (b: DOMRect) => Math.abs((b.top + b.bottom) / 2 - middle);
+          shown.sort((a, b) => distance(a.box) - distance(b.box));
+          return shown[0]?.name ?? '';
         });
         return name;
       })

@@ -134,6 +134,8 @@ interface TapCase {
   button: (page: Page) => ReturnType<Page['getByRole']>;
   /** Each run starts from its own data, so a second run finds the same state as the first. */
   fresh?: boolean;
+  /** What of a navigation both runs must share, when the second run may find another target in the same place. */
+  sameTarget?: (entry: string) => string;
 }
 
 const byName = (name: string) => (page: Page) =>
@@ -307,6 +309,8 @@ const CASES: TapCase[] = [
       await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
     },
     button: byName('View'),
+    // Other tests add applications meanwhile, so the first row may be another one by the second run.
+    sameTarget: (entry) => entry.replace(/\?.*$/, ''),
   },
   {
     name: 'applicants list "View"',
@@ -316,6 +320,8 @@ const CASES: TapCase[] = [
       await expect(page.getByRole('button', { name: 'View' }).first()).toBeVisible();
     },
     button: byName('View'),
+    // Other tests add applications meanwhile, so the first row may be another one by the second run.
+    sameTarget: (entry) => entry.replace(/\?.*$/, ''),
   },
   { name: 'Approved', as: 'staff', open: staffDetails, button: byName('Approved'), fresh: true },
   { name: 'Rejected', as: 'staff', open: staffDetails, button: byName('Rejected'), fresh: true },
@@ -372,7 +378,11 @@ test.describe('two taps run the action once', () => {
       expect(once.writes.length + once.history.length, 'one tap does something').toBeGreaterThan(0);
       const second = c.fresh ? { ...shared, member: await seedMember() } : shared;
       const twice = await run(browser, c, second, 2);
-      expect(twice).toEqual(once);
+      const comparable = ({ writes, history }: Effects) => ({
+        writes,
+        history: history.map(c.sameTarget ?? String),
+      });
+      expect(comparable(twice)).toEqual(comparable(once));
     });
   }
 });

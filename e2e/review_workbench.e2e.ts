@@ -122,12 +122,22 @@ test('the list keeps its place and its height across detail visits, and "View" k
   expect(await width(long)).toBeGreaterThanOrEqual(await width(/Filler/));
   await screenshot(page, 'staff-list-statuses');
 
-  // Other tests may add applications meanwhile; a trip during which the list grew is not compared.
+  // Other tests may add applications or change their applicants meanwhile; such a trip is not compared. A row
+  // changed if it shows other text at the same place: a list that lost its place shows other rows, not changed ones.
+  const rowsChanged = (a: Record<string, string | null>, b: Record<string, string | null>) =>
+    Object.keys(a).some((k) => k in b && a[k] !== b[k]);
   const place = () =>
     scroller.evaluate((el) => ({
       top: Math.round(el.scrollTop),
       height: el.scrollHeight,
       count: el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? '',
+      // Only the rows in view are measured, so a row that changed (a name edited, a status) shows here.
+      rows: Object.fromEntries(
+        [...el.querySelectorAll('[role="listitem"]')].map((r) => [
+          r.getAttribute('aria-posinset'),
+          r.textContent,
+        ]),
+      ),
     }));
   // The row in view nearest the middle of the screen that shows its applicant (a row still loading has no name).
   const middleRow = async () => {
@@ -171,12 +181,14 @@ test('the list keeps its place and its height across detail visits, and "View" k
     await expect
       .poll(async () => {
         const now = await place();
-        const kept =
-          now.count !== at.count || (now.height === at.height && Math.abs(now.top - at.top) <= ROW_TOLERANCE);
-        return kept ? 'kept' : `left ${JSON.stringify(at)}, back at ${JSON.stringify(now)}`;
+        const changed = now.count !== at.count || rowsChanged(at.rows, now.rows);
+        const kept = changed || (now.height === at.height && Math.abs(now.top - at.top) <= ROW_TOLERANCE);
+        const where = (p: typeof at) => JSON.stringify({ top: p.top, height: p.height, count: p.count });
+        return kept ? 'kept' : `left ${where(at)}, back at ${where(now)}`;
       })
       .toBe('kept');
-    if ((await place()).count !== at.count) continue;
+    const back = await place();
+    if (back.count !== at.count || rowsChanged(at.rows, back.rows)) continue;
     await expect(middle).toBeVisible();
     compared++;
   }

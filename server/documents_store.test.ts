@@ -8,6 +8,7 @@ import type { WireQuery } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
+import { seededRandom } from './testing/seeded_random';
 
 const dirs: string[] = [];
 const dbs: DB[] = [];
@@ -48,18 +49,9 @@ function found(store: DocumentsStore, collection: string, term: string): string[
     .sort();
 }
 
-/** A small deterministic generator, so a failing run can be replayed. */
-function random(seed: number) {
-  let x = seed;
-  return (n: number) => {
-    x = (x * 1103515245 + 12345) % 2 ** 31;
-    return x % n;
-  };
-}
-
 it('keeps the indexes and search keys of every document as a fresh write of it would make them', () => {
   const { db, store } = open();
-  const next = random(11);
+  const next = seededRandom(11);
   const names = ['Amna Bibi', 'Bilal Khan', 'Amna Khan', ''];
   const values: (WireValue | undefined)[] = [
     undefined,

@@ -15,6 +15,7 @@ import { DEFAULT_BOUNDS } from '../../../server/bounds';
 import { openDb, type DB } from '../../../server/db';
 import { DocumentsStore, matches } from '../../../server/documents_store';
 import { CLOSE_NOT_READING, LiveHub, MAX_UNSENT_BYTES } from '../../../server/live';
+import { seededRandom } from '../../../server/testing/seeded_random';
 
 /** Stands in for a server-side `ws` socket; `reading: false` lets unsent data pile up. */
 class FakeSocket extends EventEmitter {
@@ -155,15 +156,6 @@ const query = (over: Partial<WireQuery>): WireQuery => ({
   ...over,
 });
 
-/** A small deterministic generator, so a failing sequence can be replayed. */
-function random(seed: number) {
-  let x = seed;
-  return (n: number) => {
-    x = (x * 1103515245 + 12345) % 2 ** 31;
-    return x % n;
-  };
-}
-
 describe('live counts kept up by changes', () => {
   const eq = (field: string, s: string) => ({ field, op: '==' as const, value: { s } });
   const ne = (field: string, s: string) => ({ field, op: '!=' as const, value: { s } });
@@ -184,7 +176,7 @@ describe('live counts kept up by changes', () => {
       const count = vi.spyOn(store, 'count');
       const socket = connect();
       socket.client({ t: 'listen', id: 7, target: { count: q } });
-      const next = random(filters.length + 3);
+      const next = seededRandom(filters.length + 3);
       const counts = () => socket.received.flatMap((m) => (m.t === 'count' && m.id === 7 ? [m.count] : []));
       for (let step = 0; step < 60; step++) {
         const id = `applications/i${next(10)}`;
@@ -238,7 +230,7 @@ describe('live results kept up by changes', () => {
     const l = follow(socket, 1, q);
     await settle();
     expect(l.paths()).toEqual(expected(q, all));
-    const next = random(over.limit ?? 7);
+    const next = seededRandom(over.limit ?? 7);
     for (let step = 0; step < 60; step++) {
       const id = `applications/i${String(next(16)).padStart(2, '0')}`;
       // Moves within and across the window, leaves the filter, loses the order field, or is new.

@@ -1,6 +1,6 @@
 // The reviewer's queries at 100,000 applications on the embedded backend, over HTTP as the app asks them:
 // the first rows of each status filter, the counts, and searches by name, phone, e-mail, transaction ID and
-// code. Each figure stands beside its goal and beside the same question put straight to SQLite in the same
+// code, and one row's possible-duplicate lookup. Each figure stands beside its goal and beside the same question put straight to SQLite in the same
 // run (the limit: what the database alone takes, no HTTP, rules or encoding).
 // Run: npx tsx bench/staff.ts        (BENCH_APPLICATIONS=n for another size)
 import Database from 'better-sqlite3';
@@ -25,6 +25,8 @@ const FIRST = ['Ayesha', 'Bilal', 'Fatima', 'Hamza', 'Zainab', 'Usman', 'Maryam'
 const LAST = ['Khan', 'Ahmed', 'Malik', 'Qureshi', 'Butt', 'Sheikh', 'Raza', 'Iqbal', 'Chaudhry', 'Siddiqui'];
 const STATUSES = [null, 'Approved', 'Rejected'] as const;
 
+const SHARED_HASH = 'c'.repeat(64);
+const hashOf = (i: number, side: string) => `${side}${pad(i)}`.padEnd(64, '0');
 const pad = (i: number) => String(i).padStart(6, '0');
 const phoneOf = (i: number) => `03${String(10_000_000_00 + i * 7919).slice(-9)}`;
 
@@ -55,6 +57,9 @@ function seed(dataDir: string): void {
             education: 'Matric',
             transaction_ID: `TX-${pad(i)}`,
             Referral_Code_Used: `RC${pad((i * 31) % APPLICATIONS)}`,
+            // One front picture in 1,000 is the same bytes for all of them.
+            cnic_front_hash: i % 1000 === 0 ? SHARED_HASH : hashOf(i, 'f'),
+            cnic_back_hash: hashOf(i, 'b'),
             ...(status ? { status } : {}),
           }),
         );
@@ -86,6 +91,7 @@ const query = (filters: unknown[] = [], limit: number | null = FIRST_ROWS) => ({
   startAfter: null,
 });
 const statusIs = (status: string) => ({ field: 'status', op: '==', value: { s: status } });
+const is = (field: string, value: unknown) => ({ field, op: '==', value });
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-bench-staff-'));
@@ -124,6 +130,13 @@ async function main(): Promise<void> {
        JOIN docs d ON d.path = m.path WHERE search_applications MATCH ? ORDER BY s.rowid LIMIT ?`,
     );
     const key = (s: string) => indexKey({ s });
+    const countOf = sqlite.prepare(
+      "SELECT COUNT(*) FROM field_index WHERE collection = 'applications' AND field = ? AND vkey = ?",
+    );
+    const docsOf = sqlite.prepare(
+      `SELECT d.path, d.data FROM field_index f JOIN docs d ON d.path = f.path
+       WHERE f.collection = 'applications' AND f.field = ? AND f.vkey = ? ORDER BY f.path LIMIT ?`,
+    );
 
     const rows: [string, () => unknown, () => unknown][] = [
       ['first rows: All', api('/api/docs/query', { query: query() }), () => docsIn.all(FIRST_ROWS)],
@@ -165,6 +178,39 @@ async function main(): Promise<void> {
       api('/api/docs/search', { query: query([statusIs('Approved')]), text: 'khan' }),
       () => ftsHits.all('"khan"*', FIRST_ROWS),
     ]);
+
+    // One row's possible duplicates, as src/backend/duplicates.ts asks them (limits of a one-application member).
+    const member = { r: `users/bench-u${middle}` };
+    const tx = { s: `TX-${middle}` };
+    const hashQueries = [SHARED_HASH, hashOf(Number(middle), 'b')].flatMap((h) =>
+      ['cnic_front_hash', 'cnic_back_hash'].map((f) => query([is(f, { s: h })], 7)),
+    );
+    const lookup = [
+      ['/api/docs/count', query([is('application_id', member)], null)],
+      ['/api/docs/count', query([is('transaction_ID', tx)], null)],
+      ...hashQueries.map((q) => ['/api/docs/query', q] as const),
+    ] as const;
+    rows.push(
+      [
+        "duplicates: count of a member's applications",
+        api('/api/docs/count', { query: lookup[0][1] }),
+        () => countOf.get('application_id', indexKey(member)),
+      ],
+      [
+        `duplicates: a picture hash ${Math.ceil(APPLICATIONS / 1000)} applications share`,
+        api('/api/docs/query', { query: hashQueries[0] }),
+        () => docsOf.all('cnic_front_hash', indexKey({ s: SHARED_HASH }), 7),
+      ],
+      [
+        "duplicates: one row's whole lookup (6 requests at once)",
+        () => Promise.all(lookup.map(([route, q]) => post(url, route, { query: q }, token))),
+        () => [
+          countOf.get('application_id', indexKey(member)),
+          countOf.get('transaction_ID', indexKey(tx)),
+          ...hashQueries.map((q) => docsOf.all(q.filters[0].field, indexKey(q.filters[0].value), 7)),
+        ],
+      ],
+    );
 
     console.log(`\n${loadLine()}`);
     console.log(`${APPLICATIONS} applications; median (p95) of ${RUNS} runs; goal ≤ ${GOAL_MS} ms each\n`);

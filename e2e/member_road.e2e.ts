@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
@@ -60,6 +61,8 @@ async function staffClient() {
   await client.auth.signInWithEmailAndPassword(staff.email, staff.password);
   return client;
 }
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -201,7 +204,9 @@ test('a new member completes the profile, applies with three images and sees the
       'application_id',
       'business_interest',
       'cnic_back',
+      'cnic_back_hash',
       'cnic_front',
+      'cnic_front_hash',
       'education',
       'experience_years',
       'fee_screenshot',
@@ -227,6 +232,12 @@ test('a new member completes the profile, applies with three images and sees the
   const links = [stored.cnic_front, stored.cnic_back, stored.fee_screenshot].map(String);
   expect(new Set(links).size).toBe(3);
   for (const link of links) expect(link).toMatch(/^http.*\/files\/users\/.+\/uploads\/\d+\.(jpg|png)\?/);
+  // The backend's own record of the bytes behind each CNIC link, for the same-picture flag.
+  const served = async (link: string) => sha256(Buffer.from(await (await fetch(link)).arrayBuffer()));
+  expect([stored.cnic_front_hash, stored.cnic_back_hash]).toEqual([
+    await served(links[0]),
+    await served(links[1]),
+  ]);
   await screenshot(page, 'member-road-status');
 
   // Staff decide in another client; the open page follows without a reload.

@@ -7,6 +7,7 @@ import type { DocumentData } from '../src/platform/documents';
 import { portsClient, seedApplicant } from './support/seed';
 
 const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 7)}`;
+const seededTag = () => Math.random().toString(36).slice(2, 9);
 const FILTERS = ['All', 'Under Review', 'Approved', 'Rejected'] as const;
 
 /** The counts the filter buttons show, by filter. */
@@ -172,14 +173,17 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
   const seeded = await seedApplicant(name, {
     applications: [
       { business_interest: '=HYPERLINK("http://example.org","open")', transaction_ID: '+923001234567' },
+      // A second application of the same member, so the file flags both.
+      { transaction_ID: `TXE-${seededTag()}` },
     ],
   });
   const staff = await createStaff('Admin');
-  await decide(staff, seeded.application.path, {
-    status: 'Rejected',
-    rejection_reason: 'Blurred CNIC',
-    decision_count: 1,
-  });
+  for (const application of seeded.applications)
+    await decide(staff, application.path, {
+      status: 'Rejected',
+      rejection_reason: 'Blurred CNIC',
+      decision_count: 1,
+    });
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAsStaff(page, staff);
@@ -227,11 +231,34 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
     'Blurred CNIC',
     staff.email,
   ].join(',');
-  // Then the decision time on the browser's clock face and the (empty) duplicate flags.
+  // Then the decision time on the browser's clock face and the duplicate flags.
   expect(line!.slice(0, cells.length + 1)).toBe(`${cells},`);
-  expect(line!.slice(cells.length + 1)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3},$/);
-  // Only the filtered list: every data line is a rejected application.
+  const [time, flags] = line!.slice(cells.length + 1).split(',');
+  expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  // The flags name what the application shares with the others of the file, worked out here from what is
+  // stored: the member's other application, and any other member's application with one of its pictures.
   const data = lines.slice(1).filter((l) => l !== '');
+  const inFile = new Set(data.map((l) => l.slice(0, l.indexOf(','))));
+  const others = (await readDocs<Record<string, unknown>>('applications')).filter(
+    (d) => inFile.has(d.id) && d.id !== seeded.application.id,
+  );
+  const hashes = (d: { data: Record<string, unknown> }) => [d.data.cnic_front_hash, d.data.cnic_back_hash];
+  const mine = new Set(hashes(stored).filter(Boolean));
+  const samePicture = others.filter(
+    (d) =>
+      (d.data.application_id as { $ref?: string } | undefined)?.$ref !== `users/${seeded.uid}` &&
+      hashes(d).some((h) => mine.has(h)),
+  ).length;
+  const sameTransaction = others.filter((d) => d.data.transaction_ID === stored.data.transaction_ID).length;
+  const count = (n: number) => `${n} other${n === 1 ? '' : 's'}`;
+  expect(flags).toBe(
+    [
+      'Same member: 1 other',
+      ...(sameTransaction ? [`Same transaction ID: ${count(sameTransaction)}`] : []),
+      ...(samePicture ? [`Same CNIC picture: ${count(samePicture)}`] : []),
+    ].join('; '),
+  );
+  // Only the filtered list: every data line is a rejected application.
   const rejected = new Set(
     (await readDocs<{ status?: string }>('applications'))
       .filter((d) => d.data.status === 'Rejected')

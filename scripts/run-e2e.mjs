@@ -30,6 +30,7 @@ const FIREBASE_TESTS = [
   'review_workbench.e2e.ts',
   'status_filters.e2e.ts',
   'staff_search.e2e.ts',
+  'duplicate_flags.e2e.ts',
 ];
 
 function findChromium() {

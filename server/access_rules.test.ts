@@ -240,6 +240,31 @@ const refusals: WriteCase[] = [
     data: () => wire({ application_id: own('a'), business_interest: long(BOUNDS.longText) }),
     code: 'permission-denied',
   },
+  // Only the backend records picture hashes, at creation.
+  {
+    what: 'an application with a picture hash',
+    who: 'a',
+    op: 'add',
+    target: () => 'applications',
+    data: () => wire({ application_id: own('a'), cnic_front_hash: 'f'.repeat(64) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a picture hash by the applicant',
+    who: 'a',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ cnic_front_hash: 'f'.repeat(64) }),
+    code: 'permission-denied',
+  },
+  {
+    what: 'a picture hash by staff',
+    who: 'staff',
+    op: 'update',
+    target: () => appOfA,
+    data: () => wire({ cnic_back_hash: 'f'.repeat(64) }),
+    code: 'permission-denied',
+  },
   {
     what: 'an application signed out',
     who: 'anon',

@@ -27,3 +27,21 @@ it('drops the customer_ID column older data directories kept, and keeps their do
     db.close();
   }
 });
+
+it('adds the content hash column to the files of older data directories, leaving their files without one', () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-db-'));
+  const old = new Database(path.join(dir, 'dovrin.sqlite'));
+  old.exec(`CREATE TABLE files (path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL,
+      size INTEGER NOT NULL, owner TEXT NOT NULL, created_ms INTEGER NOT NULL);
+    INSERT INTO files VALUES ('users/a/uploads/1.png', 't', 'image/png', 3, 'a', 1);`);
+  old.close();
+
+  const db = openDb(dir);
+  try {
+    expect(db.prepare('SELECT path, owner, sha256 FROM files').all()).toEqual([
+      { path: 'users/a/uploads/1.png', owner: 'a', sha256: null },
+    ]);
+  } finally {
+    db.close();
+  }
+});

@@ -53,7 +53,8 @@ CREATE TABLE IF NOT EXISTS files (
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
   owner TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  sha256 TEXT
 );
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   uid TEXT NOT NULL,
@@ -124,7 +125,14 @@ export function openDb(dataDir: string): DB {
   db.exec(LIMITS_SCHEMA);
   dropCustomerIdColumn(db);
   addEventClientId(db);
+  addFileHashColumn(db);
   return db;
+}
+
+// Files stored before content hashes were kept have none; they are never flagged as the same picture.
+function addFileHashColumn(db: DB): void {
+  const columns = db.pragma('table_info(files)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'sha256')) db.exec('ALTER TABLE files ADD COLUMN sha256 TEXT');
 }
 
 // Data directories from before events carried the client's id lack its column; repeats of one id are dropped.

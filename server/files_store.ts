@@ -89,9 +89,11 @@ export class FilesStore {
     const file = await fs.promises.open(temp, 'wx', FILE_MODE);
     let size = 0;
     let head = new Uint8Array(0);
+    const hash = crypto.createHash('sha256');
     try {
       for await (const chunk of body) {
         size += chunk.length;
+        hash.update(chunk);
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
         check(head, size, false);
         await file.write(chunk);
@@ -114,11 +116,12 @@ export class FilesStore {
     const token = randomToken();
     this.db
       .prepare(
-        `INSERT INTO files (path, token, content_type, size, owner, created_ms) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO files (path, token, content_type, size, owner, created_ms, sha256) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
-           size = excluded.size, owner = excluded.owner, created_ms = excluded.created_ms`,
+           size = excluded.size, owner = excluded.owner, created_ms = excluded.created_ms,
+           sha256 = excluded.sha256`,
       )
-      .run(filePath, token, contentType, size, owner, Date.now());
+      .run(filePath, token, contentType, size, owner, Date.now(), hash.digest('hex'));
     return token;
   }
 
@@ -145,5 +148,18 @@ export class FilesStore {
   uploaderOf(url: string): string | null {
     const link = parseDownloadUrl(url, this.origins());
     return link ? (this.open(link.path, link.token)?.owner ?? null) : null;
+  }
+
+  /**
+   * The SHA-256 of the bytes behind a download URL of this server, recorded at upload; null for any other
+   * value and for files stored before hashes were kept.
+   */
+  contentHashOf(url: string): string | null {
+    const link = parseDownloadUrl(url, this.origins());
+    if (!link || !this.open(link.path, link.token)) return null;
+    const row = this.db
+      .prepare<[string], { sha256: string | null }>('SELECT sha256 FROM files WHERE path = ?')
+      .get(link.path);
+    return row?.sha256 ?? null;
   }
 }

@@ -1,13 +1,14 @@
 // The hosted backend for the browser tests, started once per run by playwright.config.ts: the Cloud Firestore
 // emulator with the shipped rules, the Auth emulator, the storage test double (no Cloud Storage emulator runs
-// on these machines), the search keys' triggers and a static server for the Firebase build, on the ports that
-// build was made for. The static server answers last, so its first answer means everything is up.
+// on these machines), the search keys' and picture hashes' triggers and a static server for the Firebase build,
+// on the ports that build was made for. The static server answers last, so its first answer means everything is up.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentChange } from 'firebase-admin/firestore';
 import mime from 'mime/lite';
+import { recordPictureHashes } from '../../functions/src/picture_hashes';
 import { keyApplication, keyUser } from '../../functions/src/search_keys';
 import {
   rulesWithStorageAt,
@@ -38,17 +39,30 @@ await fetch(
 );
 
 // No Functions emulator runs on these machines, and staff search reads keys only the search triggers write
-// (functions/src/index.ts). So the same trigger code runs here, on every write the triggers would see: an Admin
-// SDK listener per collection hands each changed document to it, as onDocumentWritten would. Like the triggers
-// it runs after the write, not within it, and its own writes come back once and change nothing.
+// (functions/src/index.ts), as the same-picture flag reads hashes only the picture trigger writes. So the same
+// trigger code runs here, on every write the triggers would see: an Admin SDK listener per collection hands
+// each changed document to it, as onDocumentWritten would, and each new application to the picture hashes,
+// as onDocumentCreated would, with the storage double's MD5 where the function reads Storage's metadata.
+// Like the triggers it runs after the write, not within it, and its own writes come back once and change
+// nothing.
 process.env.FIRESTORE_EMULATOR_HOST = `${EMULATOR_HOST}:${firestore.port}`;
-const admin = initializeApp({ projectId: stack.projectId }, 'search-key-triggers');
+const admin = initializeApp({ projectId: stack.projectId }, 'triggers');
 const db = getFirestore(admin);
+const storageHost = `${EMULATOR_HOST}:${storage.port}`;
+const md5Of = async (bucket: string, object: string) => storage.md5Of(bucket, object);
 const triggers = await Promise.all(
   (
     [
-      ['applications', (id: string) => keyApplication(db, id)],
-      ['users', (uid: string) => keyUser(db, uid)],
+      [
+        'applications',
+        (change: DocumentChange) =>
+          Promise.all([
+            keyApplication(db, change.doc.id),
+            change.type === 'added' &&
+              recordPictureHashes(change.doc.ref, change.doc.data(), md5Of, storageHost),
+          ]),
+      ],
+      ['users', (change: DocumentChange) => keyUser(db, change.doc.id)],
     ] as const
   ).map(
     ([collection, trigger]) =>
@@ -61,12 +75,12 @@ const triggers = await Promise.all(
               resolve(stopListening);
             }
             for (const change of snap.docChanges())
-              trigger(change.doc.id).catch((e: unknown) =>
-                console.error(`search keys of ${collection}/${change.doc.id}: ${String(e)}`),
+              trigger(change).catch((e: unknown) =>
+                console.error(`triggers of ${collection}/${change.doc.id}: ${String(e)}`),
               );
           },
           (e) => {
-            console.error(`search key trigger on ${collection} stopped: ${String(e)}`);
+            console.error(`triggers on ${collection} stopped: ${String(e)}`);
             reject(e);
           },
         );
@@ -114,7 +128,7 @@ const web = createServer(async (req, res) => {
 });
 await new Promise<void>((resolve) => web.listen(stack.ports.web, EMULATOR_HOST, resolve));
 console.log(
-  `Firebase stack up: web ${stack.ports.web}, firestore ${firestore.port}, auth ${auth.port}, storage double ${storage.port}, search key triggers`,
+  `Firebase stack up: web ${stack.ports.web}, firestore ${firestore.port}, auth ${auth.port}, storage double ${storage.port}, search key and picture hash triggers`,
 );
 
 let stopping = false;

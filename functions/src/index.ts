@@ -1,15 +1,18 @@
 // Cloud Functions entry: the callable "addFcmToken" stores the caller's device token under its own users
 // document; "createDraw", "closeDraw" and "runDraw" move a draw round for staff; two triggers keep the search
-// keys of members and applications. The decisions are made in add_fcm_token.ts, draws.ts and search_keys.ts;
-// this file only talks to the SDKs.
+// keys of members and applications, and one records the content hashes of a new application's pictures. The
+// decisions are made in add_fcm_token.ts, draws.ts, search_keys.ts and picture_hashes.ts; this file only
+// talks to the SDKs.
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import * as draws from './draws.js';
+import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
 
@@ -56,3 +59,19 @@ export const keyApplicationForSearch = onDocumentWritten('applications/{id}', (e
 export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
   keyUser(getFirestore(), event.params.uid),
 );
+
+// Storage's MD5 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
+// is read only where the Storage emulator runs; a deployment has no such variable.
+export const hashApplicationPictures = onDocumentCreated('applications/{id}', async (event) => {
+  const data = event.data?.data();
+  if (!data) return;
+  await recordPictureHashes(
+    event.data!.ref,
+    data,
+    async (bucket, object) => {
+      const [meta] = await getStorage().bucket(bucket).file(object).getMetadata();
+      return typeof meta.md5Hash === 'string' ? meta.md5Hash : null;
+    },
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST,
+  );
+});

@@ -15,6 +15,7 @@ import {
 } from '../access_rules';
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
+import { withPictureHashes } from '../picture_hashes';
 import { caller, type RoutePlugin } from './backend';
 
 const MAX_PATH = 1500;
@@ -47,7 +48,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const { before, after } = store.write(p, (b) => {
       const next = decide(b);
       authorizeWrite(ctx, p, b, next);
-      return next;
+      return withPictureHashes(backend.files, p, b, next);
     });
     hub.written(p, before, after);
   };

@@ -108,4 +108,29 @@ describe('the applications CSV', () => {
     );
     expect(lines[2].split(',')).toEqual(['a2', 'Waiting', '', 'Under Review', ...Array(17).fill('')]);
   });
+
+  it('flags the applications of the file that share a member, a transaction ID or a picture', () => {
+    const other = new DocumentReference('users/u2');
+    const third = new DocumentReference('users/u3');
+    const text = applicationsCsv(
+      [
+        record('d1', { application_id: applicant, transaction_ID: 'T-9', cnic_front_hash: 'h1' }),
+        record('d2', { application_id: applicant, transaction_ID: 'T-2', cnic_back_hash: 'h1' }),
+        record('d3', { application_id: other, transaction_ID: 'T-9', cnic_back_hash: 'h1' }),
+        record('d4', { application_id: third, transaction_ID: 'T-4' }),
+      ],
+      users,
+    );
+    const flags = text
+      .slice(1)
+      .split('\r\n')
+      .slice(1, 5)
+      .map((line) => line.split(',').at(-1));
+    expect(flags).toEqual([
+      'Same member: 1 other; Same transaction ID: 1 other; Same CNIC picture: 1 other',
+      'Same member: 1 other; Same CNIC picture: 1 other',
+      'Same transaction ID: 1 other; Same CNIC picture: 2 others',
+      '',
+    ]);
+  });
 });

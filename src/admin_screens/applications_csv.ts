@@ -2,6 +2,7 @@
 // it as UTF-8), CRLF line ends, every field of the details pages plus the decision. Cells that a spreadsheet
 // would run as a formula (starting with = + - @, or a tab or carriage return before one) get a leading
 // apostrophe: an applicant's answer must never become a formula on a reviewer's machine.
+import { DUPLICATE_KINDS, duplicatesWithin, flagText, type PossibleDuplicates } from '../backend/duplicates';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { applicantIdText, createdDateText, referralCodeUsedText } from './application_fields';
@@ -20,12 +21,11 @@ export function csvText(rows: readonly (readonly string[])[]): string {
   return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
 }
 
-/**
- * The possible-duplicate flags of an application, as one cell. Empty until the flags exist on the
- * application records; this is the one place that fills the column.
- */
-export function duplicateFlagsCell(_application: ApplicationsRecord): string {
-  return '';
+/** The possible-duplicate flags of an application, as one cell: each kind it shares with others of the file. */
+export function duplicateFlagsCell(counts: Record<keyof PossibleDuplicates, number> | undefined): string {
+  return DUPLICATE_KINDS.filter(([kind]) => (counts?.[kind] ?? 0) > 0)
+    .map(([kind, label]) => flagText(label, counts![kind]))
+    .join('; ');
 }
 
 export const CSV_HEADER = [
@@ -53,7 +53,11 @@ export const CSV_HEADER = [
 ] as const;
 
 /** `users` holds the applicants' and deciders' documents by path, as far as they could be read. */
-export function applicationCsvRow(a: ApplicationsRecord, users: ReadonlyMap<string, UsersRecord>): string[] {
+export function applicationCsvRow(
+  a: ApplicationsRecord,
+  users: ReadonlyMap<string, UsersRecord>,
+  duplicates: ReturnType<typeof duplicatesWithin>,
+): string[] {
   const applicant = a.applicationId ? users.get(a.applicationId.path) : undefined;
   const decider = a.decidedBy ? users.get(a.decidedBy.path) : undefined;
   return [
@@ -77,7 +81,7 @@ export function applicationCsvRow(a: ApplicationsRecord, users: ReadonlyMap<stri
     a.rejectionReason,
     a.decidedBy ? staffName(decider, a.decidedBy.id) : '',
     a.decidedTime ? localDateTimeText(a.decidedTime) : '',
-    duplicateFlagsCell(a),
+    duplicateFlagsCell(duplicates.get(a.reference.path)),
   ];
 }
 
@@ -85,5 +89,7 @@ export function applicationsCsv(
   applications: readonly ApplicationsRecord[],
   users: ReadonlyMap<string, UsersRecord>,
 ): string {
-  return csvText([CSV_HEADER, ...applications.map((a) => applicationCsvRow(a, users))]);
+  // Flags among the exported applications: an export of one filter flags within that filter.
+  const duplicates = duplicatesWithin(applications);
+  return csvText([CSV_HEADER, ...applications.map((a) => applicationCsvRow(a, users, duplicates))]);
 }

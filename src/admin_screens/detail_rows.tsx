@@ -5,7 +5,7 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffPicture } from './staff_picture';
 import { StatusChip } from './status_chip';
 
-const LABEL = new VxTextStyle({
+export const LABEL = new VxTextStyle({
   fontFamily: 'Inter',
   fontSize: 14,
   fontWeight: 700,

@@ -6,13 +6,15 @@ import { currentUserDocument } from '../auth/firebase_auth/auth_util';
 import { queryApplicationsRecordEarly, searchApplicationsRecord, type LiveRecords } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
+import type { DuplicatesCache } from '../backend/duplicates';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { UsersRecord } from '../backend/schema/users_record';
-import { appNavigator, withoutNulls } from '../vexlo/nav/nav';
+import { appNavigator } from '../vexlo/nav/nav';
 import type { RouteName } from '../vexlo/nav/route_names';
-import { ParamType, serializeParam } from '../vexlo/nav/serialization_util';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { CsvExportButton } from './csv_export_button';
+import { detailParameters } from './detail_parameters';
+import { DuplicateFlags, useDuplicates } from './duplicate_flags';
 import { localDateTimeText } from './local_date_time_text';
 import { useLiveUser } from './live_user';
 import type { StaffApplicationListModel } from './staff_application_list_model';
@@ -41,21 +43,22 @@ export function applicantsListCacheKey(document: UsersRecord | null): string {
   return text === '' ? 'time' : text;
 }
 
-/** The query parameters every detail page receives from a row. */
-export function detailParameters(application: ApplicationsRecord): Record<string, string> {
-  return withoutNulls({
-    applicantID: serializeParam(application.reference, ParamType.DocumentReference),
-    userID: serializeParam(application.applicationId, ParamType.DocumentReference),
-    applicantsStatusID: serializeParam(application.reference, ParamType.DocumentReference),
-  });
-}
-
-function ApplicantRow({ application, target }: { application: ApplicationsRecord; target: RouteName }) {
+function ApplicantRow({
+  application,
+  target,
+  duplicatesCache,
+}: {
+  application: ApplicationsRecord;
+  target: RouteName;
+  duplicatesCache: DuplicatesCache;
+}) {
   // An application without an applicant has no user to follow, and waits like one whose user is gone.
   const applicant = useLiveUser(application.applicationId);
+  // The row waits for its flags too, so it takes its height once rather than growing under the reader.
+  const duplicates = useDuplicates(application, duplicatesCache);
   return (
     <div style={{ padding: '10px 12px' }}>
-      {applicant === undefined ? (
+      {applicant === undefined || duplicates === undefined ? (
         <StaffWaitingIndicator label="Loading applicant" />
       ) : (
         <div
@@ -80,6 +83,7 @@ function ApplicantRow({ application, target }: { application: ApplicationsRecord
           >
             <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
             <StatusChip status={application.status} />
+            <DuplicateFlags duplicates={duplicates} />
           </div>
           <ViewButton
             onPressed={() => {
@@ -136,7 +140,7 @@ function ApplicationRows({
       itemKey={(a) => a.reference.path}
       estimateSize={ROW_ESTIMATE}
       label={listLabel}
-      renderItem={(a) => <ApplicantRow application={a} target={target} />}
+      renderItem={(a) => <ApplicantRow application={a} target={target} duplicatesCache={model.duplicates} />}
     />
   );
   return (

@@ -2,7 +2,7 @@
 // and a download by URL, served on a loopback port for runs on machines without the Cloud Storage emulator.
 // It is no emulator and evaluates no storage.rules (those have their own tests); it only keeps each account
 // to its own upload folder and the accepted types, so a wrong path still fails as it would there.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -13,6 +13,8 @@ export interface StorageDouble {
   hangUploads(match: RegExp | null): void;
   /** How many uploads were stored. */
   readonly stored: number;
+  /** A stored object's MD5 as Storage's metadata gives it (`md5Hash`: base64 of the digest), or null. */
+  md5Of(bucket: string, object: string): string | null;
   stop(): Promise<void>;
 }
 
@@ -21,6 +23,7 @@ interface StoredObject {
   readonly name: string;
   readonly contentType: string;
   readonly bytes: Buffer;
+  readonly md5Hash: string;
   readonly token: string;
   readonly created: string;
 }
@@ -74,6 +77,7 @@ function resource(o: StoredObject) {
     metageneration: '1',
     contentType: o.contentType,
     size: String(o.bytes.length),
+    md5Hash: o.md5Hash,
     timeCreated: o.created,
     updated: o.created,
     downloadTokens: o.token,
@@ -131,6 +135,7 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
           name,
           contentType,
           bytes: part.bytes,
+          md5Hash: createHash('md5').update(part.bytes).digest('base64'),
           token: randomUUID(),
           created: new Date().toISOString(),
         };
@@ -163,6 +168,9 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
     },
     get stored() {
       return objects.size;
+    },
+    md5Of(bucket, object) {
+      return objects.get(`${bucket}/${object}`)?.md5Hash ?? null;
     },
     stop() {
       for (const res of held) res.destroy();

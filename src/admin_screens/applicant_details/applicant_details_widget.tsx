@@ -12,6 +12,7 @@ import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
+import { DuplicateLinks } from '../duplicate_flags';
 import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
@@ -99,6 +100,7 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
                   <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
                   <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
                   <StatusRow status={a.status} />
+                  <DuplicateLinks application={a} />
                   <CreatedDateRow userID={a.applicationId} />
                   <TextRow label="Education: " value={a.education} fallback="Education" />
                   <TextRow label="Marital Status: " value={a.maritalStatus} fallback="Marital Status" />

@@ -64,6 +64,9 @@ export class ApplicationsRecord extends FirestoreRecord {
   readonly decidedTime: Date | null;
   /** Oldest first. */
   readonly decisions: readonly DecisionEntry[];
+  /** Content hashes of the CNIC pictures, recorded by the backend; "" where it has none. */
+  readonly cnicFrontHash: string;
+  readonly cnicBackHash: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'ApplicationsRecord');
@@ -89,6 +92,8 @@ export class ApplicationsRecord extends FirestoreRecord {
     this.decidedBy = readReference(d, 'decided_by');
     this.decidedTime = readDate(d, 'decided_time');
     this.decisions = readDecisions(d);
+    this.cnicFrontHash = readText(d, 'cnic_front_hash');
+    this.cnicBackHash = readText(d, 'cnic_back_hash');
     // Only ever a query filter; checked, not exposed.
     readText(d, 'Referral_Code_Used');
   }

@@ -1,6 +1,7 @@
 // The Storage port on the web SDK against the storage test double (no Cloud Storage emulator runs here):
 // uploads end within their deadline, whether the store hangs or cannot be reached, and one stuck upload
 // holds up no other.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { deleteApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -62,12 +63,15 @@ describe.skipIf(skip !== null)('Firebase storage port', () => {
 
   afterEach(() => double.hangUploads(null));
 
-  it('stores the bytes and hands out a download URL that serves them', async () => {
-    const { success, downloadURL } = await client.storage.upload(path(), PNG, 'image/png');
+  it('stores the bytes and hands out a download URL that serves them, and knows their MD5 as Storage does', async () => {
+    const name = path();
+    const { success, downloadURL } = await client.storage.upload(name, PNG, 'image/png');
     expect(success).toBe(true);
     const res = await fetch(downloadURL!);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+    expect(double.md5Of(CONFIG.storageBucket, name)).toBe(createHash('md5').update(PNG).digest('base64'));
+    expect(double.md5Of('other-bucket.appspot.com', name)).toBeNull();
   });
 
   it('takes its own download URLs as pictures, and no other address', async () => {

@@ -16,6 +16,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  limit,
   query,
   serverTimestamp,
   setLogLevel,
@@ -863,8 +864,58 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
     ],
-    // Only the search function writes keys; staff query them, members cannot.
-    'search keys': [
+    // Only functions write search keys and picture hashes; staff query the keys, members cannot.
+    'search keys and picture hashes': [
+      [
+        'member creates an application with a picture hash',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice', { cnic_front_hash: 'abc' })),
+        false,
+      ],
+      [
+        'staff decides and writes a picture hash',
+        'staff',
+        (d) => decide(d, { cnic_back_hash: 'abc' }),
+        false,
+      ],
+      [
+        'staff writes a picture hash of an application',
+        'staff',
+        (d) => updateDoc(doc(d, 'applications/appAlice'), { cnic_front_hash: 'abc' }),
+        false,
+      ],
+      [
+        'staff decides an application whose hashes the function wrote',
+        'staff',
+        async (d) => {
+          await env.withSecurityRulesDisabled((ctx) =>
+            updateDoc(doc(ctx.firestore() as unknown as Firestore, 'applications/appAlice'), {
+              cnic_front_hash: 'abc',
+              cnic_back_hash: 'def',
+            }),
+          );
+          return decide(d);
+        },
+        true,
+      ],
+      [
+        "staff looks for the same picture and counts a member's applications",
+        'staff',
+        (d) =>
+          Promise.all([
+            getDocs(query(collection(d, 'applications'), where('cnic_back_hash', '==', 'abc'), limit(7))),
+            getCountFromServer(
+              query(collection(d, 'applications'), where('application_id', '==', doc(d, 'users/alice'))),
+            ),
+          ]),
+        true,
+      ],
+      [
+        'member looks for the same picture',
+        'alice',
+        (d) => getDocs(query(collection(d, 'applications'), where('cnic_front_hash', '==', 'abc'))),
+        false,
+      ],
       [
         'member writes own keys',
         'alice',

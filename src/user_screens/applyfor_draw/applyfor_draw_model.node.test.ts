@@ -55,7 +55,10 @@ describe('submitting an application on the embedded backend', () => {
         'application_id',
         'business_interest',
         'cnic_back',
+        // The backend stamps the pictures' hashes on a new application (duplicate flags); no client writes them.
+        'cnic_back_hash',
         'cnic_front',
+        'cnic_front_hash',
         'education',
         'experience_years',
         'fee_screenshot',

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { newPhoneContext, screenshot, signInAsStaff } from './support/app';
+import { createStaff } from './support/backend';
+import { seedApplicant } from './support/seed';
+
+const letters = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 5)
+    .padEnd(5, 'w');
+
+test('possible duplicates are flagged on rows and details, and each flag opens the other application', async ({
+  browser,
+}) => {
+  const tag = `Dp${letters()}`;
+  const shared = `TXD-${tag}`;
+  // The seeded members upload the same fixture pictures, so the second one shows the same CNIC picture.
+  const twice = await seedApplicant(`Kausar ${tag}`, {
+    applications: [{ transaction_ID: shared }, { transaction_ID: `TXD-${tag}-own` }],
+  });
+  const other = await seedApplicant(`Robina ${tag}`, { applications: [{ transaction_ID: shared }] });
+  const staff = await createStaff('Admin');
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAsStaff(page, staff);
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: 'Applicants' })
+    .getByRole('button', { name: 'View' })
+    .click();
+  await page.getByRole('searchbox').fill(tag);
+  const rows = page.getByRole('list', { name: 'Applicants List: search results' }).getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+
+  const flagsOf = (name: string, n: number) =>
+    rows.filter({ hasText: name }).nth(n).getByRole('group', { name: 'Possible duplicates' });
+  // Kausar's application with the shared transaction ID: all three kinds.
+  const kausarShared = rows.filter({ hasText: `Kausar ${tag}` }).filter({ hasText: 'Same transaction ID' });
+  await expect(kausarShared).toHaveCount(1);
+  const flags = kausarShared.getByRole('group', { name: 'Possible duplicates' });
+  await expect(flags).toContainText('Same member: 1 other');
+  await expect(flags).toContainText('Same transaction ID: 1 other');
+  await expect(flags).toContainText('Same CNIC picture');
+  // Robina has one application: no same-member flag, but the transaction ID and the picture are shared.
+  await expect(flagsOf(`Robina ${tag}`, 0)).toContainText('Same transaction ID: 1 other');
+  await expect(flagsOf(`Robina ${tag}`, 0)).not.toContainText('Same member');
+  await screenshot(page, 'staff-duplicate-flags');
+
+  await kausarShared.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
+  const section = page.getByRole('region', { name: 'Possible duplicates' });
+  const kind = (name: string) => section.getByRole('group', { name, exact: true });
+  await expect(kind('Same member')).toContainText('Same member: 1 other');
+  await expect(kind('Same member').getByRole('button')).toHaveText([`Kausar ${tag} (TXD-${tag}-own)`]);
+  await expect(kind('Same transaction ID').getByRole('button')).toHaveText([`Robina ${tag} (${shared})`]);
+  // The same picture only ever names other members' applications.
+  await expect(kind('Same CNIC picture').getByRole('button').first()).toBeVisible();
+  await expect(kind('Same CNIC picture')).not.toContainText(`Kausar ${tag}`);
+  await screenshot(page, 'staff-duplicate-details');
+
+  await kind('Same transaction ID').getByRole('button').click();
+  await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${other.applications[0].id}`));
+  await expect(page.getByText(`Robina ${tag}`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await kind('Same member').getByRole('button').click();
+  await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${twice.applications[1].id}`));
+  await expect(page.getByText(`TXD-${tag}-own`, { exact: true })).toBeVisible();
+  await context.close();
+});

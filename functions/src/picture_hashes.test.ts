@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { pictureHashes, recordPictureHashes, storageObjectOf } from './picture_hashes';
+
+const EMULATOR = '127.0.0.1:9199';
+const download = (origin: string, bucket: string, object: string) =>
+  `${origin}/v0/b/${bucket}/o/${encodeURIComponent(object)}?alt=media&token=t-1`;
+const url = (bucket: string, object: string) =>
+  download('https://firebasestorage.googleapis.com', bucket, object);
+const own = { bucket: 'dz.appspot.com', object: 'users/u1/uploads/1.jpg' };
+
+describe('picture hashes on Firebase', () => {
+  it.each([
+    [url(own.bucket, own.object), undefined, own],
+    [url(own.bucket, own.object), EMULATOR, own],
+    [download(`http://${EMULATOR}`, own.bucket, own.object), EMULATOR, own],
+    // The emulator's address only where an emulator runs, and only that one.
+    [download(`http://${EMULATOR}`, own.bucket, own.object), undefined, null],
+    [download('http://127.0.0.1:9198', own.bucket, own.object), EMULATOR, null],
+    [download(`http://${EMULATOR}0`, own.bucket, own.object), EMULATOR, null],
+    [download(`https://${EMULATOR}`, own.bucket, own.object), EMULATOR, null],
+    [`http://${EMULATOR}@elsewhere.example/v0/b/x/o/users%2Fu1?alt=media`, EMULATOR, null],
+    ['https://elsewhere.example/v0/b/x/o/users%2Fu1?alt=media', undefined, null],
+    [
+      'https://firebasestorage.googleapis.com.elsewhere.example/v0/b/x/o/users%2Fu1?alt=media',
+      undefined,
+      null,
+    ],
+    ['https://firebasestorage.googleapis.com/v0/b/x/o/users/u1?alt=media', undefined, null],
+    ['https://firebasestorage.googleapis.com/v0/b/x/o/%E0%A4%A?alt=media', undefined, null],
+    [42, EMULATOR, null],
+  ])('reads the object of %s (emulator %s)', (given, emulatorHost, expected) => {
+    expect(storageObjectOf(given, emulatorHost)).toEqual(expected);
+  });
+
+  it("writes Storage's hash of each picture it knows, and nothing for others", async () => {
+    const known: Record<string, string> = { 'users/u1/uploads/1.jpg': 'md5-front' };
+    const hashes = await pictureHashes(
+      {
+        cnic_front: url('b', 'users/u1/uploads/1.jpg'),
+        cnic_back: url('b', 'users/u1/uploads/2.jpg'),
+        full_Name: 'x',
+      },
+      async (_, object) => known[object] ?? null,
+    );
+    expect(hashes).toEqual({ cnic_front_hash: 'md5-front' });
+  });
+
+  it.each([
+    [
+      EMULATOR,
+      [{ cnic_front_hash: 'md5:b/users/u1/uploads/1.jpg', cnic_back_hash: 'md5:b/users/u1/uploads/2.png' }],
+    ],
+    [undefined, []],
+  ])(
+    'records the hashes on the application at emulator %s, and writes nothing without one',
+    async (emulatorHost, writes) => {
+      const updates: Record<string, string>[] = [];
+      const at = (object: string) => download(`http://${EMULATOR}`, 'b', object);
+      await recordPictureHashes(
+        { update: async (fields) => updates.push(fields) },
+        { cnic_front: at('users/u1/uploads/1.jpg'), cnic_back: at('users/u1/uploads/2.png') },
+        async (bucket, object) => `md5:${bucket}/${object}`,
+        emulatorHost,
+      );
+      expect(updates).toEqual(writes);
+    },
+  );
+});

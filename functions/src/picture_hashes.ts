@@ -1,0 +1,57 @@
+// Content hashes of a new application's CNIC pictures on Firebase: Cloud Storage's own MD5 of each file
+// (its metadata, computed by Storage from the bytes), written to the fields firestore.rules let no client
+// write, so staff see the same picture under two members.
+import { CNIC_HASH_FIELDS } from '../../src/platform/wire/duplicate_fields.js';
+
+const HOSTED_ORIGIN = 'https://firebasestorage.googleapis.com';
+const DOWNLOAD_PATH = /^\/v0\/b\/([^/?]+)\/o\/([^/?]+)\?/;
+
+/**
+ * Bucket and object of a Storage download URL, or null for any other URL. Only the hosted origin is read,
+ * and the Storage emulator's (`host:port`, as FIREBASE_STORAGE_EMULATOR_HOST names it) when one is given:
+ * a deployment has none, so no loopback address a member writes is ever looked up there.
+ */
+export function storageObjectOf(
+  url: unknown,
+  emulatorHost?: string,
+): { bucket: string; object: string } | null {
+  if (typeof url !== 'string') return null;
+  const origin = [HOSTED_ORIGIN, ...(emulatorHost ? [`http://${emulatorHost}`] : [])].find((o) =>
+    url.startsWith(`${o}/`),
+  );
+  const m = origin === undefined ? null : DOWNLOAD_PATH.exec(url.slice(origin.length));
+  if (!m) return null;
+  try {
+    return { bucket: decodeURIComponent(m[1]), object: decodeURIComponent(m[2]) };
+  } catch {
+    return null;
+  }
+}
+
+export type Md5Of = (bucket: string, object: string) => Promise<string | null>;
+
+/** The hash fields to write for an application's data; empty when no picture has a known hash. */
+export async function pictureHashes(
+  data: Record<string, unknown>,
+  md5Of: Md5Of,
+  emulatorHost?: string,
+): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [picture, hashField] of CNIC_HASH_FIELDS) {
+    const where = storageObjectOf(data[picture], emulatorHost);
+    const hash = where ? await md5Of(where.bucket, where.object) : null;
+    if (hash) out[hashField] = hash;
+  }
+  return out;
+}
+
+/** The trigger's work on a new application: records the hashes of its pictures, and writes nothing without one. */
+export async function recordPictureHashes(
+  application: { update(fields: Record<string, string>): Promise<unknown> },
+  data: Record<string, unknown>,
+  md5Of: Md5Of,
+  emulatorHost?: string,
+): Promise<void> {
+  const hashes = await pictureHashes(data, md5Of, emulatorHost);
+  if (Object.keys(hashes).length) await application.update(hashes);
+}

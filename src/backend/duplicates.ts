@@ -1,0 +1,177 @@
+// Possible duplicates of an application, each found by equality queries and counts the backends index: the
+// same applicant, the same transaction ID, and the same CNIC picture bytes (by the content hash the backend
+// recorded at upload) under another applicant. Only the other applications are returned.
+import { platform } from '../platform/platform';
+import type { Query } from '../platform/documents';
+import { ApplicationsRecord } from './schema/applications_record';
+
+/** Enough to show a flag and a few links; a kind with more says "5+". */
+export const DUPLICATES_SHOWN = 5;
+
+/** The other applications that share one thing with an application. */
+export interface Shared {
+  /** At most DUPLICATES_SHOWN of them. */
+  readonly others: readonly ApplicationsRecord[];
+  /** How many others there are, or at least are (see `exact`). */
+  readonly count: number;
+  readonly exact: boolean;
+}
+
+export interface PossibleDuplicates {
+  readonly sameMember: Shared;
+  readonly sameTransaction: Shared;
+  readonly samePicture: Shared;
+}
+
+/** Each kind with the words staff see on its flag. */
+export const DUPLICATE_KINDS: readonly [keyof PossibleDuplicates, string][] = [
+  ['sameMember', 'Same member'],
+  ['sameTransaction', 'Same transaction ID'],
+  ['samePicture', 'Same CNIC picture'],
+];
+
+/** A flag's words: the kind and how many other applications share it ("5+" when only a lower bound is known). */
+export function flagText(label: string, others: number, exact = true): string {
+  return `${label}: ${others}${exact ? '' : '+'} other${others === 1 && exact ? '' : 's'}`;
+}
+
+export function hasDuplicates(d: PossibleDuplicates): boolean {
+  return DUPLICATE_KINDS.some(([kind]) => d[kind].count > 0);
+}
+
+/** Names everything the lookup reads of an application, so a lookup is asked again only when it changes. */
+export function duplicatesKey(a: ApplicationsRecord): string {
+  return [a.reference.path, a.applicationId?.path, a.transactionID, a.cnicFrontHash, a.cnicBackHash].join(
+    '|',
+  );
+}
+
+/**
+ * The same three kinds found among the given applications alone, without asking the backend: how many
+ * others of the list share each kind with each application, by path.
+ */
+export function duplicatesWithin(
+  applications: readonly ApplicationsRecord[],
+): Map<string, Record<keyof PossibleDuplicates, number>> {
+  const groups = (keysOf: (a: ApplicationsRecord) => string[]) => {
+    const by = new Map<string, ApplicationsRecord[]>();
+    for (const a of applications) for (const k of new Set(keysOf(a))) by.set(k, [...(by.get(k) ?? []), a]);
+    return (a: ApplicationsRecord, differentMember = false) => {
+      const others = new Set<string>();
+      for (const k of new Set(keysOf(a)))
+        for (const b of by.get(k) ?? [])
+          if (b !== a && (!differentMember || b.applicationId?.path !== a.applicationId?.path))
+            others.add(b.reference.path);
+      return others.size;
+    };
+  };
+  const member = groups((a) => (a.applicationId ? [a.applicationId.path] : []));
+  const transaction = groups((a) => (a.transactionID.trim() ? [a.transactionID] : []));
+  const picture = groups((a) => pictureHashes(a));
+  return new Map(
+    applications.map((a) => [
+      a.reference.path,
+      { sameMember: member(a), sameTransaction: transaction(a), samePicture: picture(a, true) },
+    ]),
+  );
+}
+
+function pictureHashes(a: ApplicationsRecord): string[] {
+  return [a.cnicFrontHash, a.cnicBackHash].filter((h) => h !== '');
+}
+
+const NONE: Shared = { others: [], count: 0, exact: true };
+
+export const NO_DUPLICATES: PossibleDuplicates = {
+  sameMember: NONE,
+  sameTransaction: NONE,
+  samePicture: NONE,
+};
+
+/** The documents of the queries other than `application` and passing `keep`, once each, in query order. */
+async function othersOf(
+  application: ApplicationsRecord,
+  queries: readonly Query[],
+  keep: (a: ApplicationsRecord) => boolean = () => true,
+): Promise<ApplicationsRecord[]> {
+  const found = new Map<string, ApplicationsRecord>();
+  const snapshots = await Promise.all(queries.map((q) => platform().documents.getDocs(q)));
+  for (const s of snapshots)
+    for (const doc of s.docs) {
+      if (doc.ref.path === application.reference.path || found.has(doc.ref.path)) continue;
+      const other = ApplicationsRecord.fromSnapshot(doc);
+      if (keep(other)) found.set(doc.ref.path, other);
+    }
+  return [...found.values()];
+}
+
+/** Up to DUPLICATES_SHOWN of `others`, with their exact number when counted, else a lower bound. */
+function shared(others: readonly ApplicationsRecord[], counted?: number): Shared {
+  const exact = counted !== undefined || others.length <= DUPLICATES_SHOWN;
+  const count = counted ?? Math.min(others.length, DUPLICATES_SHOWN);
+  return { others: others.slice(0, DUPLICATES_SHOWN), count, exact };
+}
+
+export async function possibleDuplicates(application: ApplicationsRecord): Promise<PossibleDuplicates> {
+  const { documents } = platform();
+  const all = ApplicationsRecord.collection;
+  const member = application.applicationId;
+  const tx = application.transactionID;
+  const byMember = member ? all.where('application_id', '==', member) : null;
+  const byTransaction = tx.trim() ? all.where('transaction_ID', '==', tx) : null;
+  const [memberTotal, transactionTotal] = await Promise.all([
+    byMember ? documents.getCount(byMember) : 0,
+    byTransaction ? documents.getCount(byTransaction) : 0,
+  ]);
+  // Each picture query returns at most all of the member's own applications before another member's: asking
+  // for that many more than are shown finds every other member's application that is shown, and one more.
+  const pictureLimit = Math.max(memberTotal, 1) + DUPLICATES_SHOWN + 1;
+  // A picture may come back as the other side of another application's card.
+  const pictureQueries = pictureHashes(application).flatMap((h) => [
+    all.where('cnic_front_hash', '==', h).limit(pictureLimit),
+    all.where('cnic_back_hash', '==', h).limit(pictureLimit),
+  ]);
+  const [sameMember, sameTransaction, samePicture] = await Promise.all([
+    byMember && memberTotal > 1 ? othersOf(application, [byMember.limit(DUPLICATES_SHOWN + 1)]) : [],
+    byTransaction && transactionTotal > 1
+      ? othersOf(application, [byTransaction.limit(DUPLICATES_SHOWN + 1)])
+      : [],
+    othersOf(application, pictureQueries, (a) => a.applicationId?.path !== member?.path),
+  ]);
+  return {
+    sameMember: memberTotal > 1 ? shared(sameMember, memberTotal - 1) : NONE,
+    sameTransaction: transactionTotal > 1 ? shared(sameTransaction, transactionTotal - 1) : NONE,
+    samePicture: shared(samePicture),
+  };
+}
+
+/**
+ * Lookups of one list's opening, kept so a row scrolled away and back shows its flags at once (and keeps its
+ * height) instead of asking again; the oldest are dropped past `capacity`.
+ */
+export class DuplicatesCache {
+  private readonly known = new Map<string, PossibleDuplicates>();
+
+  constructor(
+    private readonly lookup: (a: ApplicationsRecord) => Promise<PossibleDuplicates> = possibleDuplicates,
+    private readonly capacity = 1000,
+  ) {}
+
+  peek(application: ApplicationsRecord): PossibleDuplicates | undefined {
+    return this.known.get(duplicatesKey(application));
+  }
+
+  async get(application: ApplicationsRecord): Promise<PossibleDuplicates> {
+    const key = duplicatesKey(application);
+    const cached = this.known.get(key);
+    if (cached) return cached;
+    const found = await this.lookup(application);
+    this.known.set(key, found);
+    if (this.known.size > this.capacity) this.known.delete(this.known.keys().next().value!);
+    return found;
+  }
+
+  clear(): void {
+    this.known.clear();
+  }
+}

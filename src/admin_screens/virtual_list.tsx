@@ -1,7 +1,12 @@
 // A scrolling list that mounts only the rows in view (plus a few either side), whatever its length, so a
 // list of thousands keeps only a screenful of rows, and of their live listeners, alive.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 
 /** Rows mounted beyond each edge of the visible area, so a short scroll never shows a gap. */
 export const OVERSCAN = 4;
@@ -42,6 +47,18 @@ export function VirtualList<T>({
     paddingStart: edgePadding,
     paddingEnd: edgePadding,
     useFlushSync: false,
+    // A page below the top of the stack is hidden: its scroller measures 0 high and reads offset 0. Passed on,
+    // that empties the range and unmounts every row; back on the page they all mount anew, each at its
+    // loading height until its data comes, and one that leaves the range before then keeps that height, so
+    // the list shrinks and moves. Keep the rows, and the offset, the list had while shown.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) onRect(rect);
+      }),
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if ((instance.scrollElement?.clientHeight ?? 0) > 0) onOffset(offset, isScrolling);
+      }),
     // A page below the top of the stack is hidden, and its rows measure 0: keep what they measured in view,
     // or the list would shrink on every visit to a detail page until its last rows were out of reach.
     measureElement: (element, entry, instance) => {

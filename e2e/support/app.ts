@@ -70,6 +70,31 @@ export async function signInAsStaff(page: Page, staff: { email: string; password
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
 }
 
+/** A bounded wait for a row still loading: one whose applicant never comes must not hold a search for ever. */
+const ROW_LOAD_WAIT = 5_000;
+
+/**
+ * Waits until the mounted rows have loaded, as far as a bounded wait goes: a row still loading may be the one
+ * sought, and scrolling on would pass it. Rows that did not load in time are noted in `stuck` and not waited for
+ * again.
+ */
+async function mountedRowsLoaded(scroller: Locator, stuck: Set<string>): Promise<void> {
+  const loading = () =>
+    scroller.evaluate(
+      (el, skip) =>
+        [...el.querySelectorAll('[role="listitem"]')]
+          .filter((row) => row.querySelector('[role="progressbar"]') !== null)
+          .map((row) => row.getAttribute('aria-posinset') ?? '')
+          .filter((at) => !skip.includes(at)),
+      [...stuck],
+    );
+  try {
+    await expect.poll(loading, { timeout: ROW_LOAD_WAIT }).toEqual([]);
+  } catch {
+    for (const at of await loading()) stuck.add(at);
+  }
+}
+
 /** Scrolls the page's virtualised list until `target` is mounted: only rows in view exist. */
 export async function scrollTo(page: Page, target: Locator): Promise<void> {
   const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
@@ -79,7 +104,10 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
+  const stuck = new Set<string>();
   for (;;) {
+    if ((await target.count()) > 0) break;
+    await mountedRowsLoaded(scroller, stuck);
     if ((await target.count()) > 0) break;
     const atEnd = await scroller.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;

@@ -61,10 +61,12 @@ test('possible duplicates are flagged on rows and details, and each flag opens t
 
   await kind('Same transaction ID').getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${other.applications[0].id}`));
-  await expect(page.getByText(`Robina ${tag}`, { exact: true })).toBeVisible();
+  // The list's page stays mounted below, hidden, with its rows: look on the page on top.
+  const shown = page.getByRole('main');
+  await expect(shown.getByText(`Robina ${tag}`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await kind('Same member').getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${twice.applications[1].id}`));
-  await expect(page.getByText(`TXD-${tag}-own`, { exact: true })).toBeVisible();
+  await expect(shown.getByText(`TXD-${tag}-own`, { exact: true })).toBeVisible();
   await context.close();
 });

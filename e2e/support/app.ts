@@ -95,29 +95,38 @@ async function mountedRowsLoaded(scroller: Locator, stuck: Set<string>): Promise
   }
 }
 
-/** Scrolls the page's virtualised list until `target` is mounted: only rows in view exist. */
+/** Scrolls the page's virtualised list until `target` is mounted and in view: only rows in view exist. */
 export async function scrollTo(page: Page, target: Locator): Promise<void> {
   const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
   await expect(scroller.getByRole('listitem').first()).toBeVisible();
   // Search from the top: an earlier search may have left the list scrolled past the target.
-  if ((await target.count()) === 0) {
+  const fromTop = async () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
+  };
+  if ((await target.count()) === 0) await fromTop();
   const stuck = new Set<string>();
-  for (;;) {
-    if ((await target.count()) > 0) break;
-    await mountedRowsLoaded(scroller, stuck);
-    if ((await target.count()) > 0) break;
+  for (let restarts = 0; ;) {
+    if ((await target.count()) === 0) await mountedRowsLoaded(scroller, stuck);
+    if ((await target.count()) > 0) {
+      // Rows added above it meanwhile (other tests write the same list) may push the target out of the mounted
+      // rows before it is reached: then search again from the top.
+      const reached = await target
+        .scrollIntoViewIfNeeded({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (reached || ++restarts > 3) return;
+      await fromTop();
+      continue;
+    }
     const atEnd = await scroller.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       el.scrollBy(0, el.clientHeight * 0.8);
       return end;
     });
     // At the end of a list whose rows are still arriving, the next rows come below.
-    if (atEnd && (await scroller.getByTestId('virtual-list-more').count()) === 0) break;
+    if (atEnd && (await scroller.getByTestId('virtual-list-more').count()) === 0) return;
     // Two frames: the list measures the new offset, then mounts the rows there.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  if ((await target.count()) > 0) await target.scrollIntoViewIfNeeded();
 }

@@ -70,13 +70,10 @@ export async function signInAsStaff(page: Page, staff: { email: string; password
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
 }
 
-/** A bounded wait for a row still loading: one whose applicant never comes must not hold a search for ever. */
-const ROW_LOAD_WAIT = 5_000;
-
 /**
- * Waits until the mounted rows have loaded, as far as a bounded wait goes: a row still loading may be the one
- * sought, and scrolling on would pass it. Rows that did not load in time are noted in `stuck` and not waited for
- * again.
+ * Waits until the mounted rows have loaded, for as long as an expectation waits (the project's timeout): a row
+ * still loading may be the one sought, and scrolling on would pass it. Rows that did not load in that time
+ * (an applicant that never comes) are noted in `stuck` and not waited for again.
  */
 async function mountedRowsLoaded(scroller: Locator, stuck: Set<string>): Promise<void> {
   const loading = () =>
@@ -89,7 +86,7 @@ async function mountedRowsLoaded(scroller: Locator, stuck: Set<string>): Promise
       [...stuck],
     );
   try {
-    await expect.poll(loading, { timeout: ROW_LOAD_WAIT }).toEqual([]);
+    await expect.poll(loading).toEqual([]);
   } catch {
     for (const at of await loading()) stuck.add(at);
   }

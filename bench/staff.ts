@@ -1,7 +1,7 @@
 // The reviewer's queries at 100,000 applications on the embedded backend, over HTTP as the app asks them:
 // the first rows of each status filter, the counts, and searches by name, phone, e-mail, transaction ID and
-// code, and one row's possible-duplicate lookup. Each figure stands beside its goal and beside the same question put straight to SQLite in the same
-// run (the limit: what the database alone takes, no HTTP, rules or encoding).
+// code, and one row's possible-duplicate lookup. Each figure stands beside its goal and beside the same question
+// put straight to SQLite in the same run (the limit: what the database alone takes, no HTTP, rules or encoding).
 // Run: npx tsx bench/staff.ts        (BENCH_APPLICATIONS=n for another size)
 import Database from 'better-sqlite3';
 import fs from 'node:fs';

@@ -39,6 +39,10 @@ export const CORE_RANGES = [
 const LATIN_RANGE =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
+// The features browsers apply to Latin text by themselves; the app turns on no other (no font-feature-settings),
+// and the rest (alternates, fractions, figures) only pull unused glyphs into the core files.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'rlig', 'calt', 'clig', 'curs', 'kern', 'liga', 'rclt', 'rvrn'];
+
 const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
 const coreRange = CORE_RANGES.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 const coreText = CORE_RANGES.flatMap(([a, b]) =>
@@ -79,7 +83,12 @@ export const faceFiles = () =>
 async function main() {
   for (const { latin, core } of faceFiles()) {
     const full = await readFile(path.join(root, latin));
-    const cut = await subsetFont(full, coreText, { targetFormat: 'woff2' });
+    // No hinting: phones draw these faces unhinted, and the instructions were up to 43 % of a file.
+    const cut = await subsetFont(full, coreText, {
+      targetFormat: 'woff2',
+      keepFeatures: DEFAULT_FEATURES,
+      noHinting: true,
+    });
     await writeFile(path.join(root, core), cut);
     console.log(`${core}: ${full.length} → ${cut.length} bytes`);
   }

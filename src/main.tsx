@@ -104,6 +104,9 @@ export function MyApp() {
 
 export async function main(): Promise<void> {
   wireKit();
+  // The router first: a screen opened directly starts fetching its code and largest picture now, beside the
+  // backend's start-up (the SDK's own chunk on Firebase), rather than once that is done.
+  theRouter();
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
   initContrast();

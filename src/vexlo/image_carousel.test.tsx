@@ -40,13 +40,20 @@ describe('ImageCarousel', () => {
   });
 
   it.each(['load', 'error'] as const)(
-    'fetches the centred picture first, with priority, and the others once it has come and been drawn (%s)',
+    'fetches the centred picture first, with priority, and the others once it has come and been drawn, then says so (%s)',
     (outcome) => {
       const frames: FrameRequestCallback[] = [];
       vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
       const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      const onFirstDrawn = vi.fn();
       const { container } = render(
-        <ImageCarousel images={IMAGES} label="Programme highlights" fit="contain" borderRadius={8} />,
+        <ImageCarousel
+          images={IMAGES}
+          label="Programme highlights"
+          fit="contain"
+          borderRadius={8}
+          onFirstDrawn={onFirstDrawn}
+        />,
       );
       const pictures = () => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
       expect(pictures()).toEqual(['/b.png']);
@@ -59,8 +66,10 @@ describe('ImageCarousel', () => {
       else fireEvent.error(first);
       nextFrame();
       expect(pictures()).toEqual(['/b.png']);
+      expect(onFirstDrawn).not.toHaveBeenCalled();
       nextFrame();
       expect(pictures()).toEqual(['/a.png', '/b.png', '/c.png']);
+      expect(onFirstDrawn).toHaveBeenCalledTimes(1);
       expect(screen.getByRole('img', { name: 'A' })).toHaveAttribute('fetchpriority', 'low');
     },
   );

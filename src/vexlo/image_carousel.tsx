@@ -31,6 +31,8 @@ export interface ImageCarouselProps {
   borderRadius: number;
   /** Called with the carousel's controller once it is built. */
   onReady?: (api: CarouselApi) => void;
+  /** Called once the centred picture has come (or failed) and been drawn. */
+  onFirstDrawn?: () => void;
 }
 
 const HEIGHT = 200;
@@ -47,7 +49,14 @@ const SLIDE_SPEED = 40;
  * first, with priority; the others only once it has come (or failed) and been drawn, so they never slow it down
  * nor compete with the rest of the screen's first paint.
  */
-export default function ImageCarousel({ images, label, fit, borderRadius, onReady }: ImageCarouselProps) {
+export default function ImageCarousel({
+  images,
+  label,
+  fit,
+  borderRadius,
+  onReady,
+  onFirstDrawn,
+}: ImageCarouselProps) {
   const [viewportRef, embla] = useEmblaCarousel(
     { loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED },
     [Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false })],
@@ -57,6 +66,10 @@ export default function ImageCarousel({ images, label, fit, borderRadius, onRead
   const [firstSettled, setFirstSettled] = useState(false);
   // Two frames: the one that draws the centred picture, then the next.
   const settleFirst = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstSettled(true)));
+
+  useEffect(() => {
+    if (firstSettled) onFirstDrawn?.();
+  }, [firstSettled, onFirstDrawn]);
 
   useEffect(() => {
     if (!embla) return;

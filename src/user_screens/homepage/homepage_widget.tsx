@@ -10,7 +10,7 @@ import type { ApplicationsRecord } from '../../backend/schema/applications_recor
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { showSnackBar } from '../../vexlo/overlays';
-import { PagedListView } from '../../vexlo/paged_list_view';
+import { PagedListView, PagingProgress } from '../../vexlo/paged_list_view';
 import ImageCarousel from '../../vexlo/image_carousel';
 import { openExpandedImage, preloadExpandedImage } from '../../vexlo/open_expanded_image';
 import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
@@ -86,6 +86,10 @@ export function HomepageWidget() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted from the first opening on, so that closing plays its slide.
   const [menuUsed, setMenuUsed] = useState(false);
+  // The referral list sits below the first screen: its first page is asked for once the page's largest picture
+  // has been drawn, and shows its loading ring until then.
+  const [heroDrawn, setHeroDrawn] = useState(false);
+  const onHeroDrawn = useCallback(() => setHeroDrawn(true), []);
   useScreenView(RouteNames.Homepage);
   useEffect(
     () =>
@@ -244,6 +248,7 @@ export function HomepageWidget() {
           fit="contain"
           borderRadius={8}
           onReady={onCarouselReady}
+          onFirstDrawn={onHeroDrawn}
         />
 
         <ButtonBase
@@ -280,15 +285,19 @@ export function HomepageWidget() {
         <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>Referral Champions</h2>
 
         <AuthUserStreamWidget
-          builder={() => (
-            <PagedListView
-              controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
-              aria-label="Referral Champions"
-              gap={15}
-              itemKey={(item) => item.reference.path}
-              itemBuilder={(item) => <ReferralRow item={item} />}
-            />
-          )}
+          builder={() =>
+            heroDrawn ? (
+              <PagedListView
+                controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
+                aria-label="Referral Champions"
+                gap={15}
+                itemKey={(item) => item.reference.path}
+                itemBuilder={(item) => <ReferralRow item={item} />}
+              />
+            ) : (
+              <PagingProgress />
+            )
+          }
         />
       </main>
       {menuUsed && (

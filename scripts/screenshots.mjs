@@ -168,6 +168,45 @@ async function signIn(page, base, { email, password: secret }, landing) {
   await page.waitForURL(landing);
 }
 
+/** The sign-in screen's states: idle, typed into, password shown, refused, by keyboard, the other form. */
+async function signInStates(page, base, context) {
+  const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+  const secret = page.getByLabel('Password', { exact: true }).filter({ visible: true });
+  await page.mouse.click(380, 830);
+  await shoot(page, 'sign_in_idle');
+  await email.fill('nobody@example.org');
+  await secret.fill('not-the-password');
+  await shoot(page, 'sign_in_filled');
+  await page.getByRole('button', { name: 'Show password' }).filter({ visible: true }).click();
+  await shoot(page, 'sign_in_password_shown');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Error: ', { exact: false }).waitFor();
+  await shoot(page, 'sign_in_refused');
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
+  await page.keyboard.press('Shift+Tab');
+  await shoot(page, 'sign_in_keyboard_tab');
+  await page.keyboard.press('ArrowRight');
+  await shoot(page, 'sign_up_tab_focused');
+  await page.keyboard.press('Enter');
+  await shoot(page, 'sign_up_keyboard_tab');
+  const signUp = page.getByRole('tabpanel').filter({ visible: true });
+  await signUp.getByLabel('Mobile #', { exact: true }).fill('03001234567');
+  await signUp.getByLabel('Password', { exact: true }).fill('first-secret');
+  await signUp.getByLabel('Confirm Password', { exact: true }).fill('second-secret');
+  await signUp.getByRole('button', { name: 'Create Account', exact: true }).click();
+  await page.getByText("Passwords don't match!").waitFor();
+  await shoot(page, 'sign_up_mismatch');
+  const contrasted = await (await context({ contrast: 'more' })).newPage();
+  await contrasted.goto(`${base}/`);
+  await contrasted.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
+  await shoot(contrasted, 'sign_in_high_contrast');
+  await contrasted.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await contrasted.getByText('Error: ', { exact: false }).waitFor();
+  await shoot(contrasted, 'sign_in_high_contrast_refused');
+  await page.goto(`${base}/`);
+}
+
 /** Waits for entrance animations and pictures, then writes the viewport. */
 async function shoot(page, name) {
   await page.waitForFunction(() =>
@@ -206,12 +245,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const world = await seed(backend.url, dataDir);
-    const context = () => browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const context = (extra = {}) => browser.newContext({ ...PHONE, serviceWorkers: 'block', ...extra });
 
     const visitor = await (await context()).newPage();
     await visitor.goto(`${backend.url}/`);
     await visitor.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
     await shoot(visitor, 'sign_in');
+    if (EVERY_SCREEN) await signInStates(visitor, backend.url, context);
     if (EVERY_SCREEN) {
       await visitor.getByRole('tab', { name: 'Sign Up', exact: true }).click();
       await shoot(visitor, 'sign_up');

@@ -1,6 +1,5 @@
 import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
 import { followPromotions } from './admin_screens/staff_access';
 import { authenticatedUserStream } from './auth/firebase_auth/auth_util';
 import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_auth/firebase_user_provider';
@@ -11,10 +10,9 @@ import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
-import { initContrast, useHighContrast } from './vexlo/contrast';
+import { initContrast } from './vexlo/contrast';
 import './vexlo/baseline.css';
 import './vexlo/focus_ring.css';
-import { muiThemeFor } from './vexlo/mui_theme';
 import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
@@ -54,7 +52,6 @@ function theRouter(): AppRouter {
 
 export function MyApp() {
   const { router, errorRoute } = theRouter();
-  const highContrast = useHighContrast();
   const offlineNotice = useOfflineNoticeMounted();
 
   useEffect(() => {
@@ -92,13 +89,13 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={muiThemeFor(highContrast)}>
+    <>
       <Suspense fallback={null}>
         {offlineNotice && <OfflineNotice connectivity={platform().connectivity} />}
       </Suspense>
       <VxRouterView router={router} errorRoute={errorRoute} pageWrapper={PushNotificationsPageWrapper} />
       <OverlayHost />
-    </ThemeProvider>
+    </>
   );
 }
 

@@ -10,6 +10,7 @@ import { VxRouter } from './vexlo/nav/stack_router';
 import { LoginWidget } from './auth/login/login_widget';
 import { LoaderWidget } from './user_screens/loader/loader_widget';
 import { preloadable, type Preloadable } from './vexlo/preloadable';
+import { loadThemed } from './vexlo/themed';
 import { preloadPicture } from './vexlo/preload_picture';
 import { HOMEPAGE_HERO } from './user_screens/homepage/homepage_pictures';
 
@@ -22,7 +23,7 @@ function lazyNamed<P extends object>(
   name: string,
   member = false,
 ): Preloadable<P> {
-  const screen = preloadable<P>(async () => (await load())[name] as ComponentType<P>);
+  const screen = preloadable<P>(() => loadThemed(async () => (await load())[name] as ComponentType<P>));
   if (member) memberChunks.push(screen.preload);
   return screen;
 }

@@ -1,5 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
-import { highContrastShade } from './contrast';
+import { createElement, type ComponentType } from 'react';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { highContrastShade, useHighContrast } from './contrast';
 import { cssFontFamily, theme } from './vexlo_theme';
 
 function themeOf(error: string, success: string) {
@@ -33,4 +34,12 @@ export function muiThemeFor(contrast: boolean): Theme {
   if (contrast)
     return (highContrast ??= themeOf(highContrastShade(theme.error), highContrastShade(theme.success)));
   return (standard ??= themeOf(theme.error, theme.success));
+}
+
+/** `Component` inside MUI's theme for the current look; for the code that draws with MUI, all loaded on demand. */
+export function withMuiTheme<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+  function Themed(props: P) {
+    return createElement(ThemeProvider, { theme: muiThemeFor(useHighContrast()) }, createElement(Component, props));
+  }
+  return Themed;
 }

@@ -1,11 +1,12 @@
 import { Suspense } from 'react';
 import { openLayer } from './overlays';
 import { preloadable } from './preloadable';
+import { loadThemed } from './themed';
 
 // The viewer (dialog, pinch zoom) is fetched on the first opening, or ahead of it through
 // `preloadExpandedImage`, so the screens that offer it don't carry it in their first load.
-const VexloExpandedImageView = preloadable(
-  async () => (await import('./vexlo_expanded_image_view')).VexloExpandedImageView,
+const VexloExpandedImageView = preloadable(() =>
+  loadThemed(async () => (await import('./vexlo_expanded_image_view')).VexloExpandedImageView),
 );
 
 export async function preloadExpandedImage(): Promise<void> {

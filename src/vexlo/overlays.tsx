@@ -1,14 +1,15 @@
 import { Fragment, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { NotificationBanners } from './notification_banners';
 import { preloadable } from './preloadable';
+import { loadThemed } from './themed';
 
 // Floating messages, notification banners and modal layers (bottom sheets, the image viewer), rendered by the
 // one <OverlayHost/>.
 
 // Their parts (and the modal machinery under them) are not needed for a first screen: loaded on first use, or
 // earlier through `prefetchOverlays` once the phone is idle.
-const Drawer = preloadable(async () => (await import('@mui/material/Drawer')).default);
-const Snackbar = preloadable(async () => (await import('@mui/material/Snackbar')).default);
+const Drawer = preloadable(() => loadThemed(async () => (await import('@mui/material/Drawer')).default));
+const Snackbar = preloadable(() => loadThemed(async () => (await import('@mui/material/Snackbar')).default));
 
 export async function prefetchOverlays(): Promise<void> {
   await Promise.all([Drawer.preload(), Snackbar.preload()]);

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { SpinnerRing } from './spinner_ring';
 import { useIsMounted } from './vexlo_model';
 import type { VxTextStyle } from './vexlo_theme';
 import { insetsCss, type Insets } from './vexlo_util';
+import './vexlo_widgets.css';
 
 export type PressAction = () => Promise<unknown> | unknown;
 
@@ -65,8 +65,37 @@ export interface VxButtonWidgetProps {
 
 const MIN_LABEL_FONT_SIZE = 12;
 const SPINNER_SIZE = 23;
-// MUI's thickness is in a 44-unit viewBox; this gives a 4 px stroke at 23 px.
+// The ring's thickness is in a 44-unit view box; this gives a 4 px stroke at 23 px.
 const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
+
+/** Material's shadows by elevation (0–24), as the buttons drew them when they were MUI's. */
+const SHADOWS = [
+  'none',
+  '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+  '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+  '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)',
+  '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+  '0px 3px 5px -1px rgba(0,0,0,0.2),0px 5px 8px 0px rgba(0,0,0,0.14),0px 1px 14px 0px rgba(0,0,0,0.12)',
+  '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
+  '0px 4px 5px -2px rgba(0,0,0,0.2),0px 7px 10px 1px rgba(0,0,0,0.14),0px 2px 16px 1px rgba(0,0,0,0.12)',
+  '0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)',
+  '0px 5px 6px -3px rgba(0,0,0,0.2),0px 9px 12px 1px rgba(0,0,0,0.14),0px 3px 16px 2px rgba(0,0,0,0.12)',
+  '0px 6px 6px -3px rgba(0,0,0,0.2),0px 10px 14px 1px rgba(0,0,0,0.14),0px 4px 18px 3px rgba(0,0,0,0.12)',
+  '0px 6px 7px -4px rgba(0,0,0,0.2),0px 11px 15px 1px rgba(0,0,0,0.14),0px 4px 20px 3px rgba(0,0,0,0.12)',
+  '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)',
+  '0px 7px 8px -4px rgba(0,0,0,0.2),0px 13px 19px 2px rgba(0,0,0,0.14),0px 5px 24px 4px rgba(0,0,0,0.12)',
+  '0px 7px 9px -4px rgba(0,0,0,0.2),0px 14px 21px 2px rgba(0,0,0,0.14),0px 5px 26px 4px rgba(0,0,0,0.12)',
+  '0px 8px 9px -5px rgba(0,0,0,0.2),0px 15px 22px 2px rgba(0,0,0,0.14),0px 6px 28px 5px rgba(0,0,0,0.12)',
+  '0px 8px 10px -5px rgba(0,0,0,0.2),0px 16px 24px 2px rgba(0,0,0,0.14),0px 6px 30px 5px rgba(0,0,0,0.12)',
+  '0px 8px 11px -5px rgba(0,0,0,0.2),0px 17px 26px 2px rgba(0,0,0,0.14),0px 6px 32px 5px rgba(0,0,0,0.12)',
+  '0px 9px 11px -5px rgba(0,0,0,0.2),0px 18px 28px 2px rgba(0,0,0,0.14),0px 7px 34px 6px rgba(0,0,0,0.12)',
+  '0px 9px 12px -6px rgba(0,0,0,0.2),0px 19px 29px 2px rgba(0,0,0,0.14),0px 7px 36px 6px rgba(0,0,0,0.12)',
+  '0px 10px 13px -6px rgba(0,0,0,0.2),0px 20px 31px 3px rgba(0,0,0,0.14),0px 8px 38px 7px rgba(0,0,0,0.12)',
+  '0px 10px 13px -6px rgba(0,0,0,0.2),0px 21px 33px 3px rgba(0,0,0,0.14),0px 8px 40px 7px rgba(0,0,0,0.12)',
+  '0px 10px 14px -6px rgba(0,0,0,0.2),0px 22px 35px 3px rgba(0,0,0,0.14),0px 8px 42px 7px rgba(0,0,0,0.12)',
+  '0px 11px 14px -7px rgba(0,0,0,0.2),0px 23px 36px 3px rgba(0,0,0,0.14),0px 9px 44px 8px rgba(0,0,0,0.12)',
+  '0px 11px 15px -7px rgba(0,0,0,0.2),0px 24px 38px 3px rgba(0,0,0,0.14),0px 9px 46px 8px rgba(0,0,0,0.12)',
+];
 
 /** Shrinks the label 1 px at a time down to 12 while it overflows; what still overflows gets an ellipsis. */
 function useShrinkToFit(text: string, baseSize: number, width: VxButtonOptions['width']) {
@@ -98,30 +127,28 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
   const { color: _labelColour, ...labelCss } = style.css;
 
   return (
-    <Button
-      variant="contained"
-      disableRipple
+    <button
+      type="button"
+      className="vx-button"
       onClick={press}
       aria-busy={loading || undefined}
       aria-label={text}
-      startIcon={icon ? <span style={insetsCss('padding', options.iconPadding)}>{icon}</span> : undefined}
-      sx={{
-        position: 'relative',
+      style={{
         height: options.height,
         width: options.width,
-        minWidth: 0,
-        maxWidth: '100%',
         ...insetsCss('padding', options.padding),
         backgroundColor: options.color,
         color: foreground,
-        boxShadow: elevation,
+        boxShadow: SHADOWS[elevation],
         borderRadius: options.borderRadius === undefined ? 0 : `${options.borderRadius}px`,
         border,
-        textTransform: 'none',
-        '&:hover, &:active': { backgroundColor: options.color, boxShadow: elevation },
-        '&.Mui-focusVisible': { boxShadow: elevation, outline: `2px solid ${foreground}`, outlineOffset: -4 },
       }}
     >
+      {icon && (
+        <span className="vx-button-icon">
+          <span style={insetsCss('padding', options.iconPadding)}>{icon}</span>
+        </span>
+      )}
       {showLabel && (
         <span
           ref={labelRef}
@@ -142,20 +169,15 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
         </span>
       )}
       {loading && (
-        <CircularProgress
-          aria-label={`${text} in progress`}
-          size={SPINNER_SIZE}
-          thickness={SPINNER_THICKNESS}
-          sx={{
-            color: foreground,
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            marginTop: `${-SPINNER_SIZE / 2}px`,
-            marginLeft: `${-SPINNER_SIZE / 2}px`,
-          }}
-        />
+        <span className="vx-button-spinner" style={{ margin: `${-SPINNER_SIZE / 2}px 0 0 ${-SPINNER_SIZE / 2}px` }}>
+          <SpinnerRing
+            label={`${text} in progress`}
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            style={{ color: foreground }}
+          />
+        </span>
       )}
-    </Button>
+    </button>
   );
 }

@@ -85,7 +85,7 @@ describe('login screen', () => {
     open();
     if (tab === 'Sign Up') showSignUp();
     const input = visibleField(label);
-    const eye = input.closest('.MuiInputBase-root')!.querySelector('button')!;
+    const eye = input.closest('.vx-field')!.querySelector('button')!;
     expect(input.type).toBe('password');
     expect(eye).toHaveAttribute('tabindex', '-1');
     fireEvent.click(eye);

@@ -1,13 +1,4 @@
-import { useId, useState, type MouseEvent, type RefObject } from 'react';
-import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import { useState, type MouseEvent } from 'react';
 import { authManager, currentUserDocument } from '../firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
@@ -26,6 +17,8 @@ import {
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { responsiveVisibility, useScreenWidth } from '../../vexlo/vexlo_util';
+import { VxTabBar } from '../../vexlo/vexlo_tabs';
+import { VxTextField } from '../../vexlo/vexlo_text_field';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { deliveredRole, LoginModel, SIGN_IN_TAB, SIGN_UP_TAB } from './login_model';
 
@@ -40,13 +33,6 @@ const formEntrance = () =>
       new TiltEffect({ duration: 300, begin: { x: -0.349, y: 0 }, end: { x: 0, y: 0 } }),
     ],
   });
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: '#ffffff', borderRadius: '12px' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate, borderWidth: 2 },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: theme.primary },
-  '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#ff5963' },
-};
 
 const primaryButton: VxButtonOptions = {
   width: 230,
@@ -73,68 +59,6 @@ function unfocusOnBackgroundTap(e: MouseEvent<HTMLElement>): void {
   if ((e.target as Element).closest(CONTROLS)) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-interface LoginFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  inputRef: RefObject<HTMLInputElement | null>;
-  type: 'email' | 'tel' | 'password';
-  autoComplete: string;
-  autoFocus?: boolean;
-  /** Password fields: whether the text is shown, and how to flip it. */
-  visible?: boolean;
-  onToggleVisible?: () => void;
-}
-
-function LoginField({
-  label,
-  value,
-  onChange,
-  inputRef,
-  type,
-  visible,
-  onToggleVisible,
-  ...rest
-}: LoginFieldProps) {
-  const id = useId();
-  const isPassword = type === 'password';
-  const eye = isPassword && onToggleVisible && (
-    <InputAdornment position="end">
-      {/* Out of the tab order: the keyboard goes from field to field. */}
-      <IconButton
-        tabIndex={-1}
-        aria-label={visible ? 'Hide password' : 'Show password'}
-        onClick={onToggleVisible}
-        edge="end"
-      >
-        {visible ? (
-          <VisibilityOutlinedIcon sx={{ fontSize: 24, color: theme.secondaryText }} />
-        ) : (
-          <VisibilityOffOutlinedIcon sx={{ fontSize: 24, color: theme.secondaryText }} />
-        )}
-      </IconButton>
-    </InputAdornment>
-  );
-  return (
-    // The parts of a text field without TextField itself, which would bring the whole Select into the first load.
-    <FormControl fullWidth variant="outlined" sx={fieldSx}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        inputRef={inputRef}
-        // E-mail fields are plain text with an e-mail keyboard, so the browser never rewrites what was typed.
-        type={isPassword ? (visible ? 'text' : 'password') : type === 'email' ? 'text' : type}
-        endAdornment={eye || undefined}
-        inputProps={{ inputMode: isPassword ? undefined : type }}
-        {...rest}
-      />
-    </FormControl>
-  );
 }
 
 const formStyle = {
@@ -200,7 +124,7 @@ export function LoginWidget() {
   const signInForm = (
     <div style={formStyle}>
       <p style={introStyle}>{INTRO}</p>
-      <LoginField
+      <VxTextField
         label="Email"
         type="email"
         autoComplete="email"
@@ -209,7 +133,7 @@ export function LoginWidget() {
         value={model.signInEmailText}
         onChange={(v) => safeSetState(() => (model.signInEmailText = v))}
       />
-      <LoginField
+      <VxTextField
         label="Password"
         type="password"
         autoComplete="current-password"
@@ -227,7 +151,7 @@ export function LoginWidget() {
   const signUpForm = (
     <div style={formStyle}>
       <p style={introStyle}>{INTRO}</p>
-      <LoginField
+      <VxTextField
         label="Mobile #"
         type="tel"
         autoComplete="tel"
@@ -235,7 +159,7 @@ export function LoginWidget() {
         value={model.signUpMobileText}
         onChange={(v) => safeSetState(() => (model.signUpMobileText = v))}
       />
-      <LoginField
+      <VxTextField
         label="Email"
         type="email"
         autoComplete="email"
@@ -243,7 +167,7 @@ export function LoginWidget() {
         value={model.signUpEmailText}
         onChange={(v) => safeSetState(() => (model.signUpEmailText = v))}
       />
-      <LoginField
+      <VxTextField
         label="Password"
         type="password"
         autoComplete="new-password"
@@ -255,7 +179,7 @@ export function LoginWidget() {
           safeSetState(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))
         }
       />
-      <LoginField
+      <VxTextField
         label="Confirm Password"
         type="password"
         autoComplete="new-password"
@@ -329,28 +253,13 @@ export function LoginWidget() {
             overflowY: 'auto',
           }}
         >
-          <Tabs
-            value={model.tabIndex}
-            onChange={(_e, index: number) => safeSetState(() => model.selectTab(index))}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label="Sign in or sign up"
-            sx={{
-              px: 1,
-              '& .MuiTabs-indicator': { height: 4, backgroundColor: theme.primary },
-              '& .MuiTab-root': { ...theme.titleMedium.css, textTransform: 'none', color: '#57636c' },
-              '& .MuiTab-root.Mui-selected': { color: '#000000' },
-            }}
-          >
-            {panels.map((p) => (
-              <Tab
-                key={p.index}
-                label={p.label}
-                id={`login-tab-${p.index}`}
-                aria-controls={`login-panel-${p.index}`}
-              />
-            ))}
-          </Tabs>
+          <VxTabBar
+            labels={panels.map((p) => p.label)}
+            selected={model.tabIndex}
+            onSelect={(index) => safeSetState(() => model.selectTab(index))}
+            label="Sign in or sign up"
+            idPrefix="login"
+          />
           {panels.map((p) =>
             model.visitedTabs.has(p.index) ? (
               <div

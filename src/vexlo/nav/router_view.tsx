@@ -15,16 +15,12 @@ import {
 import { VxParameters, type VxRoute } from './nav';
 import { PageOnTopContext } from './page_on_top';
 import type { PageEntry, VxRouter } from './stack_router';
-import './loading_spinner.css';
+import { SpinnerRing } from '../spinner_ring';
 
 export function LoadingSpinner() {
   return (
     <div className="vx-spinner-page">
-      <span className="vx-spinner" role="progressbar" aria-label="Loading">
-        <svg viewBox="22 22 44 44" aria-hidden="true">
-          <circle cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
-        </svg>
-      </span>
+      <SpinnerRing />
     </div>
   );
 }

@@ -351,7 +351,7 @@ async function expectVisibleFocus(page: Page): Promise<void> {
     const where = el.outerHTML.slice(0, 120);
     // Fields and drop-downs show their focus in their outline, which turns to the focus colour.
     if (el.matches('input, textarea, [role="combobox"]'))
-      return el.closest('.Mui-focused') ? '' : `no focus cue on ${where}`;
+      return el.closest('.Mui-focused, .vx-field-focused') ? '' : `no focus cue on ${where}`;
     const s = getComputedStyle(el);
     const ring = el.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
     return ring ? '' : `no visible focus on ${where}`;

@@ -39,7 +39,11 @@ export function muiThemeFor(contrast: boolean): Theme {
 /** `Component` inside MUI's theme for the current look; for the code that draws with MUI, all loaded on demand. */
 export function withMuiTheme<P extends object>(Component: ComponentType<P>): ComponentType<P> {
   function Themed(props: P) {
-    return createElement(ThemeProvider, { theme: muiThemeFor(useHighContrast()) }, createElement(Component, props));
+    return createElement(
+      ThemeProvider,
+      { theme: muiThemeFor(useHighContrast()) },
+      createElement(Component, props),
+    );
   }
   return Themed;
 }

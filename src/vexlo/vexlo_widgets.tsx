@@ -169,7 +169,10 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
         </span>
       )}
       {loading && (
-        <span className="vx-button-spinner" style={{ margin: `${-SPINNER_SIZE / 2}px 0 0 ${-SPINNER_SIZE / 2}px` }}>
+        <span
+          className="vx-button-spinner"
+          style={{ margin: `${-SPINNER_SIZE / 2}px 0 0 ${-SPINNER_SIZE / 2}px` }}
+        >
           <SpinnerRing
             label={`${text} in progress`}
             size={SPINNER_SIZE}

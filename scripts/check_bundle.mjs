@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 
-const BUDGET_KB = 162;
+const BUDGET_KB = 108;
 const dist = join(process.cwd(), 'dist');
 // Always a fresh build: the browser tests that follow reuse it.
 execSync('npx vite build', { stdio: 'inherit' });

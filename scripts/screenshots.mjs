@@ -184,6 +184,13 @@ async function signInStates(page, base, context) {
   await shoot(page, 'sign_in_refused');
   await page.goto(`${base}/`);
   await page.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await shoot(page, 'sign_in_button_keyboard');
+  await page.keyboard.press('Tab');
+  await shoot(page, 'forgot_password_button_keyboard');
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
   await page.keyboard.press('Shift+Tab');
   await shoot(page, 'sign_in_keyboard_tab');
   await page.keyboard.press('ArrowRight');
@@ -204,6 +211,14 @@ async function signInStates(page, base, context) {
   await contrasted.getByRole('button', { name: 'Sign In', exact: true }).click();
   await contrasted.getByText('Error: ', { exact: false }).waitFor();
   await shoot(contrasted, 'sign_in_high_contrast_refused');
+  // A pointer that hovers (a desktop browser at phone size): the hovered field's outline and eye.
+  const desktop = await (await context({ isMobile: false, hasTouch: false })).newPage();
+  await desktop.goto(`${base}/`);
+  await desktop.getByRole('tab', { name: 'Sign In', exact: true }).waitFor();
+  await desktop.getByRole('button', { name: 'Show password' }).hover();
+  await shoot(desktop, 'sign_in_hover_eye');
+  await desktop.getByRole('button', { name: 'Sign In', exact: true }).hover();
+  await shoot(desktop, 'sign_in_hover_button');
   await page.goto(`${base}/`);
 }
 

@@ -25,17 +25,19 @@ export function VxTabBar({ labels, selected, onSelect, label, idPrefix }: VxTabB
   const list = useRef<HTMLDivElement>(null);
   const [bar, setBar] = useState<{ left: number; width: number } | null>(null);
 
-  // The bar follows the selected tab's box, which changes when its font arrives or the row is resized.
+  // The bar follows the selected tab's box, which changes when its font arrives or the row is resized. Measured
+  // when the resize observer reports (after layout, before paint), never forcing a layout of its own.
   useLayoutEffect(() => {
     const tab = list.current?.children[selected] as HTMLElement | undefined;
     if (!tab) return;
     const measure = () => {
-      const listBox = list.current!.getBoundingClientRect();
       const box = tab.getBoundingClientRect();
-      setBar({ left: box.left - listBox.left, width: box.width });
+      setBar({ left: box.left - list.current!.getBoundingClientRect().left, width: box.width });
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(tab);
     return () => observer.disconnect();

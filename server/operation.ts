@@ -11,9 +11,12 @@ export type Level = 'info' | 'warn' | 'error';
 
 export type LogSink = (line: string, level: Level) => void;
 
-/** Errors to standard error, the rest to standard output; the service manager keeps both. */
+/**
+ * Errors to standard error, the rest to standard output; the service manager keeps both. Written to the
+ * streams straight, without the console's formatting: a line is written per request.
+ */
 export const consoleSink: LogSink = (line, level) =>
-  level === 'error' ? console.error(line) : console.log(line);
+  void (level === 'error' ? process.stderr : process.stdout).write(`${line}\n`);
 
 /** A JSON logger: every line has its time, its level and a message; the rest is the caller's fields. */
 export function jsonLog(sink: LogSink) {
@@ -29,11 +32,13 @@ export const requestIds = {
   requestIdHeader: false as const,
 };
 
+// The hooks on every request take callbacks: a promise per hook per request showed in profiles.
 export function requestLogging(app: FastifyInstance, log: JsonLog): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Request-Id', req.id);
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     log(reply.statusCode >= 500 ? 'error' : 'info', 'request', {
       id: req.id,
       method: req.method,
@@ -42,6 +47,7 @@ export function requestLogging(app: FastifyInstance, log: JsonLog): void {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     });
+    done();
   });
 }
 
@@ -56,9 +62,9 @@ export function healthRoute(app: FastifyInstance, phase: () => Phase): void {
 
 /** Until ready, every other request is turned away with a 503 that says to come back. */
 export function startingGate(app: FastifyInstance, phase: () => Phase): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (phase() !== 'starting' || req.url === '/api/health') return;
-    return reply
+  app.addHook('onRequest', (req, reply, done) => {
+    if (phase() !== 'starting' || req.url === '/api/health') return done();
+    reply
       .code(503)
       .header('Retry-After', '1')
       .send({ error: { code: 'unavailable', message: 'The server is starting; try again in a moment.' } });

@@ -36,13 +36,18 @@ export function imageOriginsFrom(env: Record<string, string | undefined>): strin
   return [...origins];
 }
 
+const SAME_FOR_ALL = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
 export function addSecurityHeaders(app: FastifyInstance, imageOrigins: readonly string[]): void {
   const policy = appPolicy(imageOrigins);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.headers(SAME_FOR_ALL);
+    done(null, payload);
   });
 }

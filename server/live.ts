@@ -470,6 +470,14 @@ export class LiveHub {
     setImmediate(() => this.flushSlice());
   }
 
+  /**
+   * Delivers the queued changes now rather than on the queued turn: called once a write's answer has been
+   * handed to its socket, so the listeners hear of it as soon as the writer.
+   */
+  deliverWritten(): void {
+    if (this.pending.length) this.flushSlice();
+  }
+
   private flushSlice(): void {
     this.flushScheduled = false;
     const end = performance.now() + SLICE_MS;

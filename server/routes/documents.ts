@@ -1,5 +1,6 @@
 // Document reads and writes. Paths, values and queries are decoded by the shared wire module, so these
 // routes and the live socket refuse exactly the same inputs; every read and write passes the access rules.
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { generateId } from '../../src/platform/wire/ids';
 import { checkWireCountQuery, checkWireQuery, checkWireSearch } from '../../src/platform/wire/protocol';
@@ -44,13 +45,21 @@ function wireData(d: Record<string, unknown>): WireMap {
 
 export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   const { store, hub } = backend;
-  const commit = (ctx: RuleContext, p: string, decide: (before: WireMap | null) => WireMap) => {
+  const commit = (
+    reply: FastifyReply,
+    ctx: RuleContext,
+    p: string,
+    decide: (before: WireMap | null) => WireMap,
+  ) => {
     const { before, after } = store.write(p, (b) => {
       const next = decide(b);
       authorizeWrite(ctx, p, b, next);
       return withPictureHashes(backend.files, p, b, next);
     });
     hub.written(p, before, after);
+    // The answer first, then the listeners, with nothing in between: not even the answer's own 'finish'
+    // and log line, which later callbacks would let go first.
+    reply.raw.once('prefinish', () => hub.deliverWritten());
   };
 
   app.post('/api/docs/get', { schema: { body: Get } }, async (req) => {
@@ -78,7 +87,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);
     const data = wireData(req.body.data);
-    commit(caller(backend, req), p, () => data);
+    commit(reply, caller(backend, req), p, () => data);
     return reply.code(204).send();
   });
   app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
@@ -86,7 +95,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const data = wireData(req.body.data);
     const now = wireNow();
     const ctx = { ...caller(backend, req), now };
-    commit(ctx, p, (before) => {
+    commit(reply, ctx, p, (before) => {
       if (!before) refuseMissingUpdate(ctx, p);
       return p.startsWith('applications/') && ctx.uid !== null
         ? applyDecision(ctx.uid, before, data, now)
@@ -94,11 +103,11 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     });
     return reply.code(204).send();
   });
-  app.post('/api/docs/add', { schema: { body: Add } }, async (req) => {
+  app.post('/api/docs/add', { schema: { body: Add } }, async (req, reply) => {
     if (!isCollectionPath(req.body.collection)) throw invalid('Malformed collection path');
     const data = wireData(req.body.data);
     const p = `${req.body.collection}/${generateId()}`;
-    commit(caller(backend, req), p, (before) => {
+    commit(reply, caller(backend, req), p, (before) => {
       if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
       return data;
     });

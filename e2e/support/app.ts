@@ -70,41 +70,49 @@ export async function signInAsStaff(page: Page, staff: { email: string; password
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
 }
 
+/** A step waits this long at most for its mounted rows to load; a slower row is looked at again next pass. */
+const ROW_LOAD_WAIT_MS = 1_000;
+
 /**
- * Waits until the mounted rows have loaded, for as long as an expectation waits (the project's timeout): a row
- * still loading may be the one sought, and scrolling on would pass it. Rows that did not load in that time
- * (an applicant that never comes) are noted in `stuck` and not waited for again.
+ * Waits a moment for the mounted rows to load: a row still loading may be the one sought. Returns the rows
+ * still loading after that (an applicant still on its way, or one that never comes), by place in the list.
  */
-async function mountedRowsLoaded(scroller: Locator, stuck: Set<string>): Promise<void> {
+async function rowsStillLoading(scroller: Locator): Promise<string[]> {
   const loading = () =>
-    scroller.evaluate(
-      (el, skip) =>
-        [...el.querySelectorAll('[role="listitem"]')]
-          .filter((row) => row.querySelector('[role="progressbar"]') !== null)
-          .map((row) => row.getAttribute('aria-posinset') ?? '')
-          .filter((at) => !skip.includes(at)),
-      [...stuck],
+    scroller.evaluate((el) =>
+      [...el.querySelectorAll('[role="listitem"]')]
+        .filter((row) => row.querySelector('[role="progressbar"]') !== null)
+        .map((row) => row.getAttribute('aria-posinset') ?? ''),
     );
   try {
-    await expect.poll(loading).toEqual([]);
+    await expect.poll(loading, { timeout: ROW_LOAD_WAIT_MS }).toEqual([]);
+    return [];
   } catch {
-    for (const at of await loading()) stuck.add(at);
+    return loading();
   }
 }
 
-/** Scrolls the page's virtualised list until `target` is mounted and in view: only rows in view exist. */
+/**
+ * Scrolls the page's virtualised list until `target` is mounted and in view: only rows in view exist. A pass
+ * that reaches the end past rows still loading starts again from the top, for up to a quarter of the test's
+ * time, so a slow row is found and a row that never loads costs one short wait per pass.
+ */
 export async function scrollTo(page: Page, target: Locator): Promise<void> {
   const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
   await expect(scroller.getByRole('listitem').first()).toBeVisible();
+  const deadline = Date.now() + test.info().timeout / 4;
   // Search from the top: an earlier search may have left the list scrolled past the target.
   const fromTop = async () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   };
   if ((await target.count()) === 0) await fromTop();
-  const stuck = new Set<string>();
-  for (let restarts = 0; ;) {
-    if ((await target.count()) === 0) await mountedRowsLoaded(scroller, stuck);
+  // Rows passed while still loading, this pass.
+  let passedLoading = new Set<string>();
+  for (;;) {
+    if ((await target.count()) === 0) {
+      for (const at of await rowsStillLoading(scroller)) passedLoading.add(at);
+    }
     if ((await target.count()) > 0) {
       // Rows added above it meanwhile (other tests write the same list) may push the target out of the mounted
       // rows before it is reached: then search again from the top.
@@ -112,8 +120,9 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
         .scrollIntoViewIfNeeded({ timeout: 2_000 })
         .then(() => true)
         .catch(() => false);
-      if (reached || ++restarts > 3) return;
+      if (reached || Date.now() > deadline) return;
       await fromTop();
+      passedLoading = new Set();
       continue;
     }
     const atEnd = await scroller.evaluate((el) => {
@@ -122,7 +131,12 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
       return end;
     });
     // At the end of a list whose rows are still arriving, the next rows come below.
-    if (atEnd && (await scroller.getByTestId('virtual-list-more').count()) === 0) return;
+    if (atEnd && (await scroller.getByTestId('virtual-list-more').count()) === 0) {
+      if (passedLoading.size === 0 || Date.now() > deadline) return;
+      await fromTop();
+      passedLoading = new Set();
+      continue;
+    }
     // Two frames: the list measures the new offset, then mounts the rows there.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }

@@ -74,21 +74,24 @@ export async function signInAsStaff(page: Page, staff: { email: string; password
 const ROW_LOAD_WAIT_MS = 1_000;
 
 /**
- * Waits a moment for the mounted rows to load: a row still loading may be the one sought. Returns the rows
- * still loading after that (an applicant still on its way, or one that never comes), by place in the list.
+ * Waits a moment for the mounted rows to load, but for rows in `passed` (already waited for this pass): a row
+ * still loading may be the one sought. Adds the rows still loading after that (an applicant still on its way,
+ * or one that never comes) to `passed`, by place in the list.
  */
-async function rowsStillLoading(scroller: Locator): Promise<string[]> {
+async function waitForLoadingRows(scroller: Locator, passed: Set<string>): Promise<void> {
   const loading = () =>
-    scroller.evaluate((el) =>
-      [...el.querySelectorAll('[role="listitem"]')]
-        .filter((row) => row.querySelector('[role="progressbar"]') !== null)
-        .map((row) => row.getAttribute('aria-posinset') ?? ''),
+    scroller.evaluate(
+      (el, skip) =>
+        [...el.querySelectorAll('[role="listitem"]')]
+          .filter((row) => row.querySelector('[role="progressbar"]') !== null)
+          .map((row) => row.getAttribute('aria-posinset') ?? '')
+          .filter((at) => !skip.includes(at)),
+      [...passed],
     );
   try {
     await expect.poll(loading, { timeout: ROW_LOAD_WAIT_MS }).toEqual([]);
-    return [];
   } catch {
-    return loading();
+    for (const at of await loading()) passed.add(at);
   }
 }
 
@@ -110,9 +113,7 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
   // Rows passed while still loading, this pass.
   let passedLoading = new Set<string>();
   for (;;) {
-    if ((await target.count()) === 0) {
-      for (const at of await rowsStillLoading(scroller)) passedLoading.add(at);
-    }
+    if ((await target.count()) === 0) await waitForLoadingRows(scroller, passedLoading);
     if ((await target.count()) > 0) {
       // Rows added above it meanwhile (other tests write the same list) may push the target out of the mounted
       // rows before it is reached: then search again from the top.

@@ -84,6 +84,30 @@ function firebaseMessagingWorker(): Plugin {
   };
 }
 
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules `roots` load statically, themselves included. */
+function staticClosure(roots: string[], ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let m = todo.pop(); m !== undefined; m = todo.pop()) {
+    if (seen.has(m)) continue;
+    seen.add(m);
+    todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const src = (file: string) => path.resolve(import.meta.dirname, 'src', file);
+const ENTRY = path.resolve(import.meta.dirname, 'index.html');
+const HOME = [src('user_screens/homepage/homepage_widget.tsx'), src('vexlo/mui_theme.ts')];
+
+/** Names a chunk group by membership of a set computed once from the module graph. */
+function groupOf(name: string, members: (ctx: ChunkingContext) => Set<string>) {
+  let set: Set<string> | undefined;
+  return (id: string, ctx: ChunkingContext) => ((set ??= members(ctx)).has(id) ? name : null);
+}
+
 /** iOS ignores the manifest's icons for the home screen. */
 function appleTouchIcon(): Plugin {
   return {
@@ -163,6 +187,19 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // The home page's code and the MUI it draws with as one lazy chunk instead of about twenty: over
+          // HTTP/1.1 a phone fetches six files at a time. Naming the group of the entry's own modules keeps them
+          // in the entry, which any other group would scatter into small shared chunks.
+          codeSplitting: {
+            groups: [
+              { name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)), priority: 20 },
+              { name: groupOf('home', (ctx) => staticClosure(HOME, ctx)), priority: 10 },
+            ],
+          },
+        },
+      },
     },
   };
 });

@@ -139,6 +139,23 @@ test('the list keeps its place and its height across detail visits, and "View" k
         ]),
       ),
     }));
+  // The place once the list has measured what it shows: a row that loaded just now may not be measured yet, and
+  // would change the height while the list is hidden.
+  const settledPlace = async () => {
+    let last = '';
+    let settled = await place();
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        settled = await place();
+        const now = JSON.stringify(settled);
+        const same = now === last;
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    return settled;
+  };
   // The row in view nearest the middle of the screen that shows its applicant (a row still loading has no name).
   const middleRow = async () => {
     let name = '';
@@ -171,7 +188,7 @@ test('the list keeps its place and its height across detail visits, and "View" k
     // Clicking scrolls a button into view first; take the place after that.
     const view = middle.getByRole('button', { name: 'View' });
     await view.scrollIntoViewIfNeeded();
-    const at = await place();
+    const at = await settledPlace();
     expect(at.top).toBeGreaterThan(0);
     await view.click();
     await expect(page.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import './button_base.css';
 import './vexlo_tabs.css';
 
 /** The focus disc's diameter for a tab's box, the size MUI gives a centred ripple. */
@@ -62,7 +63,7 @@ export function VxTabBar({ labels, selected, onSelect, label, idPrefix }: VxTabB
               key={text}
               type="button"
               role="tab"
-              className="vx-tab"
+              className="vx-tab vx-button-base"
               id={`${idPrefix}-tab-${i}`}
               aria-controls={`${idPrefix}-panel-${i}`}
               aria-selected={i === selected}

@@ -1,4 +1,5 @@
 import { useId, useState, type HTMLAttributes, type RefObject } from 'react';
+import './button_base.css';
 import './vexlo_text_field.css';
 
 // Material's outlined "visibility" and "visibility off" icons.
@@ -79,7 +80,7 @@ export function VxTextField({
             {/* Out of the tab order: the keyboard goes from field to field. */}
             <button
               type="button"
-              className="vx-field-eye"
+              className="vx-field-eye vx-button-base"
               tabIndex={-1}
               aria-label={visible ? 'Hide password' : 'Show password'}
               onClick={onToggleVisible}

@@ -3,6 +3,7 @@ import { SpinnerRing } from './spinner_ring';
 import { useIsMounted } from './vexlo_model';
 import type { VxTextStyle } from './vexlo_theme';
 import { insetsCss, type Insets } from './vexlo_util';
+import './button_base.css';
 import './vexlo_widgets.css';
 
 export type PressAction = () => Promise<unknown> | unknown;
@@ -129,7 +130,7 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
   return (
     <button
       type="button"
-      className="vx-button"
+      className="vx-button vx-button-base"
       onClick={press}
       aria-busy={loading || undefined}
       aria-label={text}

@@ -104,22 +104,15 @@ test('the list keeps its place and its height across detail visits, and "View" k
     .getByRole('button', { name: 'View' })
     .click();
   const scroller = page.getByTestId('virtual-list-scroller').filter({ visible: true });
-  const row = page.getByRole('listitem').filter({ hasText: long });
-  await scrollTo(page, row);
-  await expect(row).toBeVisible();
-  const width = (name: string | RegExp) =>
-    page
-      .getByRole('listitem')
-      .filter({ hasText: name })
-      .first()
-      .getByRole('button', { name: 'View' })
-      .evaluate((b) => b.getBoundingClientRect().width);
-  const short = page
-    .getByRole('listitem')
-    .filter({ hasText: /Filler/ })
-    .first();
-  await expect(short).toBeVisible();
-  expect(await width(long)).toBeGreaterThanOrEqual(await width(/Filler/));
+  // Rows are not in name order, so on a list other tests fill the two rows may be far apart: each is found alone.
+  const viewWidth = async (name: string | RegExp) => {
+    const row = page.getByRole('listitem').filter({ hasText: name }).first();
+    await scrollTo(page, row);
+    await expect(row).toBeVisible();
+    return row.getByRole('button', { name: 'View' }).evaluate((b) => b.getBoundingClientRect().width);
+  };
+  const shortWidth = await viewWidth(/Filler/);
+  expect(await viewWidth(long)).toBeGreaterThanOrEqual(shortWidth);
   await screenshot(page, 'staff-list-statuses');
 
   // Other tests may add applications or change their applicants meanwhile; such a trip is not compared. A row

@@ -13,6 +13,8 @@ import { preloadable, type Preloadable } from './vexlo/preloadable';
 import { loadThemed } from './vexlo/themed';
 import { preloadPicture } from './vexlo/preload_picture';
 import { HOMEPAGE_HERO } from './user_screens/homepage/homepage_pictures';
+import { HOMEPAGE_FACES } from './user_screens/homepage/homepage_faces';
+import { preloadFonts } from './vexlo/fonts';
 
 // Every screen but sign-in and the loader is loaded on first use: the first load of "/" carries only those two,
 // staff screens never reach a member's phone, and `prefetchMemberScreens` warms the member screens when idle.
@@ -168,23 +170,29 @@ const applicationTarget = (p: VxParameters): ApplicationTarget => ({
 const route = (name: RouteName, pageBuilder: (p: VxParameters) => ReactNode) =>
   new VxRoute({ name, path: RoutePaths[name], pageBuilder });
 
-/**
- * A route to a lazily loaded screen, built from its page parameters; `hero` is its largest picture, fetched
- * beside its code when the screen is opened directly.
- */
+/** What a screen's first view draws with, fetched beside its code when the screen is opened directly. */
+interface FirstView {
+  /** Its largest picture. */
+  hero: ModernPicture;
+  /** The font files of its text. */
+  fonts: readonly string[];
+}
+
+/** A route to a lazily loaded screen, built from its page parameters. */
 function screen<P extends object>(
   name: RouteName,
   Screen: Preloadable<P>,
   props: (p: VxParameters) => P = () => ({}) as P,
-  hero?: ModernPicture,
+  firstView?: FirstView,
 ): VxRoute {
   return new VxRoute({
     name,
     path: RoutePaths[name],
     pageBuilder: (p) => <Screen {...props(p)} />,
-    preload: hero
+    preload: firstView
       ? () => {
-          preloadPicture(hero);
+          preloadPicture(firstView.hero);
+          preloadFonts(firstView.fonts);
           return Screen.preload();
         }
       : Screen.preload,
@@ -200,7 +208,7 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
   return [
     route(R._initialize, entry),
     route(R.Login, () => <LoginWidget />),
-    screen(R.Homepage, HomepageWidget, undefined, HOMEPAGE_HERO),
+    screen(R.Homepage, HomepageWidget, undefined, { hero: HOMEPAGE_HERO, fonts: HOMEPAGE_FACES }),
     screen(R.forgotPassword, ForgotPasswordWidget),
     screen(R.HelpSupport, HelpSupportWidget),
     route(R.loader, () => <LoaderWidget />),

@@ -40,8 +40,17 @@ describe('ImageCarousel', () => {
   });
 
   it.each(['load', 'error'] as const)(
-    'fetches the centred picture first, with priority, and the others once it has come and been drawn, then says so (%s)',
-    (outcome) => {
+    'fetches the centred picture first, with priority, and the others once it has come, been decoded and drawn, then says so (%s)',
+    async (outcome) => {
+      let decoded!: (ok: boolean) => void;
+      const decode = vi
+        .spyOn(HTMLImageElement.prototype, 'decode')
+        .mockImplementation(
+          () =>
+            new Promise<void>(
+              (resolve, reject) => (decoded = (ok) => (ok ? resolve() : reject(new Error('broken')))),
+            ),
+        );
       const frames: FrameRequestCallback[] = [];
       vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
       const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
@@ -64,6 +73,12 @@ describe('ImageCarousel', () => {
       expect(source).toHaveAttribute('srcset', '/b-1.avif 1x, /b-2.avif 2x');
       if (outcome === 'load') fireEvent.load(first);
       else fireEvent.error(first);
+      // A loaded picture may be drawn only frames later, once decoded.
+      nextFrame();
+      nextFrame();
+      expect(pictures()).toEqual(['/b.png']);
+      await act(async () => decoded(outcome === 'load'));
+      expect(decode).toHaveBeenCalledTimes(1);
       nextFrame();
       expect(pictures()).toEqual(['/b.png']);
       expect(onFirstDrawn).not.toHaveBeenCalled();

@@ -64,8 +64,13 @@ export default function ImageCarousel({
   const [selected, setSelected] = useState(START_INDEX);
   const first = Math.min(START_INDEX, images.length - 1);
   const [firstSettled, setFirstSettled] = useState(false);
-  // Two frames: the one that draws the centred picture, then the next.
-  const settleFirst = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstSettled(true)));
+  // Once decoded (a picture is drawn only then, which may be frames after it loaded), two frames: the one that
+  // draws the centred picture, then the next.
+  const settleFirst = (img: HTMLImageElement) =>
+    void img
+      .decode()
+      .catch(() => undefined)
+      .then(() => requestAnimationFrame(() => requestAnimationFrame(() => setFirstSettled(true))));
 
   useEffect(() => {
     if (firstSettled) onFirstDrawn?.();
@@ -126,7 +131,7 @@ interface PictureProps {
   fit: 'contain' | 'cover';
   borderRadius: number;
   first: boolean;
-  onSettled?: () => void;
+  onSettled?: (img: HTMLImageElement) => void;
 }
 
 function Picture({ image, fit, borderRadius, first, onSettled }: PictureProps) {
@@ -135,8 +140,8 @@ function Picture({ image, fit, borderRadius, first, onSettled }: PictureProps) {
       src={image.src}
       alt={image.alt}
       fetchPriority={first ? 'high' : 'low'}
-      onLoad={onSettled}
-      onError={onSettled}
+      onLoad={onSettled && ((e) => onSettled(e.currentTarget))}
+      onError={onSettled && ((e) => onSettled(e.currentTarget))}
       style={{ width: image.width ?? '100%', height: '100%', objectFit: fit, borderRadius }}
     />
   );

@@ -2,7 +2,8 @@
 // second for 60 s. Prints fan-out latency (write sent → change seen by each listener that should see it),
 // errors and the peak memory of the server process, next to their targets. Then the same listeners and
 // writes against a bare `ws` server (bench/bare_ws_server.ts) in the same run, and the ratios between the two;
-// last the same writes to each with no listener, to tell the CPU of the writes from that of the deliveries.
+// then the same writes to each with no listener, to tell the CPU of the writes from that of the deliveries; last
+// the bare server committing each write to SQLite as the embedded one does, the limit of a durable server.
 // Stops by itself.
 // Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile both servers)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -280,11 +281,12 @@ async function embedded(listeners: number): Promise<Figures> {
   }
 }
 
-async function bare(listeners: number): Promise<Figures> {
+async function bare(listeners: number, durable = false): Promise<Figures> {
   const script = path.join(import.meta.dirname, 'bare_ws_server.ts');
+  const dataDir = durable ? fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-bare-')) : null;
   const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { MALLOC_ARENA_MAX: '2', ...process.env },
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...(dataDir ? { BARE_DURABLE: dataDir } : {}) },
   });
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (b: Buffer) => {
@@ -295,7 +297,7 @@ async function bare(listeners: number): Promise<Figures> {
   });
   try {
     return await measure(
-      listeners ? 'bare' : 'bare, no listeners',
+      `bare${durable ? ', durable' : ''}${listeners ? '' : ', no listeners'}`,
       {
         url,
         pid: child.pid as number,
@@ -306,6 +308,7 @@ async function bare(listeners: number): Promise<Figures> {
     );
   } finally {
     await stopProcess(child);
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -315,6 +318,7 @@ async function main(): Promise<void> {
   // The same writes with no listener at all: what the writes cost each server before any delivery.
   const realWrites = await embedded(0);
   const bareWrites = await bare(0);
+  const durableLimit = await bare(LISTENERS, true);
   const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
   const p95 = real.p95 / limit.p95;
   const cpu = real.cpu / limit.cpu;
@@ -326,6 +330,9 @@ async function main(): Promise<void> {
   const bareFanout = limit.cpu - bareWrites.cpu;
   console.log(
     `  server CPU of the writes alone: embedded ${pct(realWrites.cpu)}, bare ${pct(bareWrites.cpu)} of one core; added by the ${LISTENERS} listeners: embedded ${pct(realFanout)}, bare ${pct(bareFanout)} (${(realFanout / bareFanout).toFixed(2)}×)`,
+  );
+  console.log(
+    `  against the bare server storing each write durably: fan-out p95 ${(real.p95 / durableLimit.p95).toFixed(2)}×, server CPU ${(real.cpu / durableLimit.cpu).toFixed(2)}×`,
   );
 }
 

@@ -1,9 +1,12 @@
-// The bare limit for bench/backend_load.ts: a plain `ws` server with no storage, rules or queries. It keeps
-// documents in memory, answers the same update requests and pushes each changed document to the sockets that
-// follow it (by path, or by an `==` filter on one field), in the messages the embedded backend sends, with the
-// same sharing of encoded messages.
+// The bare limit for bench/backend_load.ts: a plain `ws` server with no rules or queries. It keeps documents in
+// memory, answers the same update requests and pushes each changed document to the sockets that follow it (by
+// path, or by an `==` filter on one field), in the messages the embedded backend sends, with the same sharing of
+// encoded messages. With BARE_DURABLE=<dir> it also commits each write to SQLite in that folder before answering,
+// with the embedded backend's journal settings (WAL, synchronous FULL): the limit of a server that stores durably.
 // Prints "listening on <url>" like the real server; stops on SIGTERM.
 import http from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { WireMap } from '../src/platform/wire/values';
 
@@ -13,6 +16,12 @@ interface Follower {
 }
 
 const docs = new Map<string, WireMap>();
+const durable = process.env.BARE_DURABLE;
+const store = durable ? new Database(path.join(durable, 'bare.sqlite')) : null;
+store?.pragma('journal_mode = WAL');
+store?.pragma('synchronous = FULL');
+store?.exec('CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+const save = store?.prepare('INSERT OR REPLACE INTO docs (path, data) VALUES (?, ?)');
 const byPath = new Map<string, Follower[]>();
 // collection → field → value text → followers
 const byFilter = new Map<string, Map<string, Map<string, Follower[]>>>();
@@ -57,6 +66,7 @@ const server = http.createServer((req, res) => {
     if (req.url === '/api/docs/set' || req.url === '/api/docs/update') {
       const next = req.url === '/api/docs/set' ? b.data : { ...docs.get(b.path), ...b.data };
       docs.set(b.path, next);
+      save?.run(b.path, JSON.stringify(next));
       res.writeHead(204).end();
       deliver(b.path, next);
     } else res.writeHead(404).end();

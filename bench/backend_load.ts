@@ -5,7 +5,9 @@
 // then the same writes to each with no listener, to tell the CPU of the writes from that of the deliveries; last
 // the bare server committing each write to SQLite as the embedded one does, the limit of a durable server.
 // Stops by itself.
-// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; BENCH_CPU_PROF=<dir> to profile both servers)
+// Each server first takes WARMUP_SECONDS (30) of the same writes, not counted.
+// Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; WARMUP_SECONDS=0 to measure a
+// just-started server; BENCH_CPU_PROF=<dir> to profile both servers)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,6 +37,8 @@ const GROUPS = 10;
 const STAFF_ACCOUNTS = 4;
 const WRITES_PER_SECOND = 100;
 const SECONDS = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 60)));
+/** Writes before the measured ones, on the same schedule: a server that has run a while has compiled its code. */
+const WARMUP_WRITES = Math.max(0, Number(process.env.WARMUP_SECONDS ?? 30)) * WRITES_PER_SECOND;
 const GRACE_MS = 5000;
 const TARGET = { p95Ms: 20, errors: 0, rssMb: 200, bareRatio: 1.3 };
 
@@ -146,7 +150,7 @@ async function measure(label: string, target: Target, listeners: number): Promis
               const seq = seqOf(d);
               const prev = lastSeen.get(d.path);
               // The first result is the baseline; later ones carry the writes.
-              if (prev !== undefined && seq > prev) {
+              if (prev !== undefined && seq > prev && seq >= WARMUP_WRITES) {
                 latencies.push(now - sendTimes[seq]);
                 firstSeen[seq] ??= now;
                 spreads.push(now - firstSeen[seq]);
@@ -169,34 +173,42 @@ async function measure(label: string, target: Target, listeners: number): Promis
     );
 
     // Writes on a fixed schedule, each sent without waiting for the one before — except a member's own
-    // previous write, so that one member's writes reach the server in their order.
+    // previous write, so that one member's writes reach the server in their order. The warm-up writes come
+    // first and are not counted: the measured minute is the server's steady state, not V8 compiling its code.
     const total = SECONDS * WRITES_PER_SECOND;
     const acks: number[] = [];
     const lastOf: Promise<void>[] = members.map(() => Promise.resolve());
     let peakRss = base.rss;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, memoryOf(pid).rss)), 200);
+    const writeAll = async (first: number, count: number) => {
+      const start = performance.now();
+      for (let seq = first; seq < first + count; seq++) {
+        const due = start + ((seq - first) * 1000) / WRITES_PER_SECOND;
+        const wait = due - performance.now();
+        if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+        const j = seq % MEMBERS;
+        const m = members[j];
+        const counted = seq >= WARMUP_WRITES;
+        if (counted) expected += expectedPerMember[j];
+        lastOf[j] = lastOf[j].then(() => {
+          sendTimes[seq] = performance.now();
+          return post(
+            url,
+            '/api/docs/update',
+            { path: `users/${m.uid}`, data: { city: { s: `w${seq}` } } },
+            m.token,
+          ).then(
+            () => void (counted && acks.push(performance.now() - sendTimes[seq])),
+            () => fail('write failed'),
+          );
+        });
+      }
+    };
+    await writeAll(0, WARMUP_WRITES);
+    await Promise.all(lastOf);
     const t0 = performance.now();
     const cpu0 = cpuOf(pid);
-    for (let seq = 0; seq < total; seq++) {
-      const due = t0 + (seq * 1000) / WRITES_PER_SECOND;
-      const wait = due - performance.now();
-      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-      const j = seq % MEMBERS;
-      const m = members[j];
-      expected += expectedPerMember[j];
-      lastOf[j] = lastOf[j].then(() => {
-        sendTimes[seq] = performance.now();
-        return post(
-          url,
-          '/api/docs/update',
-          { path: `users/${m.uid}`, data: { city: { s: `w${seq}` } } },
-          m.token,
-        ).then(
-          () => void acks.push(performance.now() - sendTimes[seq]),
-          () => fail('write failed'),
-        );
-      });
-    }
+    await writeAll(WARMUP_WRITES, total);
     const writing = (performance.now() - t0) / 1000;
     const serverCpu = (cpuOf(pid) - cpu0) / writing;
     await Promise.all(lastOf);

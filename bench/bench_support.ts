@@ -29,11 +29,16 @@ export function startServerProcess(
   );
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout?.on('data', (b: Buffer) => {
+    const read = (b: Buffer) => {
       out += b.toString();
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
+      if (!m) return;
+      // The log lines that follow are drained unread: this process also times the clients.
+      child.stdout?.off('data', read).resume();
+      out = '';
+      resolve({ child, url: m[1] });
+    };
+    child.stdout?.on('data', read);
     child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
   });
 }

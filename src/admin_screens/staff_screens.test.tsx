@@ -310,7 +310,12 @@ describe('applicants list and details', () => {
     const app = storeApplication(backend, applicant, { ...FULL, transaction_ID: '' });
     await openApp(backend, '/applicantsList', staff);
     await screen.findByText(name, {}, LONG);
-    const reference = screen.getAllByRole('listitem').map((li) => li.textContent);
+    // Taken once every row's applicant has loaded: a row still loading has no text yet.
+    const reference = await waitFor(() => {
+      const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
+      expect(rows).not.toContain('');
+      return rows;
+    }, LONG);
     closeApp();
 
     await openApp(backend, list, staff);

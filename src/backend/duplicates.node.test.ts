@@ -7,12 +7,13 @@ import { DUPLICATES_SHOWN, DuplicatesCache, flagText, possibleDuplicates } from 
 import { ApplicationsRecord } from './schema/applications_record';
 
 let backend: Backend;
+let staff: ReturnType<Backend['client']>;
 let n = 0;
 
 beforeAll(async () => {
   backend = await startBackend();
   await backend.server.createStaff('dup-reviewer@example.org', TEST_PASSWORD, 'Admin');
-  const staff = backend.client();
+  staff = backend.client();
   await staff.auth.signInWithEmailAndPassword('dup-reviewer@example.org', TEST_PASSWORD);
   setPlatform(staff);
 });
@@ -86,6 +87,38 @@ describe('possible duplicates', () => {
     const crowd = await possibleDuplicates(await read(mine[0]));
     expect(crowd.samePicture).toMatchObject({ count: DUPLICATES_SHOWN, exact: false });
     expect(crowd.samePicture.others).toHaveLength(DUPLICATES_SHOWN);
+  });
+
+  it.each([
+    ['once, then read again', 1, 1],
+    ['on every read, then shown as read the second time', Infinity, 0],
+  ])('a count that names others its documents lack is read again: missing %s', async (_, misses, shown) => {
+    const tx = fresh('TX');
+    const mine = store(fresh('m'), { transaction_ID: tx });
+    store(fresh('m'), { transaction_ID: tx });
+    // As if the other application changed between the count and the documents.
+    let left = misses;
+    const documents = new Proxy(staff.documents, {
+      get(target, key) {
+        const real = Reflect.get(target, key, target) as unknown;
+        if (key !== 'getDocs' || typeof real !== 'function')
+          return typeof real === 'function' ? real.bind(target) : real;
+        return async (...args: Parameters<typeof target.getDocs>) => {
+          const s = await target.getDocs(...args);
+          return left-- > 0 ? { ...s, docs: s.docs.filter((d) => d.ref.id === mine) } : s;
+        };
+      },
+    });
+    const reads = vi.spyOn(staff.documents, 'getCount');
+    setPlatform({ ...staff, documents });
+    try {
+      const found = await possibleDuplicates(await read(mine));
+      expect([found.sameTransaction.count, found.sameTransaction.others.length]).toEqual([1, shown]);
+      expect(reads).toHaveBeenCalledTimes(4);
+    } finally {
+      reads.mockRestore();
+      setPlatform(staff);
+    }
   });
 
   it.each([

@@ -112,7 +112,18 @@ function shared(others: readonly ApplicationsRecord[], counted?: number): Shared
   return { others: others.slice(0, DUPLICATES_SHOWN), count, exact };
 }
 
+/**
+ * Counts and documents are separate reads, so a write between them can leave a count naming others that the
+ * documents lack ("1 other" with no link): such a lookup is made once more.
+ */
 export async function possibleDuplicates(application: ApplicationsRecord): Promise<PossibleDuplicates> {
+  const found = await lookUp(application);
+  return found.consistent ? found.duplicates : (await lookUp(application)).duplicates;
+}
+
+async function lookUp(
+  application: ApplicationsRecord,
+): Promise<{ duplicates: PossibleDuplicates; consistent: boolean }> {
   const { documents } = platform();
   const all = ApplicationsRecord.collection;
   const member = application.applicationId;
@@ -138,10 +149,15 @@ export async function possibleDuplicates(application: ApplicationsRecord): Promi
       : [],
     othersOf(application, pictureQueries, (a) => a.applicationId?.path !== member?.path),
   ]);
+  const complete = (others: readonly ApplicationsRecord[], total: number) =>
+    total <= 1 || others.length >= Math.min(total - 1, DUPLICATES_SHOWN);
   return {
-    sameMember: memberTotal > 1 ? shared(sameMember, memberTotal - 1) : NONE,
-    sameTransaction: transactionTotal > 1 ? shared(sameTransaction, transactionTotal - 1) : NONE,
-    samePicture: shared(samePicture),
+    duplicates: {
+      sameMember: memberTotal > 1 ? shared(sameMember, memberTotal - 1) : NONE,
+      sameTransaction: transactionTotal > 1 ? shared(sameTransaction, transactionTotal - 1) : NONE,
+      samePicture: shared(samePicture),
+    },
+    consistent: complete(sameMember, memberTotal) && complete(sameTransaction, transactionTotal),
   };
 }
 

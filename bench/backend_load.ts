@@ -9,7 +9,6 @@
 // run a while has compiled its code. Stops by itself.
 // Run: npx tsx bench/backend_load.ts   (LOAD_SECONDS=10 for a shorter run; WARMUP_SECONDS=0 to measure
 // just-started servers; BENCH_CPU_PROF=<dir> to profile the servers)
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +22,7 @@ import {
   memoryOf,
   percentile,
   post,
-  profileArgs,
+  startScript,
   startServerProcess,
   stopProcess,
 } from './bench_support';
@@ -331,17 +330,7 @@ async function embedded(): Promise<Server> {
 async function bare(durable: boolean): Promise<Server> {
   const script = path.join(import.meta.dirname, 'bare_ws_server.ts');
   const dataDir = durable ? fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-bare-')) : null;
-  const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...(dataDir ? { BARE_DURABLE: dataDir } : {}) },
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (b: Buffer) => {
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(b.toString());
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`bare server exited (${code})`)));
-  });
+  const { child, url } = await startScript(script, [], dataDir ? { BARE_DURABLE: dataDir } : {});
   return {
     label: durable ? 'bare, durable' : 'bare',
     url,

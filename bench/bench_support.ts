@@ -11,22 +11,18 @@ export function profileArgs(): string[] {
 }
 
 /**
- * The embedded backend as `npm start` starts it (fewer malloc arenas), on a free loopback port; `env` sets
- * bounds a benchmark needs beyond the defaults.
+ * A TypeScript server script as its own process (fewer malloc arenas, as `npm start` runs it); resolves once
+ * it prints "listening on <url>".
  */
-export function startServerProcess(
-  dataDir: string,
+export function startScript(
+  script: string,
+  args: string[],
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; url: string }> {
-  const main = path.join(import.meta.dirname, '..', 'server', 'main.ts');
-  const child = spawn(
-    process.execPath,
-    [...profileArgs(), '--import', 'tsx', main, 'serve', '--port', '0', '--data-dir', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, HOST: '127.0.0.1' },
-    },
-  );
+  const child = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, HOST: '127.0.0.1' },
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     const read = (b: Buffer) => {
@@ -39,8 +35,19 @@ export function startServerProcess(
       resolve({ child, url: m[1] });
     };
     child.stdout?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
+    child.once('exit', (code) =>
+      reject(new Error(`${path.basename(script)} exited (${code}) before listening`)),
+    );
   });
+}
+
+/** The embedded backend on a free loopback port; `env` sets bounds a benchmark needs beyond the defaults. */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const main = path.join(import.meta.dirname, '..', 'server', 'main.ts');
+  return startScript(main, ['serve', '--port', '0', '--data-dir', dataDir], env);
 }
 
 /** SIGTERM, then SIGKILL after 5 s. */

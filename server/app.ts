@@ -130,7 +130,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   // Download URLs name the origin the client reached the server at: the public one, or the listening address.
   let origins: string[] = [];
-  const backend = openBackend(opts, bounds, () => publicUrl, () => origins, log);
+  const backend = openBackend(
+    opts,
+    bounds,
+    () => publicUrl,
+    () => origins,
+    log,
+  );
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 

@@ -272,7 +272,13 @@ async function runDrawCommand(
       );
       const { problems, state } = await checkStoredRound(rounds, roundId, values.digest);
       if (problems.length) throw new CommandFailure(`not verified: ${problems.join('; ')}`);
-      out(state === 'drawn' ? 'verified' : state === 'closed' ? 'closed, not drawn yet' : 'open, not closed yet');
+      out(
+        state === 'drawn'
+          ? 'verified'
+          : state === 'closed'
+            ? 'closed, not drawn yet'
+            : 'open, not closed yet',
+      );
     } else {
       throw new UsageError(`Unknown command: draw ${sub ?? ''}`.trim());
     }

@@ -253,7 +253,10 @@ function entryRuleOf(round: WireMap): EntryRule {
 }
 
 /** A stored round as the protocol checks it (absent values as empty). */
-export function publishedRoundOf(roundId: string, round: WireMap): PublishedRound & { previous_round: string } {
+export function publishedRoundOf(
+  roundId: string,
+  round: WireMap,
+): PublishedRound & { previous_round: string } {
   const folded = round.folded_count;
   return {
     round_id: roundId,

@@ -2,12 +2,7 @@
 // waits in `draw_seeds/<id>`, which no client rule allows. Each step runs in one transaction, so a round is
 // checked and written together and a closed or drawn round never changes. The decisions and their refusals are
 // shared with the embedded backend.
-import {
-  DocumentReference,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase-admin/firestore';
+import { DocumentReference, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { roundEntries } from '../../src/platform/wire/draw_entries.js';
 import {
   closingAnnouncement,

@@ -201,11 +201,7 @@ describe('verifyRound', () => {
       (r) => ({ ...r, entry_rule: 'one_per_application' }),
       /left applications out/,
     ],
-    [
-      'a drawn round set back to closed',
-      (r) => ({ ...r, state: 'closed' }),
-      /closed round carries a seed/,
-    ],
+    ['a drawn round set back to closed', (r) => ({ ...r, state: 'closed' }), /closed round carries a seed/],
   ];
 
   it.each(tampered)('names the mismatch for %s', async (_name, change, why) => {
@@ -264,7 +260,9 @@ describe('the chain of rounds', () => {
       ['r3', ['the previous round r2 no longer matches the digest recorded here']],
     ]);
     const fork = closing('r4', 'r1', await roundDigest(first));
-    expect((await chainProblems([first, second, fork])).get('r4')).toEqual(['round r2 also follows round r1']);
+    expect((await chainProblems([first, second, fork])).get('r4')).toEqual([
+      'round r2 also follows round r1',
+    ]);
     expect((await chainProblems([second])).get('r2')).toEqual(['the previous round r1 is missing']);
   });
 

@@ -70,7 +70,8 @@ export function isCheckedId(id: string): boolean {
 /** The text the list digest hashes: the ids joined by "\n" (no trailing newline). Refuses unchecked ids. */
 export function listDigestText(ids: readonly string[]): string {
   const bad = ids.find((id) => !isCheckedId(id));
-  if (bad !== undefined) throw new Error(`The id ${JSON.stringify(bad)} holds whitespace or control characters`);
+  if (bad !== undefined)
+    throw new Error(`The id ${JSON.stringify(bad)} holds whitespace or control characters`);
   return ids.join('\n');
 }
 
@@ -100,7 +101,12 @@ export async function roundDigest(r: ClosingRecord): Promise<string> {
 }
 
 /** The short text to publish on the programme's public channels when a round closes. */
-export function closingAnnouncement(title: string, r: ClosingRecord, candidates: number, digest: string): string {
+export function closingAnnouncement(
+  title: string,
+  r: ClosingRecord,
+  candidates: number,
+  digest: string,
+): string {
   const folded = r.folded_count
     ? `, ${r.folded_count} more approved application${r.folded_count === 1 ? '' : 's'} of the same people left out`
     : '';

@@ -1,6 +1,12 @@
 // The staff calls that move a draw round (create, close, run) and the refusals both backends give for them,
 // so the embedded server and the Cloud Functions accept and refuse exactly the same requests.
-import { ENTRY_RULES, MAX_BEACON_LENGTH, isCheckedId, type EntryRule, type RoundState } from './draw_protocol.js';
+import {
+  ENTRY_RULES,
+  MAX_BEACON_LENGTH,
+  isCheckedId,
+  type EntryRule,
+  type RoundState,
+} from './draw_protocol.js';
 
 export const DRAW_FUNCTIONS = { create: 'createDraw', close: 'closeDraw', run: 'runDraw' } as const;
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import { verifyRound } from '../../platform/wire/draw_protocol';
+import { chainProblems, verifyRound } from '../../platform/wire/draw_protocol';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
@@ -22,19 +22,38 @@ const card = {
   boxShadow: '0 1px 4px #0000001f',
 } as const;
 
-function Check({ round }: { round: DrawsRecord }) {
+/** What does not link up in the chain of rounds, by round id; undefined while it is being worked out. */
+function useChainProblems(rounds: readonly DrawsRecord[] | undefined): Map<string, string[]> | undefined {
+  const [found, setFound] = useState<Map<string, string[]> | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    setFound(undefined);
+    if (rounds)
+      chainProblems(rounds.map((r) => r.published)).then(
+        (m) => current && setFound(m),
+        (e: unknown) => current && setFound(new Map(rounds.map((r) => [r.reference.id, [String(e)]]))),
+      );
+    return () => {
+      current = false;
+    };
+  }, [rounds]);
+  return found;
+}
+
+function Check({ round, chain }: { round: DrawsRecord; chain: readonly string[] | undefined }) {
   const [problems, setProblems] = useState<string[] | undefined>(undefined);
   useEffect(() => {
     let current = true;
     setProblems(undefined);
-    verifyRound(round.published).then(
-      (found) => current && setProblems(found),
-      (e: unknown) => current && setProblems([`the check could not run: ${String(e)}`]),
-    );
+    if (chain)
+      verifyRound(round.published).then(
+        (found) => current && setProblems([...found, ...chain]),
+        (e: unknown) => current && setProblems([`the check could not run: ${String(e)}`]),
+      );
     return () => {
       current = false;
     };
-  }, [round]);
+  }, [round, chain]);
   if (problems === undefined) {
     return (
       <p
@@ -47,7 +66,11 @@ function Check({ round }: { round: DrawsRecord }) {
     );
   }
   if (problems.length === 0) {
-    return (
+    return round.state === 'closed' ? (
+      <p role="status" style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        Closed, not drawn yet.
+      </p>
+    ) : (
       <p role="status" style={{ ...theme.titleSmall.css, color: contrastColor(theme.success), margin: 0 }}>
         Verified
       </p>
@@ -83,18 +106,18 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
   );
 }
 
-function RoundCard({ round }: { round: DrawsRecord }) {
+const NO_PROBLEMS: readonly string[] = [];
+
+function RoundCard({ round, chain }: { round: DrawsRecord; chain: readonly string[] | undefined }) {
   return (
     <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h3 style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>{round.title}</h3>
       <RoundPublishedValues round={round} winnerList />
       {round.state !== 'open' && <IdList label="Candidate list" ids={round.eligibleIds} />}
-      {round.state === 'drawn' ? (
-        <Check round={round} />
+      {round.state === 'open' ? (
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>Not closed yet.</p>
       ) : (
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-          {round.state === 'open' ? 'Not closed yet.' : 'Closed, not drawn yet.'}
-        </p>
+        <Check round={round} chain={chain} />
       )}
     </article>
   );
@@ -112,6 +135,7 @@ export function VerifyDrawWidget() {
     const subscription = queryDrawsRecord().subscribe(setRounds);
     return () => subscription.unsubscribe();
   }, []);
+  const chain = useChainProblems(rounds);
   return (
     <MemberPageFrame title="Verify the draw">
       <section aria-label="How the draw works" style={card}>
@@ -139,7 +163,13 @@ export function VerifyDrawWidget() {
       ) : rounds.length === 0 ? (
         <p style={{ ...theme.bodyMedium.css, margin: 0 }}>No round yet.</p>
       ) : (
-        rounds.map((r) => <RoundCard key={r.reference.id} round={r} />)
+        rounds.map((r) => (
+          <RoundCard
+            key={r.reference.id}
+            round={r}
+            chain={chain === undefined ? undefined : (chain.get(r.reference.id) ?? NO_PROBLEMS)}
+          />
+        ))
       )}
     </MemberPageFrame>
   );

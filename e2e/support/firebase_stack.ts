@@ -49,7 +49,7 @@ process.env.FIRESTORE_EMULATOR_HOST = `${EMULATOR_HOST}:${firestore.port}`;
 const admin = initializeApp({ projectId: stack.projectId }, 'triggers');
 const db = getFirestore(admin);
 const storageHost = `${EMULATOR_HOST}:${storage.port}`;
-const md5Of = async (bucket: string, object: string) => storage.md5Of(bucket, object);
+const bytesOf = async (bucket: string, object: string) => storage.bytesOf(bucket, object);
 const triggers = await Promise.all(
   (
     [
@@ -59,7 +59,7 @@ const triggers = await Promise.all(
           Promise.all([
             keyApplication(db, change.doc.id),
             change.type === 'added' &&
-              recordPictureHashes(change.doc.ref, change.doc.data(), md5Of, storageHost),
+              recordPictureHashes(change.doc.ref, change.doc.data(), bytesOf, storageHost),
           ]),
       ],
       ['users', (change: DocumentChange) => keyUser(db, change.doc.id)],

@@ -60,7 +60,7 @@ export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
   keyUser(getFirestore(), event.params.uid),
 );
 
-// Storage's MD5 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
+// The SHA-256 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
 // is read only where the Storage emulator runs; a deployment has no such variable.
 export const hashApplicationPictures = onDocumentCreated('applications/{id}', async (event) => {
   const data = event.data?.data();
@@ -69,8 +69,9 @@ export const hashApplicationPictures = onDocumentCreated('applications/{id}', as
     event.data!.ref,
     data,
     async (bucket, object) => {
-      const [meta] = await getStorage().bucket(bucket).file(object).getMetadata();
-      return typeof meta.md5Hash === 'string' ? meta.md5Hash : null;
+      const file = getStorage().bucket(bucket).file(object);
+      const [exists] = await file.exists();
+      return exists ? (await file.download())[0] : null;
     },
     process.env.FIREBASE_STORAGE_EMULATOR_HOST,
   );

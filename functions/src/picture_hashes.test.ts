@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pictureHashes, recordPictureHashes, storageObjectOf } from './picture_hashes';
+import { pictureHash, pictureHashes, recordPictureHashes, storageObjectOf } from './picture_hashes';
 
 const EMULATOR = '127.0.0.1:9199';
 const download = (origin: string, bucket: string, object: string) =>
   `${origin}/v0/b/${bucket}/o/${encodeURIComponent(object)}?alt=media&token=t-1`;
 const url = (bucket: string, object: string) =>
   download('https://firebasestorage.googleapis.com', bucket, object);
+const bytes = (text: string) => new TextEncoder().encode(text);
 const own = { bucket: 'dz.appspot.com', object: 'users/u1/uploads/1.jpg' };
 
 describe('picture hashes on Firebase', () => {
@@ -32,8 +33,12 @@ describe('picture hashes on Firebase', () => {
     expect(storageObjectOf(given, emulatorHost)).toEqual(expected);
   });
 
-  it("writes Storage's hash of each picture it knows, and nothing for others", async () => {
-    const known: Record<string, string> = { 'users/u1/uploads/1.jpg': 'md5-front' };
+  // The embedded backend records the SHA-256 of the bytes as lower-case hex (server/picture_hashes.test.ts):
+  // a picture moved from there and the same picture uploaded here must carry the same hash.
+  const ABC_SHA256 = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+
+  it('writes the SHA-256 of the bytes of each picture it finds, and nothing for others', async () => {
+    const known: Record<string, Uint8Array> = { 'users/u1/uploads/1.jpg': new TextEncoder().encode('abc') };
     const hashes = await pictureHashes(
       {
         cnic_front: url('b', 'users/u1/uploads/1.jpg'),
@@ -42,13 +47,18 @@ describe('picture hashes on Firebase', () => {
       },
       async (_, object) => known[object] ?? null,
     );
-    expect(hashes).toEqual({ cnic_front_hash: 'md5-front' });
+    expect(hashes).toEqual({ cnic_front_hash: ABC_SHA256 });
   });
 
   it.each([
     [
       EMULATOR,
-      [{ cnic_front_hash: 'md5:b/users/u1/uploads/1.jpg', cnic_back_hash: 'md5:b/users/u1/uploads/2.png' }],
+      [
+        {
+          cnic_front_hash: pictureHash(bytes('b/users/u1/uploads/1.jpg')),
+          cnic_back_hash: pictureHash(bytes('b/users/u1/uploads/2.png')),
+        },
+      ],
     ],
     [undefined, []],
   ])(
@@ -59,7 +69,7 @@ describe('picture hashes on Firebase', () => {
       await recordPictureHashes(
         { update: async (fields) => updates.push(fields) },
         { cnic_front: at('users/u1/uploads/1.jpg'), cnic_back: at('users/u1/uploads/2.png') },
-        async (bucket, object) => `md5:${bucket}/${object}`,
+        async (bucket, object) => bytes(`${bucket}/${object}`),
         emulatorHost,
       );
       expect(updates).toEqual(writes);

@@ -10,6 +10,7 @@ import { backup, restore } from './backup';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService, checkStoredRound } from './draws';
+import { rekeyAll } from './duplicate_keys';
 import { exportForFirebase } from './export';
 import { createNotification } from './messaging';
 
@@ -29,6 +30,7 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   draw verify --round ID [--digest HEX]  recomputes it and its links to the rounds around it (and compares
                                          the round digest announced at closing): "verified" or "closed, not
                                          drawn yet" (exit 0), or the mismatch (exit 1)
+  rekey-duplicates           once, after an upgrade: recomputes every application's duplicate keys
   backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
   restore --from DIR         into a new or empty data directory only
   export --to DIR            accounts, documents and uploads for a hosted Firebase project
@@ -208,6 +210,8 @@ export async function runCommand(
           }),
         );
       }
+    } else if (cmd === 'rekey-duplicates') {
+      out(`${rekeyAll(store)} applications keyed again`);
     } else if (cmd === 'draw') {
       await runDrawCommand(sub, values, new DrawService(db, store), store, out);
     } else if (cmd === 'events') {

@@ -9,6 +9,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentChange } from 'firebase-admin/firestore';
 import mime from 'mime/lite';
 import { recordPictureHashes } from '../../functions/src/picture_hashes';
+import { keyApplicationDuplicates, keyMemberDuplicates } from '../../functions/src/duplicate_keys';
 import { keyApplication, keyUser } from '../../functions/src/search_keys';
 import {
   rulesWithStorageAt,
@@ -58,11 +59,16 @@ const triggers = await Promise.all(
         (change: DocumentChange) =>
           Promise.all([
             keyApplication(db, change.doc.id),
+            keyApplicationDuplicates(db, change.doc.id),
             change.type === 'added' &&
               recordPictureHashes(change.doc.ref, change.doc.data(), bytesOf, storageHost),
           ]),
       ],
-      ['users', (change: DocumentChange) => keyUser(db, change.doc.id)],
+      [
+        'users',
+        (change: DocumentChange) =>
+          Promise.all([keyUser(db, change.doc.id), keyMemberDuplicates(db, change.doc.id)]),
+      ],
     ] as const
   ).map(
     ([collection, trigger]) =>

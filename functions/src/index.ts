@@ -12,6 +12,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import * as draws from './draws.js';
+import { keyApplicationDuplicates, keyMemberDuplicates } from './duplicate_keys.js';
 import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
@@ -58,6 +59,15 @@ export const keyApplicationForSearch = onDocumentWritten('applications/{id}', (e
 );
 export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
   keyUser(getFirestore(), event.params.uid),
+);
+
+// The duplicate checks' `==` lookups read these keys; like the search keys, equal keys are not written again.
+export const keyApplicationDuplicatesOnWrite = onDocumentWritten('applications/{id}', (event) =>
+  keyApplicationDuplicates(getFirestore(), event.params.id).then(() => undefined),
+);
+
+export const keyMemberDuplicatesOnWrite = onDocumentWritten('users/{uid}', (event) =>
+  keyMemberDuplicates(getFirestore(), event.params.uid),
 );
 
 // The SHA-256 of each CNIC picture of a new application, for the same-picture flag. The emulator's address

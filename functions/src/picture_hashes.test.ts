@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pictureHash, pictureHashes, recordPictureHashes, storageObjectOf } from './picture_hashes';
+import {
+  pictureHash,
+  pictureHashes,
+  recordPictureHashes,
+  rehashAll,
+  storageObjectOf,
+} from './picture_hashes';
 
 const EMULATOR = '127.0.0.1:9199';
 const download = (origin: string, bucket: string, object: string) =>
@@ -75,4 +81,27 @@ describe('picture hashes on Firebase', () => {
       expect(updates).toEqual(writes);
     },
   );
+
+  it('the one-off rewrites hashes that are not the SHA-256 of the bytes (an MD5 of before), and only those', async () => {
+    const front = url('b', 'users/u1/uploads/1.jpg');
+    const right = { cnic_front_hash: pictureHash(bytes('b/users/u1/uploads/1.jpg')) };
+    const updates: [string, Record<string, string>][] = [];
+    const doc = (id: string, data: Record<string, unknown>) => ({
+      data: () => data,
+      ref: { update: async (f: Record<string, string>) => void updates.push([id, f]) },
+    });
+    const db = {
+      collection: () => ({
+        get: async () => ({
+          docs: [
+            doc('md5', { cnic_front: front, cnic_front_hash: 'rL0Y20zC+Fzt72VPzMSk2A==' }),
+            doc('done', { cnic_front: front, ...right }),
+            doc('none', { full_Name: 'no pictures' }),
+          ],
+        }),
+      }),
+    };
+    expect(await rehashAll(db, async (bucket, object) => bytes(`${bucket}/${object}`))).toBe(1);
+    expect(updates).toEqual([['md5', right]]);
+  });
 });

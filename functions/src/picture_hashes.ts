@@ -62,3 +62,32 @@ export async function recordPictureHashes(
   const hashes = await pictureHashes(data, bytesOf, emulatorHost);
   if (Object.keys(hashes).length) await application.update(hashes);
 }
+
+/**
+ * The one-off for applications hashed before (none, or Storage's MD5 of an earlier version): every
+ * application's hashes recomputed from its pictures' bytes; returns how many were written.
+ */
+export async function rehashAll(
+  db: {
+    collection(path: string): {
+      get(): Promise<{
+        docs: {
+          data(): Record<string, unknown>;
+          ref: { update(f: Record<string, string>): Promise<unknown> };
+        }[];
+      }>;
+    };
+  },
+  bytesOf: BytesOf,
+): Promise<number> {
+  let written = 0;
+  for (const doc of (await db.collection('applications').get()).docs) {
+    const data = doc.data();
+    const hashes = await pictureHashes(data, bytesOf);
+    if (Object.entries(hashes).some(([field, hash]) => data[field] !== hash)) {
+      await doc.ref.update(hashes);
+      written++;
+    }
+  }
+  return written;
+}

@@ -16,6 +16,7 @@ import {
 } from '../access_rules';
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
+import { withDuplicateKeys } from '../duplicate_keys';
 import { withPictureHashes } from '../picture_hashes';
 import { caller, type RoutePlugin } from './backend';
 
@@ -54,7 +55,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const { before, after } = store.write(p, (b) => {
       const next = decide(b);
       authorizeWrite(ctx, p, b, next);
-      return withPictureHashes(backend.files, p, b, next);
+      return withDuplicateKeys(store, p, withPictureHashes(backend.files, p, b, next));
     });
     hub.written(p, before, after);
     // The answer first, then the listeners, with nothing in between: not even the answer's own 'finish'

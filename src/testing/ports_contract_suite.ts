@@ -17,8 +17,9 @@ export interface ContractCapabilities {
   storage: boolean;
   functions: boolean;
   /**
-   * Brings search keys up to date where the backend writes them after the write (Firebase's function,
-   * which no emulator here runs: its code is run directly); the embedded backend keys within the write.
+   * Brings search and duplicate keys up to date where the backend writes them after the write (Firebase's
+   * functions, which no emulator here runs: their code is run directly); the embedded backend keys within the
+   * write.
    */
   settleSearchKeys?: () => Promise<void>;
   /** Reads back the analytics events the backend has stored, when it can. */
@@ -736,6 +737,44 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect(await code(a.client.documents.searchDocs(a.client.documents.collection('users'), tag))).toBe(
           'permission-denied',
         );
+      });
+    });
+
+    describe('duplicate keys', () => {
+      it('records one form of each phone, transaction ID and e-mail, which no client writes', async () => {
+        const local = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+        const phone = `+92321${local}`;
+        const tx = `FT${local}`;
+        // Each applicant wrote the same phone and transaction ID another way.
+        const variants: [string, string][] = [
+          [`0321${local}`, tx],
+          [phone, tx.toLowerCase()],
+          [`92 321 ${local}`, `${tx.toLowerCase()} `],
+          [`0321-${local}`, ` ${tx.slice(0, 3)} ${tx.slice(3)}`],
+        ];
+        const apps = [];
+        const emails = [];
+        for (const [phone_number, transaction_ID] of variants) {
+          const m = await member({ phone_number });
+          emails.push(m.email);
+          apps.push(await application(m, { full_Name: 'Keyed', transaction_ID }));
+        }
+        await env.capabilities.settleSearchKeys?.();
+        const paths = (field: string, value: string) =>
+          staff.documents
+            .getDocs(staff.documents.collection('applications').where(field, '==', value))
+            .then((s) => s.docs.map((d) => d.ref.path).sort());
+        const all = apps.map((a) => a.path).sort();
+        expect(await paths('phone_key', phone)).toEqual(all);
+        expect(await paths('transaction_key', tx)).toEqual(all);
+        // The applicant's e-mail travels with the application (case folding: the keys' own table).
+        expect(await paths('email_key', emails[0])).toEqual([apps[0].path]);
+        const m = await member();
+        expect(
+          await code(
+            application(m, { full_Name: 'Forged', transaction_ID: 'x', transaction_key: tx } as never),
+          ),
+        ).toBe('permission-denied');
       });
     });
 

@@ -80,6 +80,9 @@ describe('writing a decision', () => {
           'decided_by',
           'decided_time',
           'decisions',
+          // The duplicate keys the backend records (the member has an e-mail and no phone).
+          'transaction_key',
+          'email_key',
         ].sort(),
       );
 

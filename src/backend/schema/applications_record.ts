@@ -67,6 +67,13 @@ export class ApplicationsRecord extends FirestoreRecord {
   /** Content hashes of the CNIC pictures, recorded by the backend; "" where it has none. */
   readonly cnicFrontHash: string;
   readonly cnicBackHash: string;
+  /** The CNIC number in its one stored form (13 digits); "" for applications made before it was asked. */
+  readonly cnicNumber: string;
+  /** Duplicate keys, recorded by the backend (`duplicate_keys.ts`); "" where it has none. */
+  readonly transactionKey: string;
+  readonly phoneKey: string;
+  readonly emailKey: string;
+  readonly cnicKey: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'ApplicationsRecord');
@@ -94,6 +101,11 @@ export class ApplicationsRecord extends FirestoreRecord {
     this.decisions = readDecisions(d);
     this.cnicFrontHash = readText(d, 'cnic_front_hash');
     this.cnicBackHash = readText(d, 'cnic_back_hash');
+    this.cnicNumber = readText(d, 'cnic_number');
+    this.transactionKey = readText(d, 'transaction_key');
+    this.phoneKey = readText(d, 'phone_key');
+    this.emailKey = readText(d, 'email_key');
+    this.cnicKey = readText(d, 'cnic_key');
     // Only ever a query filter; checked, not exposed.
     readText(d, 'Referral_Code_Used');
   }

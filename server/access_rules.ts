@@ -4,9 +4,11 @@ import mime from 'mime/lite';
 import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
+import { isCheckedId } from '../src/platform/wire/draw_protocol';
+import { DUPLICATE_MARKS, MARK_REASON_MAX, markId } from '../src/platform/wire/duplicate_keys';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
-import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
+import { DECISION_KEYS, OVERRIDE_REASON_MAX, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
 
 export interface RuleContext {
@@ -156,7 +158,7 @@ export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | n
     if (isStaff(ctx)) return 'full';
     if (stored && sameValue(stored.application_id, ownRef(ctx))) return 'full';
   }
-  if (p?.collection === 'help_Support' && isStaff(ctx)) return 'full';
+  if ((p?.collection === 'help_Support' || p?.collection === DUPLICATE_MARKS) && isStaff(ctx)) return 'full';
   // Draw rounds are public to every signed-in member, so anyone can check them.
   if (p?.collection === 'draws') return 'full';
   throw denied(`read of ${path}`);
@@ -165,7 +167,8 @@ export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | n
 export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
   if (!ctx.uid) throw denied('sign in first');
   const staff = isStaff(ctx);
-  if (['users', 'applications', 'help_Support'].includes(q.collection) && staff) return 'full';
+  if (['users', 'applications', 'help_Support', DUPLICATE_MARKS].includes(q.collection) && staff)
+    return 'full';
   if (q.collection === 'draws') return 'full';
   if (q.collection === 'applications') {
     const eq = (field: string) =>
@@ -240,6 +243,8 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
       return checkExactly(ctx, after, HELP_FIELDS);
     case 'draws':
       throw denied('draw rounds are written by the backend only');
+    case DUPLICATE_MARKS:
+      return checkMark(ctx, p.id, before, after);
     default:
       throw denied(`write of ${path}`);
   }
@@ -314,6 +319,11 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
   const reason = after.rejection_reason;
   if (reason === undefined || !('s' in reason) || reason.s.length > REJECTION_REASON_MAX)
     throw denied(`rejection_reason must be text of at most ${REJECTION_REASON_MAX} characters`);
+  const override = after.override_reason;
+  if (override === undefined || !('s' in override) || override.s.length > OVERRIDE_REASON_MAX)
+    throw denied(`override_reason must be text of at most ${OVERRIDE_REASON_MAX} characters`);
+  if (override.s !== '' && textOf(after.status) !== 'Approved')
+    throw denied('only an approval carries an override_reason');
   if (!sameValue(after.decided_by, ownRef(ctx))) throw denied('decided_by must be the caller');
   if (ctx.now === undefined || !sameValue(after.decided_time, ctx.now))
     throw denied("decided_time must be the server's time");
@@ -325,6 +335,7 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
     m: {
       status: after.status,
       rejection_reason: reason,
+      override_reason: override,
       decided_by: after.decided_by,
       decided_time: ctx.now,
     },
@@ -333,6 +344,25 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
   const added = now === null ? [] : Object.keys(now).filter((k) => !(k in old));
   if (!kept || added.length !== 1 || added[0] !== String(number) || !sameValue(now?.[added[0]], entry))
     throw denied('the decision history only grows by this decision');
+}
+
+/**
+ * A reviewer's "not a duplicate" mark of one pair of applications: staff only, written once, exactly the two
+ * application ids (smaller first, as its id names them), a reason, and the caller as the one who marked it.
+ */
+function checkMark(ctx: RuleContext, id: string, before: WireMap | null, after: WireMap): void {
+  if (!isStaff(ctx)) throw denied('only staff may mark applications');
+  if (before) throw denied('a mark is never changed');
+  const keys = Object.keys(after).sort();
+  if (keys.join() !== 'applications,marked_by,reason')
+    throw denied('exactly applications, reason, marked_by');
+  const pair = 'a' in after.applications ? after.applications.a.map((v) => textOf(v) ?? '') : [];
+  if (pair.length !== 2 || pair[0] >= pair[1] || !pair.every(isCheckedId) || markId(pair[0], pair[1]) !== id)
+    throw denied('applications must be the two ids the mark is named by, the smaller first');
+  const reason = textOf(after.reason) ?? '';
+  if (reason.trim() === '' || reason.length > MARK_REASON_MAX)
+    throw denied(`reason must be text of 1 to ${MARK_REASON_MAX} characters`);
+  if (!sameValue(after.marked_by, ownRef(ctx))) throw denied('marked_by must be the caller');
 }
 
 function checkExactly(ctx: RuleContext, after: WireMap, fields: Record<string, FieldRule>): void {

@@ -9,7 +9,11 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentChange } from 'firebase-admin/firestore';
 import mime from 'mime/lite';
 import { recordPictureHashes } from '../../functions/src/picture_hashes';
-import { keyApplicationDuplicates, keyMemberDuplicates } from '../../functions/src/duplicate_keys';
+import {
+  countOpenFlags,
+  keyApplicationDuplicates,
+  keyMemberDuplicates,
+} from '../../functions/src/duplicate_keys';
 import { keyApplication, keyUser } from '../../functions/src/search_keys';
 import {
   rulesWithStorageAt,
@@ -59,10 +63,17 @@ const triggers = await Promise.all(
         (change: DocumentChange) =>
           Promise.all([
             keyApplication(db, change.doc.id),
-            keyApplicationDuplicates(db, change.doc.id),
+            keyApplicationDuplicates(db, change.doc.id).then(async (wrote) => {
+              if (!wrote) await countOpenFlags(db, change.doc.id, true);
+            }),
             change.type === 'added' &&
               recordPictureHashes(change.doc.ref, change.doc.data(), bytesOf, storageHost),
           ]),
+      ],
+      [
+        'duplicate_marks',
+        (change: DocumentChange) =>
+          Promise.all((change.doc.get('applications') as string[]).map((id) => countOpenFlags(db, id))),
       ],
       [
         'users',

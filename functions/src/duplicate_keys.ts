@@ -3,7 +3,12 @@
 // application or of a member (whose phone or e-mail is part of the keys), only when they differ, so the
 // function's own write ends the chain. `keyAllDuplicates` is the one-off for documents written before.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { applicationDuplicateKeys } from '../../src/platform/wire/duplicate_keys.js';
+import {
+  DUPLICATE_MARKS,
+  applicationDuplicateKeys,
+  flagLookups,
+  markId,
+} from '../../src/platform/wire/duplicate_keys.js';
 import type { WireMap } from '../../src/platform/wire/wire_value.js';
 
 type Data = Record<string, unknown> | undefined;
@@ -18,6 +23,44 @@ function ownerPath(data: Data): string | null {
   const v = data?.application_id;
   const path = typeof v === 'object' && v !== null && 'path' in v ? (v as { path: unknown }).path : null;
   return typeof path === 'string' && path.startsWith('users/') ? path : null;
+}
+
+/** Others re-counted after one application changed; more are counted when they are next written. */
+const RECOUNT_OTHERS = 50;
+
+/** The texts and the owner of an application in the shared wire form the lookups read. */
+function wireOf(data: Data): WireMap {
+  const out = texts(data);
+  const owner = ownerPath(data);
+  if (owner) out.application_id = { r: owner };
+  return out;
+}
+
+/** Ids of the other applications sharing something with `id`, less the pairs marked "not a duplicate". */
+async function openFlagIds(db: Firestore, id: string, data: Data): Promise<string[]> {
+  const others = new Set<string>();
+  for (const [field, value] of flagLookups(wireOf(data))) {
+    const v = 'r' in value ? db.doc(value.r) : 's' in value ? value.s : null;
+    const found = await db.collection('applications').where(field, '==', v).select().get();
+    for (const d of found.docs) if (d.id !== id) others.add(d.id);
+  }
+  const ids = [...others];
+  if (ids.length === 0) return [];
+  const marks = await db.getAll(...ids.map((o) => db.doc(`${DUPLICATE_MARKS}/${markId(id, o)}`)));
+  return ids.filter((_, i) => !marks[i].exists).sort();
+}
+
+/**
+ * Records how many open flags an application has (`open_flags`, which the rules read to ask an approval for
+ * an override reason) and, when `others` is set, counts again the applications it shares something with.
+ */
+export async function countOpenFlags(db: Firestore, id: string, others = false): Promise<void> {
+  const ref = db.doc(`applications/${id}`);
+  const data = (await ref.get()).data();
+  if (data === undefined) return;
+  const open = await openFlagIds(db, id, data);
+  if (data.open_flags !== open.length) await ref.update({ open_flags: open.length });
+  if (others) await Promise.all(open.slice(0, RECOUNT_OTHERS).map((o) => countOpenFlags(db, o)));
 }
 
 /** Writes the application's keys when they differ from the stored ones; true when it wrote. */
@@ -47,7 +90,7 @@ export async function keyMemberDuplicates(db: Firestore, uid: string): Promise<v
   await Promise.all(own.docs.map((d) => keyApplicationDuplicates(db, d.id)));
 }
 
-/** The one-off for applications written before the keys; returns how many changed. */
+/** The one-off for applications written before the keys (and their open flags); returns how many keys changed. */
 export async function keyAllDuplicates(db: Firestore, parallel = 20): Promise<number> {
   const ids = (await db.collection('applications').select().get()).docs.map((d) => d.id);
   let changed = 0;

@@ -12,7 +12,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import * as draws from './draws.js';
-import { keyApplicationDuplicates, keyMemberDuplicates } from './duplicate_keys.js';
+import { countOpenFlags, keyApplicationDuplicates, keyMemberDuplicates } from './duplicate_keys.js';
 import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
@@ -62,9 +62,19 @@ export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
 );
 
 // The duplicate checks' `==` lookups read these keys; like the search keys, equal keys are not written again.
-export const keyApplicationDuplicatesOnWrite = onDocumentWritten('applications/{id}', (event) =>
-  keyApplicationDuplicates(getFirestore(), event.params.id).then(() => undefined),
-);
+// A write of new keys comes back here and is counted then; unchanged keys are counted at once.
+export const keyApplicationDuplicatesOnWrite = onDocumentWritten('applications/{id}', async (event) => {
+  const db = getFirestore();
+  if (!(await keyApplicationDuplicates(db, event.params.id))) await countOpenFlags(db, event.params.id, true);
+});
+
+export const countFlagsOnMark = onDocumentCreated('duplicate_marks/{id}', async (event) => {
+  const pair = event.data?.get('applications') as unknown;
+  if (Array.isArray(pair))
+    await Promise.all(
+      pair.filter((id) => typeof id === 'string').map((id) => countOpenFlags(getFirestore(), id)),
+    );
+});
 
 export const keyMemberDuplicatesOnWrite = onDocumentWritten('users/{uid}', (event) =>
   keyMemberDuplicates(getFirestore(), event.params.uid),

@@ -16,6 +16,7 @@ import {
 } from '../access_rules';
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
+import { requireOverrideWhenFlagged } from '../duplicate_flags';
 import { withDuplicateKeys } from '../duplicate_keys';
 import { withPictureHashes } from '../picture_hashes';
 import { caller, type RoutePlugin } from './backend';
@@ -55,7 +56,9 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const { before, after } = store.write(p, (b) => {
       const next = decide(b);
       authorizeWrite(ctx, p, b, next);
-      return withDuplicateKeys(store, p, withPictureHashes(backend.files, p, b, next));
+      const keyed = withDuplicateKeys(store, p, withPictureHashes(backend.files, p, b, next));
+      requireOverrideWhenFlagged(store, p, b, keyed);
+      return keyed;
     });
     hub.written(p, before, after);
     // The answer first, then the listeners, with nothing in between: not even the answer's own 'finish'

@@ -69,6 +69,7 @@ describe('the applications CSV', () => {
           fee_screenshot: fee,
           status: 'Rejected',
           rejection_reason: 'Blurred CNIC',
+          cnic_number: '3520212345671',
           decided_by: staff,
           decided_time: Timestamp.fromDate(decided),
         }),
@@ -101,12 +102,23 @@ describe('the applications CSV', () => {
         'TXN-1',
         fee,
         'Blurred CNIC',
+        '',
+        '35202-1234567-1',
         'Reviewer Rida',
         localDateTimeText(decided),
         '',
       ].join(','),
     );
-    expect(lines[2].split(',')).toEqual(['a2', 'Waiting', '', 'Under Review', ...Array(17).fill('')]);
+    expect(lines[2].split(',')).toEqual(['a2', 'Waiting', '', 'Under Review', ...Array(19).fill('')]);
+  });
+
+  it('shows why a flagged application was approved', () => {
+    const text = applicationsCsv(
+      [record('o1', { status: 'Approved', override_reason: 'Bank confirmed two payments' })],
+      users,
+    );
+    const [header, row] = text.slice(1).split('\r\n').map((l) => l.split(','));
+    expect(row[header.indexOf('Override Reason')]).toBe('Bank confirmed two payments');
   });
 
   it('flags the applications of the file that share a member, a transaction ID or a picture', () => {

@@ -9,6 +9,7 @@ import { applicantIdText, createdDateText, referralCodeUsedText } from './applic
 import { staffName } from './applicant_details/decision_history';
 import { statusBadge } from '../vexlo/status_badge';
 import { localDateTimeText } from './local_date_time_text';
+import { cnicNumberText } from '../platform/wire/duplicate_keys';
 
 const FORMULA_START = /^[=+\-@\t\r]/;
 
@@ -47,6 +48,8 @@ export const CSV_HEADER = [
   'Transaction ID',
   'Fee Screenshot',
   'Rejection Reason',
+  'Override Reason',
+  'CNIC Number',
   'Decided By',
   'Decision Time',
   'Duplicate Flags',
@@ -79,6 +82,8 @@ export function applicationCsvRow(
     a.transactionID,
     a.feeScreenshot,
     a.rejectionReason,
+    a.overrideReason,
+    cnicNumberText(a.cnicNumber),
     a.decidedBy ? staffName(decider, a.decidedBy.id) : '',
     a.decidedTime ? localDateTimeText(a.decidedTime) : '',
     duplicateFlagsCell(duplicates.get(a.reference.path)),

@@ -3,8 +3,13 @@
 // content hash the backend recorded at upload), CNIC number, phone or e-mail. Values are compared by the keys
 // the backends record in their one normal form (`duplicate_keys.ts`). Only the other applications are returned.
 import { platform } from '../platform/platform';
-import type { Query } from '../platform/documents';
-import { DUPLICATE_KEY_FIELDS, transactionKey } from '../platform/wire/duplicate_keys';
+import type { DocumentReference, Query } from '../platform/documents';
+import {
+  DUPLICATE_KEY_FIELDS,
+  DUPLICATE_MARKS,
+  markId,
+  transactionKey,
+} from '../platform/wire/duplicate_keys';
 import { ApplicationsRecord } from './schema/applications_record';
 
 /** Enough to show a flag and a few links; a kind with more says "5+". */
@@ -159,7 +164,51 @@ function shared(others: readonly ApplicationsRecord[], counted?: number): Shared
  */
 export async function possibleDuplicates(application: ApplicationsRecord): Promise<PossibleDuplicates> {
   const found = await lookUp(application);
-  return found.consistent ? found.duplicates : (await lookUp(application)).duplicates;
+  return withoutMarked(
+    application,
+    found.consistent ? found.duplicates : (await lookUp(application)).duplicates,
+  );
+}
+
+/** The others of each kind less those a reviewer marked "not a duplicate" of this application. */
+async function withoutMarked(
+  application: ApplicationsRecord,
+  found: PossibleDuplicates,
+): Promise<PossibleDuplicates> {
+  const { documents } = platform();
+  const paths = new Set(DUPLICATE_KINDS.flatMap(([kind]) => found[kind].others.map((o) => o.reference.id)));
+  const marked = new Set<string>();
+  await Promise.all(
+    [...paths].map(async (id) => {
+      const mark = await documents.getDoc(
+        documents.doc(`${DUPLICATE_MARKS}/${markId(application.reference.id, id)}`),
+      );
+      if (mark.exists) marked.add(id);
+    }),
+  );
+  if (marked.size === 0) return found;
+  const out = { ...found };
+  for (const [kind] of DUPLICATE_KINDS) {
+    const kept = found[kind].others.filter((o) => !marked.has(o.reference.id));
+    const dropped = found[kind].others.length - kept.length;
+    out[kind] = { ...found[kind], others: kept, count: Math.max(found[kind].count - dropped, 0) };
+  }
+  return out;
+}
+
+/** Marks a pair "not a duplicate", with the reviewer's reason: its flag stops gating the approval. */
+export async function markNotDuplicate(
+  a: string,
+  b: string,
+  reason: string,
+  markedBy: DocumentReference | null,
+): Promise<void> {
+  const { documents } = platform();
+  await documents.setDoc(documents.doc(`${DUPLICATE_MARKS}/${markId(a, b)}`), {
+    applications: a < b ? [a, b] : [b, a],
+    reason,
+    marked_by: markedBy,
+  });
 }
 
 async function lookUp(

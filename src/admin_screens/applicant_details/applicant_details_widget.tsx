@@ -12,7 +12,7 @@ import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
-import { DuplicateLinks } from '../duplicate_flags';
+import { DuplicateLinks, openFlagTexts } from '../duplicate_flags';
 import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
@@ -65,8 +65,9 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
   const opened = useRef<number | null>(null);
 
   const decide = async (application: ApplicationsRecord, decision: Decision) => {
-    const answer = await showModalBottomSheet<{ reason: string }>((close) => (
-      <DecisionSheet applicantName={application.fullName} decision={decision} close={close} />
+    const flags = decision === 'Approved' ? await openFlagTexts(application) : [];
+    const answer = await showModalBottomSheet<{ reason: string; override: string }>((close) => (
+      <DecisionSheet applicantName={application.fullName} decision={decision} flags={flags} close={close} />
     ));
     if (answer === undefined) return;
     await layerHistorySettled();
@@ -74,6 +75,7 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
     const outcome = await model.writeDecision(applicantsStatusID, decision, {
       opened: seen,
       reason: answer.reason,
+      override: answer.override,
     });
     if (outcome.kind === 'stale') {
       opened.current = outcome.current.decisionCount;

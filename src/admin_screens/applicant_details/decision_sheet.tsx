@@ -55,13 +55,20 @@ const CANCEL = button('#e0e3e7', theme.primaryText);
 export interface DecisionSheetProps {
   applicantName: string;
   decision: Decision;
-  /** Resolves the sheet: the reason (empty for an approval), or undefined for "Cancel". */
-  close: (result?: { reason: string }) => void;
+  /** The open duplicate flags' texts: an approval then needs an override reason. */
+  flags?: readonly string[];
+  /** Resolves the sheet: the reason (empty for an approval) and the override, or undefined for "Cancel". */
+  close: (result?: { reason: string; override: string }) => void;
 }
 
-export function DecisionSheet({ applicantName, decision, close }: DecisionSheetProps) {
+export const OVERRIDE_REASON_MAX = 500;
+
+export function DecisionSheet({ applicantName, decision, flags = [], close }: DecisionSheetProps) {
   const [chosen, setChosen] = useState('');
   const [typed, setTyped] = useState('');
+  const [override, setOverride] = useState('');
+  const [overrideMissing, setOverrideMissing] = useState(false);
+  const needsOverride = decision === 'Approved' && flags.length > 0;
   const verb = decision === 'Approved' ? 'Approve' : 'Reject';
   const reason = rejectionReasonText(chosen, typed);
   return (
@@ -103,10 +110,36 @@ export function DecisionSheet({ applicantName, decision, close }: DecisionSheetP
           />
         </>
       )}
+      {needsOverride && (
+        <>
+          <p role="note" style={{ ...BODY.css, margin: 0, color: contrastColor('#8a4b00') }}>
+            Possible duplicates: {flags.join('; ')}.
+          </p>
+          <TextField
+            label="Override reason (required)"
+            value={override}
+            onChange={(e) => {
+              setOverride(e.target.value);
+              setOverrideMissing(false);
+            }}
+            error={overrideMissing}
+            helperText={overrideMissing ? 'Say why this application is approved despite the flags' : ' '}
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { maxLength: OVERRIDE_REASON_MAX } }}
+          />
+        </>
+      )}
       <VxButtonWidget
         text={`Confirm: ${decision}`}
         options={CONFIRM[decision]}
-        onPressed={() => close({ reason: decision === 'Rejected' ? reason : '' })}
+        onPressed={() => {
+          if (needsOverride && override.trim() === '') return setOverrideMissing(true);
+          close({
+            reason: decision === 'Rejected' ? reason : '',
+            override: needsOverride ? override.trim() : '',
+          });
+        }}
       />
       <VxButtonWidget text="Cancel" options={CANCEL} onPressed={() => close()} />
     </section>

@@ -22,6 +22,8 @@ export interface DecisionEntry {
   readonly number: number;
   readonly status: string;
   readonly rejectionReason: string;
+  /** Why an approval went ahead despite an open duplicate flag; "" otherwise. */
+  readonly overrideReason: string;
   readonly decidedBy: DocumentReference | null;
   readonly decidedTime: Date | null;
 }
@@ -34,6 +36,7 @@ function readDecisions(data: Readonly<AppData>): DecisionEntry[] {
       number: Number(key),
       status: readText(entry, 'status'),
       rejectionReason: readText(entry, 'rejection_reason'),
+      overrideReason: readText(entry, 'override_reason'),
       decidedBy: readReference(entry, 'decided_by'),
       decidedTime: readDate(entry, 'decided_time'),
     }))
@@ -58,6 +61,8 @@ export class ApplicationsRecord extends FirestoreRecord {
   readonly status: string;
   /** Why the last decision rejected it; "" otherwise. Shown to the member. */
   readonly rejectionReason: string;
+  /** Why the latest approval went ahead despite an open duplicate flag; "" otherwise. */
+  readonly overrideReason: string;
   /** How many decisions the backend has recorded; a decision names the next one. */
   readonly decisionCount: number;
   readonly decidedBy: DocumentReference | null;
@@ -95,6 +100,7 @@ export class ApplicationsRecord extends FirestoreRecord {
     readReference(d, 'profile_Pic');
     this.status = readText(d, 'status');
     this.rejectionReason = readText(d, 'rejection_reason');
+    this.overrideReason = readText(d, 'override_reason');
     this.decisionCount = readInteger(d, 'decision_count');
     this.decidedBy = readReference(d, 'decided_by');
     this.decidedTime = readDate(d, 'decided_time');
@@ -140,7 +146,9 @@ export interface ApplicationsRecordFields {
   status?: string | null;
   referralCodeUsed?: string | null;
   rejectionReason?: string | null;
+  overrideReason?: string | null;
   decisionCount?: number | null;
+  cnicNumber?: string | null;
 }
 
 export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): DocumentData {
@@ -162,7 +170,9 @@ export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): 
       status: f.status,
       Referral_Code_Used: f.referralCodeUsed,
       rejection_reason: f.rejectionReason,
+      override_reason: f.overrideReason,
       decision_count: f.decisionCount,
+      cnic_number: f.cnicNumber,
     }),
   );
 }

@@ -3,7 +3,7 @@
 // from a client) and the staff screens look them up with `==`. Pure and shared by the embedded backend, the
 // Firebase functions and the client; one function per kind, so a later reading (other scripts' digits,
 // letter variants) is added in one place. An empty key means "nothing to compare".
-import type { WireMap } from './wire_value.js';
+import type { WireMap, WireValue } from './wire_value.js';
 
 const SEPARATORS = /[\s\-.()/]+/gu;
 
@@ -35,6 +35,13 @@ export function cnicKey(text: string): string {
   return /^\d{13}$/.test(t) || /^\d{5}-\d{7}-\d$/.test(t) ? t.replace(/-/g, '') : '';
 }
 
+/** A stored CNIC number as people write it: 12345-1234567-1 (other text as it is). */
+export function cnicNumberText(stored: string): string {
+  return /^\d{13}$/.test(stored)
+    ? `${stored.slice(0, 5)}-${stored.slice(5, 12)}-${stored.slice(12)}`
+    : stored;
+}
+
 /** The key fields an application carries, written by the backends only. */
 export const DUPLICATE_KEY_FIELDS = {
   transaction: 'transaction_key',
@@ -61,4 +68,33 @@ export function applicationDuplicateKeys(
     email_key: emailKey(textOf(applicant, 'email')),
     cnic_key: cnicKey(textOf(application, 'cnic_number')),
   };
+}
+
+/**
+ * The `==` lookups that find the applications sharing something with `application`: its member, each key
+ * and each picture hash (as either side of another card). Any other application found is an open flag
+ * unless a reviewer marked the pair "not a duplicate".
+ */
+export function flagLookups(application: WireMap): [field: string, value: WireValue][] {
+  const out: [string, WireValue][] = [];
+  const owner = application.application_id;
+  if (owner && 'r' in owner) out.push(['application_id', owner]);
+  for (const field of Object.values(DUPLICATE_KEY_FIELDS)) {
+    const key = textOf(application, field);
+    if (key) out.push([field, { s: key }]);
+  }
+  for (const side of ['cnic_front_hash', 'cnic_back_hash']) {
+    const hash = textOf(application, side);
+    if (hash) for (const field of ['cnic_front_hash', 'cnic_back_hash']) out.push([field, { s: hash }]);
+  }
+  return out;
+}
+
+/** The collection of "not a duplicate" marks: one document per pair of applications, by `markId`. */
+export const DUPLICATE_MARKS = 'duplicate_marks';
+export const MARK_REASON_MAX = 500;
+
+/** The id of the mark of a pair: both application ids, the smaller first, joined by "__". */
+export function markId(a: string, b: string): string {
+  return a < b ? `${a}__${b}` : `${b}__${a}`;
 }

@@ -1,7 +1,7 @@
 // Staff decisions on the embedded backend: the backend records decider and time, the history only grows, and a
 // decision made on an outdated view of the application is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference } from '../src/platform/wire/document_model';
+import { DocumentReference, type DocumentData } from '../src/platform/wire/document_model';
 import type { WireMap } from '../src/platform/wire/values';
 import { startTestServer, type TestServer } from './testing/test_server';
 import {
@@ -146,7 +146,7 @@ describe('a decision', () => {
 describe('a flagged application', () => {
   const approve = (token: string, app: string, extra: Record<string, unknown> = {}) =>
     updateDoc(server.url, token, app, wire({ status: 'Approved', decision_count: 1, ...extra }));
-  const mark = (token: string, id: string, data: Record<string, unknown>) =>
+  const mark = (token: string, id: string, data: DocumentData) =>
     setDoc(server.url, token, `duplicate_marks/${id}`, wire(data));
 
   it('is approved only with an override reason, unless its pair is marked "not a duplicate"', async () => {
@@ -168,7 +168,7 @@ describe('a flagged application', () => {
     const id = idA < idB ? `${idA}__${idB}` : `${idB}__${idA}`;
     const pair = [idA, idB].sort();
     const markedBy = new DocumentReference(`users/${first.uid}`);
-    const refusals: [string, string, Record<string, unknown>, string][] = [
+    const refusals: [string, string, DocumentData, string][] = [
       ['a member', member.token, { applications: pair, reason: 'r', marked_by: markedBy }, id],
       [
         'another decider',

@@ -88,6 +88,16 @@ describe('a round', () => {
       .slice(0, 2)
       .map((p) => p.split('/')[1])
       .sort();
+    // Staff see first what closing would do; asking writes nothing.
+    const before = snapshot(server.dataDir);
+    expect(await ok(fn(staff.token, 'closeDraw', { roundId: id, preview: true }))).toEqual({
+      preview: true,
+      candidates: 2,
+      folded: 0,
+      underReview: 0,
+      approvedFlagged: 0,
+    });
+    expect(snapshot(server.dataDir)).toEqual(before);
     const closed = await ok<{ candidates: number; list_digest: string; announcement: string }>(
       fn(staff.token, 'closeDraw', { roundId: id }),
     );

@@ -19,10 +19,12 @@ import {
 } from '../src/platform/wire/draw_protocol';
 import { roundEntries, type ApprovedApplication } from '../src/platform/wire/draw_entries';
 import { nodeHmac, sha256Hex } from './draw_hmac';
+import { openFlags } from './duplicate_flags';
 import {
   DRAW_FUNCTIONS,
   DrawRefusal,
   checkCandidates,
+  type ClosePreview,
   requireNeverDrawn,
   parseClose,
   parseCreate,
@@ -145,6 +147,38 @@ export class DrawService {
     };
   }
 
+  /** The staff call: a preview (what closing would do) when asked for one, else the closing itself. */
+  closeStep(data: unknown): ClosePreview | ReturnType<DrawService['close']> {
+    const { roundId, preview } = parseClose(data);
+    return preview ? this.preview(roundId) : this.close({ roundId });
+  }
+
+  private preview(roundId: string): ClosePreview {
+    const round = this.store.get(`draws/${roundId}`);
+    requireState(roundId, textOf(round?.state), 'open');
+    const approved = this.approved();
+    const { ids, folded } = roundEntries(approved, entryRuleOf(round!));
+    const all = this.store.count({
+      collection: 'applications',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      startAfter: null,
+    });
+    const rejected = this.store.idsWhere('applications', 'status', text('Rejected')).length;
+    const flagged = approved.filter((a) => {
+      const data = this.store.get(`applications/${a.id}`);
+      return data !== null && openFlags(this.store, a.id, data).length > 0;
+    }).length;
+    return {
+      preview: true,
+      candidates: ids.length,
+      folded,
+      underReview: all - approved.length - rejected,
+      approvedFlagged: flagged,
+    };
+  }
+
   /** Every approved application with what the entry rule folds by. */
   private approved(): ApprovedApplication[] {
     const docs = this.store.query({
@@ -237,7 +271,7 @@ export class DrawService {
 export function drawFunctions(service: DrawService): Record<string, (data: unknown) => Promise<unknown>> {
   return {
     [DRAW_FUNCTIONS.create]: async (data) => service.create(data),
-    [DRAW_FUNCTIONS.close]: async (data) => service.close(data),
+    [DRAW_FUNCTIONS.close]: async (data) => service.closeStep(data),
     [DRAW_FUNCTIONS.run]: (data) => service.run(data),
   };
 }

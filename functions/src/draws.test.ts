@@ -148,6 +148,15 @@ describe.skipIf(skip !== null)('draw functions', () => {
       .doc('applications/app-chand')
       .update({ status: 'Approved', decided_time: at(4), cnic_number: '3520212345671' });
     const person = (await createDraw(ctx, 'staff', { title: 'P', winnersCount: 1 })).roundId;
+    await db.doc('applications/app-chand').update({ open_flags: 1 });
+    await db.doc('applications/app-dana').set({ application_id: db.doc('users/dana') });
+    expect(await closeDraw(ctx, 'staff', { roundId: person, preview: true })).toEqual({
+      preview: true,
+      candidates: 2,
+      folded: 2,
+      underReview: 1,
+      approvedFlagged: 1,
+    });
     expect(await closeDraw(ctx, 'staff', { roundId: person })).toMatchObject({ candidates: 2, folded: 2 });
     expect((await db.doc(`draws/${person}`).get()).data()).toMatchObject({
       eligible_ids: ['app-amna2', 'app-bilal'],

@@ -2,8 +2,14 @@
 // waits in `draw_seeds/<id>`, which no client rule allows. Each step runs in one transaction, so a round is
 // checked and written together and a closed or drawn round never changes. The decisions and their refusals are
 // shared with the embedded backend.
-import { DocumentReference, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { roundEntries } from '../../src/platform/wire/draw_entries.js';
+import {
+  DocumentReference,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
+import { roundEntries, type ApprovedApplication } from '../../src/platform/wire/draw_entries.js';
 import {
   closingAnnouncement,
   drawWinners,
@@ -20,6 +26,7 @@ import {
   DrawRefusal,
   checkCandidates,
   checkStaffCaller,
+  type ClosePreview,
   parseClose,
   parseCreate,
   parseRun,
@@ -98,10 +105,45 @@ const CLOSING_FIELDS = [
   'previous_digest',
 ];
 
+/** What closing now would do, for the confirmation staff see first; reads only. */
+async function previewClose(db: Firestore, roundId: string): Promise<ClosePreview> {
+  const round = await rounds(db, roundId).get();
+  requireState(roundId, round.get('state'), 'open');
+  const apps = db.collection('applications');
+  const approved = await apps
+    .where('status', '==', 'Approved')
+    .select('application_id', 'cnic_number', 'decided_time', 'open_flags')
+    .get();
+  const { ids, folded } = roundEntries(approved.docs.map(approvedOf), entryRuleOf(round.get('entry_rule')));
+  const [all, rejected] = await Promise.all([
+    apps.count().get(),
+    apps.where('status', '==', 'Rejected').count().get(),
+  ]);
+  return {
+    preview: true,
+    candidates: ids.length,
+    folded,
+    underReview: all.data().count - approved.size - rejected.data().count,
+    approvedFlagged: approved.docs.filter((d) => Number(d.get('open_flags') ?? 0) > 0).length,
+  };
+}
+
+function approvedOf(d: QueryDocumentSnapshot): ApprovedApplication {
+  const owner = d.get('application_id') as unknown;
+  const decided = d.get('decided_time') as unknown;
+  return {
+    id: d.id,
+    member: owner instanceof DocumentReference ? owner.path : '',
+    cnic: text(d.get('cnic_number')),
+    approvedMs: decided instanceof Timestamp ? decided.toMillis() : 0,
+  };
+}
+
 export async function closeDraw(ctx: DrawContext, uid: string | undefined, data: unknown) {
   await requireStaff(ctx.db, uid);
-  const { roundId } = parseClose(data);
+  const { roundId, preview } = parseClose(data);
   const { db } = ctx;
+  if (preview) return previewClose(db, roundId);
   const { closed, candidates, title } = await db.runTransaction(async (tx) => {
     const round = await tx.get(rounds(db, roundId));
     requireState(roundId, round.get('state'), 'open');
@@ -114,19 +156,7 @@ export async function closeDraw(ctx: DrawContext, uid: string | undefined, data:
         .where('status', '==', 'Approved')
         .select('application_id', 'cnic_number', 'decided_time'),
     );
-    const { ids: entered, folded } = roundEntries(
-      approved.docs.map((d) => {
-        const owner = d.get('application_id') as unknown;
-        const decided = d.get('decided_time') as unknown;
-        return {
-          id: d.id,
-          member: owner instanceof DocumentReference ? owner.path : '',
-          cnic: text(d.get('cnic_number')),
-          approvedMs: decided instanceof Timestamp ? decided.toMillis() : 0,
-        };
-      }),
-      rule,
-    );
+    const { ids: entered, folded } = roundEntries(approved.docs.map(approvedOf), rule);
     const ids = sortIds(entered);
     checkCandidates(ids, winnersCount);
     const bytes = ids.reduce((n, id) => n + Buffer.byteLength(id) + 1, 0);

@@ -16,6 +16,11 @@ export function DefinitionField({ label, children }: { label: string; children: 
 export interface RoundValues {
   readonly state: 'open' | 'closed' | 'drawn';
   readonly winnersCount: number;
+  /** The entry rule in words. */
+  readonly entryRuleText: string;
+  readonly foldedCount: number;
+  readonly beaconSource: string;
+  readonly previousDigest: string;
   readonly eligibleIds: readonly string[];
   readonly listDigest: string;
   readonly seedCommitment: string;
@@ -39,9 +44,21 @@ export function RoundPublishedValues({
     <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <DefinitionField label="State">{round.state}</DefinitionField>
       <DefinitionField label="Number of winners">{round.winnersCount}</DefinitionField>
+      <DefinitionField label="Entries">{round.entryRuleText}</DefinitionField>
+      {round.beaconSource !== '' && (
+        <DefinitionField label="Beacon source">{round.beaconSource}</DefinitionField>
+      )}
       {round.state !== 'open' && (
         <>
           {candidateCount && <DefinitionField label="Candidates">{round.eligibleIds.length}</DefinitionField>}
+          {round.foldedCount > 0 && (
+            <DefinitionField label="Left out as further applications of the same people">
+              {round.foldedCount}
+            </DefinitionField>
+          )}
+          <DefinitionField label="Previous round digest">
+            {mono(round.previousDigest || 'none')}
+          </DefinitionField>
           <DefinitionField label="List digest">{mono(round.listDigest)}</DefinitionField>
           <DefinitionField label="Seed commitment">{mono(round.seedCommitment)}</DefinitionField>
         </>
@@ -50,7 +67,9 @@ export function RoundPublishedValues({
         <>
           <DefinitionField label="Beacon">{mono(round.beacon)}</DefinitionField>
           <DefinitionField label="Seed">{mono(round.seed)}</DefinitionField>
-          {winnerList && <DefinitionField label="Winners">{mono(round.winnerIds.join(', '))}</DefinitionField>}
+          {winnerList && (
+            <DefinitionField label="Winners">{mono(round.winnerIds.join(', '))}</DefinitionField>
+          )}
         </>
       )}
     </dl>

@@ -83,9 +83,21 @@ export function parseCreate(data: unknown): NewRound {
   return { title, winnersCount, beaconSource: beaconSource.trim(), entryRule: entryRule as EntryRule };
 }
 
-export function parseClose(data: unknown): { roundId: string } {
-  const { roundId } = fields(data, ['roundId']);
-  return { roundId: roundIdOf(roundId) };
+export function parseClose(data: unknown): { roundId: string; preview: boolean } {
+  const { roundId, preview = false } = fields(data, ['roundId', 'preview']);
+  if (typeof preview !== 'boolean') throw invalid('preview must be true or false');
+  return { roundId: roundIdOf(roundId), preview };
+}
+
+/** What closing now would do, for the confirmation staff see first; nothing is written. */
+export interface ClosePreview {
+  readonly preview: true;
+  readonly candidates: number;
+  readonly folded: number;
+  /** Applications without a decision: they do not enter the round. */
+  readonly underReview: number;
+  /** Approved applications that share something with another one (open duplicate flags). */
+  readonly approvedFlagged: number;
 }
 
 export function parseRun(data: unknown): { roundId: string; beacon: string } {

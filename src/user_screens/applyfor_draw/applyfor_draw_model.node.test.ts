@@ -66,6 +66,9 @@ describe('submitting an application on the embedded backend', () => {
         'marital_status',
         'occupation',
         'transaction_ID',
+        // And the duplicate keys of the transaction ID and of the applicant's e-mail.
+        'transaction_key',
+        'email_key',
       ].sort(),
     );
     expect(stored).toMatchObject({

@@ -5,7 +5,7 @@ import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { RoutePaths } from '../src/vexlo/nav/route_names';
-import { PHONE, signIn, uniqueEmail } from './support/app';
+import { PHONE, signIn, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
 import { baseURL, cli, createStaff, readDocs } from './support/backend';
 import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
@@ -169,7 +169,7 @@ async function seedWorld(): Promise<World & { email: string }> {
       gender: 'Female',
       complete_Address: 'House 12, Street 4, Gulberg',
       city: 'Lahore',
-      phone_number: '03001234567',
+      phone_number: uniqueMobile(),
       photo_url: await upload('avatar.png'),
       created_time: Timestamp.fromDate(new Date(2025, 2, 20, 14, 5, 9)),
       role: 'User',
@@ -418,7 +418,7 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
     'aria-selected',
     'true',
   );
-  await typeInto(page, 'Mobile #', '03001234567');
+  await typeInto(page, 'Mobile #', uniqueMobile());
   await typeInto(page, 'Email', uniqueEmail('keyboard'));
   await typeInto(page, 'Password', PASSWORD);
   await typeInto(page, 'Confirm Password', PASSWORD);
@@ -457,6 +457,7 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
   await typeInto(page, 'Full Name', 'Kiran Keys', 1);
   await typeInto(page, 'Your Account Number', '03001234567');
   await typeInto(page, 'Transaction ID', 'TXN-KEYS');
+  await typeInto(page, 'CNIC Number', uniqueCnic());
   await tabTo(page, page.getByRole('button', { name: 'Submit', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/userApplicationStatus$/);

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUnderTest, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
+import {
+  backendUnderTest,
+  newPhoneContext,
+  screenshot,
+  signIn,
+  signUp,
+  uniqueEmail,
+  uniqueMobile,
+  uniqueCnic,
+} from './support/app';
 import { createStaff, setRole } from './support/backend';
 import { fixture } from './support/seed';
 
@@ -77,7 +86,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
 
   // The member signs up, completes the profile and applies with three real pictures.
   await member.goto('/');
-  await signUp(member, { email: uniqueEmail('central'), password: 'central-pass-1', mobile: '03001234567' });
+  await signUp(member, { email: uniqueEmail('central'), password: 'central-pass-1', mobile: uniqueMobile() });
   await expect(member).toHaveURL(/\/homepage$/);
   await member.getByText('Apply Now').filter({ visible: true }).first().click();
   await expect(member).toHaveURL(/\/userProfileComplete$/);
@@ -99,6 +108,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   await member.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Payer Name');
   await field(member, 'Your Account Number').fill('03111222333');
   await field(member, 'Transaction ID').fill('TXN-CENTRAL');
+  await field(member, 'CNIC Number').fill(uniqueCnic());
   await member.getByRole('combobox', { name: 'Occupation' }).click();
   await member.getByRole('option', { name: 'Employeed', exact: true }).click();
   await member.getByRole('combobox', { name: 'Marital Status' }).click();
@@ -175,7 +185,7 @@ test('a role change re-dispatches the open page: promoted to the dashboard, demo
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto('/');
-  await signUp(page, { email, password: 'promoted-pass-1', mobile: '03001234568' });
+  await signUp(page, { email, password: 'promoted-pass-1', mobile: uniqueMobile() });
   await expect(page).toHaveURL(/\/homepage$/);
   await setRole(email, 'Admin');
   await expect(page).toHaveURL(/\/adminDashboard$/);

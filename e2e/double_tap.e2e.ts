@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { PHONE, signIn, uniqueEmail } from './support/app';
+import { PHONE, signIn, uniqueEmail, uniqueCnic } from './support/app';
 import { baseURL, createStaff, type Credentials } from './support/backend';
 import { fixture, uploadFixture } from './support/seed';
 
@@ -278,6 +278,7 @@ const CASES: TapCase[] = [
       await field(page, 'Full Name', 1).fill('Tariq Taps');
       await field(page, 'Your Account Number').fill('03001112222');
       await field(page, 'Transaction ID').fill('TXN-TAP');
+      await field(page, 'CNIC Number').fill(uniqueCnic());
     },
     button: byName('Submit'),
   },

@@ -30,7 +30,12 @@ test('staff close and run a round; members see the outcome live and the verify p
   browser,
 }) => {
   test.setTimeout(120_000);
-  const [amna, bilal] = [await memberOverApi(backend, 'Amna Draw'), await memberOverApi(backend, 'Bilal Draw')];
+  const [amna, bilal] = [
+    await memberOverApi(backend, 'Amna Draw'),
+    await memberOverApi(backend, 'Bilal Draw'),
+  ];
+  // A third application stays under review: closing names it.
+  await memberOverApi(backend, 'Chand Waiting');
   const staff = { email: uniqueEmail('staff'), password: `staff-${Math.random().toString(36).slice(2)}-Aa1` };
   await backend.server.createStaff(staff.email, staff.password);
   const staffToken = (await api('/api/auth/signin', staff)).token as string;
@@ -59,16 +64,31 @@ test('staff close and run a round; members see the outcome live and the verify p
   await expect(desk.getByRole('heading', { name: 'Spring round' })).toBeVisible();
   await screenshot(desk, 'draw-open');
 
+  // Closing asks first, naming what stays out; cancelling leaves the round open.
   await desk.getByRole('button', { name: 'Close round' }).click();
+  const confirm = desk.getByRole('dialog', { name: 'Close the round?' });
+  await expect(confirm).toContainText('1 application is still under review: they do not enter this round.');
+  await expect(confirm).toContainText('0 approved applications carry possible-duplicate flags.');
+  await expect(confirm).toContainText('2 candidates (one entry per person).');
+  await screenshot(desk, 'draw-close-confirmation');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(desk.getByRole('region', { name: 'Round' }).getByText('open', { exact: true })).toBeVisible();
+  await desk.getByRole('button', { name: 'Close round' }).click();
+  await desk
+    .getByRole('dialog', { name: 'Close the round?' })
+    .getByRole('button', { name: 'Close the round' })
+    .click();
   const round = desk.getByRole('region', { name: 'Round' });
   await expect(round.getByText('closed', { exact: true })).toBeVisible();
   await expect(round.getByText(/^[0-9a-f]{64}$/)).toHaveCount(2);
+  await expect(round).toContainText('Previous round digestnone');
   await expect(round).toContainText('Candidates2');
   await screenshot(desk, 'draw-closed');
 
   await desk.getByRole('button', { name: 'Run draw' }).click();
   await expect(desk.getByText('Enter the beacon first')).toBeVisible();
-  await desk.getByLabel('Beacon').fill('National prize bond Rs. 750, 2026-01-15: 448812');
+  await desk.getByLabel('Beacon', { exact: true }).fill('National prize bond Rs. 750, 2026-01-15: 448812');
   await desk.getByRole('button', { name: 'Run draw' }).click();
   const sheet = desk.getByRole('dialog', { name: 'Run the draw?' });
   await expect(sheet).toContainText('448812');

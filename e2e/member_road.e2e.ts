@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { newPhoneContext, screenshot, signUp, uniqueEmail } from './support/app';
+import { newPhoneContext, screenshot, signUp, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
 import { fixture } from './support/seed';
 
@@ -42,7 +42,7 @@ async function pickFromGallery(page: Page, opener: () => Promise<void>, file: st
 }
 
 async function newMember(page: Page): Promise<Credentials> {
-  const member = { email: uniqueEmail('road'), password: 'road-pass-123', mobile: '03001234567' };
+  const member = { email: uniqueEmail('road'), password: 'road-pass-123', mobile: uniqueMobile() };
   await page.goto('/');
   await signUp(page, member);
   await expect(page).toHaveURL(/\/homepage$/);
@@ -135,6 +135,7 @@ test('a new member completes the profile, applies with three images and sees the
   await page.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
   await field(page, 'Transaction ID').fill('TXN-7781');
+  await field(page, 'CNIC Number').fill(uniqueCnic());
   for (const message of ['Education is required', 'Transaction ID is required']) {
     await expect(page.getByText(message, { exact: true })).toHaveCount(0);
   }

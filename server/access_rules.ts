@@ -5,7 +5,12 @@ import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
 import { isCheckedId } from '../src/platform/wire/draw_protocol';
-import { DUPLICATE_MARKS, MARK_REASON_MAX, markId } from '../src/platform/wire/duplicate_keys';
+import {
+  CNIC_NUMBER_PATTERN,
+  DUPLICATE_MARKS,
+  MARK_REASON_MAX,
+  markId,
+} from '../src/platform/wire/duplicate_keys';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, OVERRIDE_REASON_MAX, REJECTION_REASON_MAX, decisionCount } from './decisions';
@@ -33,6 +38,8 @@ export const BOUNDS = {
   message: 500,
   customerId: 64,
   uid: 128,
+  /** A CNIC number as stored: exactly 13 digits (CNIC_NUMBER_PATTERN). */
+  cnicNumber: 13,
 } as const;
 
 type FieldRule =
@@ -40,7 +47,8 @@ type FieldRule =
   | { kind: 'picture' }
   | { kind: 'flag' }
   | { kind: 'timestamp' }
-  | { kind: 'ref' };
+  | { kind: 'ref' }
+  | { kind: 'cnic' };
 
 const text = (max: number): FieldRule => ({ kind: 'text', max });
 /** Empty (no picture yet) or the download URL of one of the writer's own uploads, so staff browsers never fetch
@@ -49,6 +57,8 @@ const picture: FieldRule = { kind: 'picture' };
 const flag: FieldRule = { kind: 'flag' };
 const timestamp: FieldRule = { kind: 'timestamp' };
 const ref: FieldRule = { kind: 'ref' };
+/** The one stored form of a CNIC number: 13 digits. */
+const cnic: FieldRule = { kind: 'cnic' };
 
 const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
   email: text(BOUNDS.short),
@@ -81,6 +91,7 @@ const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
   account_Number: text(BOUNDS.short),
   full_Name: text(BOUNDS.short),
   Referral_Code_Used: text(BOUNDS.short),
+  cnic_number: cnic,
 };
 
 const HELP_FIELDS: Record<string, FieldRule> = {
@@ -116,6 +127,11 @@ function checkField(ctx: RuleContext, key: string, rule: FieldRule, v: WireValue
   if (rule.kind === 'picture') {
     const ok = 's' in v && (v.s === '' || (v.s.length <= BOUNDS.url && ctx.uploaderOf(v.s) === ctx.uid));
     if (!ok) throw denied(`${key} must be empty or the download URL of one of your own uploads`);
+    return;
+  }
+  if (rule.kind === 'cnic') {
+    if (!('s' in v) || !CNIC_NUMBER_PATTERN.test(v.s))
+      throw denied(`${key} must be the 13 digits of a CNIC number`);
     return;
   }
   const ok =
@@ -304,8 +320,13 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
       throw denied('application_id must be the own users document');
     return;
   }
-  if (!isStaff(ctx)) throw denied('only staff may change an application');
   const changed = changedKeys(before, after);
+  // A member who applied before the CNIC number was asked adds it, once, to the own application.
+  if (!isStaff(ctx) && sameValue(before.application_id, ownRef(ctx)) && changed.join() === 'cnic_number') {
+    if (before.cnic_number !== undefined) throw denied('the CNIC number is given already');
+    return checkField(ctx, 'cnic_number', cnic, after.cnic_number);
+  }
+  if (!isStaff(ctx)) throw denied('only staff may change an application');
   if (changed.some((k) => !(DECISION_KEYS as readonly string[]).includes(k)))
     throw denied('only a decision may change an application');
   if (changed.length === 0) return;

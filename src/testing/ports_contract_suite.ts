@@ -697,6 +697,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('finds applications and members by name, phone, e-mail, transaction ID and code; staff only', async () => {
         const tag = `zq${letters()}`;
         const phone = `03${digits()}`;
+        const cnic = `3520${digits()}`;
         const a = await member({ display_name: `Samina ${tag}`, phone_number: phone });
         const b = await member({ display_name: `Rubina ${tag}` });
         const appA = await application(a, { full_Name: `Samina ${tag}`, transaction_ID: `TX-${tag}-1` });
@@ -704,6 +705,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           full_Name: `Rubina ${tag}`,
           transaction_ID: `TX-${tag}-2`,
           Referral_Code_Used: `RC${tag}`,
+          cnic_number: cnic,
         });
         await env.capabilities.settleSearchKeys?.();
         const found = async (collection: string, typed: string) =>
@@ -716,6 +718,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           ['applications', `${tag.toUpperCase()} sam`, [appA.path]],
           ['applications', `tx-${tag}-2`, [appB.path]],
           ['applications', `rc${tag}`, [appB.path]],
+          ['applications', `${cnic.slice(0, 5)}-${cnic.slice(5, 12)}-${cnic.slice(12)}`, [appB.path]],
           ['applications', a.email, [appA.path]],
           ['applications', `+92 ${phone.slice(1, 8)}`, [appA.path]],
           ['applications', `${tag} nobody`, []],
@@ -775,6 +778,41 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
             application(m, { full_Name: 'Forged', transaction_ID: 'x', transaction_key: tx } as never),
           ),
         ).toBe('permission-denied');
+      });
+
+      it('takes a CNIC number only in its stored form, and lets an earlier applicant add it once', async () => {
+        const cnic = `3520${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+        const m = await member();
+        for (const typed of [
+          `${cnic.slice(0, 5)}-${cnic.slice(5, 12)}-${cnic.slice(12)}`,
+          cnic.slice(1),
+          'x',
+        ])
+          expect([typed, await code(application(m, { full_Name: 'C', cnic_number: typed }))]).toEqual([
+            typed,
+            'permission-denied',
+          ]);
+        const withNumber = await application(m, { full_Name: 'C', cnic_number: cnic });
+        const earlier = await application(m, { full_Name: 'Before' });
+        const other = await member();
+        expect(await code(other.client.documents.updateDoc(earlier, { cnic_number: cnic }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: 'x' }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: cnic }))).toBe('resolved');
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: `${cnic.slice(1)}0` }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { full_Name: 'Changed' }))).toBe(
+          'permission-denied',
+        );
+        await env.capabilities.settleSearchKeys?.();
+        const keyed = await staff.documents.getDocs(
+          staff.documents.collection('applications').where('cnic_key', '==', cnic),
+        );
+        expect(keyed.docs.map((d) => d.ref.path).sort()).toEqual([withNumber.path, earlier.path].sort());
       });
     });
 

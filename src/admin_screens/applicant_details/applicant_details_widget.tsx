@@ -13,6 +13,7 @@ import { VxTextStyle } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
 import { DuplicateLinks, openFlagTexts } from '../duplicate_flags';
+import { cnicNumberText } from '../../platform/wire/duplicate_keys';
 import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
 import { useLiveUser } from '../live_user';
 import { SingleApplicationPage, type ApplicationTarget } from '../single_application_read';
@@ -102,6 +103,11 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
                   <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
                   <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
                   <StatusRow status={a.status} />
+                  <TextRow
+                    label="CNIC Number: "
+                    value={cnicNumberText(a.cnicNumber)}
+                    fallback="CNIC Number"
+                  />
                   <DuplicateLinks application={a} />
                   <CreatedDateRow userID={a.applicationId} />
                   <TextRow label="Education: " value={a.education} fallback="Education" />

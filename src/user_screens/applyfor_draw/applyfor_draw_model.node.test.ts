@@ -20,6 +20,7 @@ async function filled(displayName: string, uid: string): Promise<ApplyforDrawMod
     accountHOlderText: 'Account Holder',
     yourAccountNumberText: '03111111111',
     transactionIDText: '  TX 42  ',
+    cnicNumberText: '35202-1234567-1',
     occupationValue: 'Jobless',
     maritalStatusValue: 'Married',
     referralCodeText: 'AbC12',
@@ -59,6 +60,7 @@ describe('submitting an application on the embedded backend', () => {
         'cnic_back_hash',
         'cnic_front',
         'cnic_front_hash',
+        'cnic_number',
         'education',
         'experience_years',
         'fee_screenshot',
@@ -66,8 +68,9 @@ describe('submitting an application on the embedded backend', () => {
         'marital_status',
         'occupation',
         'transaction_ID',
-        // And the duplicate keys of the transaction ID and of the applicant's e-mail.
+        // And the duplicate keys of the transaction ID, the CNIC number and the applicant's e-mail.
         'transaction_key',
+        'cnic_key',
         'email_key',
       ].sort(),
     );
@@ -77,6 +80,7 @@ describe('submitting an application on the embedded backend', () => {
       full_Name: 'Display Name',
       account_HolderName: 'Account Holder',
       transaction_ID: '  TX 42  ',
+      cnic_number: '3520212345671',
       Referral_Code_Used: 'AbC12',
       cnic_front: model.links.cnicFront,
       cnic_back: model.links.cnicBack,

@@ -8,12 +8,17 @@ import {
 import { FormFieldController } from '../../vexlo/form_field_controller';
 import { UploadsInFlight } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
+import { cnicKey } from '../../platform/wire/duplicate_keys';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
 const required =
   (message: string): ContextValidator =>
   (_context, value) =>
     value ? null : message;
+
+/** The CNIC number field's check: 13 digits, as 12345-1234567-1 or plain. */
+export const cnicNumberValidator: ContextValidator = (_context, value) =>
+  !value ? 'CNIC Number is required' : cnicKey(value) ? null : 'Enter the 13 digits as 12345-1234567-1';
 
 export const OCCUPATIONS = ['Student', 'Employeed', 'Self Employeed', 'Jobless'] as const;
 export const MARITAL_STATUSES = ['Married', 'Single', 'Divorced'] as const;
@@ -37,6 +42,8 @@ export class ApplyforDrawModel extends VexloModel {
   accountHOlderText = '';
   yourAccountNumberText = '';
   transactionIDText = '';
+  /** As typed: 12345-1234567-1 or 13 plain digits; stored as the 13 digits. */
+  cnicNumberText = '';
   referralCodeText = '';
   /** Download links of the three images, set only by a successful upload. */
   links: Record<ImageSlot, string> = { cnicFront: '', cnicBack: '', feeScreenshot: '' };
@@ -50,6 +57,7 @@ export class ApplyforDrawModel extends VexloModel {
   _accountHOlderTextControllerValidator: ContextValidator | null = null;
   _yourAccountNumberTextControllerValidator: ContextValidator | null = null;
   _transactionIDTextControllerValidator: ContextValidator | null = null;
+  _cnicNumberTextControllerValidator: ContextValidator | null = null;
 
   /** The read-only name field shows the display name of the moment the form opened. */
   constructor(displayName: string) {
@@ -64,6 +72,7 @@ export class ApplyforDrawModel extends VexloModel {
     this._accountHOlderTextControllerValidator = required('Full Name is required');
     this._yourAccountNumberTextControllerValidator = required('Your Account Number is required');
     this._transactionIDTextControllerValidator = required('Transaction ID is required');
+    this._cnicNumberTextControllerValidator = cnicNumberValidator;
   }
 
   /** The drop-downs' controllers are made on the first build, as the form first needs them. */
@@ -86,6 +95,7 @@ export class ApplyforDrawModel extends VexloModel {
       accountHolder: check(this._accountHOlderTextControllerValidator, this.accountHOlderText),
       accountNumber: check(this._yourAccountNumberTextControllerValidator, this.yourAccountNumberText),
       transactionID: check(this._transactionIDTextControllerValidator, this.transactionIDText),
+      cnicNumber: check(this._cnicNumberTextControllerValidator, this.cnicNumberText),
     };
   }
 
@@ -117,6 +127,7 @@ export class ApplyforDrawModel extends VexloModel {
       accountNumber: this.yourAccountNumberText,
       fullName: this.fullNameText,
       referralCodeUsed: this.referralCodeText,
+      cnicNumber: cnicKey(this.cnicNumberText),
     };
   }
 

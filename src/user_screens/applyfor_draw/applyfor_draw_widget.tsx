@@ -182,7 +182,13 @@ function ApplicationForm() {
     value: string,
     apply: (v: string) => void,
     error: string | null,
-    options: { showLabel?: boolean; hint?: string; long?: boolean; autoFocus?: boolean } = {},
+    options: {
+      showLabel?: boolean;
+      hint?: string;
+      long?: boolean;
+      autoFocus?: boolean;
+      inputMode?: 'numeric';
+    } = {},
   ) => (
     <TextField
       fullWidth
@@ -207,6 +213,7 @@ function ApplicationForm() {
         htmlInput: {
           'aria-label': options.showLabel ? undefined : label,
           maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
+          inputMode: options.inputMode,
         },
       }}
       sx={memberFieldSx}
@@ -306,6 +313,13 @@ function ApplicationForm() {
           Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
           will be reject.
         </p>
+        {textField(
+          'CNIC Number',
+          model.cnicNumberText,
+          (v) => (model.cnicNumberText = v),
+          errors.cnicNumber,
+          { showLabel: true, hint: '12345-1234567-1', inputMode: 'numeric' },
+        )}
         {uploadRow('cnicFront')}
         {uploadRow('cnicBack')}
         <h2 style={{ ...heading, margin: '8px 0 0' }}>Submit Processing Fee</h2>

@@ -110,7 +110,9 @@ test('staff close and run a round; members see the outcome live and the verify p
   await expect(
     members[winner].getByRole('region', { name: 'Notifications' }).getByText('Selected in Spring round'),
   ).toBeVisible();
-  await expect(members[loser].getByRole('region', { name: 'Notifications' })).toHaveCount(0);
+  await expect(
+    members[loser].getByRole('region', { name: 'Notifications' }).getByText('Selected in Spring round'),
+  ).toHaveCount(0);
   await screenshot(members[winner], 'draw-member-selected');
 
   await members[loser].getByRole('button', { name: 'Verify the draw' }).click();

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawWinners, listDigest, sortIds, verifyRound } from '../src/platform/wire/draw_protocol';
 import { sha256Hex } from './draw_hmac';
+import type { ServerMessage } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { RawSocket, snapshot } from './testing/attacks';
 import { DocumentsStore } from './documents_store';
@@ -132,15 +133,27 @@ describe('a round', () => {
     expect(text('entry_rule')).toBe('one_per_person');
     expect(await verifyRound(publishedRoundOf(id, drawn))).toEqual([]);
 
+    // Every member was told the commitment at closing (queued, delivered as each signs in).
+    for (const s of sockets)
+      expect(
+        await s.next(
+          (m) => m.t === 'notification' && String(m.message?.body).startsWith('March round is closed'),
+        ),
+      ).toMatchObject({
+        message: { body: expect.stringContaining(`List digest ${closed.list_digest.slice(0, 16)}…`) },
+      });
+
     // The winner's open client is told, and the message opens the status page.
     const winner = apps.findIndex((p) => p.endsWith(`/${winner_ids[0]}`));
-    const message = await sockets[winner].next((m) => m.t === 'notification');
+    const bodyOf = (m: ServerMessage) => (m.t === 'notification' ? String(m.message.body) : '');
+    const selected = (m: ServerMessage) => bodyOf(m).startsWith('Selected');
+    const message = await sockets[winner].next(selected);
     expect(message).toMatchObject({
       t: 'notification',
       message: { data: { initialPageName: 'userApplicationStatus' }, body: 'Selected in March round' },
     });
     for (const [i, s] of sockets.entries()) {
-      if (i !== winner) await expect(s.next((m) => m.t === 'notification', 300)).rejects.toThrow();
+      if (i !== winner) await expect(s.next(selected, 300)).rejects.toThrow();
       s.close();
     }
   });

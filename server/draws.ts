@@ -5,6 +5,7 @@ import { generateId } from '../src/platform/wire/ids';
 import {
   chainProblems,
   closingAnnouncement,
+  closingNotice,
   drawWinners,
   listDigestText,
   newSeed as newSeedHex,
@@ -138,6 +139,7 @@ export class DrawService {
     });
     this.events.written(path, result);
     const record = closed!;
+    this.announceClosing(title, record);
     const digest = sha256Hex(roundDigestText(record));
     return {
       candidates,
@@ -253,6 +255,16 @@ export class DrawService {
     this.events.written(path, result);
     this.events.notified();
     return { winner_ids: winners };
+  }
+
+  /** Every member is told the commitment of a closed round, in one transaction. */
+  private announceClosing(title: string, record: ClosingRecord): void {
+    const body = closingNotice(title, record);
+    this.db.transaction(() => {
+      for (const uid of this.store.idsWhere('users', 'role', text('User')))
+        createNotification(this.db, { uid, page: 'userApplicationStatus', title: 'Dovrin Invest', body });
+    })();
+    this.events.notified();
   }
 
   private notifyOwner(applicationId: string, title: string): void {

@@ -109,6 +109,13 @@ describe.skipIf(skip !== null)('draw functions', () => {
     expect(frozen).toMatchObject({ state: 'closed', eligible_ids: ['app-amna', 'app-bilal'] });
     expect(frozen.seed).toBeUndefined();
 
+    // Closing tells every registered device the commitment.
+    expect(sent.map((m) => [m.token, m.notification.body])).toEqual([
+      ['tok-amna', expect.stringContaining(`List digest ${closed.list_digest.slice(0, 16)}…`)],
+      ['tok-bilal', expect.stringContaining('Spring is closed.')],
+    ]);
+    sent = [];
+
     await approve('chand');
     const { winner_ids } = await runDraw(ctx, 'staff', { roundId, beacon: 'Bond 2026-01-15: 448812' });
     const round = (await db.doc(`draws/${roundId}`).get()).data()!;

@@ -12,6 +12,7 @@ import {
 import { roundEntries, type ApprovedApplication } from '../../src/platform/wire/draw_entries.js';
 import {
   closingAnnouncement,
+  closingNotice,
   drawWinners,
   listDigest,
   newSeed,
@@ -204,6 +205,7 @@ export async function closeDraw(ctx: DrawContext, uid: string | undefined, data:
     return { closed: record, candidates: ids.length, title: text(round.get('title')) };
   });
   const digest = await roundDigest(closed);
+  await ctx.send(await everyDevice(db, closingNotice(title, closed)));
   return {
     candidates,
     folded: closed.folded_count,
@@ -245,6 +247,19 @@ export async function runDraw(ctx: DrawContext, uid: string | undefined, data: u
   });
   await ctx.send(await winnerMessages(db, winners, title));
   return { winner_ids: winners };
+}
+
+/** One message per registered device of every member: a closed round's commitment. */
+async function everyDevice(db: Firestore, body: string): Promise<WinnerMessage[]> {
+  const devices = await db.collectionGroup('fcm_tokens').get();
+  return devices.docs
+    .map((d) => d.get('fcm_token') as unknown)
+    .filter((token): token is string => typeof token === 'string')
+    .map((token) => ({
+      token,
+      notification: { title: 'Dovrin Invest', body },
+      data: { initialPageName: 'userApplicationStatus' },
+    }));
 }
 
 /** One message per registered device of each winning application's owner. */

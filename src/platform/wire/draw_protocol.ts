@@ -100,6 +100,14 @@ export async function roundDigest(r: ClosingRecord): Promise<string> {
   return hex(await sha256(roundDigestText(r)));
 }
 
+/** The notification every member gets when a round closes: its commitment, to compare later. */
+export function closingNotice(title: string, r: ClosingRecord): string {
+  return (
+    `${title} is closed. List digest ${r.list_digest.slice(0, 16)}…, seed commitment ` +
+    `${r.seed_commitment.slice(0, 16)}…, beacon: ${r.beacon_source || 'not named yet'}. Your app keeps them.`
+  );
+}
+
 /** The short text to publish on the programme's public channels when a round closes. */
 export function closingAnnouncement(
   title: string,

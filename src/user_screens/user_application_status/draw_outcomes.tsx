@@ -1,31 +1,51 @@
-// Under the application's status: one line per drawn round the application was a candidate in.
+// Under the application's status: the commitment of each round closed and not drawn yet (kept on this device
+// as it is first seen), and one line per drawn round the application was a candidate in.
 import { useEffect, useState } from 'react';
 import { combineLatest, map } from 'rxjs';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { queryApplicationsRecord } from '../../backend/backend';
-import { drawOutcomes, queryDrawsRecord, type DrawOutcome } from '../../backend/draws';
+import { drawOutcomes, queryDrawsRecord, type DrawOutcome, type DrawsRecord } from '../../backend/draws';
+import { keepSeenRounds } from '../../backend/seen_rounds';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor } from '../../vexlo/contrast';
 
+/** A closed round's commitment in one line: enough to compare with what the programme published. */
+export function commitmentLine(r: DrawsRecord): string {
+  const short = (hex: string) => hex.slice(0, 16);
+  return (
+    `${r.title} is closed: ${r.eligibleIds.length} candidate${r.eligibleIds.length === 1 ? '' : 's'}, ` +
+    `list digest ${short(r.listDigest)}…, ` +
+    `seed commitment ${short(r.seedCommitment)}…, beacon: ${r.beaconSource || 'not named yet'}.`
+  );
+}
+
 /** The member's application and every round, both live. */
 export function DrawOutcomes() {
   const [outcomes, setOutcomes] = useState<DrawOutcome[]>([]);
+  const [closed, setClosed] = useState<DrawsRecord[]>([]);
   useEffect(() => {
     const own = currentUserReference();
     const application = queryApplicationsRecord({
       queryBuilder: (q) => q.where('application_id', '==', own),
       singleRecord: true,
     }).pipe(map((records) => records[0]?.reference.id ?? null));
-    const subscription = combineLatest([application, queryDrawsRecord()]).subscribe(([id, rounds]) =>
-      setOutcomes(id === null ? [] : drawOutcomes(rounds, id)),
-    );
+    const subscription = combineLatest([application, queryDrawsRecord()]).subscribe(([id, rounds]) => {
+      setOutcomes(id === null ? [] : drawOutcomes(rounds, id));
+      setClosed(rounds.filter((r) => r.state === 'closed'));
+      void keepSeenRounds(rounds);
+    });
     return () => subscription.unsubscribe();
   }, []);
-  if (outcomes.length === 0) return null;
+  if (outcomes.length === 0 && closed.length === 0) return null;
   return (
     <div aria-label="Draw results" role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {closed.map((r) => (
+        <p key={r.reference.id} style={{ ...theme.bodyMedium.css, margin: 0, overflowWrap: 'anywhere' }}>
+          {commitmentLine(r)}
+        </p>
+      ))}
       {outcomes.map((o) => (
         <p
           key={o.roundId}

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
+import { differsFromSeen, keepSeenRounds, type SeenRound } from '../../backend/seen_rounds';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { chainProblems, verifyRound } from '../../platform/wire/draw_protocol';
 import { appNavigator } from '../../vexlo/nav/nav';
@@ -108,10 +109,31 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
 
 const NO_PROBLEMS: readonly string[] = [];
 
+/** A warning when the stored round is not the one this device kept at its closing. */
+function SeenWarning({ round }: { round: DrawsRecord }) {
+  const [kept, setKept] = useState<SeenRound | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    void differsFromSeen(round).then((k) => current && setKept(k));
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  if (!kept) return null;
+  return (
+    <p role="alert" style={{ ...theme.bodyMedium.css, margin: 0, color: contrastColor(theme.error) }}>
+      <strong>Changed since closing:</strong> this round differs from what this device saw on{' '}
+      {new Date(kept.seenMs).toLocaleString()} (round digest {kept.digest.slice(0, 16)}…). Its list, seed
+      commitment, rule or beacon source was rewritten.
+    </p>
+  );
+}
+
 function RoundCard({ round, chain }: { round: DrawsRecord; chain: readonly string[] | undefined }) {
   return (
     <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h3 style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>{round.title}</h3>
+      <SeenWarning round={round} />
       <RoundPublishedValues round={round} winnerList />
       {round.state !== 'open' && <IdList label="Candidate list" ids={round.eligibleIds} />}
       {round.state === 'open' ? (
@@ -135,6 +157,10 @@ export function VerifyDrawWidget() {
     const subscription = queryDrawsRecord().subscribe(setRounds);
     return () => subscription.unsubscribe();
   }, []);
+  // Rounds this device had not seen yet are kept as they are now, after each card compared its own.
+  useEffect(() => {
+    if (rounds) void keepSeenRounds(rounds);
+  }, [rounds]);
   const chain = useChainProblems(rounds);
   return (
     <MemberPageFrame title="Verify the draw">

@@ -10,7 +10,7 @@ import {
   uniqueCnic,
 } from './support/app';
 import { createStaff, setRole } from './support/backend';
-import { fixture } from './support/seed';
+import { ownPictureFile } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
 // another, and the member's open status page follows each decision without a reload. It runs on both
@@ -25,7 +25,8 @@ async function pickFromGallery(page: Page, opener: Locator, file: string): Promi
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Gallery', exact: true }).click(),
   ]);
-  await chooser.setFiles(fixture(file));
+  // Its own picture bytes: another test's member with the same picture would flag this approval.
+  await chooser.setFiles(ownPictureFile(file));
 }
 
 /** Scrolls the staff list until `row` is mounted: the list keeps only rows in view. */

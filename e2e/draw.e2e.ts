@@ -67,7 +67,7 @@ test('staff close and run a round; members see the outcome live and the verify p
   // Closing asks first, naming what stays out; cancelling leaves the round open.
   await desk.getByRole('button', { name: 'Close round' }).click();
   const confirm = desk.getByRole('dialog', { name: 'Close the round?' });
-  await expect(confirm).toContainText('1 application is still under review: they do not enter this round.');
+  await expect(confirm).toContainText('1 application is still under review: it does not enter this round.');
   await expect(confirm).toContainText('0 approved applications carry possible-duplicate flags.');
   await expect(confirm).toContainText('2 candidates (one entry per person).');
   await screenshot(desk, 'draw-close-confirmation');
@@ -85,6 +85,15 @@ test('staff close and run a round; members see the outcome live and the verify p
   await expect(round).toContainText('Previous round digestnone');
   await expect(round).toContainText('Candidates2');
   await screenshot(desk, 'draw-closed');
+  // Every member's status page names the commitment, which the device keeps.
+  const commitment = members[0]
+    .getByRole('group', { name: 'Draw results' })
+    .getByText(
+      /^Spring round is closed: 2 candidates, list digest [0-9a-f]{16}…, seed commitment [0-9a-f]{16}…/,
+    );
+  await expect(commitment).toBeVisible();
+  await commitment.scrollIntoViewIfNeeded();
+  await screenshot(members[0], 'draw-member-commitment');
 
   await desk.getByRole('button', { name: 'Run draw' }).click();
   await expect(desk.getByText('Enter the beacon first')).toBeVisible();

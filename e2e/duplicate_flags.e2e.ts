@@ -18,8 +18,12 @@ test('possible duplicates are flagged on rows and details, and each flag opens t
   // The seeded members upload the same fixture pictures, so the second one shows the same CNIC picture.
   const twice = await seedApplicant(`Kausar ${tag}`, {
     applications: [{ transaction_ID: shared }, { transaction_ID: `TXD-${tag}-own` }],
+    samePictures: true,
   });
-  const other = await seedApplicant(`Robina ${tag}`, { applications: [{ transaction_ID: shared }] });
+  const other = await seedApplicant(`Robina ${tag}`, {
+    applications: [{ transaction_ID: shared }],
+    samePictures: true,
+  });
   const staff = await createStaff('Admin');
   const context = await newPhoneContext(browser);
   const page = await context.newPage();

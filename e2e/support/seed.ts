@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import mime from 'mime/lite';
 import WebSocket from 'ws';
@@ -19,8 +20,27 @@ import { requireFirebaseStack } from './firebase_env';
 export const fixture = (name: string) => path.join('e2e', 'fixtures', name);
 
 /** Uploads a fixture into the member's own folder under a fresh name; resolves with its download link. */
-export async function uploadFixture(storage: StoragePort, uid: string, file: string): Promise<string> {
-  const bytes = new Uint8Array(fs.readFileSync(fixture(file)));
+/** A copy of a fixture picture with its own content hash (random bytes after the picture), to pick in a form. */
+export function ownPictureFile(name: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dz-e2e-picture-'));
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, Buffer.concat([fs.readFileSync(fixture(name)), randomBytes(8)]));
+  return file;
+}
+
+/**
+ * Uploads a fixture picture for `uid`. Unless `same` is set, a few random bytes follow the picture (which
+ * viewers ignore), so its content hash is its own: members sharing a picture are flagged as possible
+ * duplicates, and a flagged approval asks for an override reason.
+ */
+export async function uploadFixture(
+  storage: StoragePort,
+  uid: string,
+  file: string,
+  same = false,
+): Promise<string> {
+  const picture = fs.readFileSync(fixture(file));
+  const bytes = new Uint8Array(same ? picture : Buffer.concat([picture, randomBytes(8)]));
   const ext = path.extname(file).slice(1);
   const name = `${Date.now()}${Math.random().toString().slice(2, 6)}.${ext}`;
   const { downloadURL } = await storage.upload(`users/${uid}/uploads/${name}`, bytes, mime.getType(ext)!);
@@ -82,6 +102,8 @@ export interface SeedOptions {
   referralCodeUsed?: string;
   /** One entry per application, each overriding answers of the sample form; one plain application by default. */
   applications?: DocumentData[];
+  /** The fixture pictures byte for byte, as every member seeded so shares them ("Same CNIC picture"). */
+  samePictures?: boolean;
 }
 
 /** A member who signed up and applied through the client's own ports, with the three fixture pictures. */
@@ -100,7 +122,7 @@ export async function seedApplicant(name: string, extra: SeedOptions = {}): Prom
       role: 'User',
       ...(extra.customerID ? { customer_ID: extra.customerID } : {}),
     });
-    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file, extra.samePictures);
     const links = {
       cnicFront: await upload('cnic_front.jpg'),
       cnicBack: await upload('cnic_back.png'),
@@ -113,6 +135,8 @@ export async function seedApplicant(name: string, extra: SeedOptions = {}): Prom
         application_id: me,
         full_Name: name,
         ...APPLICATION_ANSWERS,
+        // Its own, unless the case shares one: a shared transaction ID is a duplicate flag.
+        transaction_ID: `TXN-${randomBytes(6).toString('hex')}`,
         Referral_Code_Used: extra.referralCodeUsed ?? '',
         cnic_front: links.cnicFront,
         cnic_back: links.cnicBack,

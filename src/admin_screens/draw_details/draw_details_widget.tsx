@@ -49,8 +49,8 @@ function ConfirmClose({
       <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>Close the round?</h2>
       <ul style={{ ...theme.bodyMedium.css, margin: 0, paddingInlineStart: 20 }}>
         <li>
-          {plural(preview.underReview, 'application is', 'applications are')} still under review: they do not
-          enter this round.
+          {plural(preview.underReview, 'application is', 'applications are')} still under review:{' '}
+          {preview.underReview === 1 ? 'it does' : 'they do'} not enter this round.
         </li>
         <li>
           {plural(preview.approvedFlagged, 'approved application carries', 'approved applications carry')}{' '}

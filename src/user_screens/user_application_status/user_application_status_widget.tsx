@@ -15,6 +15,7 @@ import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from '../../vexlo/status_badge';
+import { CnicNumberPrompt } from './cnic_number_prompt';
 import { DrawOutcomes } from './draw_outcomes';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 
@@ -158,6 +159,7 @@ export function UserApplicationStatusWidget() {
         Your Request Status
       </h2>
       <StatusRow />
+      <CnicNumberPrompt />
       <DrawOutcomes />
       <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
       <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />

@@ -1,0 +1,66 @@
+// Under the status: a member whose application was made before the form asked for the CNIC number gives it
+// here, once; the backend then keys it for the duplicate checks and the draw's one entry per person.
+import TextField from '@mui/material/TextField';
+import { useEffect, useState } from 'react';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { queryApplicationsRecord } from '../../backend/backend';
+import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { platform } from '../../platform/platform';
+import { showSnackBar } from '../../vexlo/overlays';
+import { theme } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
+import { cnicNumberValidator } from '../applyfor_draw/applyfor_draw_model';
+import { memberButtonOptions } from '../member_page_frame';
+import { cnicKey } from '../../platform/wire/duplicate_keys';
+
+export function CnicNumberPrompt() {
+  const [application, setApplication] = useState<ApplicationsRecord | null>(null);
+  const [typed, setTyped] = useState('');
+  const [tried, setTried] = useState(false);
+  useEffect(() => {
+    const subscription = queryApplicationsRecord({
+      queryBuilder: (q) => q.where('application_id', '==', currentUserReference()),
+      singleRecord: true,
+    }).subscribe((records) => setApplication(records[0] ?? null));
+    return () => subscription.unsubscribe();
+  }, []);
+  if (!application || application.cnicNumber !== '') return null;
+  const error = tried ? cnicNumberValidator(undefined, typed) : null;
+  const save = async () => {
+    setTried(true);
+    if (cnicNumberValidator(undefined, typed) !== null) return;
+    try {
+      await platform().documents.updateDoc(application.reference, { cnic_number: cnicKey(typed) });
+    } catch (e) {
+      showSnackBar(`Could not save it: ${(e as Error).message}`);
+    }
+  };
+  return (
+    <section
+      aria-label="CNIC number"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 12,
+        borderRadius: 8,
+        background: '#fff',
+      }}
+    >
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        Your application has no CNIC number yet. Please add it: one entry per person in the draw is told by
+        it.
+      </p>
+      <TextField
+        label="CNIC Number"
+        placeholder="12345-1234567-1"
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        error={error !== null}
+        helperText={error ?? ' '}
+        slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
+      />
+      <VxButtonWidget text="Save CNIC Number" onPressed={save} options={memberButtonOptions} />
+    </section>
+  );
+}

@@ -55,21 +55,23 @@ test('possible duplicates are flagged on rows and details, and each flag opens t
   await expect(page.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
   const section = page.getByRole('region', { name: 'Possible duplicates' });
   const kind = (name: string) => section.getByRole('group', { name, exact: true });
+  // The links to the other applications (each also has its "Not a duplicate" button).
+  const links = (name: string) => kind(name).getByRole('button').filter({ hasNotText: 'Not a duplicate' });
   await expect(kind('Same member')).toContainText('Same member: 1 other');
-  await expect(kind('Same member').getByRole('button')).toHaveText([`Kausar ${tag} (TXD-${tag}-own)`]);
-  await expect(kind('Same transaction ID').getByRole('button')).toHaveText([`Robina ${tag} (${shared})`]);
+  await expect(links('Same member')).toHaveText([`Kausar ${tag} (TXD-${tag}-own)`]);
+  await expect(links('Same transaction ID')).toHaveText([`Robina ${tag} (${shared})`]);
   // The same picture only ever names other members' applications.
-  await expect(kind('Same CNIC picture').getByRole('button').first()).toBeVisible();
+  await expect(links('Same CNIC picture').first()).toBeVisible();
   await expect(kind('Same CNIC picture')).not.toContainText(`Kausar ${tag}`);
   await screenshot(page, 'staff-duplicate-details');
 
-  await kind('Same transaction ID').getByRole('button').click();
+  await links('Same transaction ID').click();
   await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${other.applications[0].id}`));
   // The list's page stays mounted below, hidden, with its rows: look on the page on top.
   const shown = page.getByRole('main');
   await expect(shown.getByText(`Robina ${tag}`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await kind('Same member').getByRole('button').click();
+  await links('Same member').click();
   await expect(page).toHaveURL(new RegExp(`applicantsStatusID=[^&]*${twice.applications[1].id}`));
   await expect(shown.getByText(`TXD-${tag}-own`, { exact: true })).toBeVisible();
   await context.close();

@@ -210,17 +210,21 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       }
       const reason =
         data.status === 'Approved' ? '' : (data.rejection_reason ?? before.rejection_reason ?? '');
+      // Why an approval goes ahead despite a duplicate flag; only an approval carries one.
+      const override = data.status === 'Approved' ? (data.override_reason ?? '') : '';
       const decider = sdkDoc(db, 'users', uid ?? '-');
       const time = serverTimestamp();
       tx.update(ref(target), {
         ...toSdkData(db, data),
         rejection_reason: reason,
+        override_reason: override,
         decision_count: number,
         decided_by: decider,
         decided_time: time,
         [`decisions.${number}`]: {
           status: data.status,
           rejection_reason: reason,
+          override_reason: override,
           decided_by: decider,
           decided_time: time,
         },

@@ -1,5 +1,6 @@
 // A draw round over 100,000 approved applications on the embedded backend: close (fold to one entry per person,
-// freeze and hash the list, commit to a seed, link to the previous round) and run (shuffle, store, notify),
+// freeze and hash the list, commit to a seed, link to the previous round, tell each of the 98,000 members the
+// commitment) and run (shuffle, store, notify),
 // next to the bare shuffle of the same list in this run,
 // and the recomputations of `draw verify` (node:crypto) and of a browser (Web Crypto, here Node's).
 // Run: npx tsx bench/draw.ts
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < CANDIDATES; i++) {
         const member = i % 50 === 1 ? i - 1 : i;
         const cnic = String(3520200000000 + (i % 50 === 3 ? i - 1 : i));
+        if (member === i) store.write(`users/u${i}`, () => ({ role: { s: 'User' } }));
         store.write(`applications/${generateId()}`, () => ({
           application_id: { r: `users/u${member}` },
           full_Name: { s: `Applicant ${i}` },
@@ -91,7 +93,7 @@ async function main(): Promise<void> {
     console.log(
       `round over ${closed.candidates} candidates (${closed.folded} approved applications folded: one entry per person), ${ran.winner_ids.length} winners`,
     );
-    row('close (fold, list, digest, commitment, chain, store)', closeMs, `≤ ${CLOSE_GOAL_MS} ms`);
+    row('close (fold, list, digest, commitment, chain, store, notify all)', closeMs, `≤ ${CLOSE_GOAL_MS} ms`);
     row('  bare: SHA-256 of the list alone', digestMs);
     row(
       'run (shuffle, store, notify)',

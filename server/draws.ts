@@ -35,7 +35,7 @@ import {
 import { encodeValue, type WireMap, type WireValue } from '../src/platform/wire/values';
 import type { DB } from './db';
 import type { DocumentsStore, WriteResult } from './documents_store';
-import { createNotification } from './messaging';
+import { createNotification, createNotifications } from './messaging';
 
 const text = (s: string): WireValue => ({ s });
 const texts = (list: readonly string[]): WireValue => ({ a: list.map(text) });
@@ -259,11 +259,11 @@ export class DrawService {
 
   /** Every member is told the commitment of a closed round, in one transaction. */
   private announceClosing(title: string, record: ClosingRecord): void {
-    const body = closingNotice(title, record);
-    this.db.transaction(() => {
-      for (const uid of this.store.idsWhere('users', 'role', text('User')))
-        createNotification(this.db, { uid, page: 'userApplicationStatus', title: 'Dovrin Invest', body });
-    })();
+    createNotifications(this.db, this.store.idsWhere('users', 'role', text('User')), {
+      page: 'userApplicationStatus',
+      title: 'Dovrin Invest',
+      body: closingNotice(title, record),
+    });
     this.events.notified();
   }
 

@@ -99,5 +99,8 @@ export async function keyAllDuplicates(db: Firestore, parallel = 20): Promise<nu
       ids.slice(i, i + parallel).map((id) => keyApplicationDuplicates(db, id)),
     ))
       if (wrote) changed++;
+  // Then, with every key in place, each application's open flags.
+  for (let i = 0; i < ids.length; i += parallel)
+    await Promise.all(ids.slice(i, i + parallel).map((id) => countOpenFlags(db, id)));
   return changed;
 }

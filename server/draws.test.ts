@@ -478,3 +478,61 @@ describe('operator commands', () => {
     expect(run.stderr).toMatch(/not verified: winner_ids differ/);
   });
 });
+
+describe('one entry per person', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+  });
+  afterAll(() => own.stop());
+
+  it('keeps the earliest approved application of each member and CNIC number unless the round takes every one', async () => {
+    const desk = await signInNewStaff(own);
+    const [amna, bilal, chand] = [
+      await signUpMember(own.url),
+      await signUpMember(own.url),
+      await signUpMember(own.url),
+    ];
+    const later = await addApplication(own.url, amna, { full_Name: 'Amna again' });
+    const earlier = await addApplication(own.url, amna, { full_Name: 'Amna' });
+    const b = await addApplication(own.url, bilal, { full_Name: 'B', cnic_number: '3520212345671' });
+    const c = await addApplication(own.url, chand, { full_Name: 'C', cnic_number: '3520212345671' });
+    // Approved in this order; each shares something with another, so each says why.
+    for (const p of [earlier, b, later, c]) {
+      const r = await updateDoc(
+        own.url,
+        desk.token,
+        p,
+        wire({ status: 'Approved', override_reason: 'Checked' }),
+      );
+      expect(r.status).toBe(204);
+      // Approval times a few milliseconds apart, so the order above is the order of their times.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const round = (data: Record<string, unknown>) =>
+      call(
+        own.url,
+        'POST',
+        '/api/functions/createDraw',
+        { data: { title: 'R', winnersCount: 1, ...data } },
+        desk.token,
+      ).then((r) => (r.body.result as { roundId: string }).roundId);
+    const close = (roundId: string) =>
+      call(own.url, 'POST', '/api/functions/closeDraw', { data: { roundId } }, desk.token).then(
+        (r) => r.body.result,
+      );
+    const person = await round({});
+    expect(await close(person)).toMatchObject({ candidates: 2, folded: 2 });
+    const ids = (path: string) => path.split('/')[1];
+    const stored = (await getData(own.url, desk.token, `draws/${person}`)) as WireMap;
+    expect((stored.eligible_ids as { a: { s: string }[] }).a.map((x) => x.s)).toEqual(
+      sortIds([ids(earlier), ids(b)]),
+    );
+    expect(stored.folded_count).toEqual({ n: 2 });
+    const every = await round({ entryRule: 'one_per_application' });
+    expect(await close(every)).toMatchObject({ candidates: 4, folded: 0 });
+    // The second round links to the first.
+    const next = (await getData(own.url, desk.token, `draws/${every}`)) as WireMap;
+    expect(next.previous_round).toEqual({ s: person });
+  });
+});

@@ -8,7 +8,7 @@ import { RoutePaths } from '../src/vexlo/nav/route_names';
 import { PHONE, signIn, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
 import { baseURL, cli, createStaff, readDocs } from './support/backend';
-import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
+import { APPLICATION_ANSWERS, uploadFixture, ownPictureFile } from './support/seed';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
 // The one finding allowed is the contrast of colour pairs the design fixes (named with their colours in
@@ -387,7 +387,8 @@ async function pickWithKeyboard(page: Page, opener: string, file: string): Promi
   await expect(page.getByText('Choose Source')).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: 'Gallery', exact: true }));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-  await chooser.setFiles(fixture(file));
+  // Pixels of its own: the same picture as another test's member would flag the staff decision below.
+  await chooser.setFiles(await ownPictureFile(file));
 }
 
 async function chooseWithKeyboard(page: Page, label: string, option: string): Promise<void> {

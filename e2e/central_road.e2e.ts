@@ -26,7 +26,7 @@ async function pickFromGallery(page: Page, opener: Locator, file: string): Promi
     page.getByRole('button', { name: 'Gallery', exact: true }).click(),
   ]);
   // Its own picture bytes: another test's member with the same picture would flag this approval.
-  await chooser.setFiles(ownPictureFile(file));
+  await chooser.setFiles(await ownPictureFile(file));
 }
 
 /** Scrolls the staff list until `row` is mounted: the list keeps only rows in view. */

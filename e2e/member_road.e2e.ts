@@ -208,6 +208,7 @@ test('a new member completes the profile, applies with three images and sees the
       'cnic_back_hash',
       'cnic_front',
       'cnic_front_hash',
+      'cnic_number',
       'education',
       'experience_years',
       'fee_screenshot',
@@ -215,6 +216,11 @@ test('a new member completes the profile, applies with three images and sees the
       'marital_status',
       'occupation',
       'transaction_ID',
+      // The duplicate keys the backend records (the member's phone and e-mail among them).
+      'transaction_key',
+      'cnic_key',
+      'phone_key',
+      'email_key',
     ].sort(),
   );
   expect(stored).toMatchObject({

@@ -202,7 +202,8 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
   expect(lines[0]).toBe(
     'Application ID,Applicant Name,Applicant ID,Status,Created Date,Education,Marital Status,Occupation,' +
       'Business Type,Referral Code,Experience,CNIC Front,CNIC Back,Account Holder Name,Account Number,' +
-      'Transaction ID,Fee Screenshot,Rejection Reason,Decided By,Decision Time,Duplicate Flags',
+      'Transaction ID,Fee Screenshot,Rejection Reason,Override Reason,CNIC Number,Decided By,Decision Time,' +
+      'Duplicate Flags',
   );
   const line = lines.find((l) => l.startsWith(`${seeded.application.id},`));
   expect(line).toBeDefined();
@@ -229,6 +230,9 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
     "'+923001234567",
     seeded.links.feeScreenshot,
     'Blurred CNIC',
+    // A rejection carries no override reason; the seeded application no CNIC number.
+    '',
+    '',
     staff.email,
   ].join(',');
   // Then the decision time on the browser's clock face and the duplicate flags.

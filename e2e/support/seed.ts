@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import mime from 'mime/lite';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../../src/platform/local';
@@ -20,11 +21,16 @@ import { requireFirebaseStack } from './firebase_env';
 export const fixture = (name: string) => path.join('e2e', 'fixtures', name);
 
 /** Uploads a fixture into the member's own folder under a fresh name; resolves with its download link. */
-/** A copy of a fixture picture with its own content hash (random bytes after the picture), to pick in a form. */
-export function ownPictureFile(name: string): string {
+/**
+ * A picture of the fixture's kind with pixels of its own, to pick in a form: the form scales and re-encodes what
+ * is picked, so only other pixels give another content hash (a shared one is a duplicate flag).
+ */
+export async function ownPictureFile(name: string): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dz-e2e-picture-'));
   const file = path.join(dir, name);
-  fs.writeFileSync(file, Buffer.concat([fs.readFileSync(fixture(name)), randomBytes(8)]));
+  const [r, g, b] = randomBytes(3);
+  const picture = sharp({ create: { width: 320, height: 200, channels: 3, background: { r, g, b } } });
+  await (name.endsWith('.png') ? picture.png() : picture.jpeg()).toFile(file);
   return file;
 }
 

@@ -5,7 +5,10 @@ import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { newPhoneContext, screenshot, signUp, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
-import { fixture } from './support/seed';
+import { ownPictureFile } from './support/seed';
+
+// Its own: a transaction ID another test's member gave too is a duplicate flag on the staff decision below.
+const TRANSACTION = `TXN-${Date.now().toString(36)}`;
 
 interface StoredDoc {
   path: string;
@@ -38,7 +41,8 @@ async function pickFromGallery(page: Page, opener: () => Promise<void>, file: st
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Gallery', exact: true }).click(),
   ]);
-  await chooser.setFiles(fixture(file));
+  // Pixels of its own: another test's member with the same picture would flag the staff decision below.
+  await chooser.setFiles(await ownPictureFile(file));
 }
 
 async function newMember(page: Page): Promise<Credentials> {
@@ -134,7 +138,7 @@ test('a new member completes the profile, applies with three images and sees the
   await field(page, 'Write Business Plan').fill('Start with two ovens, add delivery after six months');
   await page.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
-  await field(page, 'Transaction ID').fill('TXN-7781');
+  await field(page, 'Transaction ID').fill(TRANSACTION);
   await field(page, 'CNIC Number').fill(uniqueCnic());
   for (const message of ['Education is required', 'Transaction ID is required']) {
     await expect(page.getByText(message, { exact: true })).toHaveCount(0);
@@ -232,7 +236,7 @@ test('a new member completes the profile, applies with three images and sees the
     experience_years: 'Start with two ovens, add delivery after six months',
     account_HolderName: 'Ahmed Payer',
     account_Number: '03219876543',
-    transaction_ID: 'TXN-7781',
+    transaction_ID: TRANSACTION,
     Referral_Code_Used: ' Ref9x ',
     application_id: { $ref: me.path },
   });
@@ -263,7 +267,7 @@ test('a new member completes the profile, applies with three images and sees the
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/applyforDraw$/);
   await expect(field(page, 'Education')).toHaveValue('Intermediate');
-  await expect(field(page, 'Transaction ID')).toHaveValue('TXN-7781');
+  await expect(field(page, 'Transaction ID')).toHaveValue(TRANSACTION);
   await expect(page.getByRole('button', { name: 'Front Side Uploaded' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Occupation' })).toHaveText('Self Employeed');
 

@@ -48,8 +48,8 @@ export function CnicNumberPrompt() {
       }}
     >
       <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-        Your application has no CNIC number yet. Please add it: one entry per person in the draw is told by
-        it.
+        Your application has no CNIC number yet. Please add it: the draw gives each person one entry and tells
+        people apart by their CNIC number.
       </p>
       <TextField
         label="CNIC Number"

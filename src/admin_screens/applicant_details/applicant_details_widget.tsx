@@ -106,7 +106,7 @@ export function ApplicantDetailsWidget({ target, applicantsStatusID }: Applicant
                   <TextRow
                     label="CNIC Number: "
                     value={cnicNumberText(a.cnicNumber)}
-                    fallback="CNIC Number"
+                    fallback="not given yet"
                   />
                   <DuplicateLinks application={a} />
                   <CreatedDateRow userID={a.applicationId} />

@@ -378,10 +378,12 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         ];
         await approved.until((n) => n === 0, 'the first approved count');
         await rejected.until((n) => n === 0, 'the first rejected count');
-        // In id order, so the later decisions change neither filter's first document.
-        await other.documents.updateDoc(low, { status: 'Approved' });
+        // In id order, so the later decisions change neither filter's first document. One member's
+        // applications: an approval answers the "Same member" flag.
+        const override = 'Test entries of one member';
+        await other.documents.updateDoc(low, { status: 'Approved', override_reason: override });
         await approved.until((n) => n === 1, 'the first approval counted');
-        await other.documents.updateDoc(high, { status: 'Approved' });
+        await other.documents.updateDoc(high, { status: 'Approved', override_reason: override });
         await approved.until((n) => n === 2, 'the second approval counted');
         await other.documents.updateDoc(high, { status: 'Rejected', decision_count: 2 });
         await rejected.until((n) => n === 1, 'the overruling rejection counted');

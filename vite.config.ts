@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
+import { isVersion } from './src/platform/wire/versions';
 
 // In development the embedded backend runs beside the dev server; everything under /api goes to it.
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -122,10 +125,33 @@ function appleTouchIcon(): Plugin {
   };
 }
 
+/**
+ * This build's version, sent to the backend with every request: `APP_VERSION` or package.json's, then
+ * `+<build id>` (`APP_BUILD_ID`, else the commit), which tells two builds of one version apart.
+ */
+function buildVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  let build = process.env.APP_BUILD_ID ?? '';
+  if (!build) {
+    try {
+      build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8', stdio: 'pipe' }).trim();
+    } catch {
+      // Not a checkout (an unpacked release): the version alone.
+    }
+  }
+  const version = `${process.env.APP_VERSION || pkg.version}${build ? `+${build}` : ''}`;
+  // A malformed version would count as older than every backend's minimum.
+  if (!isVersion(version)) throw new Error(`Not a build version: ${version} (APP_VERSION, APP_BUILD_ID)`);
+  return version;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebaseBuild = env.VITE_BACKEND === 'firebase';
   return {
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(buildVersion()) },
     plugins: [
       react(),
       precompress(),

@@ -6,7 +6,6 @@ import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PushNotificationsPageWrapper } from './backend/push_notifications/push_notifications_handler';
 import { platform } from './platform/platform';
-import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
@@ -112,7 +111,18 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  if (import.meta.env.PROD) registerServiceWorker();
+  // The offline worker installs the whole app, and the update offers wait for the backend's first answers:
+  // neither may compete with the first screen.
+  whenSettled(() => {
+    void import('./pwa/app_updates').then(({ startAppUpdates }) =>
+      startAppUpdates({
+        serviceWorker: import.meta.env.PROD,
+        base: import.meta.env.BASE_URL,
+        versionGate: platform().versionGate,
+        onScreenChange: (listener) => theRouter().router.subscribe(listener),
+      }),
+    );
+  });
   // The other screens' code, fetched ahead of their first opening; not on a data saver.
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (!connection?.saveData) {

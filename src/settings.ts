@@ -24,6 +24,8 @@ export type EmulatedService = (typeof EMULATED_SERVICES)[number];
 export type FirebaseEmulators = Partial<Record<EmulatedService, EmulatorAddress>>;
 
 export interface Settings {
+  /** This build's version: package.json's (or `APP_VERSION`) and `+<build id>`, set by the build. */
+  appVersion: string;
   backend: BackendKind;
   /** Embedded backend's origin; empty = same origin as the app (the dev server proxies /api). */
   backendUrl: string;
@@ -89,6 +91,7 @@ export function readSettings(env: Env): Settings {
   if (backend !== 'local' && backend !== 'firebase')
     throw new Error(`VITE_BACKEND must be local or firebase, not ${backend}`);
   return {
+    appVersion: text(env, 'VITE_APP_VERSION', '0.0.0'),
     backend,
     backendUrl: text(env, 'VITE_BACKEND_URL', ''),
     firebase: parseFirebase(env),

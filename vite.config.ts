@@ -136,7 +136,10 @@ function buildVersion(): string {
   let build = process.env.APP_BUILD_ID ?? '';
   if (!build) {
     try {
-      build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8', stdio: 'pipe' }).trim();
+      build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }).trim();
     } catch {
       // Not a checkout (an unpacked release): the version alone.
     }

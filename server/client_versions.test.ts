@@ -15,7 +15,10 @@ async function signUpAs(url: string, version: string | null) {
     headers,
     body: JSON.stringify({ email: email(), password: TEST_PASSWORD }),
   });
-  return { status: res.status, body: (await res.json()) as { error?: { code: string; minVersion?: string } } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { error?: { code: string; minVersion?: string } },
+  };
 }
 
 describe('with MIN_CLIENT_VERSION 1.4.0', () => {

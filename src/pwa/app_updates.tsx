@@ -86,8 +86,7 @@ export function startAppUpdates(env: AppUpdatesEnv): void {
       render();
     },
   });
-  const versions =
-    env.serviceWorker && 'serviceWorker' in navigator ? runWorker(env.base, offer) : null;
+  const versions = env.serviceWorker && 'serviceWorker' in navigator ? runWorker(env.base, offer) : null;
 
   async function update(): Promise<void> {
     progress = 'updating';

@@ -63,7 +63,13 @@ export function UpdateBanner({
   );
 }
 
-export function UpdateRequiredScreen({ progress, onUpdate }: { progress: UpdateProgress; onUpdate: () => void }) {
+export function UpdateRequiredScreen({
+  progress,
+  onUpdate,
+}: {
+  progress: UpdateProgress;
+  onUpdate: () => void;
+}) {
   return (
     <div
       role="alertdialog"

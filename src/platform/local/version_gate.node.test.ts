@@ -35,9 +35,9 @@ describe('a build below the oldest accepted version', () => {
     const app = client('1.9.9+old');
     let told = 0;
     app.versionGate!.onUpdateRequired(() => (told += 1));
-    await expect(app.auth.createUserWithEmailAndPassword('old@example.org', 'old-build-1')).rejects.toMatchObject(
-      { code: 'update-required' },
-    );
+    await expect(
+      app.auth.createUserWithEmailAndPassword('old@example.org', 'old-build-1'),
+    ).rejects.toMatchObject({ code: 'update-required' });
     expect(told).toBeGreaterThan(0);
     // A listener that comes later hears it at once.
     let late = false;

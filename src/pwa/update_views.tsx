@@ -50,15 +50,17 @@ export function UpdateBanner({
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
       }}
     >
-      <span style={{ flex: '1 1 180px' }}>
+      <span style={{ flex: '1 1 100%' }}>
         {progress === 'notKept' ? NOT_KEPT : 'A new version of the app is ready.'}
       </span>
-      <button type="button" style={button(false)} onClick={onLater} disabled={progress === 'updating'}>
-        Later
-      </button>
-      <button type="button" style={button(true)} onClick={onUpdate} disabled={progress === 'updating'}>
-        {progress === 'updating' ? 'Updating…' : 'Update'}
-      </button>
+      <span style={{ display: 'flex', gap: 8, marginInlineStart: 'auto' }}>
+        <button type="button" style={button(false)} onClick={onLater} disabled={progress === 'updating'}>
+          Later
+        </button>
+        <button type="button" style={button(true)} onClick={onUpdate} disabled={progress === 'updating'}>
+          {progress === 'updating' ? 'Updating…' : 'Update'}
+        </button>
+      </span>
     </section>
   );
 }

@@ -1,0 +1,144 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/testing/test_server';
+import { PHONE } from './support/app';
+
+// A new release reaches an app that stays open: build A is served and opened, build B (the same code, another
+// build id) is deployed at the same origin, the open app offers it, and its "Update" waits for what the page
+// keeps before reloading. A build below the backend's oldest accepted version gets the update screen instead
+// of failing requests. Each test runs its own backend on its own copy of the builds.
+
+const run = promisify(execFile);
+const BUILD_A = process.env.E2E_DIST ?? 'dist';
+const scratch: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+};
+test.afterAll(() => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Puts a build where the server serves it, as a deployment replaces the served folder. */
+function deploy(build: string, served: string): void {
+  for (const entry of readdirSync(served)) rmSync(path.join(served, entry), { recursive: true, force: true });
+  cpSync(build, served, { recursive: true });
+}
+
+const phone = (browser: Browser, baseURL: string) =>
+  browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, baseURL });
+
+const entryScript = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
+
+const banner = (page: Page) => page.getByRole('region', { name: 'New version' });
+
+test('a new build deployed while the app is open is offered, and "Update" reloads only once the form is kept', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const buildB = tempDir('dovrin-e2e-build-b-');
+  await run('npx', ['vite', 'build', '--outDir', buildB, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, APP_BUILD_ID: `b${Date.now().toString(36)}` },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const served = tempDir('dovrin-e2e-served-');
+  deploy(BUILD_A, served);
+  const server: TestServer = await startTestServer({ staticDir: served });
+  try {
+    const context = await phone(browser, server.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+      .toMatch(/\/sw\.js$/);
+    const scriptA = await entryScript(page);
+
+    // A half-filled form, and something that keeps it when asked (as form drafts do), taking its time.
+    await page.getByRole('tab', { name: 'Sign Up', exact: true }).click();
+    const mobile = page.getByLabel('Mobile #', { exact: true }).filter({ visible: true });
+    const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+    await mobile.fill('03001234599');
+    await email.fill('half-filled@example.org');
+    await page.evaluate(() => {
+      window.addEventListener('dovrin:before-update-reload', (e) => {
+        const detail = (e as CustomEvent<{ waitUntil(p: Promise<unknown>): void }>).detail;
+        detail.waitUntil(
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              const fields = [...document.querySelectorAll('input')].filter((i) => i.offsetParent !== null);
+              sessionStorage.setItem('kept', JSON.stringify(fields.map((i) => i.value).filter(Boolean)));
+              sessionStorage.setItem('keptAt', String(performance.timeOrigin + performance.now()));
+              resolve();
+            }, 700),
+          ),
+        );
+      });
+    });
+    await expect(banner(page)).toHaveCount(0);
+
+    // Release B: the folder is replaced and the service restarted, at the same origin.
+    deploy(buildB, served);
+    await server.restart();
+    // The phone brings the app back to the front.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(banner(page)).toBeVisible({ timeout: 30_000 });
+    await expect(banner(page)).toContainText('A new version of the app is ready.');
+    await page.screenshot({ path: 'test-results/screens/update-banner.png' });
+    // The member is still on the form, which the banner never replaced.
+    await expect(email).toHaveValue('half-filled@example.org');
+
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    await banner(page).getByRole('button', { name: 'Update', exact: true }).click();
+    await reloaded;
+    await expect(page.getByRole('tab', { name: 'Sign In', exact: true })).toBeVisible();
+    const scriptB = await entryScript(page);
+    expect(scriptB).not.toBe(scriptA);
+    const kept = await page.evaluate(() => ({
+      fields: JSON.parse(sessionStorage.getItem('kept') ?? '[]') as string[],
+      keptAt: Number(sessionStorage.getItem('keptAt')),
+      loadedAt: performance.timeOrigin,
+    }));
+    expect(kept.fields).toEqual(expect.arrayContaining(['03001234599', 'half-filled@example.org']));
+    // The reload came after the keeper had finished, not at the press of the button.
+    expect(kept.keptAt).toBeLessThan(kept.loadedAt);
+    await expect(banner(page)).toHaveCount(0);
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a build older than the oldest the backend accepts gets the update screen, not a failed sign-in', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const server = await startTestServer({ staticDir: BUILD_A, server: { minClientVersion: '99.0.0' } });
+  try {
+    const context = await phone(browser, server.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('member@example.org');
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('some-password-1');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth/signin'));
+    await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).click();
+    const answer = await refused;
+    expect(answer.status()).toBe(426);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('update-required');
+
+    const screen = page.getByRole('alertdialog', { name: 'Please update the app' });
+    await expect(screen).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByRole('button', { name: 'Update', exact: true })).toBeFocused();
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
+    await page.screenshot({ path: 'test-results/screens/update-required.png' });
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLIENT_VERSION_HEADER } from '../src/platform/wire/client_version';
 import { TEST_PASSWORD, email } from './testing/http';
-import { fillIn, loadReleaseWrites, type Actor, type ReleaseWrites } from './testing/release_writes';
+import { fillIn, freshId, loadReleaseWrites, type Actor, type ReleaseWrites } from './testing/release_writes';
 import { startTestServer, type TestServer } from './testing/test_server';
 
 interface Answered {
@@ -20,6 +20,7 @@ async function replay(server: TestServer, fixture: ReleaseWrites): Promise<Answe
     ['password', TEST_PASSWORD],
     ['member.email', email('member')],
     ['staff.email', email('staff')],
+    ['application.id', freshId()],
   ]);
   await server.createStaff(values.get('staff.email')!, TEST_PASSWORD, fixture.staffRole);
   const tokens = new Map<Actor, string>();

@@ -1,6 +1,7 @@
 // The writes a released client sends on the central road (sign-up, profile, application, decision), recorded
 // from its real requests by the central-road browser test, kept in fixtures/release_writes.json and replayed
 // against the backend of the next release. Values that belong to one run are placeholders.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 export type Actor = 'member' | 'staff';
@@ -48,6 +49,11 @@ export function placeholders(text: string, values: readonly (readonly [string, s
     if (v) out = out.split(v).join(`{{${name}}}`);
   }
   return out;
+}
+
+/** A new id for a document the client names itself (an application written with set). */
+export function freshId(): string {
+  return randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 }
 
 export function loadReleaseWrites(): ReleaseWrites {

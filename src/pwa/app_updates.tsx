@@ -21,6 +21,8 @@ export interface AppUpdatesEnv {
   readonly versionGate?: VersionGatePort;
   /** Called after every change of the screen on top. */
   onScreenChange(listener: () => void): void;
+  /** Default: the page's own reload. */
+  readonly reload?: () => void;
 }
 
 interface NewVersions {
@@ -97,7 +99,7 @@ export function startAppUpdates(env: AppUpdatesEnv): void {
       return;
     }
     await versions?.takeOver();
-    location.reload();
+    (env.reload ?? (() => location.reload()))();
   }
 
   function render(): void {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing/test_server';
-import { PHONE } from './support/app';
+import { PHONE, signUp, uniqueEmail } from './support/app';
 
 // A new release reaches an app that stays open: build A is served and opened, build B (the same code, another
 // build id) is deployed at the same origin, the open app offers it, and its "Update" waits for what the page
@@ -137,6 +137,33 @@ test('a build older than the oldest the backend accepts gets the update screen, 
     await expect(screen.getByRole('button', { name: 'Update', exact: true })).toBeFocused();
     await expect(page.locator('#root')).toHaveAttribute('inert', '');
     await page.screenshot({ path: 'test-results/screens/update-required.png' });
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});
+
+test('an app left open is told to update when the backend raises the oldest version it serves', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const server = await startTestServer({ staticDir: BUILD_A });
+  try {
+    const context = await phone(browser, server.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signUp(page, {
+      email: uniqueEmail('kept-open'),
+      password: 'kept-open-pass-1',
+      mobile: '03001234598',
+    });
+    await expect(page).toHaveURL(/\/homepage$/);
+    const screen = page.getByRole('alertdialog', { name: 'Please update the app' });
+    await expect(screen).toHaveCount(0);
+
+    // The operator raises MIN_CLIENT_VERSION and restarts; the app's live connection comes back and hears it.
+    await server.restart({ minClientVersion: '99.0.0' });
+    await expect(screen).toBeVisible({ timeout: 30_000 });
     await context.close();
   } finally {
     await server.stop();

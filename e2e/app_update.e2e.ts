@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing/test_server';
 import { PHONE, signUp, uniqueEmail } from './support/app';
+import { axe, describeViolations } from './support/axe';
 
 // A new release reaches an app that stays open: build A is served and opened, build B (the same code, another
 // build id) is deployed at the same origin, the open app offers it, and its "Update" waits for what the page
@@ -91,6 +92,8 @@ test('a new build deployed while the app is open is offered, and "Update" reload
     await expect(banner(page)).toBeVisible({ timeout: 30_000 });
     await expect(banner(page)).toContainText('A new version of the app is ready.');
     await page.screenshot({ path: 'test-results/screens/update-banner.png' });
+    const bannerFindings = await axe(page);
+    expect(bannerFindings, describeViolations(bannerFindings)).toEqual([]);
     // The member is still on the form, which the banner never replaced.
     await expect(email).toHaveValue('half-filled@example.org');
 
@@ -137,6 +140,8 @@ test('a build older than the oldest the backend accepts gets the update screen, 
     await expect(screen.getByRole('button', { name: 'Update', exact: true })).toBeFocused();
     await expect(page.locator('#root')).toHaveAttribute('inert', '');
     await page.screenshot({ path: 'test-results/screens/update-required.png' });
+    const findings = await axe(page);
+    expect(findings, describeViolations(findings)).toEqual([]);
     await context.close();
   } finally {
     await server.stop();

@@ -42,7 +42,8 @@ function runWorker(base: string, offer: UpdateOffer): NewVersions {
     markWaiting();
     offer.newVersionReady();
   });
-  // Another tab updated: this page runs under the new worker already and only needs its reload.
+  // A newer worker than the one this page started with controls it (another tab's "Update", or this one's):
+  // only the reload is left. The first install's taking control is not external.
   wb.addEventListener('controlling', (e) => {
     if (!e.isExternal) return;
     takenOverElsewhere = true;

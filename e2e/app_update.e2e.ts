@@ -39,26 +39,40 @@ const entryScript = (page: Page) =>
 
 const banner = (page: Page) => page.getByRole('region', { name: 'New version' });
 
+let buildB: Promise<string> | null = null;
+/** Build B: the same code under another build id, built once per worker. */
+function secondBuild(): Promise<string> {
+  return (buildB ??= (async () => {
+    const dir = tempDir('dovrin-e2e-build-b-');
+    await run('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, APP_BUILD_ID: `b${Date.now().toString(36)}` },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return dir;
+  })());
+}
+
+/** Opens the app and waits until the offline worker controls it. */
+async function openControlled(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
+}
+
 test('a new build deployed while the app is open is offered, and "Update" reloads only once the form is kept', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
-  const buildB = tempDir('dovrin-e2e-build-b-');
-  await run('npx', ['vite', 'build', '--outDir', buildB, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, APP_BUILD_ID: `b${Date.now().toString(36)}` },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const b = await secondBuild();
   const served = tempDir('dovrin-e2e-served-');
   deploy(BUILD_A, served);
   const server: TestServer = await startTestServer({ staticDir: served });
   try {
     const context = await phone(browser, server.url);
     const page = await context.newPage();
-    await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-      .toMatch(/\/sw\.js$/);
+    await openControlled(page);
     const scriptA = await entryScript(page);
 
     // A half-filled form, and something that keeps it when asked (as form drafts do), taking its time.
@@ -85,7 +99,7 @@ test('a new build deployed while the app is open is offered, and "Update" reload
     await expect(banner(page)).toHaveCount(0);
 
     // Release B: the folder is replaced and the service restarted, at the same origin.
-    deploy(buildB, served);
+    deploy(b, served);
     await server.restart();
     // The phone brings the app back to the front.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -112,6 +126,52 @@ test('a new build deployed while the app is open is offered, and "Update" reload
     // The reload came after the keeper had finished, not at the press of the button.
     expect(kept.keptAt).toBeLessThan(kept.loadedAt);
     await expect(banner(page)).toHaveCount(0);
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});
+
+test('"Update" in one tab never reloads another tab of the app, which keeps its form and asks on its own', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const b = await secondBuild();
+  const served = tempDir('dovrin-e2e-served-');
+  deploy(BUILD_A, served);
+  const server = await startTestServer({ staticDir: served });
+  try {
+    const context = await phone(browser, server.url);
+    const first = await context.newPage();
+    await openControlled(first);
+    const second = await context.newPage();
+    await openControlled(second);
+    const scriptA = await entryScript(second);
+    await second
+      .getByLabel('Email', { exact: true })
+      .filter({ visible: true })
+      .fill('second-tab@example.org');
+
+    deploy(b, served);
+    await server.restart();
+    await first.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(banner(first)).toBeVisible({ timeout: 30_000 });
+    await expect(banner(second)).toBeVisible({ timeout: 30_000 });
+
+    const reloaded = first.waitForEvent('load', { timeout: 30_000 });
+    await banner(first).getByRole('button', { name: 'Update', exact: true }).click();
+    await reloaded;
+    expect(await entryScript(first)).not.toBe(scriptA);
+    // The other tab now runs under the new worker, still on its old page with what was typed, and offers the reload.
+    await expect(second.getByLabel('Email', { exact: true }).filter({ visible: true })).toHaveValue(
+      'second-tab@example.org',
+    );
+    expect(await entryScript(second)).toBe(scriptA);
+    await expect(banner(second)).toBeVisible();
+    const secondReloaded = second.waitForEvent('load', { timeout: 30_000 });
+    await banner(second).getByRole('button', { name: 'Update', exact: true }).click();
+    await secondReloaded;
+    expect(await entryScript(second)).not.toBe(scriptA);
     await context.close();
   } finally {
     await server.stop();

@@ -9,7 +9,7 @@ import { keepStateBeforeReload } from '../vexlo/before_update_reload';
 import { UpdateOffer } from './update_offer';
 import { UpdateBanner, UpdateRequiredScreen, type UpdateProgress } from './update_views';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 // How long a press of "Update" waits for a new version to download and take over before reloading anyway.
 const TAKE_OVER_WAIT_MS = 15_000;
@@ -37,7 +37,7 @@ function runWorker(base: string, offer: UpdateOffer): NewVersions {
   const wb = new Workbox(`${base}${SERVICE_WORKER_FILE}`, { scope: base });
   let markWaiting!: () => void;
   const waiting = new Promise<void>((resolve) => (markWaiting = resolve));
-  let takenOverElsewhere = false;
+  let takenOver = false;
   wb.addEventListener('waiting', () => {
     markWaiting();
     offer.newVersionReady();
@@ -46,7 +46,7 @@ function runWorker(base: string, offer: UpdateOffer): NewVersions {
   // only the reload is left. The first install's taking control is not external.
   wb.addEventListener('controlling', (e) => {
     if (!e.isExternal) return;
-    takenOverElsewhere = true;
+    takenOver = true;
     offer.newVersionReady();
   });
   wb.register().catch((e: unknown) => console.warn('The offline worker could not be installed:', e));
@@ -58,7 +58,7 @@ function runWorker(base: string, offer: UpdateOffer): NewVersions {
   setInterval(check, CHECK_EVERY_MS);
   return {
     async takeOver() {
-      if (takenOverElsewhere) return;
+      if (takenOver) return;
       check();
       await within(
         TAKE_OVER_WAIT_MS,

@@ -111,17 +111,9 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // The offline worker installs the whole app, and the update offers wait for the backend's first answers:
-  // neither may compete with the first screen.
+  // The offline worker downloads the whole app, so it and the update offers wait until the first screen is up.
   whenSettled(() => {
-    void import('./pwa/app_updates').then(({ startAppUpdates }) =>
-      startAppUpdates({
-        serviceWorker: import.meta.env.PROD,
-        base: import.meta.env.BASE_URL,
-        versionGate: platform().versionGate,
-        onScreenChange: (listener) => theRouter().router.subscribe(listener),
-      }),
-    );
+    void import('./pwa/app_updates').then((m) => m.startAppUpdates(theRouter().router.subscribe));
   });
   // The other screens' code, fetched ahead of their first opening; not on a data saver.
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;

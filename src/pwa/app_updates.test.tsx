@@ -24,7 +24,7 @@ describe('a build the backend no longer serves', () => {
     document.body.innerHTML = '<div id="root"><input aria-label="behind"></div>';
     const reload = vi.fn();
     const { port, updateRequired } = gate();
-    startAppUpdates({ serviceWorker: false, base: '/', versionGate: port, onScreenChange: () => {}, reload });
+    startAppUpdates(() => {}, { serviceWorker: false, base: '/', versionGate: port, reload });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await updateRequired();
     expect(await screen.findByRole('alertdialog', { name: 'Please update the app' })).toBeVisible();
@@ -45,7 +45,7 @@ describe('a build the backend no longer serves', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reload = vi.fn();
     const { port, updateRequired } = gate();
-    startAppUpdates({ serviceWorker: false, base: '/', versionGate: port, onScreenChange: () => {}, reload });
+    startAppUpdates(() => {}, { serviceWorker: false, base: '/', versionGate: port, reload });
     await updateRequired();
     const stop = onBeforeUpdateReload(() => Promise.reject(new Error('storage full')));
     await userEvent.click(await screen.findByRole('button', { name: 'Update' }));

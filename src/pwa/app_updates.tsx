@@ -4,6 +4,7 @@
 // the member typed is kept. Loaded once the first screen has settled.
 import { createRoot } from 'react-dom/client';
 import { Workbox } from 'workbox-window';
+import { platform } from '../platform/platform';
 import type { VersionGatePort } from '../platform/version_gate';
 import { keepStateBeforeReload } from '../vexlo/before_update_reload';
 import { UpdateOffer } from './update_offer';
@@ -19,10 +20,16 @@ export interface AppUpdatesEnv {
   readonly serviceWorker: boolean;
   readonly base: string;
   readonly versionGate?: VersionGatePort;
-  /** Called after every change of the screen on top. */
-  onScreenChange(listener: () => void): void;
-  /** Default: the page's own reload. */
-  readonly reload?: () => void;
+  readonly reload: () => void;
+}
+
+function browserEnv(): AppUpdatesEnv {
+  return {
+    serviceWorker: import.meta.env.PROD,
+    base: import.meta.env.BASE_URL,
+    versionGate: platform().versionGate,
+    reload: () => location.reload(),
+  };
 }
 
 interface NewVersions {
@@ -74,7 +81,11 @@ function runWorker(base: string, offer: UpdateOffer): NewVersions {
   };
 }
 
-export function startAppUpdates(env: AppUpdatesEnv): void {
+/** `onScreenChange` calls back after every change of the screen on top. */
+export function startAppUpdates(
+  onScreenChange: (listener: () => void) => void,
+  env: AppUpdatesEnv = browserEnv(),
+): void {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -100,7 +111,7 @@ export function startAppUpdates(env: AppUpdatesEnv): void {
       return;
     }
     await versions?.takeOver();
-    (env.reload ?? (() => location.reload()))();
+    env.reload();
   }
 
   function render(): void {
@@ -113,7 +124,7 @@ export function startAppUpdates(env: AppUpdatesEnv): void {
     );
   }
 
-  env.onScreenChange(() => offer.screenChanged());
+  onScreenChange(() => offer.screenChanged());
   env.versionGate?.onUpdateRequired(() => {
     required = true;
     // Nothing behind the screen can be reached, by touch or keyboard.

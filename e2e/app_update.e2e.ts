@@ -40,14 +40,21 @@ const entryScript = (page: Page) =>
 const banner = (page: Page) => page.getByRole('region', { name: 'New version' });
 
 let buildB: Promise<string> | null = null;
-/** Build B: the same code under another build id, built once per worker. */
+/**
+ * Build B: the same code under another build id, built once per worker into its own folder (so beside another
+ * worker's build: no lock).
+ */
 function secondBuild(): Promise<string> {
   return (buildB ??= (async () => {
     const dir = tempDir('dovrin-e2e-build-b-');
-    await run('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, APP_BUILD_ID: `b${Date.now().toString(36)}` },
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    await run(
+      'npx',
+      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      {
+        env: { ...process.env, APP_BUILD_ID: `b${Date.now().toString(36)}` },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     return dir;
   })());
 }

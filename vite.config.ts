@@ -196,8 +196,9 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: BACKEND_PATHS,
           importScripts: ['/sw_network_routes.js'],
           cleanupOutdatedCaches: true,
-          // A new version waits until every tab of the old one is closed, so an open page never loses the chunks
-          // it was built with.
+          // A new version waits until every tab of the old one is closed, or until the member takes it from the
+          // update banner (src/pwa/app_updates.tsx), so an open page never loses the chunks it was built with
+          // while a form is half filled.
           skipWaiting: false,
           clientsClaim: true,
         },

@@ -10,6 +10,7 @@ import type { DuplicatesCache } from '../backend/duplicates';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { appNavigator } from '../vexlo/nav/nav';
+import { usePageOnTop, whileOnTop } from '../vexlo/nav/page_on_top';
 import type { RouteName } from '../vexlo/nav/route_names';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { CsvExportButton } from './csv_export_button';
@@ -122,15 +123,22 @@ function ApplicationRows({
     async (t) => (await searchApplicationsRecord(t, query.builder)).filter((a) => passes(filter, a.status)),
     filter,
   );
+  const onTop = usePageOnTop();
   useEffect(() => {
-    // A long list shows its first rows while the rest arrive.
+    // A long list shows its first rows while the rest arrive; below the top of the stack it stops listening.
     const subscription = model
-      .applicantsListCache(key, () => queryApplicationsRecordEarly({ queryBuilder: query.builder }))
-      .subscribe((list) => setLoaded({ key, list }));
+      .applicantsListCache(key, () =>
+        queryApplicationsRecordEarly({ queryBuilder: query.builder }).pipe(whileOnTop(onTop)),
+      )
+      // Back on top, the list listens again from the start: it keeps the rows it had until the new result is
+      // whole, so the rows in view and the place in the list stay.
+      .subscribe((list) =>
+        setLoaded((had) => (had?.key === key && had.list.complete && !list.complete ? had : { key, list })),
+      );
     return () => subscription.unsubscribe();
     // The key names the query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, key]);
+  }, [model, key, onTop]);
   const list = loaded?.key === key ? loaded.list : undefined;
   const applications = useMemo(() => list?.records.filter((a) => passes(filter, a.status)), [list, filter]);
   const rows = (items: readonly ApplicationsRecord[], listLabel: string, more?: ReactNode) => (

@@ -1,0 +1,130 @@
+// What the reviewer decides on: the application's answers, pictures and fee proof, its history, and the two
+// decision buttons. The applicant details page and the review queue both show it; each says what follows a
+// decision.
+import { useRef, type ReactNode } from 'react';
+import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { EV } from '../../backend/firebase_analytics/event_names';
+import type { DocumentReference } from '../../platform/documents';
+import { contrastColor } from '../../vexlo/contrast';
+import { layerHistorySettled, showModalBottomSheet, showSnackBar } from '../../vexlo/overlays';
+import { VxTextStyle } from '../../vexlo/vexlo_theme';
+import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
+import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
+import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
+import { DuplicateLinks } from '../duplicate_flags';
+import { useLiveUser } from '../live_user';
+import { localDateTimeText } from '../local_date_time_text';
+import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
+import { DecisionHistory, staffName } from './decision_history';
+import { DecisionSheet, type SaveResult } from './decision_sheet';
+
+const decisionButton = (color: string): VxButtonOptions => ({
+  height: 40,
+  width: '100%',
+  color,
+  textStyle: new VxTextStyle({ fontFamily: 'Inter Tight', fontSize: 16, fontWeight: 600, color: '#ffffff' }),
+  elevation: 0,
+  borderRadius: 8,
+});
+const APPROVED_BUTTON = decisionButton(contrastColor('#00a650'));
+const REJECTED_BUTTON = decisionButton(contrastColor('#ed2f59'));
+
+function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
+  const applicant = useLiveUser(userID);
+  return <TextRow label="Created Date: " value={createdDateText(applicant)} fallback="Created At" />;
+}
+
+/** "Already approved by … at …": who decided the application first, and when. */
+async function alreadyDecidedMessage(current: ApplicationsRecord): Promise<string> {
+  let decider: UsersRecord | undefined;
+  try {
+    if (current.decidedBy) decider = await UsersRecord.getDocumentOnce(current.decidedBy);
+  } catch {
+    // The message still names the account id.
+  }
+  const name = staffName(decider, current.decidedBy?.id ?? '');
+  const when = current.decidedTime ? localDateTimeText(current.decidedTime) : '';
+  return `Already ${current.status.toLowerCase()} by ${name} at ${when}`;
+}
+
+/** Opens the decision sheet, which saves the decision; resolves true once it is written. */
+export type DecisionStarter = (decision: Decision) => Promise<boolean>;
+
+/**
+ * The decision as the sheet runs it, for `application` (the document `applicantsStatusID` names): the sheet
+ * stays open until the decision is written or refused as stale, and a failed save stays on it to be tried
+ * again. `opened` is the number of decisions the reviewer has seen.
+ */
+export function useDecision(
+  application: ApplicationsRecord,
+  applicantsStatusID: DocumentReference | null,
+  model: ApplicantDetailsModel,
+): DecisionStarter {
+  // Taken when the application first shows, and moved on only by this reviewer's own decision or by a
+  // refusal that showed them the newer one.
+  const opened = useRef<number | null>(null);
+  if (opened.current === null) opened.current = application.decisionCount;
+  return async (decision) => {
+    let written = false;
+    const save = async (reason: string): Promise<SaveResult> => {
+      const seen = opened.current ?? application.decisionCount;
+      const outcome = await model.writeDecision(applicantsStatusID, decision, { opened: seen, reason });
+      if (outcome.kind === 'failed') return 'failed';
+      if (outcome.kind === 'stale') {
+        opened.current = outcome.current.decisionCount;
+        showSnackBar(await alreadyDecidedMessage(outcome.current));
+        return 'closed';
+      }
+      opened.current = seen + 1;
+      written = true;
+      return 'closed';
+    };
+    const answer = await showModalBottomSheet<{ reason: string }>((close) => (
+      <DecisionSheet applicantName={application.fullName} decision={decision} save={save} close={close} />
+    ));
+    if (answer === undefined || !written) return false;
+    // The sheet's history entry is gone before anything navigates.
+    await layerHistorySettled();
+    logFirebaseEvent(EV.Next_navigate_to);
+    showSnackBar(`${application.fullName || 'The application'}: ${decision}`);
+    return true;
+  };
+}
+
+export interface ApplicationReviewProps {
+  application: ApplicationsRecord;
+  decide: (decision: Decision) => Promise<unknown>;
+  /** Shown above the answers: who else has it open, the queue's own controls. */
+  header?: ReactNode;
+}
+
+export function ApplicationReview({ application: a, decide, header }: ApplicationReviewProps) {
+  return (
+    <DetailColumn>
+      {header}
+      <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
+      <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
+      <StatusRow status={a.status} />
+      <DuplicateLinks application={a} />
+      <CreatedDateRow userID={a.applicationId} />
+      <TextRow label="Education: " value={a.education} fallback="Education" />
+      <TextRow label="Marital Status: " value={a.maritalStatus} fallback="Marital Status" />
+      <TextRow label="Occupation: " value={a.occupation} fallback="Occuption" />
+      <TextRow label="Business Type: " value={a.businessInterest} fallback="Business Idea" />
+      <TextRow label="Referral Code:  " value={referralCodeUsedText(a)} />
+      <TextRow label="Experience: " value={a.experienceYears} fallback="Experience" />
+      <PictureRow label="CNIC Front" url={a.cnicFront} />
+      <PictureRow label="CNIC Back" url={a.cnicBack} />
+      <SectionHeading>Processing Fee Detail</SectionHeading>
+      <TextRow label="Account Holder Name: " value={a.accountHolderName} fallback="Sender Name" />
+      <TextRow label="Account Number: " value={a.accountNumber} fallback="Sender Account Number" />
+      <TextRow label="Transaction ID: " value={a.transactionID} fallback="Transaction ID" />
+      <PictureRow label="Fee Screenshot: " url={a.feeScreenshot} />
+      <DecisionHistory entries={a.decisions} />
+      <VxButtonWidget text="Approved" options={APPROVED_BUTTON} onPressed={() => decide('Approved')} />
+      <VxButtonWidget text="Rejected" options={REJECTED_BUTTON} onPressed={() => decide('Rejected')} />
+    </DetailColumn>
+  );
+}

@@ -8,6 +8,7 @@ import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
+import { checkSubmissionStamp, withoutSubmissionStamp } from './submission_time';
 
 export interface RuleContext {
   readonly uid: string | null;
@@ -294,7 +295,8 @@ function heldByAnother(ctx: RuleContext, code: WireValue): boolean {
 
 function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {
   if (!before) {
-    checkChanged(ctx, {}, after, APPLICATION_CLIENT_FIELDS);
+    checkChanged(ctx, {}, withoutSubmissionStamp(after), APPLICATION_CLIENT_FIELDS);
+    checkSubmissionStamp(after, ctx.now);
     if (!sameValue(after.application_id, ownRef(ctx)))
       throw denied('application_id must be the own users document');
     return;

@@ -17,6 +17,7 @@ import {
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
 import { withPictureHashes } from '../picture_hashes';
+import { isApplicationPath, stampSubmission } from '../submission_time';
 import { caller, type RoutePlugin } from './backend';
 
 const MAX_PATH = 1500;
@@ -87,7 +88,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);
     const data = wireData(req.body.data);
-    commit(reply, caller(backend, req), p, () => data);
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) =>
+      !before && isApplicationPath(p) ? stampSubmission(data, now) : data,
+    );
     return reply.code(204).send();
   });
   app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
@@ -107,9 +111,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     if (!isCollectionPath(req.body.collection)) throw invalid('Malformed collection path');
     const data = wireData(req.body.data);
     const p = `${req.body.collection}/${generateId()}`;
-    commit(reply, caller(backend, req), p, (before) => {
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) => {
       if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
-      return data;
+      return isApplicationPath(p) ? stampSubmission(data, now) : data;
     });
     return { path: p };
   });

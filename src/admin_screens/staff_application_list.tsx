@@ -22,11 +22,12 @@ import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { SearchResults, StaffSearchField, useStaffSearch } from './staff_search';
 import { StatusChip } from './status_chip';
-import { passes, statusQuery, type StatusFilter } from './status_filter';
+import { listQuery, passes, statusQuery, type StatusFilter } from './status_filter';
 import { StatusFilterBar } from './status_filter_bar';
 import { useApplicationCounts } from './use_application_counts';
 import { ViewButton } from './view_button';
 import { VirtualList } from './virtual_list';
+import { useMinuteClock, waitingText } from './waiting_time';
 
 const NAME_STYLE = new VxTextStyle({
   fontFamily: 'Roboto',
@@ -36,6 +37,12 @@ const NAME_STYLE = new VxTextStyle({
 });
 const ROW_ESTIMATE = 80;
 const SEARCH_LABEL = 'Search name, phone, e-mail, transaction ID, code';
+const WAITING_STYLE = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 13,
+  fontWeight: 400,
+  color: theme.secondaryText,
+});
 
 /** The cache key: the signed-in account's `created_time` as text, or "time" when there is none. */
 export function applicantsListCacheKey(document: UsersRecord | null): string {
@@ -57,6 +64,7 @@ function ApplicantRow({
   const applicant = useLiveUser(application.applicationId);
   // The row waits for its flags too, so it takes its height once rather than growing under the reader.
   const duplicates = useDuplicates(application, duplicatesCache);
+  const now = useMinuteClock();
   return (
     <div style={{ padding: '10px 12px' }}>
       {applicant === undefined || duplicates === undefined ? (
@@ -84,6 +92,9 @@ function ApplicantRow({
           >
             <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
             <StatusChip status={application.status} />
+            <span data-testid="waiting-time" style={WAITING_STYLE.css}>
+              {waitingText(application, now)}
+            </span>
             <DuplicateFlags duplicates={duplicates} />
           </div>
           <ViewButton
@@ -116,7 +127,8 @@ function ApplicationRows({
   );
   const [typed, setTyped] = useState('');
   const query = statusQuery(filter);
-  const key = `${cacheKey}|${query.key}`;
+  const ordered = listQuery(filter);
+  const key = `${cacheKey}|${ordered.key}`;
   // Within the list's filter: the backend's where it can, the undecided ones picked out here.
   const search = useStaffSearch(
     typed,
@@ -128,7 +140,7 @@ function ApplicationRows({
     // A long list shows its first rows while the rest arrive; below the top of the stack it stops listening.
     const subscription = model
       .applicantsListCache(key, () =>
-        queryApplicationsRecordEarly({ queryBuilder: query.builder }).pipe(whileOnTop(onTop)),
+        queryApplicationsRecordEarly({ queryBuilder: ordered.builder }).pipe(whileOnTop(onTop)),
       )
       // Back on top, the list listens again from the start: it keeps the rows it had until the new result is
       // whole, so the rows in view and the place in the list stay.

@@ -17,6 +17,21 @@ export function statusQuery(filter: StatusFilter): { key: string; builder?: Quer
   return { key: 'All' };
 }
 
+/** Applications are listed by the server's time of their submission, oldest first. */
+export const SUBMITTED_TIME = 'submitted_time';
+
+/**
+ * The ordered query a list of the filter reads: oldest submission first, applications from before that time
+ * was recorded (a null time) before them. Under review are those with no decision yet.
+ */
+export function listQuery(filter: StatusFilter): { key: string; builder: QueryBuilder } {
+  if (filter === 'Approved' || filter === 'Rejected')
+    return { key: filter, builder: (q) => q.where('status', '==', filter).orderBy(SUBMITTED_TIME) };
+  if (filter === 'Under Review')
+    return { key: filter, builder: (q) => q.where('decision_count', '==', 0).orderBy(SUBMITTED_TIME) };
+  return { key: 'All', builder: (q) => q.orderBy(SUBMITTED_TIME) };
+}
+
 export function passes(filter: StatusFilter, status: string): boolean {
   if (filter === 'All') return true;
   if (filter === 'Under Review') return !DECIDED.includes(status);

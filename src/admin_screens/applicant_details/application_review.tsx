@@ -16,6 +16,7 @@ import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '..
 import { DuplicateLinks } from '../duplicate_flags';
 import { useLiveUser } from '../live_user';
 import { localDateTimeText } from '../local_date_time_text';
+import { useMinuteClock, waitingText } from '../waiting_time';
 import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
 import { DecisionHistory, staffName } from './decision_history';
 import { DecisionSheet, type SaveResult } from './decision_sheet';
@@ -30,6 +31,14 @@ const decisionButton = (color: string): VxButtonOptions => ({
 });
 const APPROVED_BUTTON = decisionButton(contrastColor('#00a650'));
 const REJECTED_BUTTON = decisionButton(contrastColor('#ed2f59'));
+
+/** When it was submitted and how long it has waited. */
+function SubmittedRow({ application }: { application: ApplicationsRecord }) {
+  const now = useMinuteClock();
+  const time = application.submittedTime;
+  const wait = waitingText(application, now);
+  return <TextRow label="Submitted: " value={time ? `${localDateTimeText(time)} (${wait})` : wait} />;
+}
 
 function CreatedDateRow({ userID }: { userID: DocumentReference | null }) {
   const applicant = useLiveUser(userID);
@@ -107,6 +116,7 @@ export function ApplicationReview({ application: a, decide, header }: Applicatio
       <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
       <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
       <StatusRow status={a.status} />
+      <SubmittedRow application={a} />
       <DuplicateLinks application={a} />
       <CreatedDateRow userID={a.applicationId} />
       <TextRow label="Education: " value={a.education} fallback="Education" />

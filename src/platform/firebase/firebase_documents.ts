@@ -228,9 +228,11 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     });
   }
 
+  // A new application carries the server's time of its submission and no decision yet; firestore.rules
+  // checks both.
   function writeApplication(target: DocumentReference, data: DocumentData): Promise<void> {
     const batch = writeBatch(db);
-    batch.set(ref(target), toSdkData(db, data));
+    batch.set(ref(target), { ...toSdkData(db, data), submitted_time: serverTimestamp(), decision_count: 0 });
     batch.set(sdkDoc(db, REFERRALS, target.id), toSdkData(db, referralCompanion(data)));
     return batch.commit();
   }

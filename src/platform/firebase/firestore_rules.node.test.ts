@@ -156,15 +156,19 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
     ...extra,
   });
 
+  /** What the adapter adds to a new application: the server's time, and no decision yet. */
+  const stamp = (): DocumentData => ({ submitted_time: serverTimestamp(), decision_count: 0 });
+
   // The application and its companion in one batch; `companion` null leaves the companion out.
   const createApplication = (
     d: Firestore,
     id: string,
     data: DocumentData,
     companion: DocumentData | null = companionOf(data),
+    stamped: DocumentData = stamp(),
   ) => {
     const batch = writeBatch(d);
-    batch.set(doc(d, 'applications', id), data);
+    batch.set(doc(d, 'applications', id), { ...stamped, ...data });
     if (companion) batch.set(doc(d, 'referrals', id), companion);
     return batch.commit();
   };
@@ -534,6 +538,65 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       ['signed out', 'anon', (d) => createApplication(d, 'n1', newApplication(d, 'alice')), false],
+    ],
+    'submission time': [
+      [
+        'without a submission time',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice'), undefined, { decision_count: 0 }),
+        false,
+      ],
+      [
+        'a time of the member’s own clock',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: Timestamp.now(),
+            decision_count: 0,
+          }),
+        false,
+      ],
+      [
+        'a time from before',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: Timestamp.fromMillis(Date.UTC(2024, 0, 1)),
+            decision_count: 0,
+          }),
+        false,
+      ],
+      [
+        'without a decision count',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: serverTimestamp(),
+          }),
+        false,
+      ],
+      [
+        'already counting a decision',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: serverTimestamp(),
+            decision_count: 1,
+          }),
+        false,
+      ],
+      [
+        'the owner moves it later',
+        'alice',
+        (d) => updateDoc(doc(d, 'applications/appAlice'), { submitted_time: serverTimestamp() }),
+        false,
+      ],
+      [
+        'staff move it with a decision',
+        'staff',
+        (d) => decide(d, { submitted_time: serverTimestamp() }),
+        false,
+      ],
     ],
     'application and companion': [
       [

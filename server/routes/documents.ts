@@ -18,6 +18,7 @@ import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
 import { withPictureHashes } from '../picture_hashes';
 import { isApplicationPath, stampSubmission } from '../submission_time';
+import { applyClaim, isClaimWrite, releasedByDecision } from '../claims';
 import { caller, type RoutePlugin } from './backend';
 
 const MAX_PATH = 1500;
@@ -101,8 +102,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const ctx = { ...caller(backend, req), now };
     commit(reply, ctx, p, (before) => {
       if (!before) refuseMissingUpdate(ctx, p);
-      return p.startsWith('applications/') && ctx.uid !== null
-        ? applyDecision(ctx.uid, before, data, now)
+      if (!isApplicationPath(p) || ctx.uid === null) return { ...before, ...data };
+      if (isClaimWrite(data)) return applyClaim(before, data, now);
+      return 'status' in data
+        ? releasedByDecision(applyDecision(ctx.uid, before, data, now))
         : { ...before, ...data };
     });
     return reply.code(204).send();

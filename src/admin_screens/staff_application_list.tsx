@@ -22,10 +22,13 @@ import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { SearchResults, StaffSearchField, useStaffSearch } from './staff_search';
 import { StatusChip } from './status_chip';
-import { listQuery, passes, statusQuery, type StatusFilter } from './status_filter';
+import { countOf, listQuery, passes, queueFilter, statusQuery, type StatusFilter } from './status_filter';
+import type { ApplicationCounts } from '../backend/application_counts';
+import { ReviewNextButton } from './review_next_button';
 import { StatusFilterBar } from './status_filter_bar';
 import { useApplicationCounts } from './use_application_counts';
 import { ViewButton } from './view_button';
+import { OpenBy } from './open_by';
 import { VirtualList } from './virtual_list';
 import { useMinuteClock, waitingText } from './waiting_time';
 
@@ -95,6 +98,7 @@ function ApplicantRow({
             <span data-testid="waiting-time" style={WAITING_STYLE.css}>
               {waitingText(application, now)}
             </span>
+            <OpenBy application={application} />
             <DuplicateFlags duplicates={duplicates} />
           </div>
           <ViewButton
@@ -115,12 +119,14 @@ function ApplicationRows({
   target,
   label,
   filter,
+  counts,
 }: {
   model: StaffApplicationListModel;
   cacheKey: string;
   target: RouteName;
   label: string;
   filter: StatusFilter;
+  counts: ApplicationCounts | undefined;
 }) {
   const [loaded, setLoaded] = useState<{ key: string; list: LiveRecords<ApplicationsRecord> } | undefined>(
     undefined,
@@ -166,6 +172,21 @@ function ApplicationRows({
   return (
     <>
       <StaffSearchField value={typed} onChange={setTyped} label={SEARCH_LABEL} />
+      <div
+        style={{
+          padding: '6px 12px',
+          maxWidth: 720,
+          width: '100%',
+          margin: '0 auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <ReviewNextButton
+          waiting={typed.trim() || !counts ? undefined : countOf(queueFilter(filter), counts)}
+          filter={filter}
+          search={typed}
+        />
+      </div>
       {search.kind !== 'idle' ? (
         <SearchResults state={search} render={(items) => rows(items, `${label}: search results`)} />
       ) : list === undefined || applications === undefined ? (
@@ -207,6 +228,7 @@ export function StaffApplicationList({ model, target, label }: StaffApplicationL
             target={target}
             label={label}
             filter={filter}
+            counts={counts}
           />
         )}
       />

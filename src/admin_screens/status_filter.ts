@@ -7,6 +7,11 @@ export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
 const DECIDED = ['Approved', 'Rejected'];
 
+/** A filter named in a link; anything else is the whole list. */
+export function statusFilterOf(text: string | null): StatusFilter {
+  return (STATUS_FILTERS as readonly string[]).includes(text ?? '') ? (text as StatusFilter) : 'All';
+}
+
 /**
  * The backend query of a filter. Applications under review have no status, which no query can select, so
  * that filter reads the whole list and keeps the undecided ones (`passes`).
@@ -30,6 +35,11 @@ export function listQuery(filter: StatusFilter): { key: string; builder: QueryBu
   if (filter === 'Under Review')
     return { key: filter, builder: (q) => q.where('decision_count', '==', 0).orderBy(SUBMITTED_TIME) };
   return { key: 'All', builder: (q) => q.orderBy(SUBMITTED_TIME) };
+}
+
+/** The filter a review queue walks: "All" means every application still waiting. */
+export function queueFilter(filter: StatusFilter): StatusFilter {
+  return filter === 'All' ? 'Under Review' : filter;
 }
 
 export function passes(filter: StatusFilter, status: string): boolean {

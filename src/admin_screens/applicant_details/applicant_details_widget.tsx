@@ -8,6 +8,8 @@ import { SingleApplicationPage, type ApplicationTarget } from '../single_applica
 import { StaffAccessGate, StaffPageSurface, StaffTopBar } from '../staff_page_frame';
 import { ApplicantDetailsModel, type Decision } from './applicant_details_model';
 import { ApplicationReview, useDecision } from './application_review';
+import { useClaim } from '../claims';
+import { OpenBy } from '../open_by';
 
 export interface ApplicantDetailsWidgetProps {
   target: ApplicationTarget;
@@ -25,6 +27,8 @@ function DetailsPage({
 }) {
   const isMounted = useIsMounted();
   const start = useDecision(application, applicantsStatusID, model);
+  // Opened, it is this reviewer's while the page shows it, so other reviewers' queues pass it by.
+  useClaim(applicantsStatusID);
   // After a decision the reviewer goes back to where they came from (the list keeps its filter and place),
   // or to the dashboard in place of a page opened by its link; pushing a new dashboard each time stacked up
   // pages, and their listens, for as long as the session ran.
@@ -35,7 +39,11 @@ function DetailsPage({
   };
   return (
     <StaffPageSurface topBar={<StaffTopBar title="Applicant Details" />}>
-      <ApplicationReview application={application} decide={decide} />
+      <ApplicationReview
+        application={application}
+        decide={decide}
+        header={<OpenBy application={application} />}
+      />
     </StaffPageSurface>
   );
 }

@@ -19,7 +19,9 @@ describe('DecisionSheet', () => {
     expect(screen.getByLabelText('Reason shown to the member (optional)')).toHaveValue('no such transfer');
 
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(close).toHaveBeenCalledWith({ reason: 'Transaction ID not found: no such transfer' }));
+    await waitFor(() =>
+      expect(close).toHaveBeenCalledWith({ reason: 'Transaction ID not found: no such transfer' }),
+    );
     expect(save.mock.calls).toEqual([
       ['Transaction ID not found: no such transfer'],
       ['Transaction ID not found: no such transfer'],

@@ -1,7 +1,15 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
+import WebSocket from 'ws';
+import { SHORTCUTS } from '../src/admin_screens/review_shortcut_keys';
+import { DocumentReference } from '../src/platform/documents';
+import { createLocalPlatform, memoryStore } from '../src/platform/local';
+import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { PHONE, screenshot, signIn, uniqueEmail } from './support/app';
 import { memberOverApi, ownBackend, type OwnBackend } from './support/own_backend';
+import { APPLICATION_ANSWERS, uploadFixture } from './support/seed';
+
+const LAPTOP = { width: 1366, height: 768 } as const;
 
 // The queue walks every application waiting on its backend, so each test here has a backend of its own.
 const backend = ownBackend('each');
@@ -28,7 +36,11 @@ async function applicants(b: OwnBackend, n: number, tag: string): Promise<string
   return names;
 }
 
-async function staffPage(browser: Browser, staff: Staff, viewport = PHONE): Promise<[BrowserContext, Page]> {
+async function staffPage(
+  browser: Browser,
+  staff: Staff,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({
     viewport,
     isMobile: viewport === PHONE,
@@ -103,12 +115,13 @@ test('a long session: 100 decisions in one tab through the queue keep listens, e
 
   const seen: string[] = [];
   const samples: { after: number; listens: number; heap: number; elements: number }[] = [];
-  for (let i = 0; i < 100; i++) {
+  const nothingLeft = page.getByText('Nothing is waiting for review.');
+  while (seen.length < names.length && !(await nothingLeft.isVisible())) {
     seen.push((await shownName(page))!.replace('Applicant Name: ', ''));
-    if (i === 0) await screenshot(page, 'staff-review-queue');
-    await decide(page, i % 3 === 2 ? 'Rejected' : 'Approved');
-    if (i + 1 === 10 || i + 1 === 50 || i + 1 === 99) {
-      samples.push({ after: i + 1, listens: listens(), ...(await footprint(page)) });
+    if (seen.length === 1) await screenshot(page, 'staff-review-queue');
+    await decide(page, seen.length % 3 === 0 ? 'Rejected' : 'Approved');
+    if ([10, 50, 99].includes(seen.length)) {
+      samples.push({ after: seen.length, listens: listens(), ...(await footprint(page)) });
     }
   }
   // Oldest first, each once, all of them.
@@ -225,4 +238,103 @@ test('two reviewers’ queues never open the same application, and the list says
   await pageB.getByRole('button', { name: 'Stop' }).click();
   await expect(row.getByTestId('open-by')).toHaveCount(0);
   await Promise.all([contextA.close(), contextB.close()]);
+});
+
+/** A member of the test's own backend who applied with the three fixture pictures, through the client's ports. */
+async function applicantWithPictures(b: OwnBackend, name: string): Promise<void> {
+  const member = createLocalPlatform({
+    baseUrl: b.server.url,
+    mediaPicker: { pickImage: async () => null, pickVideo: async () => null },
+    sessionStore: memoryStore(),
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+  try {
+    const { user } = await member.auth.createUserWithEmailAndPassword(
+      uniqueEmail('pictured'),
+      `${randomBytes(12).toString('base64url')}-Aa1`,
+    );
+    const me = new DocumentReference(`users/${user.uid}`);
+    await member.documents.setDoc(me, { uid: user.uid, email: user.email, display_name: name, role: 'User' });
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
+    await member.documents.addDoc(member.documents.collection('applications'), {
+      application_id: me,
+      full_Name: name,
+      ...APPLICATION_ANSWERS,
+      cnic_front: await upload('cnic_front.jpg'),
+      cnic_back: await upload('cnic_back.png'),
+      fee_screenshot: await upload('fee_screenshot.jpg'),
+    });
+  } finally {
+    member.close();
+  }
+}
+
+test('on a laptop the documents are large, zoomable and in view while deciding, and the keys work', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  for (const name of ['Laptop 000', 'Laptop 001', 'Laptop 002']) await applicantWithPictures(backend, name);
+  const [context, page] = await staffPage(browser, await newStaff(backend), LAPTOP);
+  await page.getByRole('button', { name: 'Review next (3 waiting)' }).click();
+  await expect(page.getByText('Applicant Name: Laptop 000')).toBeVisible();
+
+  // The three documents side by side, each far larger than the phone's thumbnails, beside the answers.
+  const documents = page.getByRole('region', { name: 'Documents' }).getByTestId('document');
+  await expect(documents).toHaveCount(3);
+  const boxes = await Promise.all([0, 1, 2].map(async (i) => (await documents.nth(i).boundingBox())!));
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThan(250);
+    expect(box.height).toBeGreaterThan(400);
+    expect(box.y).toBe(boxes[0].y);
+  }
+  expect(boxes[0].x).toBeGreaterThan(440);
+  for (const picture of ['CNIC Front', 'CNIC Back', 'Fee Screenshot']) {
+    await expect
+      .poll(() =>
+        page
+          .getByRole('img', { name: picture, exact: true })
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  }
+  await expect(page.getByRole('button', { name: 'Approved', exact: true })).toBeInViewport();
+  await screenshot(page, 'staff-review-queue-laptop');
+
+  // Zoomed in place by a double click.
+  const front = page.getByRole('img', { name: 'CNIC Front', exact: true });
+  await front.dblclick();
+  await expect.poll(async () => (await front.boundingBox())!.width).toBeGreaterThan(boxes[0].width * 1.5);
+
+  // "?" lists the keys; Esc closes the list.
+  await page.keyboard.press('?');
+  const list = page.getByRole('region', { name: 'Keyboard shortcuts' });
+  for (const [key, action] of SHORTCUTS) await expect(list).toContainText(`${key}${action}`);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+
+  // R opens the rejection beside the documents, which stay in view; Esc cancels it, nothing is written.
+  await page.keyboard.press('r');
+  const sheet = page.getByRole('region', { name: 'Reject this application?' });
+  await expect(sheet).toBeVisible();
+  const sheetBox = (await sheet.boundingBox())!;
+  expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(boxes[0].x);
+  await expect(documents.nth(2)).toBeInViewport();
+  await sheet.getByLabel('Reason shown to the member (optional)').fill('typed beside the documents: r a s');
+  await expect(sheet.getByLabel('Reason shown to the member (optional)')).toHaveValue(
+    'typed beside the documents: r a s',
+  );
+  await screenshot(page, 'staff-review-queue-laptop-reason');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Applicant Name: Laptop 000')).toBeVisible();
+
+  // A and its confirmation decide; S skips; N goes on.
+  await page.keyboard.press('a');
+  await page.getByRole('button', { name: 'Confirm: Approved' }).click();
+  await expect(page.getByText('Applicant Name: Laptop 001')).toBeVisible();
+  await page.keyboard.press('s');
+  await expect(page.getByText('Applicant Name: Laptop 002')).toBeVisible();
+  await page.keyboard.press('n');
+  await expect(page.getByText('Nothing is waiting for review.')).toBeVisible();
+  await context.close();
 });

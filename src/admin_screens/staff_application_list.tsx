@@ -1,9 +1,16 @@
 // The list behind "Applicants", "CNIC Records" and "Submited Fee": every application, live, one row per
 // application named after its applicant, and a "View" button that opens the list's detail page.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { map, type Observable } from 'rxjs';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { queryApplicationsRecordEarly, searchApplicationsRecord, type LiveRecords } from '../backend/backend';
+import {
+  queryApplicationsRecord,
+  queryApplicationsRecordEarly,
+  readApplicationsRecord,
+  searchApplicationsRecord,
+  type LiveRecords,
+} from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
 import type { DuplicatesCache } from '../backend/duplicates';
@@ -113,6 +120,37 @@ function ApplicantRow({
   );
 }
 
+/** Rows a filtered list reads at first, and how many more each time the reviewer reaches its end. */
+export const LIST_WINDOW = 50;
+
+/** A list as shown: `more` when its window is full, so further rows may lie beyond it. */
+type ShownList = LiveRecords<ApplicationsRecord> & { more?: boolean };
+
+/** Below the last row of a window: asks for more once it comes into view. */
+function LoadMore({ onVisible }: { onVisible: () => void }) {
+  const spot = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  useEffect(() => {
+    latest.current = onVisible;
+  });
+  useEffect(() => {
+    const el = spot.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      latest.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={spot}>
+      <StaffWaitingIndicator label="Loading more applications" />
+    </div>
+  );
+}
+
 function ApplicationRows({
   model,
   cacheKey,
@@ -128,13 +166,14 @@ function ApplicationRows({
   filter: StatusFilter;
   counts: ApplicationCounts | undefined;
 }) {
-  const [loaded, setLoaded] = useState<{ key: string; list: LiveRecords<ApplicationsRecord> } | undefined>(
-    undefined,
-  );
+  const [loaded, setLoaded] = useState<{ key: string; list: ShownList } | undefined>(undefined);
   const [typed, setTyped] = useState('');
   const query = statusQuery(filter);
   const ordered = listQuery(filter);
   const key = `${cacheKey}|${ordered.key}`;
+  // A filtered list shows a window of its oldest rows and grows it as the reviewer reaches its end.
+  const [grown, setGrown] = useState({ key, limit: LIST_WINDOW });
+  const windowLimit = filter === 'All' ? null : grown.key === key ? grown.limit : LIST_WINDOW;
   // Within the list's filter: the backend's where it can, the undecided ones picked out here.
   const search = useStaffSearch(
     typed,
@@ -143,11 +182,18 @@ function ApplicationRows({
   );
   const onTop = usePageOnTop();
   useEffect(() => {
-    // A long list shows its first rows while the rest arrive; below the top of the stack it stops listening.
-    const subscription = model
-      .applicantsListCache(key, () =>
-        queryApplicationsRecordEarly({ queryBuilder: ordered.builder }).pipe(whileOnTop(onTop)),
-      )
+    // The whole list shows its first rows while the rest arrive; a window is read at once and followed live.
+    // Below the top of the stack neither listens.
+    const source: Observable<ShownList> =
+      windowLimit === null
+        ? model.applicantsListCache(key, () =>
+            queryApplicationsRecordEarly({ queryBuilder: ordered.builder }).pipe(whileOnTop(onTop)),
+          )
+        : queryApplicationsRecord({ queryBuilder: (q) => ordered.builder(q).limit(windowLimit) }).pipe(
+            map((records) => ({ records, complete: true, more: records.length >= windowLimit })),
+            whileOnTop(onTop),
+          );
+    const subscription = source
       // Back on top, the list listens again from the start: it keeps the rows it had until the new result is
       // whole, so the rows in view and the place in the list stay.
       .subscribe((list) =>
@@ -156,7 +202,7 @@ function ApplicationRows({
     return () => subscription.unsubscribe();
     // The key names the query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, key, onTop]);
+  }, [model, key, onTop, windowLimit]);
   const list = loaded?.key === key ? loaded.list : undefined;
   const applications = useMemo(() => list?.records.filter((a) => passes(filter, a.status)), [list, filter]);
   const rows = (items: readonly ApplicationsRecord[], listLabel: string, more?: ReactNode) => (
@@ -193,11 +239,28 @@ function ApplicationRows({
         <StaffWaitingIndicator label="Loading applications" />
       ) : (
         <>
-          <CsvExportButton applications={applications} filter={filter} complete={list.complete} />
+          <CsvExportButton
+            applications={applications}
+            filter={filter}
+            complete={list.complete}
+            loadAll={
+              windowLimit === null
+                ? undefined
+                : async () =>
+                    (await readApplicationsRecord(ordered.builder)).filter((a) => passes(filter, a.status))
+            }
+          />
           {rows(
             applications,
             label,
-            list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />,
+            !list.complete ? (
+              <StaffWaitingIndicator label="Loading more applications" />
+            ) : list.more && windowLimit !== null ? (
+              <LoadMore
+                key={windowLimit}
+                onVisible={() => setGrown({ key, limit: windowLimit + LIST_WINDOW })}
+              />
+            ) : undefined,
           )}
         </>
       )}

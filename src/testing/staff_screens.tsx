@@ -70,6 +70,13 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const client = backend.client();
   setPlatform(client);
+  // The phone the screens are made for (the test DOM's own default is laptop-wide).
+  (
+    window as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM?.setViewport({
+    width: 390,
+    height: 844,
+  });
   const events: OpenedApp['events'] = [];
   client.analytics.logEvent = (name, params) => void events.push({ name, params });
   if (visitor.kind === 'staff') {

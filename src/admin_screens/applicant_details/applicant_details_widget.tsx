@@ -43,6 +43,12 @@ function DetailsPage({
         application={application}
         decide={decide}
         header={<OpenBy application={application} />}
+        shortcuts={{
+          next: () =>
+            void appNavigator.pushNamed(RouteNames.ReviewQueue, {
+              queryParameters: { filter: 'Under Review' },
+            }),
+        }}
       />
     </StaffPageSurface>
   );

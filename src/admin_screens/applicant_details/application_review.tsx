@@ -9,7 +9,10 @@ import { EV } from '../../backend/firebase_analytics/event_names';
 import type { DocumentReference } from '../../platform/documents';
 import { contrastColor } from '../../vexlo/contrast';
 import { layerHistorySettled, showModalBottomSheet, showSnackBar } from '../../vexlo/overlays';
-import { VxTextStyle } from '../../vexlo/vexlo_theme';
+import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
+import { DocumentsPane } from '../documents_pane';
+import { useReviewShortcuts, type ReviewActions } from '../review_shortcuts';
+import { isWide, useWideLayout } from '../wide_layout';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
 import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
@@ -90,9 +93,13 @@ export function useDecision(
       written = true;
       return 'closed';
     };
-    const answer = await showModalBottomSheet<{ reason: string }>((close) => (
-      <DecisionSheet applicantName={application.fullName} decision={decision} save={save} close={close} />
-    ));
+    // On a laptop the sheet comes from the side, so the documents stay in view while a reason is written.
+    const answer = await showModalBottomSheet<{ reason: string }>(
+      (close) => (
+        <DecisionSheet applicantName={application.fullName} decision={decision} save={save} close={close} />
+      ),
+      { side: isWide() },
+    );
     if (answer === undefined || !written) return false;
     // The sheet's history entry is gone before anything navigates.
     await layerHistorySettled();
@@ -107,10 +114,31 @@ export interface ApplicationReviewProps {
   decide: (decision: Decision) => Promise<unknown>;
   /** Shown above the answers: who else has it open, the queue's own controls. */
   header?: ReactNode;
+  /** What "S" and "N" do on this page. */
+  shortcuts?: Pick<ReviewActions, 'skip' | 'next'>;
 }
 
-export function ApplicationReview({ application: a, decide, header }: ApplicationReviewProps) {
-  return (
+export function ApplicationReview({ application: a, decide, header, shortcuts }: ApplicationReviewProps) {
+  const wide = useWideLayout();
+  // One decision at a time: a key pressed while its sheet opens does nothing more.
+  const deciding = useRef(false);
+  const start = (decision: Decision) => {
+    if (deciding.current) return Promise.resolve();
+    deciding.current = true;
+    return decide(decision).finally(() => (deciding.current = false));
+  };
+  useReviewShortcuts({
+    approve: () => void start('Approved'),
+    reject: () => void start('Rejected'),
+    ...shortcuts,
+  });
+  const buttons = (
+    <>
+      <VxButtonWidget text="Approved" options={APPROVED_BUTTON} onPressed={() => start('Approved')} />
+      <VxButtonWidget text="Rejected" options={REJECTED_BUTTON} onPressed={() => start('Rejected')} />
+    </>
+  );
+  const answers = (
     <DetailColumn>
       {header}
       <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
@@ -125,16 +153,36 @@ export function ApplicationReview({ application: a, decide, header }: Applicatio
       <TextRow label="Business Type: " value={a.businessInterest} fallback="Business Idea" />
       <TextRow label="Referral Code:  " value={referralCodeUsedText(a)} />
       <TextRow label="Experience: " value={a.experienceYears} fallback="Experience" />
-      <PictureRow label="CNIC Front" url={a.cnicFront} />
-      <PictureRow label="CNIC Back" url={a.cnicBack} />
+      {!wide && <PictureRow label="CNIC Front" url={a.cnicFront} />}
+      {!wide && <PictureRow label="CNIC Back" url={a.cnicBack} />}
       <SectionHeading>Processing Fee Detail</SectionHeading>
       <TextRow label="Account Holder Name: " value={a.accountHolderName} fallback="Sender Name" />
       <TextRow label="Account Number: " value={a.accountNumber} fallback="Sender Account Number" />
       <TextRow label="Transaction ID: " value={a.transactionID} fallback="Transaction ID" />
-      <PictureRow label="Fee Screenshot: " url={a.feeScreenshot} />
+      {!wide && <PictureRow label="Fee Screenshot: " url={a.feeScreenshot} />}
       <DecisionHistory entries={a.decisions} />
-      <VxButtonWidget text="Approved" options={APPROVED_BUTTON} onPressed={() => decide('Approved')} />
-      <VxButtonWidget text="Rejected" options={REJECTED_BUTTON} onPressed={() => decide('Rejected')} />
+      {!wide && buttons}
     </DetailColumn>
+  );
+  if (!wide) return answers;
+  // Laptop: the answers beside the documents, the decision always in view below the answers.
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      <div
+        style={{
+          flex: '0 0 440px',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          borderInlineEnd: `1px solid ${theme.alternate}`,
+        }}
+      >
+        {answers}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '12px 16px' }}>
+          {buttons}
+        </div>
+      </div>
+      <DocumentsPane application={a} />
+    </div>
   );
 }

@@ -146,6 +146,7 @@ function Decide({
     <ApplicationReview
       application={application}
       header={<QueueBar waiting={waiting} model={model} />}
+      shortcuts={{ skip: () => void model.skip(), next: () => void model.skip() }}
       decide={async (decision) => {
         if (await start(decision)) await model.decided();
       }}

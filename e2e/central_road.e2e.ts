@@ -156,12 +156,14 @@ test('the central road: apply, approve, reject, seen live by the member', async 
       description: `${button}: ${ms.toFixed(0)} ms (${backend})`,
     });
     console.log(`central road (${backend}): ${button} reached the member's open page in ${ms.toFixed(0)} ms`);
-    await expect(staff).toHaveURL(/\/adminDashboard$/);
+    // Back on the list the details page was opened from.
+    await expect(staff).toHaveURL(/\/applicantsList$/);
     await expect(badge).toHaveText(button);
     await expect(badge).toHaveCSS('color', colour);
     await screenshot(member, `central-road-member-${button.toLowerCase()}`);
-    // Back from the dashboard leads to the same details page, where the other decision can be taken.
-    await staff.goBack();
+    // The same row opens the same details page, where the other decision can be taken.
+    await scrollTo(staff, row);
+    await row.getByRole('button', { name: 'View' }).click();
     await expect(staff.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
   }
   expect(await member.evaluate(() => (window as unknown as { stillOpen?: boolean }).stillOpen)).toBe(true);

@@ -16,6 +16,7 @@ import { clientVersionGate } from './client_versions';
 import { ApiError } from './errors';
 import { FilesStore } from './files_store';
 import { LiveHub } from './live';
+import { markUnstampedApplications } from './submission_time';
 import { deliverPending } from './messaging';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -81,6 +82,7 @@ function openBackend(
 ): Backend {
   const db = openDb(opts.dataDir);
   const store = new DocumentsStore(db);
+  markUnstampedApplications(store);
   const auth = new AuthService(db, {
     dataDir: opts.dataDir,
     publicUrl,

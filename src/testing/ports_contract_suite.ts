@@ -225,6 +225,18 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect((app?.application_id as DocumentReference).path).toBe(m.ref.path);
       });
 
+      it('keeps the language a member chose, and only one the app is shown in', async () => {
+        const m = await member();
+        await m.client.documents.updateDoc(m.ref, { language: 'ur' });
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
+        for (const refused of ['fr', 'UR', 1]) {
+          expect(await code(m.client.documents.updateDoc(m.ref, { language: refused }))).toBe(
+            'permission-denied',
+          );
+        }
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
+      });
+
       it('overwrites a whole document with setDoc and keeps other fields on updateDoc', async () => {
         const m = await member({ city: 'Karachi', gender: 'Male' });
         await m.client.documents.updateDoc(m.ref, { city: 'Quetta' });

@@ -2,6 +2,8 @@
 // with "Open" (the tap) and a dismiss button. Drawn by the OverlayHost, above the pages.
 import { useSyncExternalStore } from 'react';
 import { theme } from './vexlo_theme';
+import { texts, useTexts } from './l10n/language';
+import { kit } from './l10n/en/kit';
 
 const MAX_BANNERS = 3;
 
@@ -27,7 +29,7 @@ function remove(id: number): void {
 
 /** Shows a banner; the oldest gives way when three are up. `open` runs when the member taps "Open". */
 export function showNotificationBanner(m: { title?: string; body?: string }, open: () => void): void {
-  const banner = { id: nextId++, title: m.title ?? 'New notification', body: m.body, open };
+  const banner = { id: nextId++, title: m.title ?? texts('kit', kit).newNotification, body: m.body, open };
   setBanners([...banners.slice(-(MAX_BANNERS - 1)), banner]);
 }
 
@@ -54,11 +56,12 @@ const button = {
 
 export function NotificationBanners() {
   const shown = useSyncExternalStore(subscribe, getBanners, getBanners);
+  const t = useTexts('kit', kit);
   if (shown.length === 0) return null;
   return (
     <div
       role="region"
-      aria-label="Notifications"
+      aria-label={t.notifications}
       style={{
         position: 'fixed',
         left: 8,
@@ -92,18 +95,18 @@ export function NotificationBanners() {
           <button
             type="button"
             style={button}
-            aria-label={`Open notification: ${b.title}`}
+            aria-label={t.openNotification(b.title)}
             onClick={() => {
               remove(b.id);
               b.open();
             }}
           >
-            Open
+            {t.open}
           </button>
           <button
             type="button"
             style={button}
-            aria-label={`Dismiss notification: ${b.title}`}
+            aria-label={t.dismissNotification(b.title)}
             onClick={() => remove(b.id)}
           >
             ×

@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { pagingStatus, type PagingController, type PagingState } from './paging_controller';
 import { theme } from './vexlo_theme';
+import { useTexts } from './l10n/language';
+import { kit } from './l10n/en/kit';
 
 export interface PagedListViewProps<K, T> {
   controller: PagingController<K, T>;
@@ -22,13 +24,14 @@ export interface PagedListViewProps<K, T> {
 }
 
 export function PagingProgress() {
+  const t = useTexts('kit', kit);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
       <CircularProgress
         size={50}
         thickness={(4 * 44) / 50}
         sx={{ color: theme.primary }}
-        aria-label="Loading"
+        aria-label={t.loading}
       />
     </Box>
   );
@@ -103,7 +106,10 @@ export function PagedListView<K, T>({
       <Box
         role="list"
         aria-label={ariaLabel}
-        sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
+        sx={[
+          { display: 'flex', flexDirection: 'column', gap: `${gap}px` },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
       >
         {items.map((item, i) => (
           <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>

@@ -45,7 +45,27 @@ function messagesFor(locale: string | undefined): RelativeMessages {
   return englishMessages;
 }
 
+/** Relative time worded by `Intl`, in the units the English phrases step through (below each bound, that unit). */
+function intlRelativeTime(locale: string, elapsedMs: number): string {
+  const format = new Intl.RelativeTimeFormat(locale.replace(/_/g, '-'), { numeric: 'auto' });
+  const sign = elapsedMs < 0 ? 1 : -1;
+  const seconds = Math.abs(elapsedMs) / 1000;
+  const steps: Array<[number, Intl.RelativeTimeFormatUnit, number]> = [
+    [45 * 60, 'minute', 60],
+    [24 * 3600, 'hour', 3600],
+    [30 * 86400, 'day', 86400],
+    [365 * 86400, 'month', 30 * 86400],
+  ];
+  if (seconds < 45) return format.format(0, 'second');
+  for (const [below, unit, size] of steps) {
+    if (seconds < below) return format.format(sign * Math.max(1, Math.round(seconds / size)), unit);
+  }
+  return format.format(sign * Math.max(1, Math.round(seconds / (365 * 86400))), 'year');
+}
+
 function relativeTime(dateTime: Date, locale: string | undefined): string {
+  if (locale && /^ur(?:$|[-_])/i.test(locale))
+    return intlRelativeTime(locale, Date.now() - dateTime.getTime());
   const m = messagesFor(locale);
   let elapsed = Date.now() - dateTime.getTime();
   const future = elapsed < 0;
@@ -123,8 +143,8 @@ export function skeletonToOptions(skeleton: string): Intl.DateTimeFormatOptions 
 }
 
 /**
- * "relative" gives English relative time ("5 minutes ago", "a day from now"); any other format is a CLDR date
- * skeleton applied in `locale`. No date gives the empty text.
+ * "relative" gives English relative time ("5 minutes ago", "a day from now"), or Urdu's through `Intl`; any other
+ * format is a CLDR date skeleton applied in `locale`. No date gives the empty text.
  */
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined, locale?: string): string {
   if (!dateTime) return '';

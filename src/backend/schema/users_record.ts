@@ -32,6 +32,8 @@ export class UsersRecord extends FirestoreRecord {
   readonly role: string;
   readonly gender: string;
   readonly customerID: string;
+  /** The language the member chose to read the app in ("en", "ur"); empty until they choose. */
+  readonly language: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'UsersRecord');
@@ -49,6 +51,7 @@ export class UsersRecord extends FirestoreRecord {
     this.role = readText(d, 'role');
     this.gender = readText(d, 'gender');
     this.customerID = readText(d, 'customer_ID');
+    this.language = readText(d, 'language');
     // Kept by the backend only; checked so a malformed document never becomes a record.
     readTextList(d, 'referredUsers');
     readFlag(d, 'referralRewardRequested');
@@ -93,6 +96,7 @@ export interface UsersRecordFields {
   role?: string | null;
   gender?: string | null;
   customerID?: string | null;
+  language?: string | null;
 }
 
 /** Exactly the supplied fields, under their stored keys, ready for a whole write or a partial update. */
@@ -112,6 +116,7 @@ export function createUsersRecordData(f: UsersRecordFields = {}): DocumentData {
       role: f.role,
       gender: f.gender,
       customer_ID: f.customerID,
+      language: f.language,
     }),
   );
 }

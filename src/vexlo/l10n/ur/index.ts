@@ -1,0 +1,10 @@
+// The Urdu catalogue: one section per English section; the type makes a missing key a type error.
+import type { Catalogue } from '../catalogue';
+import { failures } from './failures';
+import { forgotPassword } from './forgot_password';
+import { home } from './home';
+import { kit } from './kit';
+import { offline } from './offline';
+import { signIn } from './sign_in';
+
+export const ur: Catalogue = { kit, failures, offline, signIn, forgotPassword, home };

@@ -38,12 +38,13 @@ export function PagingProgress() {
 }
 
 export function NoItemsFound() {
+  const t = useTexts('kit', kit);
   return (
     <Box sx={{ textAlign: 'center', p: 4 }}>
       <Typography variant="h6" component="p">
-        No items found
+        {t.noItems}
       </Typography>
-      <Typography variant="body2">The list is currently empty.</Typography>
+      <Typography variant="body2">{t.emptyList}</Typography>
     </Box>
   );
 }

@@ -7,6 +7,11 @@ import type { home } from './en/home';
 import type { kit } from './en/kit';
 import type { offline } from './en/offline';
 import type { signIn } from './en/sign_in';
+import type { member } from './en/member';
+import type { profile } from './en/profile';
+import type { apply } from './en/apply';
+import type { status } from './en/status';
+import type { pages } from './en/pages';
 
 export interface EnglishCatalogue {
   kit: typeof kit;
@@ -15,6 +20,11 @@ export interface EnglishCatalogue {
   signIn: typeof signIn;
   forgotPassword: typeof forgotPassword;
   home: typeof home;
+  member: typeof member;
+  profile: typeof profile;
+  apply: typeof apply;
+  status: typeof status;
+  pages: typeof pages;
 }
 
 export type SectionId = keyof EnglishCatalogue;

@@ -1,7 +1,7 @@
 // The language the app shows: English (built in) or Urdu (its catalogue, its face and the right-to-left style
 // cache loaded on demand). The member's choice is kept on this device; without one the phone's language decides.
 // Only what is shown changes: stored values and analytics names never depend on it.
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { EmotionCache } from '@emotion/cache';
 import { VxLocalizations } from '../internationalization';
 import type { Catalogue, EnglishCatalogue, SectionId } from './catalogue';
@@ -16,7 +16,10 @@ export interface UrduBundle {
   readonly rtlCache: EmotionCache;
 }
 
+/** The language chosen (or followed from the phone); `current` is what is shown, English on staff pages. */
+let chosen: Language = 'en';
 let current: Language = 'en';
+let englishHolds = 0;
 let urdu: UrduBundle | null = null;
 const listeners = new Set<() => void>();
 
@@ -49,7 +52,9 @@ async function loadUrdu(): Promise<UrduBundle> {
   return (urdu = { catalogue: ur, rtlCache: rtlCache() });
 }
 
-function apply(next: Language): void {
+function apply(): void {
+  const next = englishHolds > 0 ? 'en' : chosen;
+  if (next === current && document.documentElement.lang === next) return;
   current = next;
   const root = document.documentElement;
   root.lang = next;
@@ -71,7 +76,8 @@ export async function startLanguage(): Promise<void> {
       return;
     }
   }
-  apply(start);
+  chosen = start;
+  apply();
 }
 
 /** The member's choice: kept on the device and shown at once (after Urdu's texts have loaded). */
@@ -82,7 +88,20 @@ export async function setLanguage(next: Language): Promise<void> {
   } catch {
     // Storage switched off: the choice lasts as long as the page.
   }
-  apply(next);
+  chosen = next;
+  apply();
+}
+
+/** English, left to right, while the calling page is open, whatever the member chose: the staff's pages. */
+export function useEnglishWhileMounted(): void {
+  useLayoutEffect(() => {
+    englishHolds++;
+    apply();
+    return () => {
+      englishHolds--;
+      apply();
+    };
+  }, []);
 }
 
 export function language(): Language {

@@ -14,5 +14,7 @@ export const kit = {
   open: 'Open',
   openNotification: (title: string) => `Open notification: ${title}`,
   dismissNotification: (title: string) => `Dismiss notification: ${title}`,
+  noItems: 'No items found',
+  emptyList: 'The list is currently empty.',
   required: (label: string) => `${label} is required`,
 };

@@ -6,5 +6,22 @@ import { home } from './home';
 import { kit } from './kit';
 import { offline } from './offline';
 import { signIn } from './sign_in';
+import { member } from './member';
+import { profile } from './profile';
+import { apply } from './apply';
+import { status } from './status';
+import { pages } from './pages';
 
-export const ur: Catalogue = { kit, failures, offline, signIn, forgotPassword, home };
+export const ur: Catalogue = {
+  kit,
+  failures,
+  offline,
+  signIn,
+  forgotPassword,
+  home,
+  member,
+  profile,
+  apply,
+  status,
+  pages,
+};

@@ -16,5 +16,7 @@ export const kit: Catalogue['kit'] = {
   open: 'کھولیں',
   openNotification: (title) => `اطلاع کھولیں: \u2068${title}\u2069`,
   dismissNotification: (title) => `اطلاع ہٹائیں: \u2068${title}\u2069`,
+  noItems: 'کچھ نہیں ملا',
+  emptyList: 'یہ فہرست ابھی خالی ہے۔',
   required: (label) => `${label} لازمی ہے`,
 };

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useLanguage, useTexts } from './l10n/language';
-import { kit } from './l10n/en/kit';
+import { media } from './l10n/en/media';
 
 export interface CarouselImage {
   src: string;
@@ -59,7 +59,7 @@ export default function ImageCarousel({
   onReady,
   onFirstDrawn,
 }: ImageCarouselProps) {
-  const t = useTexts('kit', kit);
+  const t = useTexts('media', media);
   // Right to left, the pages run the other way.
   const direction = useLanguage() === 'ur' ? 'rtl' : 'ltr';
   const [viewportRef, embla] = useEmblaCarousel(

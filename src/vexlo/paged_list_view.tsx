@@ -8,6 +8,7 @@ import { pagingStatus, type PagingController, type PagingState } from './paging_
 import { theme } from './vexlo_theme';
 import { useTexts } from './l10n/language';
 import { kit } from './l10n/en/kit';
+import { media } from './l10n/en/media';
 
 export interface PagedListViewProps<K, T> {
   controller: PagingController<K, T>;
@@ -38,7 +39,7 @@ export function PagingProgress() {
 }
 
 export function NoItemsFound() {
-  const t = useTexts('kit', kit);
+  const t = useTexts('media', media);
   return (
     <Box sx={{ textAlign: 'center', p: 4 }}>
       <Typography variant="h6" component="p">

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useTexts } from './l10n/language';
-import { kit } from './l10n/en/kit';
+import { media } from './l10n/en/media';
 
 const FADE = { timeout: 200, easing: 'linear' } as const;
 /** A pinch that ends below this scale closes the viewer. */
@@ -84,7 +84,7 @@ export function VexloExpandedImageView({
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const scale = useRef(1);
   usePinchToClose(surface, scale, onClose);
-  const t = useTexts('kit', kit);
+  const t = useTexts('media', media);
 
   return (
     <Dialog

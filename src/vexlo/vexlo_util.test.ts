@@ -8,9 +8,11 @@ import {
   insetsCss,
   insetsSymmetric,
   responsiveVisibility,
+  registerRelativeTime,
   skeletonToOptions,
   text,
 } from './vexlo_util';
+import { urduRelativeTime } from './l10n/ur/relative_time';
 
 const NOW = new Date('2025-03-07T12:00:00Z');
 const SEC = 1000;
@@ -63,6 +65,7 @@ describe('dateTimeFormat relative', () => {
 });
 
 describe('dateTimeFormat relative in Urdu', () => {
+  beforeAll(() => registerRelativeTime('ur', urduRelativeTime));
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);

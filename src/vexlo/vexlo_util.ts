@@ -45,29 +45,19 @@ function messagesFor(locale: string | undefined): RelativeMessages {
   return englishMessages;
 }
 
-/** Relative time worded by `Intl`, in the units the English phrases step through (below each bound, that unit). */
-function intlRelativeTime(locale: string, elapsedMs: number): string {
-  const tag = locale.replace(/_/g, '-');
-  // Numbers throughout ("1 دن پہلے"): Urdu's word for one day off, "کل", means both yesterday and tomorrow.
-  const format = new Intl.RelativeTimeFormat(tag, { numeric: 'always' });
-  const sign = elapsedMs < 0 ? 1 : -1;
-  const seconds = Math.abs(elapsedMs) / 1000;
-  const steps: Array<[number, Intl.RelativeTimeFormatUnit, number]> = [
-    [45 * 60, 'minute', 60],
-    [24 * 3600, 'hour', 3600],
-    [30 * 86400, 'day', 86400],
-    [365 * 86400, 'month', 30 * 86400],
-  ];
-  if (seconds < 45) return new Intl.RelativeTimeFormat(tag, { numeric: 'auto' }).format(0, 'second');
-  for (const [below, unit, size] of steps) {
-    if (seconds < below) return format.format(sign * Math.max(1, Math.round(seconds / size)), unit);
-  }
-  return format.format(sign * Math.max(1, Math.round(seconds / (365 * 86400))), 'year');
+/** Relative-time wordings other languages bring along when they load (Urdu's: l10n/ur/relative_time.ts). */
+const otherWordings = new Map<string, (elapsedMs: number, locale: string) => string>();
+
+export function registerRelativeTime(
+  language: string,
+  wording: (elapsedMs: number, locale: string) => string,
+): void {
+  otherWordings.set(language, wording);
 }
 
 function relativeTime(dateTime: Date, locale: string | undefined): string {
-  if (locale && /^ur(?:$|[-_])/i.test(locale))
-    return intlRelativeTime(locale, Date.now() - dateTime.getTime());
+  const wording = otherWordings.get((locale ?? 'en').split(/[-_]/)[0].toLowerCase());
+  if (wording && locale) return wording(Date.now() - dateTime.getTime(), locale);
   const m = messagesFor(locale);
   let elapsed = Date.now() - dateTime.getTime();
   const future = elapsed < 0;
@@ -145,7 +135,7 @@ export function skeletonToOptions(skeleton: string): Intl.DateTimeFormatOptions 
 }
 
 /**
- * "relative" gives English relative time ("5 minutes ago", "a day from now"), or Urdu's through `Intl`; any other
+ * "relative" gives English relative time ("5 minutes ago", "a day from now"), or a registered language's; any other
  * format is a CLDR date skeleton applied in `locale`. No date gives the empty text.
  */
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined, locale?: string): string {

@@ -17,7 +17,7 @@ export const privacyPolicyContentUr: InfoPageContent = {
     },
     {
       heading: `3. ${G.processingFee} کی پالیسی`,
-      body: `Rs. 500 کی ${G.processingFee} واپس نہیں ہوتی۔ یہ صرف تصدیق اور محفوظ شرکت کے لیے لی جاتی ہے۔`,
+      body: `Rs.\u00a0500 کی ${G.processingFee} واپس نہیں ہوتی۔ یہ صرف تصدیق اور محفوظ شرکت کے لیے لی جاتی ہے۔`,
     },
     {
       heading: '4. جیتنے والوں کا انتخاب اور شفافیت',

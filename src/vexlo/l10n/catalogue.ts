@@ -5,6 +5,7 @@ import type { failures } from './en/failures';
 import type { forgotPassword } from './en/forgot_password';
 import type { home } from './en/home';
 import type { kit } from './en/kit';
+import type { media } from './en/media';
 import type { offline } from './en/offline';
 import type { signIn } from './en/sign_in';
 import type { member } from './en/member';
@@ -15,6 +16,7 @@ import type { pages } from './en/pages';
 
 export interface EnglishCatalogue {
   kit: typeof kit;
+  media: typeof media;
   failures: typeof failures;
   offline: typeof offline;
   signIn: typeof signIn;

@@ -5,6 +5,7 @@ import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { EmotionCache } from '@emotion/cache';
 import { VxLocalizations } from '../internationalization';
 import type { Catalogue, EnglishCatalogue, SectionId } from './catalogue';
+import { registerRelativeTime } from '../vexlo_util';
 
 export type Language = 'en' | 'ur';
 export const LANGUAGES: readonly Language[] = ['en', 'ur'];
@@ -44,11 +45,12 @@ export function storedLanguage(): Language | null {
 
 async function loadUrdu(): Promise<UrduBundle> {
   if (urdu) return urdu;
-  const [{ ur }, { rtlCache }] = await Promise.all([
+  const [{ ur, urduRelativeTime }, { rtlCache }] = await Promise.all([
     import('./ur'),
     import('./rtl_cache'),
     import('./urdu_face'),
   ]);
+  registerRelativeTime('ur', urduRelativeTime);
   return (urdu = { catalogue: ur, rtlCache: rtlCache() });
 }
 

@@ -17,7 +17,7 @@ export const apply: Catalogue['apply'] = {
   note3Bold: 'ادائیگی کی تصدیق نہیں ہو گی',
   note4: '4- آپ کی ادائیگی کی تفصیلات ',
   note4Bold: 'محفوظ اور خفیہ (encrypted) ہیں۔ ہم حساس معلومات محفوظ نہیں کرتے۔',
-  note5: `5- Rs. 500 کی یہ ${G.processingFee} `,
+  note5: `\u20665-\u2069 Rs.\u00a0500 کی یہ ${G.processingFee} `,
   note5Bold:
     'شناخت کی تصدیق، محفوظ کارروائی اور نظام کی دیکھ بھال کے لیے لی جاتی ہے۔ اس سے درخواست کا عمل منصفانہ اور شفاف رہتا ہے۔',
   privacyNote:
@@ -50,7 +50,7 @@ export const apply: Catalogue['apply'] = {
   accountNumber: `${G.accountNumber}:`,
   iban: 'IBAN نمبر:',
   fee: 'فیس',
-  feeAmount: 'Rs. 500',
+  feeAmount: 'Rs.\u00a0500',
   paymentHeading: 'ادائیگی کی تفصیلات',
   yourAccountNumber: `آپ کا ${G.accountNumber}`,
   transactionId: G.transactionId,

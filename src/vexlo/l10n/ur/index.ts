@@ -4,6 +4,7 @@ import { failures } from './failures';
 import { forgotPassword } from './forgot_password';
 import { home } from './home';
 import { kit } from './kit';
+import { media } from './media';
 import { offline } from './offline';
 import { signIn } from './sign_in';
 import { member } from './member';
@@ -12,8 +13,11 @@ import { apply } from './apply';
 import { status } from './status';
 import { pages } from './pages';
 
+export { urduRelativeTime } from './relative_time';
+
 export const ur: Catalogue = {
   kit,
+  media,
   failures,
   offline,
   signIn,

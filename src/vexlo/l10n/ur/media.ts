@@ -1,0 +1,11 @@
+import type { Catalogue } from '../catalogue';
+
+export const media: Catalogue['media'] = {
+  image: 'تصویر',
+  closeImage: 'تصویر بند کریں',
+  carousel: 'سلائیڈ شو',
+  slide: 'سلائیڈ',
+  slideOf: (n, of) => `${of} میں سے ${n}`,
+  noItems: 'کچھ نہیں ملا',
+  emptyList: 'یہ فہرست ابھی خالی ہے۔',
+};

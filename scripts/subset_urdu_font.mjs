@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Cuts the Urdu face down to the letters, marks, digits and punctuation Urdu is written with (members' own
 // Urdu input included, not only the catalogue's texts), and prints the sizes of both candidate faces, whole
-// and cut, side by side. Writes src/vexlo/fonts/urdu/*.woff2 and urdu.css for the chosen face.
+// and cut, side by side. Writes src/vexlo/fonts/urdu/*.woff2 and urdu_faces.ts for the chosen face (the faces
+// as script, not a style sheet: they come with the Urdu chunk, and a style sheet would be one more file name in
+// the first load's dependency map).
 // Usage: node scripts/subset_urdu_font.mjs
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -67,11 +69,26 @@ async function main() {
       if (pkg === CHOSEN.pkg) await writeFile(path.join(outDir, cutName(pkg, weight)), bytes);
     }
   }
-  const css = WEIGHTS.map(
-    (weight) =>
-      `@font-face {\n  font-family: 'Urdu';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url(./${cutName(CHOSEN.pkg, weight)}) format('woff2');\n  unicode-range: ${range};\n}\n`,
+  const faces = WEIGHTS.map(
+    (weight) => `  [${weight}, new URL('./${cutName(CHOSEN.pkg, weight)}', import.meta.url).href],\n`,
   ).join('');
-  await writeFile(path.join(outDir, 'urdu.css'), `/* Written by scripts/subset_urdu_font.mjs. */\n${css}`);
+  await writeFile(
+    path.join(outDir, 'urdu_faces.ts'),
+    `// Written by scripts/subset_urdu_font.mjs.\n` +
+      `const RANGE = '${range}';\n\n` +
+      `const FILES: [number, string][] = [\n${faces}];\n\n` +
+      `/** Adds the Urdu faces as "Urdu"; the browser fetches a file only when a page draws Urdu letters. */\n` +
+      `export function addUrduFaces(): void {\n` +
+      `  for (const [weight, href] of FILES) {\n` +
+      `    const face = new FontFace('Urdu', \`url(\${href}) format('woff2')\`, {\n` +
+      `      weight: String(weight),\n` +
+      `      unicodeRange: RANGE,\n` +
+      `      display: 'swap',\n` +
+      `    });\n` +
+      `    document.fonts.add(face);\n` +
+      `  }\n` +
+      `}\n`,
+  );
 }
 
 main().catch((e) => {

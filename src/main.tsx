@@ -13,7 +13,6 @@ import './vexlo/fonts';
 import { initContrast } from './vexlo/contrast';
 import './vexlo/baseline.css';
 import './vexlo/focus_ring.css';
-import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
 import { startLanguage } from './vexlo/l10n/language';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
@@ -70,7 +69,9 @@ export function MyApp() {
       jwtTokenStream.subscribe(),
     ];
     // Notifications the system does not show appear as the kit's banners.
-    const stopBanners = platform().messaging.onInAppMessage((m, open) => showNotificationBanner(m, open));
+    const stopBanners = platform().messaging.onInAppMessage(
+      (m, open) => void import('./vexlo/notification_banners').then((b) => b.showNotificationBanner(m, open)),
+    );
     let live = true;
     // Device-token registration is loaded once the first screen has settled; it picks up the member's document
     // from there.

@@ -9,7 +9,7 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../vexlo/vexlo_widgets';
 import { useStaffAccess } from './staff_access';
 import { staffSignOut } from './staff_sign_out';
-import { useEnglishWhileMounted } from '../vexlo/l10n/language';
+import { useEnglishWhileMounted } from '../vexlo/l10n/language_choice';
 
 export const STAFF_PAGE_BACKGROUND = '#f1f4f8';
 

@@ -2,7 +2,8 @@ import { createElement, type ComponentType } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { highContrastShade, useHighContrast } from './contrast';
-import { rtlStyleCache, useLanguage } from './l10n/language';
+import { useLanguage } from './l10n/language';
+import { rtlStyleCache } from './l10n/language_choice';
 import { cssFontFamily, theme } from './vexlo_theme';
 
 function themeOf(error: string, success: string, direction: 'ltr' | 'rtl') {

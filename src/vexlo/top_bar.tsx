@@ -7,7 +7,7 @@ import { appNavigator } from './nav/nav';
 import { VexloIconButton } from './vexlo_icon_button';
 import { theme, type VxTextStyle } from './vexlo_theme';
 import { useTexts } from './l10n/language';
-import { kit } from './l10n/en/kit';
+import { media } from './l10n/en/media';
 import { mirrorInRtl } from './l10n/mirror';
 
 const defaultTitleStyle = (color: string): VxTextStyle =>
@@ -15,7 +15,7 @@ const defaultTitleStyle = (color: string): VxTextStyle =>
 
 /** The rounded back arrow of the top bars: logs the tap, then closes the page. */
 export function BackButton({ color = '#ffffff' }: { color?: string }) {
-  const t = useTexts('kit', kit);
+  const t = useTexts('media', media);
   return (
     <VexloIconButton
       ariaLabel={t.back}

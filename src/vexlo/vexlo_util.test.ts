@@ -8,11 +8,9 @@ import {
   insetsCss,
   insetsSymmetric,
   responsiveVisibility,
-  registerRelativeTime,
   skeletonToOptions,
   text,
 } from './vexlo_util';
-import { urduRelativeTime } from './l10n/ur/relative_time';
 
 const NOW = new Date('2025-03-07T12:00:00Z');
 const SEC = 1000;
@@ -61,27 +59,6 @@ describe('dateTimeFormat relative', () => {
     expect(dateTimeFormat('relative', new Date(NOW.getTime() - 5 * MIN), 'en_US')).toBe('5 minutes ago');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
-  });
-});
-
-describe('dateTimeFormat relative in Urdu', () => {
-  beforeAll(() => registerRelativeTime('ur', urduRelativeTime));
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => vi.useRealTimers());
-
-  // Worded by Intl for Pakistani Urdu, in the same steps as the English phrases.
-  it.each([
-    [10 * 1000, 'ur_PK', 'اب'],
-    [-5 * MIN, 'ur_PK', '5 منٹ میں'],
-    [5 * MIN, 'ur', '5 منٹ پہلے'],
-    [3 * 60 * MIN, 'ur_PK', '3 گھنٹے پہلے'],
-    [2 * 24 * 60 * MIN, 'ur_PK', '2 دنوں پہلے'],
-    [400 * 24 * 60 * MIN, 'ur_PK', '1 سال پہلے'],
-  ])('%i ms before now in %s → %s', (ago, locale, phrase) => {
-    expect(dateTimeFormat('relative', new Date(NOW.getTime() - ago), locale)).toBe(phrase);
   });
 });
 

@@ -45,19 +45,7 @@ function messagesFor(locale: string | undefined): RelativeMessages {
   return englishMessages;
 }
 
-/** Relative-time wordings other languages bring along when they load (Urdu's: l10n/ur/relative_time.ts). */
-const otherWordings = new Map<string, (elapsedMs: number, locale: string) => string>();
-
-export function registerRelativeTime(
-  language: string,
-  wording: (elapsedMs: number, locale: string) => string,
-): void {
-  otherWordings.set(language, wording);
-}
-
 function relativeTime(dateTime: Date, locale: string | undefined): string {
-  const wording = otherWordings.get((locale ?? 'en').split(/[-_]/)[0].toLowerCase());
-  if (wording && locale) return wording(Date.now() - dateTime.getTime(), locale);
   const m = messagesFor(locale);
   let elapsed = Date.now() - dateTime.getTime();
   const future = elapsed < 0;
@@ -135,8 +123,8 @@ export function skeletonToOptions(skeleton: string): Intl.DateTimeFormatOptions 
 }
 
 /**
- * "relative" gives English relative time ("5 minutes ago", "a day from now"), or a registered language's; any other
- * format is a CLDR date skeleton applied in `locale`. No date gives the empty text.
+ * "relative" gives English relative time ("5 minutes ago", "a day from now"); any other format is a CLDR date
+ * skeleton applied in `locale`. No date gives the empty text.
  */
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined, locale?: string): string {
   if (!dateTime) return '';

@@ -16,7 +16,7 @@ import { ForgotPasswordModel } from './forgot_password_model';
 import { contrastColor } from '../../vexlo/contrast';
 import { texts, useTexts } from '../../vexlo/l10n/language';
 import { forgotPassword } from '../../vexlo/l10n/en/forgot_password';
-import { kit } from '../../vexlo/l10n/en/kit';
+import { media } from '../../vexlo/l10n/en/media';
 import { mirrorInRtl } from '../../vexlo/l10n/mirror';
 
 const fieldSx = {
@@ -28,7 +28,7 @@ const fieldSx = {
 export function ForgotPasswordWidget() {
   const model = useCreateModel(() => new ForgotPasswordModel());
   const t = useTexts('forgotPassword', forgotPassword);
-  const kitTexts = useTexts('kit', kit);
+  const kitTexts = useTexts('media', media);
   const safeSetState = useSafeSetState();
   const wide = responsiveVisibility(useScreenWidth());
   useScreenView(RouteNames.forgotPassword);

@@ -32,8 +32,6 @@ export class UsersRecord extends FirestoreRecord {
   readonly role: string;
   readonly gender: string;
   readonly customerID: string;
-  /** The language the member chose to read the app in ("en", "ur"); empty until they choose. */
-  readonly language: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'UsersRecord');
@@ -51,7 +49,6 @@ export class UsersRecord extends FirestoreRecord {
     this.role = readText(d, 'role');
     this.gender = readText(d, 'gender');
     this.customerID = readText(d, 'customer_ID');
-    this.language = readText(d, 'language');
     // Kept by the backend only; checked so a malformed document never becomes a record.
     readTextList(d, 'referredUsers');
     readFlag(d, 'referralRewardRequested');

@@ -5,7 +5,7 @@ import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
 import { texts } from '../../vexlo/l10n/language';
 import { pages } from '../../vexlo/l10n/en/pages';
-import { kit } from '../../vexlo/l10n/en/kit';
+import { member } from '../../vexlo/l10n/en/member';
 
 /** Empty fails with the message; anything else, blanks included, passes. */
 const required =
@@ -26,7 +26,7 @@ export class HelpSupportModel extends VexloModel {
 
   override initState(): void {
     const t = texts('pages', pages);
-    const isRequired = (label: string) => required(texts('kit', kit).required(label));
+    const isRequired = (label: string) => required(texts('member', member).required(label));
     this.fullNameTextControllerValidator = isRequired(t.fullName);
     this.emailAddressTextControllerValidator = isRequired(t.emailAddress);
     this.messageTextControllerValidator = isRequired(t.message);

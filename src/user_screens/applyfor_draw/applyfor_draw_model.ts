@@ -11,7 +11,7 @@ import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
 import { texts } from '../../vexlo/l10n/language';
 import { apply } from '../../vexlo/l10n/en/apply';
-import { kit } from '../../vexlo/l10n/en/kit';
+import { member } from '../../vexlo/l10n/en/member';
 
 const required =
   (message: string): ContextValidator =>
@@ -63,7 +63,7 @@ export class ApplyforDrawModel extends VexloModel {
   override initState(): void {
     // In the language the form opened in: the language is switched on the home page only.
     const t = texts('apply', apply);
-    const isRequired = (label: string) => required(texts('kit', kit).required(label));
+    const isRequired = (label: string) => required(texts('member', member).required(label));
     this._educationTextControllerValidator = isRequired(t.education);
     this._businessIdeaTextController1Validator = isRequired(t.businessIdea);
     this._businessIdeaTextController2Validator = isRequired(t.businessPlan);

@@ -30,7 +30,8 @@ import {
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor, setHighContrast, useHighContrast } from '../../vexlo/contrast';
-import { useTexts, useLanguage, setLanguage, type Language } from '../../vexlo/l10n/language';
+import { useTexts, useLanguage, type Language } from '../../vexlo/l10n/language';
+import { setLanguage } from '../../vexlo/l10n/language_choice';
 import { home } from '../../vexlo/l10n/en/home';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 import { platform } from '../../platform/platform';

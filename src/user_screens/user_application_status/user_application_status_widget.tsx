@@ -6,12 +6,11 @@ import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytic
 import { EV } from '../../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../../backend/schema/applications_record';
 import ImageCarousel from '../../vexlo/image_carousel';
-import { VxLocalizations } from '../../vexlo/internationalization';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
-import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { relativeTimeText } from '../../vexlo/l10n/relative_time';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from '../../vexlo/status_badge';
@@ -98,9 +97,7 @@ function StatusRow() {
         }}
       >
         {/* The moment the page shows, not a date of the application (applications carry none). */}
-        <span style={theme.labelMedium.css}>
-          {dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}
-        </span>
+        <span style={theme.labelMedium.css}>{relativeTimeText(new Date())}</span>
         <span
           data-testid="status-badge"
           style={{

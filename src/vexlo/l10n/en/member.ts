@@ -9,4 +9,5 @@ export const member = {
   terms: 'Terms & Conditions',
   whatsNew: "What's New",
   faqs: "FAQ's",
+  required: (label: string) => `${label} is required`,
 };

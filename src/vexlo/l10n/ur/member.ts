@@ -10,4 +10,5 @@ export const member: Catalogue['member'] = {
   terms: 'شرائط و ضوابط',
   whatsNew: 'نیا کیا ہے',
   faqs: 'عام سوالات',
+  required: (label) => `${label} لازمی ہے`,
 };

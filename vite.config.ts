@@ -104,6 +104,20 @@ function staticClosure(roots: string[], ctx: ChunkingContext): Set<string> {
 const src = (file: string) => path.resolve(import.meta.dirname, 'src', file);
 const ENTRY = path.resolve(import.meta.dirname, 'index.html');
 const HOME = [src('user_screens/homepage/homepage_widget.tsx'), src('vexlo/mui_theme.ts')];
+// Small modules several lazy screens share (English texts, language helpers) ride in the home
+// chunk, which those screens load anyway: a chunk of their own each would add its name to the first load's
+// dependency map.
+const WITH_HOME =
+  /[\\/]src[\\/]vexlo[\\/]l10n[\\/](?:en[\\/]|glossary\.ts$|input_dir\.ts$|language_choice\.ts$|mirror\.ts$|relative_time\.ts$)/;
+
+// What the shell mounts once the first screen has settled (the offline notice, the notification banners): one
+// lazy chunk.
+const AFTER_SETTLE = /[\\/]src[\\/](?:pwa[\\/]offline_notice\.tsx|vexlo[\\/]notification_banners\.tsx)$/;
+
+/** The home group, and the small shared modules that ride in it. */
+function withHome(home: (id: string, ctx: ChunkingContext) => string | null) {
+  return (id: string, ctx: ChunkingContext) => home(id, ctx) ?? (WITH_HOME.test(id) ? 'home' : null);
+}
 
 /** Names a chunk group by membership of a set computed once from the module graph. */
 function groupOf(name: string, members: (ctx: ChunkingContext) => Set<string>) {
@@ -225,7 +239,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)), priority: 20 },
-              { name: groupOf('home', (ctx) => staticClosure(HOME, ctx)), priority: 10 },
+              { name: withHome(groupOf('home', (ctx) => staticClosure(HOME, ctx))), priority: 10 },
+              { name: (id: string) => (AFTER_SETTLE.test(id) ? 'settled' : null), priority: 5 },
             ],
           },
         },

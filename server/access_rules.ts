@@ -64,7 +64,11 @@ const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
   role: text(BOUNDS.short),
   gender: text(BOUNDS.short),
   customer_ID: text(BOUNDS.customerId),
+  language: text(BOUNDS.short),
 };
+
+/** The languages the app is shown in, as a member's document records the choice. */
+const USER_LANGUAGES = ['en', 'ur'];
 
 const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
   cnic_front: picture,
@@ -273,6 +277,12 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
     throw denied('uid must be the own account id');
   if (changed.includes('email') && textOf(after.email) !== ctx.accountEmail())
     throw denied("email must be the account's own address");
+  if (
+    changed.includes('language') &&
+    after.language &&
+    !USER_LANGUAGES.includes(textOf(after.language) ?? '')
+  )
+    throw denied('language must be "en" or "ur"');
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');

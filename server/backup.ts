@@ -16,6 +16,11 @@ export interface FolderSummary {
   bytes: number;
 }
 
+export interface RestoreSummary extends FolderSummary {
+  /** Pictures the backup lacked (restored without them on request), as the manifest names them. */
+  missing: string[];
+}
+
 export async function backup(dataDir: string, to: string): Promise<FolderSummary> {
   const source = path.join(dataDir, DB_FILE);
   if (!fs.existsSync(source)) throw new FolderError(`${dataDir} holds no database`);
@@ -52,9 +57,22 @@ export async function backup(dataDir: string, to: string): Promise<FolderSummary
 /**
  * Restores a backup into a data directory that is new or empty. The whole backup is checked against its
  * manifest first, copied beside the target, checked again as copied, and only then renamed into place.
+ * With `allowMissingPictures`, uploads absent from the backup are left out and listed; their records go
+ * with them (their links then answer "not found", as any unknown file, and later backups do not look for
+ * them); everything else is restored as backed up. A damaged file is refused either way.
  */
-export async function restore(from: string, dataDir: string): Promise<FolderSummary> {
-  const manifest = checkFolder(from, KIND);
+export async function restore(
+  from: string,
+  dataDir: string,
+  opts: { allowMissingPictures?: boolean } = {},
+): Promise<RestoreSummary> {
+  const manifest = checkFolder(from, KIND, (rel) => rel.startsWith(`${FILES}/`));
+  if (manifest.missing.length > 0 && opts.allowMissingPictures !== true)
+    throw new FolderError(
+      `${from}: ${manifest.missing.length} pictures are missing (${manifest.missing.slice(0, 3).join(', ')}${manifest.missing.length > 3 ? ', …' : ''}); ` +
+        'restore --allow-missing-pictures restores everything else and lists each missing one',
+    );
+  const missing = new Set(manifest.missing);
   if (!manifest.files.some((f) => f.path === DB_FILE))
     throw new FolderError(`${from}: the backup holds no database`);
   if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0)
@@ -64,6 +82,7 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
   const temp = fs.mkdtempSync(path.join(path.dirname(target), `.${path.basename(target)}.restoring-`));
   try {
     for (const entry of manifest.files) {
+      if (missing.has(entry.path)) continue;
       const dest = path.join(temp, ...entry.path.split('/'));
       fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
       const copied = copyFile(path.join(from, ...entry.path.split('/')), dest);
@@ -72,6 +91,10 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
     }
     const db = new Database(path.join(temp, DB_FILE), { fileMustExist: true });
     try {
+      const forget = db.prepare('DELETE FROM files WHERE path = ?');
+      db.transaction(() => {
+        for (const rel of missing) forget.run(rel.slice(FILES.length + 1));
+      })();
       const check = db.pragma('integrity_check', { simple: true });
       if (check !== 'ok') throw new FolderError(`${from}: the database fails its integrity check: ${check}`);
     } finally {
@@ -87,5 +110,10 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
     fs.rmSync(temp, { recursive: true, force: true });
     throw e;
   }
-  return { files: manifest.files.length, bytes: manifest.files.reduce((n, e) => n + e.size, 0) };
+  const restored = manifest.files.filter((f) => !missing.has(f.path));
+  return {
+    files: restored.length,
+    bytes: restored.reduce((n, e) => n + e.size, 0),
+    missing: manifest.missing,
+  };
 }

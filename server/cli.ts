@@ -27,7 +27,9 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   draw show --round ID                   the round as one JSON line
   draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)
   backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
-  restore --from DIR         into a new or empty data directory only
+  restore --from DIR [--allow-missing-pictures]
+                             into a new or empty data directory only; the flag restores a backup that
+                             lacks some pictures without them, listing each
   export --to DIR            accounts, documents and uploads for a hosted Firebase project
   firebase-import --from DIR --project ID [--bucket B]
                              loads an export with the Admin SDK (credentials: GOOGLE_APPLICATION_CREDENTIALS)`;
@@ -53,6 +55,7 @@ const OPTIONS = {
   from: { type: 'string' },
   project: { type: 'string' },
   bucket: { type: 'string' },
+  'allow-missing-pictures': { type: 'boolean' },
 } as const;
 
 function need(v: string | undefined, name: string): string {
@@ -124,8 +127,12 @@ export async function runCommand(
   if (cmd === 'restore') {
     const from = need(values.from, 'from');
     const started = Date.now();
-    const s = await restore(from, dataDir);
-    out(`restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
+    const s = await restore(from, dataDir, { allowMissingPictures: values['allow-missing-pictures'] });
+    for (const m of s.missing) out(`missing from the backup, not restored: ${m}`);
+    out(
+      `restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms` +
+        (s.missing.length ? `; ${s.missing.length} pictures missing` : ''),
+    );
     return;
   }
   if (cmd === 'export') {

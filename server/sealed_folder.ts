@@ -110,9 +110,14 @@ export class FolderWriter {
 
 /**
  * Reads and checks a sealed folder: its manifest is of the right kind, names only paths inside the folder,
- * and every file it names is there with its size and hash. Throws FolderError on the first fault.
+ * and every file it names is there with its size and hash. Throws FolderError on the first fault, except
+ * for absent files that `mayLack` lets go: those are answered in `missing`.
  */
-export function checkFolder(dir: string, kind: string): Manifest {
+export function checkFolder(
+  dir: string,
+  kind: string,
+  mayLack: (rel: string) => boolean = () => false,
+): Manifest & { missing: string[] } {
   let manifest: Manifest;
   try {
     manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8')) as Manifest;
@@ -121,18 +126,23 @@ export function checkFolder(dir: string, kind: string): Manifest {
   }
   if (manifest.format !== FORMAT || manifest.kind !== kind || !Array.isArray(manifest.files))
     throw new FolderError(`${dir}: not a ${kind} folder of format ${FORMAT}`);
+  const missing: string[] = [];
   for (const entry of manifest.files) {
     const file = resolveInside(dir, entry.path);
     let found: { size: number; sha256: string };
     try {
       found = fileDigest(file);
-    } catch {
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && mayLack(entry.path)) {
+        missing.push(entry.path);
+        continue;
+      }
       throw new FolderError(`${dir}: ${entry.path} is missing`);
     }
     if (found.size !== entry.size || found.sha256 !== entry.sha256)
       throw new FolderError(`${dir}: ${entry.path} does not match the manifest (damaged or changed)`);
   }
-  return manifest;
+  return { ...manifest, missing };
 }
 
 function resolveInside(dir: string, rel: unknown): string {

@@ -1,6 +1,7 @@
 // Picture fields under attack: a member storing an address of their choosing (a tracker's, a script, another
 // member's upload) that staff browsers would then fetch. Only download URLs of the writer's own uploads on
-// this server are taken; a foreign address stored before keeps its document writable.
+// this server are taken, stored without their origin; a foreign address stored before keeps its document
+// writable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../../src/platform/wire/document_model';
 import { openDb } from '../db';
@@ -46,6 +47,8 @@ const ownWith = (change: (u: URL) => void): string => {
   return u.toString();
 };
 const ownPath = () => new URL(own).pathname;
+/** A download URL in the form documents store it: path and query, no origin. */
+const stored = (link: string) => link.slice(server.url.length);
 
 const FOREIGN: [string, () => string][] = [
   ['another host', () => 'https://tracker.example/pixel.png'],
@@ -55,7 +58,15 @@ const FOREIGN: [string, () => string][] = [
   ['a data: URL', () => 'data:image/png;base64,iVBORw0KGgo='],
   ['a javascript: URL', () => 'javascript:fetch("https://tracker.example/"+document.cookie)'],
   ['a blob: URL', () => `blob:${server.url}/0f8c6c1e-1d52-4b5e-9a41-3b0c1f6a9d11`],
-  ['a relative path', () => own.slice(server.url.length)],
+  ['a protocol-relative address of another host', () => `//tracker.example${stored(own)}`],
+  ['the stored form without its leading slash', () => stored(own).slice(1)],
+  ["the stored form of another member's upload", () => stored(othersFile)],
+  ['the stored form with a wrong token', () => stored(own).replace(/token=.*/, `token=${'x'.repeat(43)}`)],
+  [
+    'the stored form with dot segments',
+    () => stored(own).replace('/uploads/', `/uploads/../../${other.uid}/uploads/`),
+  ],
+  ['the stored form with a fragment', () => `${stored(own)}#x`],
   ["another member's upload", () => othersFile],
   ['a wrong token', () => ownWith((u) => u.searchParams.set('token', 'x'.repeat(43)))],
   ['no token', () => ownWith((u) => (u.search = ''))],
@@ -107,12 +118,16 @@ describe('a picture field refuses every address that is not an own upload of thi
     );
   });
 
-  it('takes the own upload and the empty value', async () => {
-    for (const photo of [own, '']) {
+  it('takes the own upload, in either form, and stores it without the origin; and the empty value', async () => {
+    for (const [photo, kept] of [
+      [own, stored(own)],
+      ['', ''],
+      [stored(own), stored(own)],
+    ]) {
       const r = await updateDoc(server.url, member.token, `users/${member.uid}`, wire({ photo_url: photo }));
       expect(r.status).toBe(204);
       expect((await getData(server.url, staff.token, `users/${member.uid}`))?.photo_url).toEqual({
-        s: photo,
+        s: kept,
       });
     }
   });

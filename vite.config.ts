@@ -115,7 +115,7 @@ function emulatorHostingConfig(env: Record<string, string>): Plugin {
         ) as HostingConfig;
         await writeFile(
           path.join(outDir, EMULATOR_HOSTING_FILE),
-          `${JSON.stringify(emulatorHosting(shipped, emulators), null, 2)}\n`,
+          `${JSON.stringify(emulatorHosting(shipped, emulators, path.relative(outDir, import.meta.dirname) || '.'), null, 2)}\n`,
         );
       },
     },

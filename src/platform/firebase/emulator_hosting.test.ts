@@ -18,7 +18,7 @@ describe('the hosting headers of a build aimed at the emulators', () => {
     firestore: { host: '127.0.0.1', port: 8085 },
     storage: { host: '127.0.0.1', port: 9199 },
   };
-  const built = emulatorHosting(shipped, emulators);
+  const built = emulatorHosting(shipped, emulators, '..');
 
   it('let the app reach each emulator and show the pictures of the storage one, and change nothing else', () => {
     const before = cspOf(shipped);
@@ -40,6 +40,11 @@ describe('the hosting headers of a build aimed at the emulators', () => {
     expect(rest(built)).toEqual(rest(shipped));
     expect(built.hosting.rewrites).toEqual(shipped.hosting.rewrites);
     expect([built.hosting.public, built.hosting.ignore]).toEqual(['.', shipped.hosting.ignore]);
+    // The emulators run the shipped rules, found from the build's folder.
+    expect([built.firestore, built.storage]).toEqual([
+      { rules: '../firestore.rules', indexes: '../firestore.indexes.json' },
+      { rules: '../storage.rules' },
+    ]);
   });
 
   it('are not the shipped ones: a deployment allows no loopback or plain-http origin', () => {

@@ -33,14 +33,28 @@ function allow(csp: string, directives: Record<string, string[]>): string {
     .join(';');
 }
 
-/** The shipped hosting configuration for a build aimed at `emulators`, served from the build's own folder. */
-export function emulatorHosting(shipped: HostingConfig, emulators: FirebaseEmulators): HostingConfig {
+/**
+ * The shipped configuration for a build aimed at `emulators`, served from the build's own folder; the rules
+ * named relative to it (`root`: the project's folder as seen from the build's).
+ */
+export function emulatorHosting(
+  shipped: HostingConfig,
+  emulators: FirebaseEmulators,
+  root: string,
+): HostingConfig {
   const origin = (a: { host: string; port: number }) => `http://${a.host}:${a.port}`;
   const all = Object.values(emulators).map(origin);
   const storage = emulators.storage ? [origin(emulators.storage)] : [];
   const directives = { 'connect-src': all, 'img-src': storage, 'media-src': storage };
   const { hosting } = shipped;
+  const at = (file: unknown) => (typeof file === 'string' ? `${root}/${file}` : file);
+  const rules = (key: 'firestore' | 'storage', fields: string[]) => {
+    const section = shipped[key] as Record<string, unknown> | undefined;
+    return section ? { [key]: Object.fromEntries(fields.map((f) => [f, at(section[f])])) } : {};
+  };
   return {
+    ...rules('firestore', ['rules', 'indexes']),
+    ...rules('storage', ['rules']),
     ...(shipped.emulators ? { emulators: shipped.emulators } : {}),
     hosting: {
       ...hosting,

@@ -146,14 +146,17 @@ export class FilesStore {
   }
 
   /**
-   * The document with its picture fields' download URLs of this server in their stored form, without the
-   * origin the client put in front; every other value as it came.
+   * The document with the picture links it changes in their stored form, without the origin the client put
+   * in front; every other value as it came. A link stored with its origin before and sent back unchanged
+   * stays as it is, so it does not count as a change (a staff decision may change nothing else).
    */
-  withStoredLinks(data: WireMap): WireMap {
+  withStoredLinks(before: WireMap | null, data: WireMap): WireMap {
     let out = data;
     for (const key of PICTURE_FIELDS) {
       const v = data[key];
       if (!v || !('s' in v)) continue;
+      const was = before?.[key];
+      if (was && 's' in was && was.s === v.s) continue;
       const stored = storedDownloadPath(v.s, this.origins());
       if (stored !== null && stored !== v.s) out = { ...out, [key]: { s: stored } };
     }

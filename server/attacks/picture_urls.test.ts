@@ -154,3 +154,42 @@ describe('a foreign address stored before these checks', () => {
     expect((await updateDoc(server.url, member.token, path, wire({ photo_url: own }))).status).toBe(204);
   });
 });
+
+describe('links stored with this server’s origin, before links were stored without one', () => {
+  it('stay as they are through a staff decision and an edit that sends them back unchanged', async () => {
+    const path = 'applications/with-origin';
+    const db = openDb(server.dataDir);
+    try {
+      new DocumentsStore(db).write(path, () =>
+        wire({
+          application_id: new DocumentReference(`users/${member.uid}`),
+          full_Name: 'M',
+          cnic_front: own,
+          cnic_back: own,
+          fee_screenshot: own,
+        }),
+      );
+      new DocumentsStore(db).write(`users/${member.uid}`, (before) => ({
+        ...before,
+        ...wire({ photo_url: own }),
+      }));
+    } finally {
+      db.close();
+    }
+    // A decision may change nothing but itself: the stored links must not count as changed.
+    expect((await updateDoc(server.url, staff.token, path, wire({ status: 'Approved' }))).status).toBe(204);
+    const decided = await getData(server.url, staff.token, path);
+    expect([decided?.status, decided?.cnic_front, decided?.fee_screenshot]).toEqual([
+      { s: 'Approved' },
+      { s: own },
+      { s: own },
+    ]);
+    const profile = `users/${member.uid}`;
+    const r = await setDoc(server.url, member.token, profile, {
+      ...(await getData(server.url, member.token, profile))!,
+      ...wire({ city: 'Quetta' }),
+    });
+    expect(r.status).toBe(204);
+    expect((await getData(server.url, staff.token, profile))?.photo_url).toEqual({ s: own });
+  });
+});

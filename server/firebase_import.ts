@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Auth, UserImportOptions, UserImportRecord } from 'firebase-admin/auth';
 import { GeoPoint, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { PENDING_NOTIFICATIONS, type PendingNotification } from '../src/platform/wire/pending_notifications';
+import { parseDownloadUrl } from '../src/platform/wire/download_urls';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import {
   ACCOUNTS,
@@ -183,9 +184,6 @@ export function accountImports(
   return requests;
 }
 
-// An embedded download link, absolute or not: /files/<encoded path>?token=<token>.
-const LINK = /^(?:https?:\/\/[^/?#]+)?\/files\/([^?#]+)\?token=([^&#]+)$/;
-
 function linkKey(filePath: string, token: string): string {
   return `${filePath}\u0000${token}`;
 }
@@ -218,16 +216,10 @@ export async function importIntoFirebase(
 
   const db = project.firestore;
   const relink = (s: string): string => {
-    const m = LINK.exec(s);
-    if (!m) return s;
-    let upload: ExportedUpload | undefined;
-    try {
-      upload = uploads.get(
-        linkKey(m[1].split('/').map(decodeURIComponent).join('/'), decodeURIComponent(m[2])),
-      );
-    } catch {
-      return s;
-    }
+    // Stored without an origin, or with the site's address by earlier versions.
+    const link = parseDownloadUrl(s, 'any');
+    if (!link) return s;
+    const upload = uploads.get(linkKey(link.path, link.token));
     if (upload === undefined) {
       summary.unknownLinks++;
       return s;

@@ -248,6 +248,11 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     // An operator-written document with a geo point, the one stored type the app's own forms never write.
     const opDb = openDb(embedded.dataDir);
     try {
+      // A profile picture stored with the site's address, as versions before origin-less links did.
+      new DocumentsStore(opDb).write(`users/${applicant.uid}`, (before) => ({
+        ...before,
+        photo_url: { s: pictureUrls.fee_screenshot.replace(url, 'https://apply.example.org') },
+      }));
       new DocumentsStore(opDb).write('help_Support/site', () =>
         wire({
           name: 'office',
@@ -412,10 +417,10 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
   });
 
   it('writes every document with its types, the picture links pointing at Storage', async () => {
-    const movedOf = (v: WireValue) =>
-      's' in v && v.s.startsWith('/files/')
-        ? movedUrl.get(decodeURIComponent(v.s.slice(7).split('?')[0]))
-        : undefined;
+    const movedOf = (v: WireValue) => {
+      const at = 's' in v ? /^(?:https:\/\/apply\.example\.org)?\/files\/([^?]+)\?/.exec(v.s) : null;
+      return at ? movedUrl.get(decodeURIComponent(at[1])) : undefined;
+    };
     for (const d of embeddedDocs) {
       const want = Object.fromEntries(
         Object.entries(d.data).map(([k, v]) => {
@@ -434,6 +439,9 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     );
     expect((await db.doc(appPath).get()).get('cnic_front')).toBe(
       movedUrl.get(`users/${applicant.uid}/uploads/1.png`),
+    );
+    expect((await db.doc(`users/${applicant.uid}`).get()).get('photo_url')).toBe(
+      movedUrl.get(`users/${applicant.uid}/uploads/3.png`),
     );
   });
 

@@ -4,7 +4,13 @@ import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  EMULATOR_HOSTING_FILE,
+  emulatorHosting,
+  type HostingConfig,
+} from './src/platform/firebase/emulator_hosting';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
+import { parseEmulators } from './src/emulator_settings';
 import { isVersion } from './src/platform/wire/versions';
 
 // In development the embedded backend runs beside the dev server; everything under /api goes to it.
@@ -83,6 +89,38 @@ function firebaseMessagingWorker(): Plugin {
           },
         },
       });
+    },
+  };
+}
+
+/**
+ * A build aimed at the emulators gets its own hosting configuration beside it (the shipped headers with the
+ * emulators' origins allowed), to be served with: the shipped firebase.json never allows them.
+ */
+function emulatorHostingConfig(env: Record<string, string>): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'dovrin:emulator-hosting',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the precompressed copies are made: the configuration is never served, so it needs none.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const emulators = parseEmulators(env.VITE_FIREBASE_EMULATORS);
+        if (!emulators) return;
+        const { readFile, writeFile } = await import('node:fs/promises');
+        const shipped = JSON.parse(
+          await readFile(path.resolve(import.meta.dirname, 'firebase.json'), 'utf8'),
+        ) as HostingConfig;
+        await writeFile(
+          path.join(outDir, EMULATOR_HOSTING_FILE),
+          `${JSON.stringify(emulatorHosting(shipped, emulators, path.relative(outDir, import.meta.dirname) || '.'), null, 2)}\n`,
+        );
+      },
     },
   };
 }
@@ -173,6 +211,7 @@ export default defineConfig(({ mode }) => {
       react(),
       precompress(),
       appleTouchIcon(),
+      ...(firebaseBuild ? [emulatorHostingConfig(env)] : []),
       VitePWA({
         strategies: 'generateSW',
         filename: 'sw.js',
@@ -203,6 +242,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2,webp,avif,png,jpg,json,webmanifest}'],
           globIgnores: [
             MESSAGING_SW_FILE,
+            EMULATOR_HOSTING_FILE,
             // A local build never loads the SDK: no need to download it for offline use.
             ...(firebaseBuild ? [] : ['assets/firebase-*.js']),
           ],

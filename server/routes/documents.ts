@@ -54,7 +54,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     decide: (before: WireMap | null) => WireMap,
   ) => {
     const { before, after } = store.write(p, (b) => {
-      const next = decide(b);
+      const next = backend.files.withStoredLinks(b, decide(b));
       authorizeWrite(ctx, p, b, next);
       return withPictureHashes(backend.files, p, b, next);
     });

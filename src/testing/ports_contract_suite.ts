@@ -799,13 +799,13 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
         // Its own download URL counts as a picture; an address of another host, or a script, does not.
-        expect(m.client.storage.isDownloadUrl(res.downloadURL as string)).toBe(true);
+        expect(m.client.storage.pictureUrl(res.downloadURL as string)).toBe(res.downloadURL);
         for (const foreign of [
           'https://tracker.example/x.png',
           'javascript:alert(1)',
           `${res.downloadURL}#x`,
         ])
-          expect([foreign, m.client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
+          expect([foreign, m.client.storage.pictureUrl(foreign)]).toEqual([foreign, null]);
         await expect(
           m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png'),
         ).rejects.toBeTruthy();

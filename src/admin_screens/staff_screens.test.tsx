@@ -149,7 +149,8 @@ describe('pictures a member wrote before the backend checked them', () => {
       display_name: 'Old Record',
       email: `${uniqueId('o')}@example.org`,
     });
-    const app = storeApplication(backend, applicant, { ...FULL, ...foreign });
+    // Its own transaction ID: the same as the next case's would flag that one's approval.
+    const app = storeApplication(backend, applicant, { ...FULL, ...foreign, transaction_ID: 'TX-OLD-1' });
     await openApp(backend, `/applicantDetails?userID=${applicant.id}&applicantsStatusID=${app.id}`, staff);
     await screen.findByRole('heading', { name: 'Applicant Details' }, LONG);
     expect(await screen.findByRole('img', { name: 'CNIC Front: no picture' }, LONG)).toBeInTheDocument();
@@ -233,19 +234,17 @@ describe('applicants list and details', () => {
       const sheet = await screen.findByRole('region', { name: /this application\?/ });
       expect(sheet).toHaveTextContent(`Hina Tariq will be marked ${decision}.`);
       await user.click(within(sheet).getByRole('button', { name: `Confirm: ${decision}` }));
-      await waitFor(() => expect(window.location.pathname).toBe('/adminDashboard'), LONG);
+      // Back to the list it came from, which is still there: no new page, no new screen view.
+      await waitFor(() => expect(window.location.pathname).toBe('/applicantsList'), LONG);
       await waitFor(() =>
-        expect(events.slice(before).map((e) => e.name)).toEqual([
-          'Next_backend_call',
-          'Next_navigate_to',
-          'screen_view',
-        ]),
+        expect(events.slice(before).map((e) => e.name)).toEqual(['Next_backend_call', 'Next_navigate_to']),
       );
       const stored = (await platform().documents.getDoc(app)).data()!;
       expect(stored.status).toBe(decision);
       expect(stored.full_Name).toBe('Hina Tariq');
-      // The dashboard has no back button; the browser's back returns to the page that decided.
-      act(() => window.history.back());
+      const again = (await screen.findByText(name, {}, LONG)).closest('[role="listitem"]') as HTMLElement;
+      // The sheet may still be leaving, keeping the page below hidden until it has.
+      await user.click(await within(again).findByRole('button', { name: 'View' }, LONG));
       await waitFor(() => expect(window.location.pathname).toBe('/applicantDetails'));
     }
   });

@@ -88,6 +88,7 @@ describe('writing a decision', () => {
           'decided_by',
           'decided_time',
           'decisions',
+          'submitted_time',
           // The duplicate keys the backend records (the member has an e-mail and no phone).
           'transaction_key',
           'email_key',

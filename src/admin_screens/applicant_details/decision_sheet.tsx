@@ -52,25 +52,44 @@ const CONFIRM: Record<Decision, VxButtonOptions> = {
 };
 const CANCEL = button('#e0e3e7', theme.primaryText);
 
+/** What saving a decision came to: `closed` ends the sheet (written, or refused as stale); `failed` keeps it. */
+export type SaveResult = 'closed' | 'failed';
+
+export const SAVE_FAILED_MESSAGE = 'The decision could not be saved. Check the connection, then try again.';
+
+export const OVERRIDE_REASON_MAX = 500;
+
 export interface DecisionSheetProps {
   applicantName: string;
   decision: Decision;
   /** The open duplicate flags' texts: an approval then needs an override reason. */
   flags?: readonly string[];
-  /** Resolves the sheet: the reason (empty for an approval) and the override, or undefined for "Cancel". */
-  close: (result?: { reason: string; override: string }) => void;
+  /**
+   * Saves the decision with its reason (empty for an approval) and, for an approval despite flags, the override
+   * reason, while the sheet stays open.
+   */
+  save: (reason: string, override: string) => Promise<SaveResult>;
+  /** Resolves the sheet: the reason once saved, or undefined for "Cancel". */
+  close: (result?: { reason: string }) => void;
 }
 
-export const OVERRIDE_REASON_MAX = 500;
-
-export function DecisionSheet({ applicantName, decision, flags = [], close }: DecisionSheetProps) {
+export function DecisionSheet({ applicantName, decision, flags = [], save, close }: DecisionSheetProps) {
   const [chosen, setChosen] = useState('');
   const [typed, setTyped] = useState('');
   const [override, setOverride] = useState('');
   const [overrideMissing, setOverrideMissing] = useState(false);
   const needsOverride = decision === 'Approved' && flags.length > 0;
+  // A save that failed keeps the sheet, its choice and its reason, names the failure and offers it again.
+  const [failed, setFailed] = useState(false);
   const verb = decision === 'Approved' ? 'Approve' : 'Reject';
   const reason = rejectionReasonText(chosen, typed);
+  const confirm = async () => {
+    if (needsOverride && override.trim() === '') return setOverrideMissing(true);
+    const saving = decision === 'Rejected' ? reason : '';
+    const result = await save(saving, needsOverride ? override.trim() : '');
+    setFailed(result === 'failed');
+    if (result === 'closed') close({ reason: saving });
+  };
   return (
     <section
       aria-labelledby="decision-sheet-title"
@@ -130,16 +149,15 @@ export function DecisionSheet({ applicantName, decision, flags = [], close }: De
           />
         </>
       )}
+      {failed && (
+        <p role="alert" style={{ ...BODY.css, margin: 0, color: contrastColor('#ed2f59') }}>
+          {SAVE_FAILED_MESSAGE}
+        </p>
+      )}
       <VxButtonWidget
-        text={`Confirm: ${decision}`}
+        text={failed ? 'Try again' : `Confirm: ${decision}`}
         options={CONFIRM[decision]}
-        onPressed={() => {
-          if (needsOverride && override.trim() === '') return setOverrideMissing(true);
-          close({
-            reason: decision === 'Rejected' ? reason : '',
-            override: needsOverride ? override.trim() : '',
-          });
-        }}
+        onPressed={confirm}
       />
       <VxButtonWidget text="Cancel" options={CANCEL} onPressed={() => close()} />
     </section>

@@ -1,12 +1,7 @@
 // The `draws` collection: one public draw round per document, written only by the backend.
 import type { CollectionReference, DocumentReference, DocumentSnapshot } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import {
-  ENTRY_RULE_TEXT,
-  type EntryRule,
-  type PublishedRound,
-  type RoundState,
-} from '../../platform/wire/draw_protocol';
+import type { EntryRule, PublishedRound, RoundState } from '../../platform/wire/draw_protocol';
 import type { AppData } from './util/firestore_util';
 import {
   FirestoreRecord,
@@ -72,10 +67,6 @@ export class DrawsRecord extends FirestoreRecord {
 
   static fromSnapshot(snapshot: DocumentSnapshot): DrawsRecord {
     return new DrawsRecord(snapshot.ref, snapshotData(snapshot));
-  }
-
-  get entryRuleText(): string {
-    return ENTRY_RULE_TEXT[this.entryRule] ?? this.entryRule;
   }
 
   /** The values a drawn round publishes, as the recomputation takes them. */

@@ -32,6 +32,11 @@ async function filled(displayName: string, uid: string): Promise<ApplyforDrawMod
   return m;
 }
 
+const storedLink = (link: string) => {
+  const u = new URL(link);
+  return `${u.pathname}${u.search}`;
+};
+
 /** The stored applications, as the operator CLI prints them. */
 async function storedApplications(): Promise<{ path: string; data: Record<string, unknown> }[]> {
   const out = await backend.server.cli(['docs', 'applications']);
@@ -61,12 +66,15 @@ describe('submitting an application on the embedded backend', () => {
         'cnic_front',
         'cnic_front_hash',
         'cnic_number',
+        // And the server's time of the submission, with no decision yet.
+        'decision_count',
         'education',
         'experience_years',
         'fee_screenshot',
         'full_Name',
         'marital_status',
         'occupation',
+        'submitted_time',
         'transaction_ID',
         // And the duplicate keys of the transaction ID, the CNIC number and the applicant's e-mail.
         'transaction_key',
@@ -82,9 +90,10 @@ describe('submitting an application on the embedded backend', () => {
       transaction_ID: '  TX 42  ',
       cnic_number: '3520212345671',
       Referral_Code_Used: 'AbC12',
-      cnic_front: model.links.cnicFront,
-      cnic_back: model.links.cnicBack,
-      fee_screenshot: model.links.feeScreenshot,
+      // Stored without the origin the upload was answered on.
+      cnic_front: storedLink(model.links.cnicFront),
+      cnic_back: storedLink(model.links.cnicBack),
+      fee_screenshot: storedLink(model.links.feeScreenshot),
     });
     expect((stored.application_id as { path: string }).path).toBe(me.path);
 

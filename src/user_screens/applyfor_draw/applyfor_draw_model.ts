@@ -10,6 +10,9 @@ import { UploadsInFlight } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { cnicKey } from '../../platform/wire/duplicate_keys';
 import { VexloModel } from '../../vexlo/vexlo_model';
+import { texts } from '../../vexlo/l10n/language';
+import { apply } from '../../vexlo/l10n/en/apply';
+import { member } from '../../vexlo/l10n/en/member';
 
 const required =
   (message: string): ContextValidator =>
@@ -17,8 +20,9 @@ const required =
     value ? null : message;
 
 /** The CNIC number field's check: 13 digits, as 12345-1234567-1 or plain. */
-export const cnicNumberValidator: ContextValidator = (_context, value) =>
-  !value ? 'CNIC Number is required' : cnicKey(value) ? null : 'Enter the 13 digits as 12345-1234567-1';
+export function cnicNumberValidator(requiredMessage: string, formatMessage: string): ContextValidator {
+  return (_context, value) => (!value ? requiredMessage : cnicKey(value) ? null : formatMessage);
+}
 
 export const OCCUPATIONS = ['Student', 'Employeed', 'Self Employeed', 'Jobless'] as const;
 export const MARITAL_STATUSES = ['Married', 'Single', 'Divorced'] as const;
@@ -66,13 +70,19 @@ export class ApplyforDrawModel extends VexloModel {
   }
 
   override initState(): void {
-    this._educationTextControllerValidator = required('Education is required');
-    this._businessIdeaTextController1Validator = required('Business Idea is required');
-    this._businessIdeaTextController2Validator = required('Write Business Plan is required');
-    this._accountHOlderTextControllerValidator = required('Full Name is required');
-    this._yourAccountNumberTextControllerValidator = required('Your Account Number is required');
-    this._transactionIDTextControllerValidator = required('Transaction ID is required');
-    this._cnicNumberTextControllerValidator = cnicNumberValidator;
+    // In the language the form opened in: the language is switched on the home page only.
+    const t = texts('apply', apply);
+    const isRequired = (label: string) => required(texts('member', member).required(label));
+    this._educationTextControllerValidator = isRequired(t.education);
+    this._businessIdeaTextController1Validator = isRequired(t.businessIdea);
+    this._businessIdeaTextController2Validator = isRequired(t.businessPlan);
+    this._accountHOlderTextControllerValidator = isRequired(t.fullName);
+    this._yourAccountNumberTextControllerValidator = isRequired(t.yourAccountNumber);
+    this._transactionIDTextControllerValidator = isRequired(t.transactionId);
+    this._cnicNumberTextControllerValidator = cnicNumberValidator(
+      texts('member', member).required(t.cnicNumber),
+      t.cnicNumberFormat,
+    );
   }
 
   /** The drop-downs' controllers are made on the first build, as the form first needs them. */

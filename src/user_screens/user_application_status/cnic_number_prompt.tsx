@@ -12,8 +12,16 @@ import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { cnicNumberValidator } from '../applyfor_draw/applyfor_draw_model';
 import { memberButtonOptions } from '../member_page_frame';
 import { cnicKey } from '../../platform/wire/duplicate_keys';
+import { useTexts } from '../../vexlo/l10n/language';
+import { apply } from '../../vexlo/l10n/en/apply';
+import { member } from '../../vexlo/l10n/en/member';
+import { status } from '../../vexlo/l10n/en/status';
 
 export function CnicNumberPrompt() {
+  const t = useTexts('status', status);
+  const form = useTexts('apply', apply);
+  const required = useTexts('member', member).required(form.cnicNumber);
+  const check = cnicNumberValidator(required, form.cnicNumberFormat);
   const [application, setApplication] = useState<ApplicationsRecord | null>(null);
   const [typed, setTyped] = useState('');
   const [tried, setTried] = useState(false);
@@ -25,19 +33,19 @@ export function CnicNumberPrompt() {
     return () => subscription.unsubscribe();
   }, []);
   if (!application || application.cnicNumber !== '') return null;
-  const error = tried ? cnicNumberValidator(undefined, typed) : null;
+  const error = tried ? check(undefined, typed) : null;
   const save = async () => {
     setTried(true);
-    if (cnicNumberValidator(undefined, typed) !== null) return;
+    if (check(undefined, typed) !== null) return;
     try {
       await platform().documents.updateDoc(application.reference, { cnic_number: cnicKey(typed) });
     } catch (e) {
-      showSnackBar(`Could not save it: ${(e as Error).message}`);
+      showSnackBar(t.cnicNotSaved((e as Error).message));
     }
   };
   return (
     <section
-      aria-label="CNIC number"
+      aria-label={t.cnicNumber}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -47,12 +55,9 @@ export function CnicNumberPrompt() {
         background: '#fff',
       }}
     >
-      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-        Your application has no CNIC number yet. Please add it: the draw gives each person one entry and tells
-        people apart by their CNIC number.
-      </p>
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>{t.cnicPrompt}</p>
       <TextField
-        label="CNIC Number"
+        label={form.cnicNumber}
         placeholder="12345-1234567-1"
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
@@ -60,7 +65,7 @@ export function CnicNumberPrompt() {
         helperText={error ?? ' '}
         slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
       />
-      <VxButtonWidget text="Save CNIC Number" onPressed={save} options={memberButtonOptions} />
+      <VxButtonWidget text={t.saveCnic} onPressed={save} options={memberButtonOptions} />
     </section>
   );
 }

@@ -10,14 +10,18 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor } from '../../vexlo/contrast';
+import { useTexts } from '../../vexlo/l10n/language';
+import { status } from '../../vexlo/l10n/en/status';
+import type { Translation } from '../../vexlo/l10n/catalogue';
 
 /** A closed round's commitment in one line: enough to compare with what the programme published. */
-export function commitmentLine(r: DrawsRecord): string {
-  const short = (hex: string) => hex.slice(0, 16);
-  return (
-    `${r.title} is closed: ${r.eligibleIds.length} candidate${r.eligibleIds.length === 1 ? '' : 's'}, ` +
-    `list digest ${short(r.listDigest)}…, ` +
-    `seed commitment ${short(r.seedCommitment)}…, beacon: ${r.beaconSource || 'not named yet'}.`
+function commitmentLine(t: Translation<typeof status>, r: DrawsRecord): string {
+  return t.commitment(
+    r.title,
+    r.eligibleIds.length,
+    r.listDigest.slice(0, 16),
+    r.seedCommitment.slice(0, 16),
+    r.beaconSource || t.beaconNotNamed,
   );
 }
 
@@ -38,12 +42,13 @@ export function DrawOutcomes() {
     });
     return () => subscription.unsubscribe();
   }, []);
+  const t = useTexts('status', status);
   if (outcomes.length === 0 && closed.length === 0) return null;
   return (
-    <div aria-label="Draw results" role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div aria-label={t.drawResults} role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {closed.map((r) => (
         <p key={r.reference.id} style={{ ...theme.bodyMedium.css, margin: 0, overflowWrap: 'anywhere' }}>
-          {commitmentLine(r)}
+          {commitmentLine(t, r)}
         </p>
       ))}
       {outcomes.map((o) => (
@@ -55,7 +60,7 @@ export function DrawOutcomes() {
             margin: 0,
           }}
         >
-          {o.selected ? `Selected in ${o.title}` : `Not selected in ${o.title}`}
+          {o.selected ? t.selectedIn(o.title) : t.notSelectedIn(o.title)}
         </p>
       ))}
       <button
@@ -72,7 +77,7 @@ export function DrawOutcomes() {
           cursor: 'pointer',
         }}
       >
-        Verify the draw
+        {t.verifyDraw}
       </button>
     </div>
   );

@@ -119,7 +119,8 @@ test('a flagged approval asks for an override reason, which the history keeps; a
     .fill('Second form sent by mistake; the bank shows one payment');
   await screenshot(page, 'staff-override-reason');
   await sheet.getByRole('button', { name: 'Confirm: Approved' }).click();
-  await expect(page).toHaveURL(/\/adminDashboard$/);
+  // A decision goes back to the list it was opened from.
+  await expect(page).toHaveURL(/\/applicantsList$/);
 
   await openDetails(`Saima ${tag}`);
   const shown = page.getByRole('main');
@@ -139,6 +140,7 @@ test('a flagged approval asks for an override reason, which the history keeps; a
   const plain = page.getByRole('region', { name: 'Approve this application?' });
   await expect(plain.getByLabel('Override reason (required)')).toHaveCount(0);
   await plain.getByRole('button', { name: 'Confirm: Approved' }).click();
-  await expect(page).toHaveURL(/\/adminDashboard$/);
+  // A decision goes back to the list it was opened from.
+  await expect(page).toHaveURL(/\/applicantsList$/);
   await context.close();
 });

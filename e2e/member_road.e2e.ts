@@ -221,6 +221,9 @@ test('a new member completes the profile, applies with three images and sees the
       'marital_status',
       'occupation',
       'transaction_ID',
+      // The server's time of the submission, with no decision yet.
+      'submitted_time',
+      'decision_count',
       // The duplicate keys the backend records (the member's phone and e-mail among them).
       'transaction_key',
       'cnic_key',

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -9,6 +11,7 @@ import {
 } from './src/platform/firebase/emulator_hosting';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
 import { parseEmulators } from './src/emulator_settings';
+import { isVersion } from './src/platform/wire/versions';
 
 // In development the embedded backend runs beside the dev server; everything under /api goes to it.
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -139,6 +142,20 @@ function staticClosure(roots: string[], ctx: ChunkingContext): Set<string> {
 const src = (file: string) => path.resolve(import.meta.dirname, 'src', file);
 const ENTRY = path.resolve(import.meta.dirname, 'index.html');
 const HOME = [src('user_screens/homepage/homepage_widget.tsx'), src('vexlo/mui_theme.ts')];
+// Small modules several lazy screens share (English texts, language helpers) ride in the home
+// chunk, which those screens load anyway: a chunk of their own each would add its name to the first load's
+// dependency map.
+const WITH_HOME =
+  /[\\/]src[\\/]vexlo[\\/]l10n[\\/](?:en[\\/]|glossary\.ts$|input_dir\.ts$|language_choice\.ts$|mirror\.ts$|relative_time\.ts$)/;
+
+// What the shell mounts once the first screen has settled (the offline notice, the notification banners): one
+// lazy chunk.
+const AFTER_SETTLE = /[\\/]src[\\/](?:pwa[\\/]offline_notice\.tsx|vexlo[\\/]notification_banners\.tsx)$/;
+
+/** The home group, and the small shared modules that ride in it. */
+function withHome(home: (id: string, ctx: ChunkingContext) => string | null) {
+  return (id: string, ctx: ChunkingContext) => home(id, ctx) ?? (WITH_HOME.test(id) ? 'home' : null);
+}
 
 /** Names a chunk group by membership of a set computed once from the module graph. */
 function groupOf(name: string, members: (ctx: ChunkingContext) => Set<string>) {
@@ -160,10 +177,36 @@ function appleTouchIcon(): Plugin {
   };
 }
 
+/**
+ * This build's version, sent to the backend with every request: `APP_VERSION` or package.json's, then
+ * `+<build id>` (`APP_BUILD_ID`, else the commit), which tells two builds of one version apart.
+ */
+function buildVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  let build = process.env.APP_BUILD_ID ?? '';
+  if (!build) {
+    try {
+      build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }).trim();
+    } catch {
+      // Not a checkout (an unpacked release): the version alone.
+    }
+  }
+  const version = `${process.env.APP_VERSION || pkg.version}${build ? `+${build}` : ''}`;
+  // A malformed version would count as older than every backend's minimum.
+  if (!isVersion(version)) throw new Error(`Not a build version: ${version} (APP_VERSION, APP_BUILD_ID)`);
+  return version;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebaseBuild = env.VITE_BACKEND === 'firebase';
   return {
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(buildVersion()) },
     plugins: [
       react(),
       precompress(),
@@ -207,8 +250,9 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: BACKEND_PATHS,
           importScripts: ['/sw_network_routes.js'],
           cleanupOutdatedCaches: true,
-          // A new version waits until every tab of the old one is closed, so an open page never loses the chunks
-          // it was built with.
+          // A new version waits until every tab of the old one is closed, or until the member takes it from the
+          // update banner (src/pwa/app_updates.tsx), so an open page never loses the chunks it was built with
+          // while a form is half filled.
           skipWaiting: false,
           clientsClaim: true,
         },
@@ -235,7 +279,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)), priority: 20 },
-              { name: groupOf('home', (ctx) => staticClosure(HOME, ctx)), priority: 10 },
+              { name: withHome(groupOf('home', (ctx) => staticClosure(HOME, ctx))), priority: 10 },
+              { name: (id: string) => (AFTER_SETTLE.test(id) ? 'settled' : null), priority: 5 },
             ],
           },
         },

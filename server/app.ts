@@ -12,9 +12,11 @@ import { AuthService, type AuthLimits } from './auth_service';
 import { dataVersion, openDb } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService } from './draws';
+import { clientVersionGate } from './client_versions';
 import { ApiError } from './errors';
 import { FilesStore } from './files_store';
 import { LiveHub } from './live';
+import { markUnstampedApplications } from './submission_time';
 import { deliverPending } from './messaging';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -59,6 +61,8 @@ export interface ServerOptions {
   /** Remote origins the served app loads images from (its configured placeholders). */
   imageOrigins?: string[];
   bounds?: Partial<ServerBounds>;
+  /** The oldest app version served (`MIN_CLIENT_VERSION`); older builds are told to update. Default: all. */
+  minClientVersion?: string | null;
 }
 
 export interface RunningServer {
@@ -78,6 +82,7 @@ function openBackend(
 ): Backend {
   const db = openDb(opts.dataDir);
   const store = new DocumentsStore(db);
+  markUnstampedApplications(store);
   const auth = new AuthService(db, {
     dataDir: opts.dataDir,
     publicUrl,
@@ -93,6 +98,7 @@ function openBackend(
     ruleContext: (uid) => ruleContext({ store, auth, files }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
     bounds,
+    minClientVersion: opts.minClientVersion ?? null,
   });
   const draws = new DrawService(db, store, {
     written: (p, { before, after }) => hub.written(p, before, after),
@@ -155,6 +161,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   );
   requestLogging(app, log);
   startingGate(app, () => phase);
+  clientVersionGate(app, opts.minClientVersion ?? null);
   addSecurityHeaders(app, opts.imageOrigins ?? []);
   await app.register(fastifyWebsocket, { options: { maxPayload: JSON_LIMIT } });
   for (const routes of [

@@ -1,6 +1,7 @@
 // Entry of the embedded backend: `serve` runs the server, the other commands are for the operator.
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
+import { parseMinClientVersion } from './client_versions';
 import { USAGE, UsageError, runCommand } from './cli';
 import { consoleSink, jsonLog } from './operation';
 import { authLimitsFromEnv, boundsFromEnv } from './bounds';
@@ -20,6 +21,7 @@ async function main(argv: string[]): Promise<void> {
         'data-dir': { type: 'string' },
         static: { type: 'string' },
         'public-url': { type: 'string' },
+        'min-client-version': { type: 'string' },
       },
       strict: true,
     });
@@ -34,6 +36,7 @@ async function main(argv: string[]): Promise<void> {
       imageOrigins: imageOriginsFrom(process.env),
       bounds: boundsFromEnv(process.env),
       limits: authLimitsFromEnv(process.env),
+      minClientVersion: parseMinClientVersion(values['min-client-version'] ?? process.env.MIN_CLIENT_VERSION),
     });
     const log = jsonLog(consoleSink);
     log('info', `listening on ${server.url}`);

@@ -19,6 +19,8 @@ export type { EmulatedService, EmulatorAddress, FirebaseEmulators } from './emul
 export { EMULATED_SERVICES } from './emulator_settings';
 
 export interface Settings {
+  /** This build's version: package.json's (or `APP_VERSION`) and `+<build id>`, set by the build. */
+  appVersion: string;
   backend: BackendKind;
   /** Embedded backend's origin; empty = same origin as the app (the dev server proxies /api). */
   backendUrl: string;
@@ -60,6 +62,7 @@ export function readSettings(env: Env): Settings {
   if (backend !== 'local' && backend !== 'firebase')
     throw new Error(`VITE_BACKEND must be local or firebase, not ${backend}`);
   return {
+    appVersion: text(env, 'VITE_APP_VERSION', '0.0.0'),
     backend,
     backendUrl: text(env, 'VITE_BACKEND_URL', ''),
     firebase: parseFirebase(env),

@@ -64,12 +64,15 @@ describe('submitting an application on the embedded backend', () => {
         'cnic_back_hash',
         'cnic_front',
         'cnic_front_hash',
+        // And the server's time of the submission, with no decision yet.
+        'decision_count',
         'education',
         'experience_years',
         'fee_screenshot',
         'full_Name',
         'marital_status',
         'occupation',
+        'submitted_time',
         'transaction_ID',
       ].sort(),
     );

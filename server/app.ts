@@ -40,6 +40,7 @@ import { AnalyticsSink } from './analytics';
 import { DEFAULT_BOUNDS, type ServerBounds } from './bounds';
 import { limitConnections } from './connection_limits';
 import { RateLimiter } from './rate_limit';
+import { COMPOSITE_INDEXES, type CompositeIndex } from './query_indexes';
 
 export interface ServerOptions {
   dataDir: string;
@@ -59,6 +60,8 @@ export interface ServerOptions {
   /** Remote origins the served app loads images from (its configured placeholders). */
   imageOrigins?: string[];
   bounds?: Partial<ServerBounds>;
+  /** Composite indexes beyond the app's own (tests of query shapes the app does not use). */
+  indexes?: readonly CompositeIndex[];
 }
 
 export interface RunningServer {
@@ -77,7 +80,7 @@ function openBackend(
   log: JsonLog,
 ): Backend {
   const db = openDb(opts.dataDir);
-  const store = new DocumentsStore(db);
+  const store = new DocumentsStore(db, [...COMPOSITE_INDEXES, ...(opts.indexes ?? [])]);
   const auth = new AuthService(db, {
     dataDir: opts.dataDir,
     publicUrl,
@@ -130,7 +133,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   // Download URLs name the origin the client reached the server at: the public one, or the listening address.
   let origins: string[] = [];
-  const backend = openBackend(opts, bounds, () => publicUrl, () => origins, log);
+  const backend = openBackend(
+    opts,
+    bounds,
+    () => publicUrl,
+    () => origins,
+    log,
+  );
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 

@@ -28,6 +28,11 @@ export interface ServerBounds {
   analyticsPerAccount: Limit;
   /** Stored rate-limit hits of all keys together; beyond it the oldest are dropped. */
   rateLimitMaxHits: number;
+  /**
+   * Query and count listens one account may start in a window, across its sockets: a re-sent `auth` drops
+   * every listen, and sending them again must not redo their loads without end.
+   */
+  listenStartsPerAccount: Limit;
 }
 
 const MINUTE = 60_000;
@@ -47,6 +52,7 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   analyticsSignedOutPerAddress: { max: 60, windowMs: 10 * MINUTE },
   analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
   rateLimitMaxHits: DEFAULT_MAX_RATE_ROWS,
+  listenStartsPerAccount: { max: 1_000, windowMs: MINUTE },
 };
 
 const ENV: Record<string, keyof ServerBounds> = {
@@ -90,6 +96,7 @@ type LimitBound = {
 const BOUND_LIMITS_ENV: Record<string, LimitBound> = {
   ANALYTICS_SIGNED_OUT_PER_ADDRESS: 'analyticsSignedOutPerAddress',
   ANALYTICS_PER_ACCOUNT: 'analyticsPerAccount',
+  LISTEN_STARTS_PER_ACCOUNT: 'listenStartsPerAccount',
 };
 
 /** Limits set in the environment; a half set limit keeps the other half's default. */

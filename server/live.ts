@@ -98,7 +98,10 @@ export interface LiveDeps {
   ruleContext(uid: string | null): RuleContext;
   /** Called after a connection authenticates, to hand it pending notifications. */
   onAuthed(conn: Connection): void;
-  bounds: Pick<ServerBounds, 'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress'>;
+  bounds: Pick<
+    ServerBounds,
+    'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress' | 'listenStartsPerAccount'
+  >;
 }
 
 interface Change {
@@ -229,6 +232,8 @@ function getOrAdd<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 export class LiveHub {
   private readonly byCollection = new Map<string, CollectionListens>();
   private readonly perAccount = new Map<string, number>();
+  /** Query and count listens each account started in its current window. */
+  private readonly starts = new Map<string, { since: number; n: number }>();
   /** Signed-in connections by account, for changes of an account's own document and its notifications. */
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly pending: Change[] = [];
@@ -328,6 +333,7 @@ export class LiveHub {
       if (conn.uid && (this.perAccount.get(conn.uid) ?? 0) >= MAX_LISTENS_PER_ACCOUNT)
         throw new ApiError('resource-exhausted', 'Too many listeners for one account');
       const isObject = typeof target === 'object' && target !== null;
+      if (isObject && ('count' in target || 'query' in target)) this.countStart(conn);
       if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
         listen = {
           kind: 'doc',
@@ -372,6 +378,17 @@ export class LiveHub {
     if (listen.kind === 'doc') this.evaluateDoc(listen);
     else if (listen.kind === 'count') this.recount(listen);
     else this.load(listen);
+  }
+
+  /** Refuses a query or count listen over the account's budget of starts in the window. */
+  private countStart(conn: Connection): void {
+    if (!conn.uid) return;
+    const { max, windowMs } = this.deps.bounds.listenStartsPerAccount;
+    const now = Date.now();
+    let s = this.starts.get(conn.uid);
+    if (!s || now - s.since >= windowMs) this.starts.set(conn.uid, (s = { since: now, n: 0 }));
+    if (s.n >= max) throw new ApiError('resource-exhausted', 'Too many listens started; try again later');
+    s.n += 1;
   }
 
   private drop(l: Listen): void {
@@ -434,7 +451,9 @@ export class LiveHub {
     setImmediate(() => {
       conn.pumping = false;
       this.flush();
-      while (conn.loading.length && !conn.closing && conn.socket.bufferedAmount < LOW_WATER_BYTES) {
+      const end = performance.now() + SLICE_MS;
+      const open = () => conn.loading.length && !conn.closing && conn.socket.bufferedAmount < LOW_WATER_BYTES;
+      while (open() && performance.now() < end) {
         const l = conn.loading.shift() as QueryListen;
         const first = l.loaded === null;
         const size = first ? FIRST_PART : PART;
@@ -447,6 +466,8 @@ export class LiveHub {
         const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
         this.sendText(conn, text, () => this.pump(conn));
       }
+      // Out of time with the socket still taking more: the rest after other work.
+      if (open()) this.pump(conn);
     });
   }
 

@@ -99,6 +99,19 @@ interface Member {
   email: string;
 }
 
+/**
+ * Composite indexes the suite's own queries need beyond the app's (a referral tag with a second condition or
+ * an order), in firestore.indexes.json's form; a backend that refuses unindexed shapes is given these.
+ */
+export const CONTRACT_INDEXES = [
+  ['Referral_Code_Used', 'occupation'],
+  ['Referral_Code_Used', 'full_Name'],
+  ['Referral_Code_Used', 'occupation', 'full_Name'],
+].map((fields) => ({
+  collectionGroup: 'applications',
+  fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+}));
+
 export function describePortsContract(label: string, makeEnv: () => Promise<ContractEnv>): void {
   describe(`ports contract: ${label}`, () => {
     let env: ContractEnv;

@@ -120,7 +120,8 @@ export function decodeMap(w: unknown, depth = 0): DocumentData {
   return out;
 }
 
-const SEGMENT = /^(?!\.\.?$)[^/\s]{1,200}$/;
+// No whitespace and no control characters: an id must read the same in a log line, a CSV cell and a URL.
+const SEGMENT = /^(?!\.\.?$)[^/\s\p{Cc}]{1,200}$/u;
 
 /** collection/id pairs of safe segments; "." and ".." are never segments. */
 export function isDocumentPath(path: string): boolean {

@@ -14,7 +14,7 @@ import { DocumentsStore } from './documents_store';
 import { DrawService } from './draws';
 import { ApiError } from './errors';
 import { FilesStore } from './files_store';
-import { LiveHub } from './live';
+import { LiveHub, MAX_CLIENT_MESSAGE_BYTES } from './live';
 import { deliverPending } from './messaging';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -165,7 +165,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   requestLogging(app, log);
   startingGate(app, () => phase);
   addSecurityHeaders(app, opts.imageOrigins ?? []);
-  await app.register(fastifyWebsocket, { options: { maxPayload: JSON_LIMIT } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES } });
   for (const routes of [
     authRoutes,
     resetPasswordRoutes,

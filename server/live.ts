@@ -4,6 +4,7 @@
 // is sent in parts, in order, paced by what the socket has actually written out, so a large result neither
 // blocks the process nor piles up in memory. Per listener the server keeps how far its load has got and, for
 // limited queries, the keys of its window, never a copy of the result.
+import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type {
   ClientMessage,
@@ -34,8 +35,12 @@ const LOW_WATER_BYTES = 512 * 1024;
 /** The first part is small so the first screenful comes at once; the rest come in larger parts. */
 const FIRST_PART = 100;
 const PART = 1000;
-/** Queued changes are worked off in slices of this long, so requests are served in between. */
+/** Queued changes, messages and load parts are worked off in slices of this long, so requests are served in between. */
 const SLICE_MS = 20;
+/** A socket with this many messages waiting is not read until they are worked off. */
+const INBOX_PAUSE = 16;
+/** The largest message a client sends: a listen of the largest query the bounds allow, with room. */
+export const MAX_CLIENT_MESSAGE_BYTES = 16 * 1024;
 
 interface DocListen {
   readonly kind: 'doc';
@@ -53,8 +58,8 @@ interface QueryListen {
   readonly id: number;
   readonly collection: string;
   readonly query: WireQuery;
-  /** The query as text: listeners of equal queries place a changed document alike. */
-  readonly queryText: string;
+  /** A digest of the query's text: listeners of equal queries place a changed document alike. */
+  readonly queryKey: string;
   readonly plan: QueryPlan;
   mode: ReadMode;
   /** Unlimited queries while loading: the key of the last document sent (null: nothing sent yet). */
@@ -88,7 +93,8 @@ export interface Connection {
   readonly listens: Map<number, Listen>;
   /** Query listens with parts still to send, served in turn. */
   readonly loading: QueryListen[];
-  pumping: boolean;
+  /** Messages received and not yet worked off; the socket is paused while many wait. */
+  readonly inbox: ClientMessage[];
   closing: boolean;
 }
 
@@ -152,10 +158,10 @@ class SharedChange {
 
   /** The old and the new version's keys in the listener's query (null: not in its result). */
   keysIn(l: QueryListen): { was: Buffer | null; is: Buffer | null } {
-    let k = this.keys.get(l.queryText);
+    let k = this.keys.get(l.queryKey);
     if (!k) {
       const { path, before, after } = this.change;
-      this.keys.set(l.queryText, (k = { was: l.plan.keyOf(path, before), is: l.plan.keyOf(path, after) }));
+      this.keys.set(l.queryKey, (k = { was: l.plan.keyOf(path, before), is: l.plan.keyOf(path, after) }));
     }
     return k;
   }
@@ -238,6 +244,9 @@ export class LiveHub {
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly pending: Change[] = [];
   private flushScheduled = false;
+  /** Connections with messages or load parts waiting. */
+  private readonly busy = new Set<Connection>();
+  private workScheduled = false;
   readonly connections = new Set<Connection>();
 
   constructor(private readonly deps: LiveDeps) {}
@@ -251,7 +260,7 @@ export class LiveHub {
       token: null,
       listens: new Map(),
       loading: [],
-      pumping: false,
+      inbox: [],
       closing: false,
     };
     this.connections.add(conn);
@@ -268,7 +277,9 @@ export class LiveHub {
         socket.close(1003, 'Malformed message');
         return;
       }
-      this.handle(conn, msg);
+      conn.inbox.push(msg);
+      if (conn.inbox.length >= INBOX_PAUSE) socket.pause();
+      this.schedule(conn);
     });
     socket.on('close', () => {
       conn.closing = true;
@@ -356,7 +367,7 @@ export class LiveHub {
           id,
           collection: query.collection,
           query,
-          queryText: JSON.stringify(query),
+          queryKey: createHash('sha256').update(JSON.stringify(query)).digest('base64'),
           plan: this.deps.store.plan(query),
           mode,
           loaded: null,
@@ -428,7 +439,7 @@ export class LiveHub {
       l.loaded = null;
       l.loading = true;
       if (!l.conn.loading.includes(l)) l.conn.loading.push(l);
-      this.pump(l.conn);
+      this.schedule(l.conn);
       return;
     }
     // Limited: the window is read at once (at most the limit) and sent in parts right away.
@@ -444,31 +455,57 @@ export class LiveHub {
     }
   }
 
-  /** Sends further parts of the connection's loads while its socket keeps up; resumes when it has written. */
-  private pump(conn: Connection): void {
-    if (conn.pumping) return;
-    conn.pumping = true;
-    setImmediate(() => {
-      conn.pumping = false;
-      this.flush();
-      const end = performance.now() + SLICE_MS;
-      const open = () => conn.loading.length && !conn.closing && conn.socket.bufferedAmount < LOW_WATER_BYTES;
-      while (open() && performance.now() < end) {
-        const l = conn.loading.shift() as QueryListen;
-        const first = l.loaded === null;
-        const size = first ? FIRST_PART : PART;
-        const docs = l.plan.page(l.loaded, size);
-        const done = docs.length < size;
-        if (docs.length) l.loaded = docs[docs.length - 1].key;
-        l.loading = !done;
-        if (!done) conn.loading.push(l);
-        // The `docs` message, written out from the stored text of each document.
-        const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
-        this.sendText(conn, text, () => this.pump(conn));
+  /** Work waits for the next slice: messages to handle and parts of loads to send. */
+  private schedule(conn: Connection): void {
+    this.busy.add(conn);
+    if (this.workScheduled) return;
+    this.workScheduled = true;
+    setImmediate(() => this.work());
+  }
+
+  /**
+   * Works off the connections' messages and load parts in turn, one step each, for at most one slice of all
+   * connections together; the rest follows after other work (requests, writes, other sockets' reads).
+   */
+  private work(): void {
+    this.workScheduled = false;
+    this.flush();
+    const end = performance.now() + SLICE_MS;
+    while (this.busy.size && performance.now() < end) {
+      for (const conn of [...this.busy]) {
+        if (!this.step(conn)) this.busy.delete(conn);
+        if (performance.now() >= end) break;
       }
-      // Out of time with the socket still taking more: the rest after other work.
-      if (open()) this.pump(conn);
-    });
+    }
+    if (this.busy.size && !this.workScheduled) {
+      this.workScheduled = true;
+      setImmediate(() => this.work());
+    }
+  }
+
+  /** One message handled or one part sent; false when the connection has nothing to do now. */
+  private step(conn: Connection): boolean {
+    if (conn.closing) return false;
+    const msg = conn.inbox.shift();
+    if (msg !== undefined) {
+      if (conn.inbox.length === INBOX_PAUSE - 1) conn.socket.resume();
+      this.handle(conn, msg);
+      return true;
+    }
+    // A socket that has much unsent waits for its writes, which schedule it again.
+    if (!conn.loading.length || conn.socket.bufferedAmount >= LOW_WATER_BYTES) return false;
+    const l = conn.loading.shift() as QueryListen;
+    const first = l.loaded === null;
+    const size = first ? FIRST_PART : PART;
+    const docs = l.plan.page(l.loaded, size);
+    const done = docs.length < size;
+    if (docs.length) l.loaded = docs[docs.length - 1].key;
+    l.loading = !done;
+    if (!done) conn.loading.push(l);
+    // The `docs` message, written out from the stored text of each document.
+    const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
+    this.sendText(conn, text, () => this.schedule(conn));
+    return true;
   }
 
   private shownText(l: QueryListen, d: KeyedDoc): string {

@@ -47,8 +47,8 @@ const junk = (value: unknown) => ({ field: 'junk', op: '==', value });
 describe('a member query beside the own application filter', () => {
   const refused: [string, () => Partial<WireQuery>, string][] = [
     [
-      'a 900 KB == value',
-      () => ({ filters: [own(), junk({ s: 'x'.repeat(900_000) })] as never }),
+      'values over 4,000 characters together',
+      () => ({ filters: [own(), ...[1, 2, 3].map((n) => junk({ s: `${n}`.repeat(1400) }))] as never }),
       'invalid-argument',
     ],
     [

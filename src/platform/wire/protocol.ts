@@ -101,9 +101,16 @@ const FIELD = /^[^\s.`[\]*~/]{1,200}$/;
 
 /**
  * Bounds on a query from outside: what a listen keeps of it stays a few kilobytes whatever its message
- * held. A value is at most an index entry's size (as in the hosted database) and nests at most `depth`.
+ * held. A value is at most an index entry's size (as in the hosted database) and nests at most `depth`;
+ * the values of the filters and the cursor hold `valuesChars` together.
  */
-export const QUERY_BOUNDS = { filters: 10, orderBy: 5, valueChars: 1500, depth: 2 } as const;
+export const QUERY_BOUNDS = {
+  filters: 10,
+  orderBy: 5,
+  valueChars: 1500,
+  depth: 2,
+  valuesChars: 4000,
+} as const;
 
 /** Throws on a malformed value and on one over the query bounds. */
 function checkQueryValue(v: WireValue): void {
@@ -149,6 +156,9 @@ export function checkWireQuery(x: unknown): WireQuery {
     }
     for (const v of q.startAfter.values) checkQueryValue(v);
   }
+  const values = [...q.filters.map((f) => f.value), ...(q.startAfter?.values ?? [])];
+  if (JSON.stringify(values).length > QUERY_BOUNDS.valuesChars)
+    throw new WireError(`A query's values may hold at most ${QUERY_BOUNDS.valuesChars} characters together`);
   return q;
 }
 

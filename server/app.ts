@@ -38,7 +38,7 @@ import { resetPasswordRoutes } from './routes/reset_password';
 import { addSecurityHeaders } from './security_headers';
 import { AnalyticsSink } from './analytics';
 import { DEFAULT_BOUNDS, type ServerBounds } from './bounds';
-import { limitConnections } from './connection_limits';
+import { isTrusted, limitConnections } from './connection_limits';
 import { RateLimiter } from './rate_limit';
 import { COMPOSITE_INDEXES, type CompositeIndex } from './query_indexes';
 
@@ -60,6 +60,11 @@ export interface ServerOptions {
   /** Remote origins the served app loads images from (its configured placeholders). */
   imageOrigins?: string[];
   bounds?: Partial<ServerBounds>;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front: from them `X-Forwarded-For` is believed, so
+   * per-address limits count the client's address; the proxy's own connections skip the per-address cap.
+   */
+  trustedProxies?: readonly string[];
   /** Composite indexes beyond the app's own (tests of query shapes the app does not use). */
   indexes?: readonly CompositeIndex[];
 }
@@ -143,8 +148,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 
+  const trusted = opts.trustedProxies?.length ? [...opts.trustedProxies] : false;
   const app = Fastify({
     bodyLimit: JSON_LIMIT,
+    trustProxy: trusted,
     logger: false,
     ...requestIds,
     connectionTimeout: bounds.idleTimeoutMs,
@@ -156,7 +163,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       connectionsCheckingInterval: Math.min(1000, bounds.headersTimeoutMs),
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  limitConnections(app.server, bounds.maxConnections, bounds.connectionsPerAddress);
+  limitConnections(app.server, bounds.maxConnections, bounds.connectionsPerAddress, isTrusted(trusted));
   app.setErrorHandler((err, req, reply) =>
     sendError(reply, err, () =>
       log('error', 'internal error', { id: req.id, error: String((err as Error).stack ?? err) }),

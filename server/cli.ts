@@ -14,7 +14,7 @@ import { exportForFirebase } from './export';
 import { createNotification } from './messaging';
 
 export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
-  serve [--port N] [--host H] [--static DIR] [--public-url U]
+  serve [--port N] [--host H] [--static DIR] [--public-url U] [--trusted-proxies A,B]
   user add --email E --password P [--role R]
   user role --email E --role R
   notify --email E --page ROUTE [--params JSON] [--title T] [--body B]

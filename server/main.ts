@@ -9,6 +9,14 @@ import { imageOriginsFrom } from './security_headers';
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
 const STOP_GRACE_MS = 30_000;
 
+/** A comma-separated setting as its entries. */
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
 async function main(argv: string[]): Promise<void> {
   const dataDir = process.env.DATA_DIR || './.data';
   if (argv[0] === 'serve') {
@@ -20,6 +28,7 @@ async function main(argv: string[]): Promise<void> {
         'data-dir': { type: 'string' },
         static: { type: 'string' },
         'public-url': { type: 'string' },
+        'trusted-proxies': { type: 'string' },
       },
       strict: true,
     });
@@ -32,6 +41,7 @@ async function main(argv: string[]): Promise<void> {
       staticDir: values.static,
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
       imageOrigins: imageOriginsFrom(process.env),
+      trustedProxies: listOf(values['trusted-proxies'] ?? process.env.TRUSTED_PROXIES),
       bounds: boundsFromEnv(process.env),
       limits: authLimitsFromEnv(process.env),
     });

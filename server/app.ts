@@ -113,6 +113,7 @@ function openBackend(
       signedOutBatch: bounds.analyticsSignedOutBatch,
       signedOutPerAddress: bounds.analyticsSignedOutPerAddress,
       perAccount: bounds.analyticsPerAccount,
+      perCaller: bounds.analyticsEventsPerCaller,
     },
     new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
   );

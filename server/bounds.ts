@@ -22,6 +22,10 @@ export interface ServerBounds {
   signedOutSocketsPerAddress: number;
   /** Stored analytics events; beyond it the oldest are dropped. */
   analyticsMaxEvents: number;
+  /** Stored analytics events per caller (account or signed-out address); beyond it the caller's oldest go. */
+  analyticsEventsPerCaller: number;
+  /** Applications one member may create. */
+  applicationsPerMember: number;
   /** Events per batch from a client that is not signed in. */
   analyticsSignedOutBatch: number;
   analyticsSignedOutPerAddress: Limit;
@@ -48,6 +52,8 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   signedOutSockets: 1_000,
   signedOutSocketsPerAddress: 8,
   analyticsMaxEvents: 50_000,
+  analyticsEventsPerCaller: 2_000,
+  applicationsPerMember: 10,
   analyticsSignedOutBatch: 20,
   analyticsSignedOutPerAddress: { max: 60, windowMs: 10 * MINUTE },
   analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
@@ -67,6 +73,8 @@ const ENV: Record<string, keyof ServerBounds> = {
   SIGNED_OUT_SOCKETS_PER_ADDRESS: 'signedOutSocketsPerAddress',
   ANALYTICS_MAX_EVENTS: 'analyticsMaxEvents',
   ANALYTICS_SIGNED_OUT_BATCH: 'analyticsSignedOutBatch',
+  ANALYTICS_EVENTS_PER_CALLER: 'analyticsEventsPerCaller',
+  APPLICATIONS_PER_MEMBER: 'applicationsPerMember',
   RATE_LIMIT_MAX_HITS: 'rateLimitMaxHits',
 };
 

@@ -21,6 +21,8 @@ export interface RuleContext {
   uploaderOf(url: string): string | null;
   /** The time of the request on the server's clock, where a write may record it. */
   readonly now?: WireValue;
+  /** How many applications one member may create (none: no bound). */
+  readonly applicationsPerMember?: number;
 }
 
 /** Text bounds, in characters. */
@@ -297,6 +299,10 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
     checkChanged(ctx, {}, after, APPLICATION_CLIENT_FIELDS);
     if (!sameValue(after.application_id, ownRef(ctx)))
       throw denied('application_id must be the own users document');
+    const code = textOf(after.Referral_Code_Used);
+    if (code && code === textOf(ctx.loadDoc(`users/${ctx.uid}`)?.customer_ID))
+      throw denied('Referral_Code_Used cannot be your own referral code');
+    checkApplicationCount(ctx);
     return;
   }
   if (!isStaff(ctx)) throw denied('only staff may change an application');
@@ -305,6 +311,21 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
     throw denied('only a decision may change an application');
   if (changed.length === 0) return;
   checkDecision(ctx, before, after);
+}
+
+/** A member's applications are bounded; the count runs in the write's transaction, so racers cannot pass it. */
+function checkApplicationCount(ctx: RuleContext): void {
+  const max = ctx.applicationsPerMember;
+  if (max === undefined) return;
+  const own = ctx.queryDocs({
+    collection: 'applications',
+    filters: [{ field: 'application_id', op: '==', value: ownRef(ctx) }],
+    orderBy: [],
+    limit: max,
+    startAfter: null,
+  });
+  if (own.length >= max)
+    throw new ApiError('resource-exhausted', `A member may make at most ${max} applications`);
 }
 
 /** A decision names its decider (the caller) and time (the server's) and adds exactly the next history entry. */

@@ -98,7 +98,7 @@ function openBackend(
   const hub: LiveHub = new LiveHub({
     store,
     resolveToken: (t) => auth.resolve(t),
-    ruleContext: (uid) => ruleContext({ store, auth, files }, uid),
+    ruleContext: (uid) => ruleContext({ store, auth, files, bounds }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
     bounds,
   });
@@ -117,7 +117,7 @@ function openBackend(
     },
     new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
   );
-  return { db, store, files, auth, hub, draws, analytics };
+  return { db, store, files, auth, hub, draws, analytics, bounds };
 }
 
 /** Writes of the operator CLI reach live listeners, and notifications it queued are delivered. */

@@ -28,6 +28,8 @@ export interface TestServerOptions {
   staticDir?: string;
   /** Extra server settings (rate limits, session lifetime) for the in-process variant. */
   server?: Partial<ServerOptions>;
+  /** Extra environment (bounds) for the child-process variant. */
+  env?: Record<string, string>;
 }
 
 function tempDir(given: string | undefined): { dir: string; owned: boolean } {
@@ -90,12 +92,13 @@ function spawnServer(
   dir: string,
   port: number,
   staticDir?: string,
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; port: number }> {
   const args = ['--import', 'tsx', MAIN, 'serve', '--port', String(port), '--data-dir', dir];
   if (staticDir) args.push('--static', staticDir);
   const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, HOST: '127.0.0.1' },
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -126,7 +129,7 @@ async function terminate(child: ChildProcess): Promise<void> {
 
 export async function startChildTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const { dir, owned } = tempDir(opts.dataDir);
-  let { child, port } = await spawnServer(dir, 0, opts.staticDir);
+  let { child, port } = await spawnServer(dir, 0, opts.staticDir, opts.env);
   const cli = cliFor(dir);
   return {
     url: `http://127.0.0.1:${port}`,
@@ -141,7 +144,7 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
     async restart() {
       await terminate(child);
       await settle();
-      ({ child, port } = await spawnServer(dir, port, opts.staticDir));
+      ({ child, port } = await spawnServer(dir, port, opts.staticDir, opts.env));
     },
     cli,
     async createStaff(email, password, role = 'Admin') {

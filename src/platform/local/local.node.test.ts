@@ -5,7 +5,10 @@ import type { LocalPlatform } from './index';
 import { nodeClient } from '../../testing/local_node_client';
 
 describePortsContract('embedded backend', async () => {
-  const server: TestServer = await startTestServer({ server: { indexes: CONTRACT_INDEXES } });
+  const server: TestServer = await startTestServer({
+    // The suite's members make more applications than a member may; the hosted rules set no such bound.
+    server: { indexes: CONTRACT_INDEXES, bounds: { applicationsPerMember: 100_000 } },
+  });
   const clients: LocalPlatform[] = [];
   return {
     async newClient() {

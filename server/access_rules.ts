@@ -276,10 +276,26 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
-    if (heldByAnother(ctx, after.customer_ID)) {
-      throw new ApiError('already-exists', 'Another account already holds this customer_ID');
-    }
+    // Held or named makes no difference to the answer, so a refusal does not tell which codes are held; a
+    // code applicants typed is never claimable, or its claimant would read their names.
+    if (heldByAnother(ctx, after.customer_ID) || namedByApplication(ctx, after.customer_ID))
+      throw new ApiError('already-exists', CODE_IN_USE);
   }
+}
+
+/** The one refusal of a referral code that cannot be claimed. */
+export const CODE_IN_USE = 'This customer_ID cannot be used; choose another';
+
+function namedByApplication(ctx: RuleContext, code: WireValue): boolean {
+  return (
+    ctx.queryDocs({
+      collection: 'applications',
+      filters: [{ field: 'Referral_Code_Used', op: '==', value: code }],
+      orderBy: [],
+      limit: 1,
+      startAfter: null,
+    }).length > 0
+  );
 }
 
 /** A referral code names one member; the check runs in the write's transaction, so two racers cannot both win. */

@@ -106,6 +106,7 @@ function openBackend(
     written: (p, { before, after }) => hub.written(p, before, after),
     notified: () => deliverPending(db, (uid, m) => hub.notify(uid, m)),
   });
+  const limiter = new RateLimiter(db, Date.now, bounds.rateLimitMaxHits);
   const analytics = new AnalyticsSink(
     db,
     {
@@ -115,9 +116,9 @@ function openBackend(
       perAccount: bounds.analyticsPerAccount,
       perCaller: bounds.analyticsEventsPerCaller,
     },
-    new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
+    limiter,
   );
-  return { db, store, files, auth, hub, draws, analytics, bounds };
+  return { db, store, files, auth, hub, draws, analytics, bounds, limiter };
 }
 
 /** Writes of the operator CLI reach live listeners, and notifications it queued are delivered. */

@@ -37,6 +37,8 @@ export interface ServerBounds {
    * every listen, and sending them again must not redo their loads without end.
    */
   listenStartsPerAccount: Limit;
+  /** Refused referral-code claims (a code held or named by an application) per account. */
+  referralClaimRefusals: Limit;
 }
 
 const MINUTE = 60_000;
@@ -59,6 +61,7 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
   rateLimitMaxHits: DEFAULT_MAX_RATE_ROWS,
   listenStartsPerAccount: { max: 1_000, windowMs: MINUTE },
+  referralClaimRefusals: { max: 5, windowMs: 60 * MINUTE },
 };
 
 const ENV: Record<string, keyof ServerBounds> = {
@@ -105,6 +108,7 @@ const BOUND_LIMITS_ENV: Record<string, LimitBound> = {
   ANALYTICS_SIGNED_OUT_PER_ADDRESS: 'analyticsSignedOutPerAddress',
   ANALYTICS_PER_ACCOUNT: 'analyticsPerAccount',
   LISTEN_STARTS_PER_ACCOUNT: 'listenStartsPerAccount',
+  REFERRAL_CLAIM_REFUSALS: 'referralClaimRefusals',
 };
 
 /** Limits set in the environment; a half set limit keeps the other half's default. */

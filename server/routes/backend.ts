@@ -10,6 +10,7 @@ import type { DocumentsStore } from '../documents_store';
 import type { DrawService } from '../draws';
 import type { FilesStore } from '../files_store';
 import type { LiveHub } from '../live';
+import type { RateLimiter } from '../rate_limit';
 
 export interface Backend {
   readonly db: DB;
@@ -20,6 +21,7 @@ export interface Backend {
   readonly draws: DrawService;
   readonly analytics: AnalyticsSink;
   readonly bounds: ServerBounds;
+  readonly limiter: RateLimiter;
 }
 
 export type RoutePlugin = FastifyPluginAsyncTypebox<{ backend: Backend }>;

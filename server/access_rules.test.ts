@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../src/platform/wire/document_model';
 import type { WireMap } from '../src/platform/wire/values';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
-import { BOUNDS } from './access_rules';
+import { PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platform/wire/field_bounds';
 import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,
@@ -32,7 +32,7 @@ let appOfA: string;
 let appReferringA: string;
 /** Download URLs of three of a's own uploads. */
 let picturesOfA: string[];
-const CODE_A = 'CODE-A-1';
+const CODE_A = 'CODEA1';
 
 type Who = 'a' | 'b' | 'staff' | 'anon';
 const token = (who: Who) => ({ a: a.token, b: b.token, staff: staff.token, anon: null })[who];
@@ -157,7 +157,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'update',
     target: () => userPath('a'),
-    data: () => wire({ display_name: long(BOUNDS.short) }),
+    data: () => wire({ display_name: long(TEXT_BOUNDS.users.display_name) }),
     code: 'permission-denied',
   },
   {
@@ -165,7 +165,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'update',
     target: () => userPath('a'),
-    data: () => wire({ photo_url: long(BOUNDS.url) }),
+    data: () => wire({ photo_url: long(PICTURE_URL_MAX) }),
     code: 'permission-denied',
   },
   {
@@ -237,7 +237,8 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'applications',
-    data: () => wire({ application_id: own('a'), business_interest: long(BOUNDS.longText) }),
+    data: () =>
+      wire({ application_id: own('a'), business_interest: long(TEXT_BOUNDS.applications.business_interest) }),
     code: 'permission-denied',
   },
   // Only the backend records picture hashes, at creation.
@@ -334,7 +335,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire({ ...help, write_Message: long(BOUNDS.message) }),
+    data: () => wire({ ...help, write_Message: long(TEXT_BOUNDS.help_Support.write_Message) }),
     code: 'permission-denied',
   },
   {
@@ -444,9 +445,8 @@ describe('writes', () => {
       who: 'b',
       op: 'update',
       target: () => userPath('b'),
-      data: () => wire({ customer_ID: 'CODE-B-1', phone_number: '0300' }),
-      check: async (p) =>
-        expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODE-B-1' }),
+      data: () => wire({ customer_ID: 'CODEB1', phone_number: '0300' }),
+      check: async (p) => expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODEB1' }),
     },
     {
       what: 'a member applying',

@@ -5,6 +5,7 @@ import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
+import { CUSTOMER_ID_PATTERN, PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platform/wire/field_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
@@ -25,24 +26,19 @@ export interface RuleContext {
   readonly applicationsPerMember?: number;
 }
 
-/** Text bounds, in characters. */
-export const BOUNDS = {
-  short: 200,
-  url: 2000,
-  longText: 2000,
-  message: 500,
-  customerId: 64,
-  uid: 128,
-} as const;
-
 type FieldRule =
   | { kind: 'text'; max: number }
+  | { kind: 'code' }
   | { kind: 'picture' }
   | { kind: 'flag' }
   | { kind: 'timestamp' }
   | { kind: 'ref' };
 
 const text = (max: number): FieldRule => ({ kind: 'text', max });
+/** Text fields of a collection with their bounds from the shared table. */
+const texts = (bounds: Record<string, number>): Record<string, FieldRule> =>
+  Object.fromEntries(Object.entries(bounds).map(([k, max]) => [k, text(max)]));
+const CUSTOMER_ID = new RegExp(CUSTOMER_ID_PATTERN);
 /** Empty (no picture yet) or the download URL of one of the writer's own uploads, so staff browsers never fetch
  * an address a member typed. */
 const picture: FieldRule = { kind: 'picture' };
@@ -51,43 +47,22 @@ const timestamp: FieldRule = { kind: 'timestamp' };
 const ref: FieldRule = { kind: 'ref' };
 
 const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
-  email: text(BOUNDS.short),
-  display_name: text(BOUNDS.short),
+  ...texts(TEXT_BOUNDS.users),
   photo_url: picture,
-  uid: text(BOUNDS.uid),
   created_time: timestamp,
-  phone_number: text(BOUNDS.short),
-  age: text(BOUNDS.short),
-  complete_Address: text(BOUNDS.longText),
-  city: text(BOUNDS.short),
   is_Profile_Completed: flag,
-  role: text(BOUNDS.short),
-  gender: text(BOUNDS.short),
-  customer_ID: text(BOUNDS.customerId),
+  customer_ID: { kind: 'code' },
 };
 
 const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
+  ...texts(TEXT_BOUNDS.applications),
   cnic_front: picture,
   cnic_back: picture,
-  marital_status: text(BOUNDS.short),
-  occupation: text(BOUNDS.short),
-  business_interest: text(BOUNDS.longText),
-  experience_years: text(BOUNDS.short),
   fee_screenshot: picture,
   application_id: ref,
-  education: text(BOUNDS.short),
-  account_HolderName: text(BOUNDS.short),
-  transaction_ID: text(BOUNDS.short),
-  account_Number: text(BOUNDS.short),
-  full_Name: text(BOUNDS.short),
-  Referral_Code_Used: text(BOUNDS.short),
 };
 
-const HELP_FIELDS: Record<string, FieldRule> = {
-  name: text(BOUNDS.short),
-  email: text(BOUNDS.short),
-  write_Message: text(BOUNDS.message),
-};
+const HELP_FIELDS: Record<string, FieldRule> = texts(TEXT_BOUNDS.help_Support);
 
 /** What a member sees of an application that used their referral code. */
 const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
@@ -114,8 +89,12 @@ function ownRef(ctx: RuleContext): WireValue {
 
 function checkField(ctx: RuleContext, key: string, rule: FieldRule, v: WireValue): void {
   if (rule.kind === 'picture') {
-    const ok = 's' in v && (v.s === '' || (v.s.length <= BOUNDS.url && ctx.uploaderOf(v.s) === ctx.uid));
+    const ok = 's' in v && (v.s === '' || (v.s.length <= PICTURE_URL_MAX && ctx.uploaderOf(v.s) === ctx.uid));
     if (!ok) throw denied(`${key} must be empty or the download URL of one of your own uploads`);
+    return;
+  }
+  if (rule.kind === 'code') {
+    if (!('s' in v) || !CUSTOMER_ID.test(v.s)) throw denied(`${key} must be 1 to 32 letters and digits`);
     return;
   }
   const ok =

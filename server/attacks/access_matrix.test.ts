@@ -104,7 +104,7 @@ async function makeWorld(bare: boolean): Promise<World> {
     return r;
   };
   ok(await setDoc(url, a.token, `users/${a.uid}`, memberDoc(a)));
-  ok(await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: `M-${++codes}-${a.uid}` })));
+  ok(await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: `M${++codes}${a.uid}` })));
   world.app = ok(
     await addDoc(
       url,

@@ -103,7 +103,10 @@ export function PagedListView<K, T>({
       <Box
         role="list"
         aria-label={ariaLabel}
-        sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
+        sx={[
+          { display: 'flex', flexDirection: 'column', gap: `${gap}px` },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
       >
         {items.map((item, i) => (
           <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>

@@ -50,7 +50,9 @@ export function RoundPublishedValues({
         <>
           <DefinitionField label="Beacon">{mono(round.beacon)}</DefinitionField>
           <DefinitionField label="Seed">{mono(round.seed)}</DefinitionField>
-          {winnerList && <DefinitionField label="Winners">{mono(round.winnerIds.join(', '))}</DefinitionField>}
+          {winnerList && (
+            <DefinitionField label="Winners">{mono(round.winnerIds.join(', '))}</DefinitionField>
+          )}
         </>
       )}
     </dl>

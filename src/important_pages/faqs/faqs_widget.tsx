@@ -16,7 +16,10 @@ const RED = contrastColor('#ed2f59');
 
 const pageHeadingStyle = theme.titleLarge.override({ fontFamily: 'Inter Tight', color: RED });
 const sectionHeadingStyle = (first: boolean) =>
-  theme.titleLarge.override({ fontFamily: 'Inter Tight', color: first ? contrastColor('#00a650') : '#000000' });
+  theme.titleLarge.override({
+    fontFamily: 'Inter Tight',
+    color: first ? contrastColor('#00a650') : '#000000',
+  });
 const questionStyle = (lineHeight?: number) =>
   theme.labelLarge.override({ fontFamily: 'Inter', fontWeight: 600, color: RED, lineHeight });
 const answerStyle = theme.bodyMedium.override({ fontFamily: 'Inter', lineHeight: 1.5 });

@@ -140,7 +140,9 @@ function ProfileForm() {
       </ButtonBase>
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'For Set Your  profile Pic. '}
-        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{' Click on Profile Image'}</span>
+        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>
+          {' Click on Profile Image'}
+        </span>
       </p>
       <form
         noValidate

@@ -83,10 +83,18 @@ export function toAccount(row: AccountRow): WireAccount {
   };
 }
 
+// Control and invisible format characters (U+0000, zero-width spaces, direction marks) have no place in an
+// address: with them, one address could be signed up again as a look-alike.
+const HIDDEN = /[\p{Cc}\p{Cf}]/u;
+
+/**
+ * The one form an address is stored and compared in: NFC (a letter with a combining mark is the composed
+ * letter), lower case; addresses with control or format characters are malformed.
+ */
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || email === '') throw authError('missing-email');
-  const e = email.toLowerCase();
-  if (e.length > MAX_EMAIL || !EMAIL.test(e)) throw authError('invalid-email');
+  const e = email.normalize('NFC').toLowerCase();
+  if (e.length > MAX_EMAIL || HIDDEN.test(e) || !EMAIL.test(e)) throw authError('invalid-email');
   return e;
 }
 

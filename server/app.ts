@@ -28,7 +28,8 @@ import {
   jsonLog,
   requestIds,
   requestLogging,
-  startingGate,
+  phaseGate,
+  requestsInFlight,
   consoleSink,
   type JsonLog,
   type Phase,
@@ -172,7 +173,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ),
   );
   requestLogging(app, log);
-  startingGate(app, () => phase);
+  const inFlight = requestsInFlight(app);
+  phaseGate(app, () => phase);
   addSecurityHeaders(app, opts.imageOrigins ?? []);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES } });
   for (const routes of [
@@ -224,8 +226,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async close() {
       phase = 'stopping';
       clearInterval(poll);
-      // Live clients are told to come back; requests already running finish before the database closes.
+      // Live clients are told to come back; requests already running finish while the server still listens,
+      // so health checks see 503 "stopping" and new requests are told to retry; then the listener closes.
       await hub.closeAll();
+      await inFlight.idle();
       // A response that ends while closing leaves its socket idle only afterwards: sweep until closed.
       const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
       try {

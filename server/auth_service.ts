@@ -260,8 +260,9 @@ export class AuthService {
       link,
       time: new Date(this.now()).toISOString(),
     });
-    // The link itself stays in the outbox: it is as good as a password until used.
-    this.opts.log?.(`password reset e-mail for ${email} written to the outbox (npm run backend -- outbox)`);
+    // The link stays in the outbox (it is as good as a password until used), and so does the address: no log
+    // line names a member.
+    this.opts.log?.('password reset e-mail written to the outbox (npm run backend -- outbox)');
   }
 
   /** Whether a reset link is still usable, without using it. */

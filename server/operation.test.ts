@@ -19,7 +19,7 @@ describe('request logs', () => {
     await server.stop();
   });
 
-  it('writes one JSON line per request with its id, and no token, password or link', async () => {
+  it('writes one JSON line per request with its id, and no token, password, link or personal data', async () => {
     const m = await signUp(server.url, email());
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
     const up = await upload(server.url, m.token, `users/${m.uid}/uploads/1.png`, 'image/png', png);
@@ -49,6 +49,10 @@ describe('request logs', () => {
     for (const r of records) expect(typeof r.time === 'string' && typeof r.level === 'string').toBe(true);
     const all = lines.join('\n');
     const secrets = [
+      // Nor anything that names the member: the address (and its name part), the uid.
+      m.email,
+      m.email.split('@')[0],
+      m.uid,
       m.token,
       TEST_PASSWORD,
       new URL(link).searchParams.get('token')!,

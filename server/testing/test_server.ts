@@ -18,7 +18,8 @@ export interface TestServer {
   /** SIGKILL of the child process; only for startChildTestServer. */
   kill(): void;
   restart(): Promise<void>;
-  cli(args: string[]): Promise<string>;
+  /** An operator command; `stdin` is what it reads as typed (the password of `user add`). */
+  cli(args: string[], stdin?: string): Promise<string>;
   /** The password goes inline (`--password=…`): a generated one may begin with "-". */
   createStaff(email: string, password: string, role?: string): Promise<void>;
 }
@@ -39,9 +40,14 @@ function tempDir(given: string | undefined): { dir: string; owned: boolean } {
 }
 
 function cliFor(dataDir: string) {
-  return async (args: string[]): Promise<string> => {
+  return async (args: string[], stdin = ''): Promise<string> => {
     const lines: string[] = [];
-    await runCommand([...args, '--data-dir', dataDir], dataDir, (l) => lines.push(l));
+    await runCommand(
+      [...args, '--data-dir', dataDir],
+      dataDir,
+      (l) => lines.push(l),
+      async () => stdin.split(/\r?\n/)[0],
+    );
     return lines.map((l) => `${l}\n`).join('');
   };
 }

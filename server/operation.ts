@@ -79,7 +79,7 @@ export function phaseGate(app: FastifyInstance, phase: () => Phase): void {
 /** Requests being answered (the health check aside), so a stopping server can wait for the last one. */
 export function requestsInFlight(app: FastifyInstance): { idle(): Promise<void> } {
   let running = 0;
-  let waiting: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url === '/api/health') return done();
     running += 1;

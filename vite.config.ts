@@ -3,9 +3,11 @@ import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
+import { backendPort } from './server/port';
 
-// In development the embedded backend runs beside the dev server; everything under /api goes to it.
-const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+// In development the embedded backend runs beside the dev server; everything under /api goes to it, on the
+// port the backend itself reads (PORT, else BACKEND_PORT).
+const backendAt = backendPort(process.env);
 
 // The backend's own paths: never answered with the app's page by the offline worker.
 const BACKEND_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password/];
@@ -179,9 +181,9 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: 5173,
       proxy: {
-        '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
-        '/files': { target: `http://127.0.0.1:${backendPort}` },
-        '/reset-password': { target: `http://127.0.0.1:${backendPort}` },
+        '/api': { target: `http://127.0.0.1:${backendAt}`, ws: true },
+        '/files': { target: `http://127.0.0.1:${backendAt}` },
+        '/reset-password': { target: `http://127.0.0.1:${backendAt}` },
       },
     },
     build: {

@@ -5,6 +5,7 @@ import { USAGE, UsageError, runCommand } from './cli';
 import { consoleSink, jsonLog } from './operation';
 import { authLimitsFromEnv, boundsFromEnv } from './bounds';
 import { imageOriginsFrom } from './security_headers';
+import { backendPort } from './port';
 
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
 const STOP_GRACE_MS = 30_000;
@@ -32,8 +33,12 @@ async function main(argv: string[]): Promise<void> {
       },
       strict: true,
     });
-    const port = Number(values.port ?? process.env.PORT ?? process.env.BACKEND_PORT ?? 8787);
-    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Bad port: ${values.port}`);
+    let port: number;
+    try {
+      port = backendPort(process.env, values.port);
+    } catch (e) {
+      throw new UsageError((e as Error).message);
+    }
     const server = await startServer({
       dataDir: values['data-dir'] ?? dataDir,
       host: values.host ?? process.env.HOST ?? '127.0.0.1',

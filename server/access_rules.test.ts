@@ -85,7 +85,8 @@ function write(c: { who: Who; op: Op; target: () => string; data: () => WireMap 
 
 const own = (who: 'a' | 'b') => new DocumentReference(`users/${(who === 'a' ? a : b).uid}`);
 const long = (n: number) => 'x'.repeat(n + 1);
-const help = { name: 'N', email: 'n@example.org', write_Message: 'Hello' };
+/** A help message of `m`, with its own address. */
+const help = (m: Account) => ({ name: 'N', email: m.email, write_Message: 'Hello' });
 
 const refusals: WriteCase[] = [
   {
@@ -327,7 +328,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire({ ...help, uid: a.uid }),
+    data: () => wire({ ...help(a), uid: a.uid }),
     code: 'permission-denied',
   },
   {
@@ -335,7 +336,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire({ ...help, write_Message: long(TEXT_BOUNDS.help_Support.write_Message) }),
+    data: () => wire({ ...help(a), write_Message: long(TEXT_BOUNDS.help_Support.write_Message) }),
     code: 'permission-denied',
   },
   {
@@ -343,7 +344,15 @@ const refusals: WriteCase[] = [
     who: 'anon',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire(help),
+    data: () => wire(help(a)),
+    code: 'permission-denied',
+  },
+  {
+    what: "help claiming another member's address",
+    who: 'a',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire(help(b)),
     code: 'permission-denied',
   },
   {
@@ -489,8 +498,8 @@ describe('writes', () => {
       who: 'b',
       op: 'add',
       target: () => 'help_Support',
-      data: () => wire(help),
-      check: async (p) => expect(await getData(url, staff.token, p)).toEqual(wire(help)),
+      data: () => wire(help(b)),
+      check: async (p) => expect(await getData(url, staff.token, p)).toEqual(wire(help(b))),
     },
   ];
 

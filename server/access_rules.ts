@@ -218,7 +218,9 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
       return checkApplicationWrite(ctx, before, after);
     case 'help_Support':
       if (before) throw denied('help messages cannot be changed');
-      return checkExactly(ctx, after, HELP_FIELDS);
+      checkExactly(ctx, after, HELP_FIELDS);
+      if (textOf(after.email) !== ctx.accountEmail()) throw denied("email must be the account's own address");
+      return;
     case 'draws':
       throw denied('draw rounds are written by the backend only');
     default:

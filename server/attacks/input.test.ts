@@ -1,7 +1,8 @@
 // Addresses an attacker signs up with: one that ends in U+0000 or hides an invisible character, and a
-// look-alike written with a combining mark, which must not become a second account of the same address.
+// look-alike written with a combining mark, which must not become a second account of the same address; and a
+// help message that claims someone else's address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, call, signUp } from '../testing/http';
+import { TEST_PASSWORD, addDoc, call, signUp, wire } from '../testing/http';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 let server: TestServer;
@@ -34,5 +35,15 @@ describe('e-mail addresses at sign-up', () => {
       password: TEST_PASSWORD,
     });
     expect(signedIn.status).toBe(200);
+  });
+});
+
+describe('help messages', () => {
+  it("carry the account's own address: another address is refused", async () => {
+    const m = await signUp(server.url);
+    const send = (address: string) =>
+      addDoc(server.url, m.token, 'help_Support', wire({ name: 'M', email: address, write_Message: 'Hi' }));
+    expect((await send('director@example.org')).body.error?.code).toBe('permission-denied');
+    expect((await send(m.email)).status).toBe(200);
   });
 });

@@ -84,10 +84,10 @@ export function HelpSupportWidget() {
           type="email"
           autoComplete="email"
           value={model.emailAddressText}
-          onChange={edit((v) => (model.emailAddressText = v))}
           error={errors.emailAddress !== null}
           helperText={errors.emailAddress}
-          slotProps={{ htmlInput: { 'aria-label': 'Email Address' } }}
+          // The account's own address: replies go where the member signs in.
+          slotProps={{ htmlInput: { 'aria-label': 'Email Address', readOnly: true } }}
           sx={memberFieldSx}
         />
         <TextField

@@ -1010,6 +1010,13 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ]),
       [
+        'a help message claiming another address',
+        'bob',
+        (d) =>
+          setDoc(doc(d, 'help_Support/claim'), { name: 'B', email: 'director@x.org', write_Message: 'Hi' }),
+        false,
+      ],
+      [
         'a help message id with a line break',
         'bob',
         (d) => setDoc(doc(d, 'help_Support/a\nb'), { name: 'B', email: 'b@x.org', write_Message: 'Hi' }),

@@ -37,6 +37,8 @@ export interface ServerBounds {
    * every listen, and sending them again must not redo their loads without end.
    */
   listenStartsPerAccount: Limit;
+  /** Rows a member's live loads send per second, all its listens together (staff loads are not held). */
+  liveRowsPerSecond: number;
   /** Refused referral-code claims (a code held or named by an application) per account. */
   referralClaimRefusals: Limit;
 }
@@ -62,6 +64,7 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   rateLimitMaxHits: DEFAULT_MAX_RATE_ROWS,
   listenStartsPerAccount: { max: 1_000, windowMs: MINUTE },
   referralClaimRefusals: { max: 5, windowMs: 60 * MINUTE },
+  liveRowsPerSecond: 5_000,
 };
 
 const ENV: Record<string, keyof ServerBounds> = {
@@ -78,6 +81,7 @@ const ENV: Record<string, keyof ServerBounds> = {
   ANALYTICS_SIGNED_OUT_BATCH: 'analyticsSignedOutBatch',
   ANALYTICS_EVENTS_PER_CALLER: 'analyticsEventsPerCaller',
   APPLICATIONS_PER_MEMBER: 'applicationsPerMember',
+  LIVE_ROWS_PER_SECOND: 'liveRowsPerSecond',
   RATE_LIMIT_MAX_HITS: 'rateLimitMaxHits',
 };
 

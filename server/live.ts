@@ -16,7 +16,14 @@ import type {
 } from '../src/platform/wire/protocol';
 import { SERVICE_RESTART, checkWireCountQuery, checkWireQuery } from '../src/platform/wire/protocol';
 import { indexKey, isDocumentPath, type WireMap } from '../src/platform/wire/values';
-import { authorizeGet, authorizeQuery, project, type ReadMode, type RuleContext } from './access_rules';
+import {
+  authorizeGet,
+  authorizeQuery,
+  isStaff,
+  project,
+  type ReadMode,
+  type RuleContext,
+} from './access_rules';
 import type { ServerBounds } from './bounds';
 import { collectionOf, matches, type DocumentsStore, type KeyedDoc, type QueryPlan } from './documents_store';
 import { ApiError } from './errors';
@@ -62,6 +69,8 @@ interface QueryListen {
   readonly queryKey: string;
   readonly plan: QueryPlan;
   mode: ReadMode;
+  /** A member's load, held to the account's rows per second (staff lists load at full speed). */
+  readonly paced: boolean;
   /** Unlimited queries while loading: the key of the last document sent (null: nothing sent yet). */
   loaded: Buffer | null;
   loading: boolean;
@@ -106,7 +115,11 @@ export interface LiveDeps {
   onAuthed(conn: Connection): void;
   bounds: Pick<
     ServerBounds,
-    'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress' | 'listenStartsPerAccount'
+    | 'socketAuthTimeoutMs'
+    | 'signedOutSockets'
+    | 'signedOutSocketsPerAddress'
+    | 'listenStartsPerAccount'
+    | 'liveRowsPerSecond'
   >;
 }
 
@@ -240,6 +253,8 @@ export class LiveHub {
   private readonly perAccount = new Map<string, number>();
   /** Query and count listens each account started in its current window. */
   private readonly starts = new Map<string, { since: number; n: number }>();
+  /** Rows each member's loads sent in the current second, and the connections waiting for the next one. */
+  private readonly rowsSent = new Map<string, { since: number; n: number; waiting: Set<Connection> }>();
   /** Signed-in connections by account, for changes of an account's own document and its notifications. */
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly pending: Change[] = [];
@@ -360,7 +375,8 @@ export class LiveHub {
         listen = { kind: 'count', conn, id, collection: query.collection, query, count: 0 };
       } else if (isObject && 'query' in target) {
         const query = checkWireQuery(target.query);
-        const mode = authorizeQuery(this.deps.ruleContext(conn.uid), query);
+        const ctx = this.deps.ruleContext(conn.uid);
+        const mode = authorizeQuery(ctx, query);
         listen = {
           kind: 'query',
           conn,
@@ -370,6 +386,7 @@ export class LiveHub {
           queryKey: createHash('sha256').update(JSON.stringify(query)).digest('base64'),
           plan: this.deps.store.plan(query),
           mode,
+          paced: !isStaff(ctx),
           loaded: null,
           loading: false,
           window: null,
@@ -494,9 +511,11 @@ export class LiveHub {
     }
     // A socket that has much unsent waits for its writes, which schedule it again.
     if (!conn.loading.length || conn.socket.bufferedAmount >= LOW_WATER_BYTES) return false;
-    const l = conn.loading.shift() as QueryListen;
+    const l = conn.loading[0];
     const first = l.loaded === null;
     const size = first ? FIRST_PART : PART;
+    if (l.paced && conn.uid && !this.takeRows(conn, size)) return false;
+    conn.loading.shift();
     const docs = l.plan.page(l.loaded, size);
     const done = docs.length < size;
     if (docs.length) l.loaded = docs[docs.length - 1].key;
@@ -506,6 +525,37 @@ export class LiveHub {
     const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
     this.sendText(conn, text, () => this.schedule(conn));
     return true;
+  }
+
+  /**
+   * Counts a part against the member's rows per second; false (the connection is scheduled again when the
+   * next second starts) once the account has used them up, so one member's loads cannot flood the process
+   * with more than it can send and collect.
+   */
+  private takeRows(conn: Connection, rows: number): boolean {
+    const uid = conn.uid as string;
+    const now = Date.now();
+    let r = this.rowsSent.get(uid);
+    if (!r || now - r.since >= 1000) {
+      this.rowsSent.set(uid, (r = { since: now, n: 0, waiting: r?.waiting ?? new Set() }));
+    }
+    if (r.n < this.deps.bounds.liveRowsPerSecond) {
+      r.n += rows;
+      return true;
+    }
+    if (r.waiting.size === 0) {
+      const waiting = r.waiting;
+      setTimeout(
+        () => {
+          this.rowsSent.delete(uid);
+          for (const c of waiting) this.schedule(c);
+          waiting.clear();
+        },
+        r.since + 1000 - now,
+      ).unref();
+    }
+    r.waiting.add(conn);
+    return false;
   }
 
   private shownText(l: QueryListen, d: KeyedDoc): string {

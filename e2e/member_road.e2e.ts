@@ -106,7 +106,8 @@ test('a new member completes the profile, applies with three images and sees the
     is_Profile_Completed: true,
     role: 'User',
   });
-  expect(String(profiled.data.photo_url)).toMatch(/^http.*\/files\//);
+  // Stored without an origin, so the data shows its pictures wherever it is served.
+  expect(String(profiled.data.photo_url)).toMatch(/^\/files\/users\//);
 
   // With the profile completed the same card opens the form.
   await page.getByText('Apply Now', { exact: true }).filter({ visible: true }).click();
@@ -231,9 +232,10 @@ test('a new member completes the profile, applies with three images and sees the
   });
   const links = [stored.cnic_front, stored.cnic_back, stored.fee_screenshot].map(String);
   expect(new Set(links).size).toBe(3);
-  for (const link of links) expect(link).toMatch(/^http.*\/files\/users\/.+\/uploads\/\d+\.(jpg|png)\?/);
+  for (const link of links) expect(link).toMatch(/^\/files\/users\/.+\/uploads\/\d+\.(jpg|png)\?/);
   // The backend's own record of the bytes behind each CNIC link, for the same-picture flag.
-  const served = async (link: string) => sha256(Buffer.from(await (await fetch(link)).arrayBuffer()));
+  const served = async (link: string) =>
+    sha256(Buffer.from(await (await fetch(new URL(link, baseURL))).arrayBuffer()));
   expect([stored.cnic_front_hash, stored.cnic_back_hash]).toEqual([
     await served(links[0]),
     await served(links[1]),

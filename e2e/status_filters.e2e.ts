@@ -121,7 +121,7 @@ test('the status filters count from the backend, follow another reviewer live an
   await expect(pageB.getByRole('heading', { name: 'Applicant Details' })).toBeVisible();
   await pageB.getByRole('button', { name: 'Approved', exact: true }).click();
   await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
-  await expect(pageB).toHaveURL(/\/adminDashboard$/);
+  await expect(pageB).toHaveURL(/\/applicantsList$/);
   await contextB.close();
   // Read from the page alone, so within the project's own wait: on Firebase, well before the counts' periodic
   // refresh, which would otherwise hide a decision the counts missed.

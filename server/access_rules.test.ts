@@ -32,6 +32,8 @@ let appOfA: string;
 let appReferringA: string;
 /** Download URLs of three of a's own uploads. */
 let picturesOfA: string[];
+/** How documents keep a download URL: without its origin. */
+const storedLink = (link: string) => link.slice(url.length);
 const CODE_A = 'CODEA1';
 
 type Who = 'a' | 'b' | 'staff' | 'anon';
@@ -447,7 +449,7 @@ describe('writes', () => {
       target: () => userPath('a'),
       data: () => wire({ photo_url: picturesOfA[0] }),
       check: async (p) =>
-        expect((await getData(url, staff.token, p))?.photo_url).toEqual({ s: picturesOfA[0] }),
+        expect((await getData(url, staff.token, p))?.photo_url).toEqual({ s: storedLink(picturesOfA[0]) }),
     },
     {
       what: 'the owner setting a first customer_ID',
@@ -482,7 +484,7 @@ describe('writes', () => {
       check: async (p) => {
         const stored = await getData(url, a.token, p);
         expect(stored?.status).toBeUndefined();
-        expect(stored?.cnic_back).toEqual({ s: picturesOfA[1] });
+        expect(stored?.cnic_back).toEqual({ s: storedLink(picturesOfA[1]) });
       },
     },
     {

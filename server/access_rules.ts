@@ -9,6 +9,8 @@ import { CUSTOMER_ID_PATTERN, PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platfo
 import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
+import { checkSubmissionStamp, withoutSubmissionStamp } from './submission_time';
+import { CLAIM_KEYS, checkClaim, checkDecisionClaim } from './claims';
 
 export interface RuleContext {
   readonly uid: string | null;
@@ -52,7 +54,12 @@ const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
   created_time: timestamp,
   is_Profile_Completed: flag,
   customer_ID: { kind: 'code' },
+  // One of USER_LANGUAGES, checked below.
+  language: text(2),
 };
+
+/** The languages the app is shown in, as a member's document records the choice. */
+const USER_LANGUAGES = ['en', 'ur'];
 
 const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
   ...texts(TEXT_BOUNDS.applications),
@@ -254,6 +261,12 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
     throw denied('uid must be the own account id');
   if (changed.includes('email') && textOf(after.email) !== ctx.accountEmail())
     throw denied("email must be the account's own address");
+  if (
+    changed.includes('language') &&
+    after.language &&
+    !USER_LANGUAGES.includes(textOf(after.language) ?? '')
+  )
+    throw denied('language must be "en" or "ur"');
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
@@ -293,7 +306,8 @@ function heldByAnother(ctx: RuleContext, code: WireValue): boolean {
 
 function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: WireMap): void {
   if (!before) {
-    checkChanged(ctx, {}, after, APPLICATION_CLIENT_FIELDS);
+    checkChanged(ctx, {}, withoutSubmissionStamp(after), APPLICATION_CLIENT_FIELDS);
+    checkSubmissionStamp(after, ctx.now);
     if (!sameValue(after.application_id, ownRef(ctx)))
       throw denied('application_id must be the own users document');
     const code = textOf(after.Referral_Code_Used);
@@ -304,9 +318,12 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
   }
   if (!isStaff(ctx)) throw denied('only staff may change an application');
   const changed = changedKeys(before, after);
-  if (changed.some((k) => !(DECISION_KEYS as readonly string[]).includes(k)))
+  if (changed.length > 0 && changed.every((k) => (CLAIM_KEYS as readonly string[]).includes(k)))
+    return checkClaim(ctx.uid as string, before, after, ctx.now);
+  if (changed.some((k) => !([...DECISION_KEYS, ...CLAIM_KEYS] as readonly string[]).includes(k)))
     throw denied('only a decision may change an application');
   if (changed.length === 0) return;
+  checkDecisionClaim(before, after);
   checkDecision(ctx, before, after);
 }
 

@@ -12,9 +12,11 @@ import { AuthService, type AuthLimits } from './auth_service';
 import { dataVersion, openDb } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService } from './draws';
+import { clientVersionGate } from './client_versions';
 import { ApiError } from './errors';
 import { FilesStore } from './files_store';
 import { LiveHub, MAX_CLIENT_MESSAGE_BYTES } from './live';
+import { markUnstampedApplications } from './submission_time';
 import { deliverPending } from './messaging';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -68,6 +70,8 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
   /** Composite indexes beyond the app's own (tests of query shapes the app does not use). */
   indexes?: readonly CompositeIndex[];
+  /** The oldest app version served (`MIN_CLIENT_VERSION`); older builds are told to update. Default: all. */
+  minClientVersion?: string | null;
 }
 
 export interface RunningServer {
@@ -87,6 +91,7 @@ function openBackend(
 ): Backend {
   const db = openDb(opts.dataDir);
   const store = new DocumentsStore(db, [...COMPOSITE_INDEXES, ...(opts.indexes ?? [])]);
+  markUnstampedApplications(store);
   const auth = new AuthService(db, {
     dataDir: opts.dataDir,
     publicUrl,
@@ -102,6 +107,7 @@ function openBackend(
     ruleContext: (uid) => ruleContext({ store, auth, files, bounds }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
     bounds,
+    minClientVersion: opts.minClientVersion ?? null,
   });
   const draws = new DrawService(db, store, {
     written: (p, { before, after }) => hub.written(p, before, after),
@@ -175,6 +181,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   requestLogging(app, log);
   const inFlight = requestsInFlight(app);
   phaseGate(app, () => phase);
+  clientVersionGate(app, opts.minClientVersion ?? null);
   addSecurityHeaders(app, opts.imageOrigins ?? []);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES } });
   for (const routes of [

@@ -131,3 +131,28 @@ describe('operator commands', () => {
     expect(r.body.error?.code).toBe('invalid-argument');
   });
 });
+
+describe('firebase-import on some but not all of the emulators', () => {
+  const HOSTS = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'];
+  const saved = Object.fromEntries(HOSTS.map((k) => [k, process.env[k]]));
+  afterAll(() => {
+    for (const k of HOSTS) {
+      if (saved[k] === undefined) delete process.env[k];
+      else process.env[k] = saved[k];
+    }
+  });
+
+  // Part of a programme in production and part in a rehearsal is refused before anything is read or sent.
+  it.each(HOSTS.flatMap((a) => [[a], ...HOSTS.filter((b) => b > a).map((b) => [a, b])]))(
+    'refuses with only %s set',
+    async (...set: string[]) => {
+      for (const k of HOSTS) delete process.env[k];
+      for (const k of set) process.env[k] = '127.0.0.1:1';
+      await expect(
+        server.cli(['firebase-import', '--from', '/nonexistent-export', '--project', 'demo-x']),
+      ).rejects.toThrow(
+        /A rehearsal needs all of FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST/,
+      );
+    },
+  );
+});

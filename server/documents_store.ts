@@ -206,6 +206,17 @@ export class DocumentsStore {
       this.orderStmt.run(collection, field, orderKey([v], id), path);
   }
 
+  /** Paths of the documents of `collection` that have no top-level `field` at all. */
+  pathsWithout(collection: string, field: string): string[] {
+    return this.db
+      .prepare<[string, string, string], { path: string }>(
+        `SELECT path FROM docs WHERE collection = ? AND path NOT IN
+           (SELECT path FROM order_index WHERE collection = ? AND field = ?)`,
+      )
+      .all(collection, collection, field)
+      .map((r) => r.path);
+  }
+
   /** Ids of the documents of `collection` whose top-level `field` equals the scalar `value`, unordered. */
   idsWhere(collection: string, field: string, value: WireValue): string[] {
     return this.eqIdsStmt.all(collection, field, indexKey(value)).map((r) => idOf(r.path));

@@ -15,6 +15,8 @@ import type {
   WireQuery,
 } from '../src/platform/wire/protocol';
 import { SERVICE_RESTART, checkWireCountQuery, checkWireQuery } from '../src/platform/wire/protocol';
+import { UPDATE_REQUIRED, UPDATE_REQUIRED_CLOSE } from '../src/platform/wire/client_version';
+import { isBelow } from '../src/platform/wire/versions';
 import { indexKey, isDocumentPath, type WireMap } from '../src/platform/wire/values';
 import {
   authorizeGet,
@@ -121,6 +123,8 @@ export interface LiveDeps {
     | 'listenStartsPerAccount'
     | 'liveRowsPerSecond'
   >;
+  /** The oldest client version served; null: every one. */
+  minClientVersion?: string | null;
 }
 
 interface Change {
@@ -306,6 +310,12 @@ export class LiveHub {
 
   private handle(conn: Connection, msg: ClientMessage): void {
     if (msg?.t === 'auth') {
+      const min = this.deps.minClientVersion;
+      if (min && isBelow(typeof msg.version === 'string' ? msg.version : null, min)) {
+        this.send(conn, { t: 'update-required', minVersion: min });
+        conn.socket.close(UPDATE_REQUIRED_CLOSE, UPDATE_REQUIRED);
+        return;
+      }
       // A new identity starts from nothing: the client sends its listens again.
       this.dropAll(conn);
       const token = typeof msg.token === 'string' ? msg.token : null;

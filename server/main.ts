@@ -1,6 +1,7 @@
 // Entry of the embedded backend: `serve` runs the server, the other commands are for the operator.
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
+import { parseMinClientVersion } from './client_versions';
 import { USAGE, UsageError, runCommand } from './cli';
 import { consoleSink, jsonLog } from './operation';
 import { authLimitsFromEnv, boundsFromEnv } from './bounds';
@@ -30,6 +31,7 @@ async function main(argv: string[]): Promise<void> {
         static: { type: 'string' },
         'public-url': { type: 'string' },
         'trusted-proxies': { type: 'string' },
+        'min-client-version': { type: 'string' },
       },
       strict: true,
     });
@@ -49,6 +51,7 @@ async function main(argv: string[]): Promise<void> {
       trustedProxies: listOf(values['trusted-proxies'] ?? process.env.TRUSTED_PROXIES),
       bounds: boundsFromEnv(process.env),
       limits: authLimitsFromEnv(process.env),
+      minClientVersion: parseMinClientVersion(values['min-client-version'] ?? process.env.MIN_CLIENT_VERSION),
     });
     const log = jsonLog(consoleSink);
     log('info', `listening on ${server.url}`);

@@ -18,7 +18,16 @@ export interface CompositeIndex {
  * Composite indexes the embedded store serves. Add a shape here and to firestore.indexes.json together: a
  * test checks every entry is in both.
  */
-export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [];
+export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
+  // The status-filtered lists and the review queue, oldest submission first.
+  ...['status', 'decision_count'].map((field) => ({
+    collectionGroup: 'applications',
+    fields: [
+      { fieldPath: field, order: 'ASCENDING' as const },
+      { fieldPath: 'submitted_time', order: 'ASCENDING' as const },
+    ],
+  })),
+];
 
 const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
 

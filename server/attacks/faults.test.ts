@@ -96,7 +96,15 @@ describe('SIGKILL', () => {
       },
       again.token,
     );
-    const stored = new Map((r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, d.data]));
+    // The answers as sent; the backend's own stamp (submission time, no decision yet) beside them.
+    const answersOf = ({ submitted_time, decision_count, ...rest }: WireMap): WireMap => {
+      expect(submitted_time && 't' in submitted_time).toBe(true);
+      expect(decision_count).toEqual({ n: 0 });
+      return rest;
+    };
+    const stored = new Map(
+      (r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, answersOf(d.data)]),
+    );
     for (const { path: p, i } of acked) expect(stored.get(p), `acknowledged ${p}`).toEqual(answers(m, i));
     for (const data of stored.values()) expect(data).toEqual(answers(m, markerOf(data)));
     expect(stored.size).toBeGreaterThanOrEqual(acked.length);

@@ -17,6 +17,8 @@ import {
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
 import { withPictureHashes } from '../picture_hashes';
+import { isApplicationPath, stampSubmission } from '../submission_time';
+import { applyClaim, isClaimWrite, releasedByDecision } from '../claims';
 import { caller, type RoutePlugin } from './backend';
 
 const MAX_PATH = 1500;
@@ -59,7 +61,7 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     let written;
     try {
       written = store.write(p, (b) => {
-        const next = decide(b);
+        const next = backend.files.withStoredLinks(b, decide(b));
         authorizeWrite(ctx, p, b, next);
         return withPictureHashes(backend.files, p, b, next);
       });
@@ -100,7 +102,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);
     const data = wireData(req.body.data);
-    commit(reply, caller(backend, req), p, () => data);
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) =>
+      !before && isApplicationPath(p) ? stampSubmission(data, now) : data,
+    );
     return reply.code(204).send();
   });
   app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
@@ -110,8 +115,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const ctx = { ...caller(backend, req), now };
     commit(reply, ctx, p, (before) => {
       if (!before) refuseMissingUpdate(ctx, p);
-      return p.startsWith('applications/') && ctx.uid !== null
-        ? applyDecision(ctx.uid, before, data, now)
+      if (!isApplicationPath(p) || ctx.uid === null) return { ...before, ...data };
+      if (isClaimWrite(data)) return applyClaim(before, data, now);
+      return 'status' in data
+        ? releasedByDecision(applyDecision(ctx.uid, before, data, now))
         : { ...before, ...data };
     });
     return reply.code(204).send();
@@ -120,9 +127,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     if (!isCollectionPath(req.body.collection)) throw invalid('Malformed collection path');
     const data = wireData(req.body.data);
     const p = `${req.body.collection}/${generateId()}`;
-    commit(reply, caller(backend, req), p, (before) => {
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) => {
       if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
-      return data;
+      return isApplicationPath(p) ? stampSubmission(data, now) : data;
     });
     return { path: p };
   });

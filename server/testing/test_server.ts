@@ -17,7 +17,8 @@ export interface TestServer {
   stop(): Promise<void>;
   /** SIGKILL of the child process; only for startChildTestServer. */
   kill(): void;
-  restart(): Promise<void>;
+  /** With `changes` (in-process only): comes back with those settings, as after an operator's change. */
+  restart(changes?: Partial<ServerOptions>): Promise<void>;
   /** An operator command; `stdin` is what it reads as typed (the password of `user add`). */
   cli(args: string[], stdin?: string): Promise<string>;
   /** The password goes inline (`--password=…`): a generated one may begin with "-". */
@@ -75,10 +76,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     kill() {
       throw new Error('kill() needs startChildTestServer');
     },
-    async restart() {
+    async restart(changes = {}) {
       await server?.close();
       await settle();
-      server = await startServer({ ...settings, port });
+      server = await startServer({ ...settings, ...changes, port });
     },
     cli,
     async createStaff(email, password, role = 'Admin') {
@@ -147,7 +148,8 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
     kill() {
       child.kill('SIGKILL');
     },
-    async restart() {
+    async restart(changes) {
+      if (changes) throw new Error('a child test server restarts with the settings it started with');
       await terminate(child);
       await settle();
       ({ child, port } = await spawnServer(dir, port, opts.staticDir, opts.env));

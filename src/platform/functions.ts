@@ -13,9 +13,5 @@ export class FunctionsError extends Error {
 
 export interface FunctionsPort {
   /** Rejects with a FunctionsError (code "deadline-exceeded" after `timeoutMs`). */
-  call(
-    name: string,
-    data: Record<string, unknown>,
-    options: { timeoutMs: number },
-  ): Promise<{ data: unknown }>;
+  call(name: string, data: Record<string, unknown>, options: { timeoutMs: number }): Promise<{ data: unknown }>;
 }

@@ -239,6 +239,18 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect((app?.application_id as DocumentReference).path).toBe(m.ref.path);
       });
 
+      it('keeps the language a member chose, and only one the app is shown in', async () => {
+        const m = await member();
+        await m.client.documents.updateDoc(m.ref, { language: 'ur' });
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
+        for (const refused of ['fr', 'UR', 1]) {
+          expect(await code(m.client.documents.updateDoc(m.ref, { language: refused }))).toBe(
+            'permission-denied',
+          );
+        }
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
+      });
+
       it('overwrites a whole document with setDoc and keeps other fields on updateDoc', async () => {
         const m = await member({ city: 'Karachi', gender: 'Male' });
         await m.client.documents.updateDoc(m.ref, { city: 'Quetta' });
@@ -775,6 +787,31 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           'permission-denied',
         );
       });
+
+      it('finds Urdu input as other keyboards type it: letter variants and Urdu or Arabic-Indic digits', async () => {
+        // A random Urdu word of its own, so no other test's rows match.
+        const urduTag = [...digits()].map((d) => 'بپتٹثجچحخد'[Number(d)]).join('');
+        const urduDigits = [...digits().slice(0, 7)].map((d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).join('');
+        const phone = `۰۳۰۰${urduDigits}`;
+        const m = await member({ display_name: `عائشہ ${urduTag}`, phone_number: phone });
+        const app = await application(m, { full_Name: `عائشہ ${urduTag}` });
+        await env.capabilities.settleSearchKeys?.();
+        const western = phone.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+        const arabicIndic = phone.replace(/[۰-۹]/g, (d) =>
+          String.fromCharCode(d.charCodeAt(0) - 0x06f0 + 0x0660),
+        );
+        const cases: [string, string, string[]][] = [
+          ['applications', `عائشه ${urduTag}`, [app.path]],
+          ['applications', `${urduTag} عائشۃ`, [app.path]],
+          ['users', western, [m.ref.path]],
+          ['users', arabicIndic.slice(0, 8), [m.ref.path]],
+          ['users', `${urduTag.slice(0, 4)} ${phone.slice(0, 6)}`, [m.ref.path]],
+        ];
+        for (const [collection, typed, expected] of cases) {
+          const docs = (await staff.documents.searchDocs(staff.documents.collection(collection), typed)).docs;
+          expect([collection, typed, docs.map((d) => d.ref.path)]).toEqual([collection, typed, expected]);
+        }
+      });
     });
 
     describe('files, functions and analytics', () => {
@@ -800,13 +837,13 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
         // Its own download URL counts as a picture; an address of another host, or a script, does not.
-        expect(m.client.storage.isDownloadUrl(res.downloadURL as string)).toBe(true);
+        expect(m.client.storage.pictureUrl(res.downloadURL as string)).toBe(res.downloadURL);
         for (const foreign of [
           'https://tracker.example/x.png',
           'javascript:alert(1)',
           `${res.downloadURL}#x`,
         ])
-          expect([foreign, m.client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
+          expect([foreign, m.client.storage.pictureUrl(foreign)]).toEqual([foreign, null]);
         await expect(
           m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png'),
         ).rejects.toBeTruthy();

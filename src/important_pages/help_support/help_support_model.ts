@@ -3,6 +3,9 @@ import type { DocumentReference } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
+import { texts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
+import { member } from '../../vexlo/l10n/en/member';
 
 /** Empty fails with the message; anything else, blanks included, passes. */
 const required =
@@ -27,9 +30,11 @@ export class HelpSupportModel extends VexloModel {
   override initState(): void {
     // A message carries the account's own address, so support never answers an address someone typed in.
     this.emailAddressText = accountEmail() ?? '';
-    this.fullNameTextControllerValidator = required('Full Name is required');
-    this.emailAddressTextControllerValidator = required('Email Address is required');
-    this.messageTextControllerValidator = required('Write Message Here is required');
+    const t = texts('pages', pages);
+    const isRequired = (label: string) => required(texts('member', member).required(label));
+    this.fullNameTextControllerValidator = isRequired(t.fullName);
+    this.emailAddressTextControllerValidator = isRequired(t.emailAddress);
+    this.messageTextControllerValidator = isRequired(t.message);
   }
 
   /** The messages the form shows now, by field; null where the field passes. */

@@ -128,6 +128,15 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         application_id: older.application_id,
       });
       await setDoc(doc(db, 'help_Support', 'h1'), { name: 'n', email: 'e', write_Message: 'm' });
+      // Claims: another reviewer's that holds, one that ran out, and the caller's own.
+      const claimed = (by: string, minutesAgo: number) => ({
+        ...app('bob', ''),
+        claimed_by: doc(db, 'users', by),
+        claimed_time: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+      });
+      await setDoc(doc(db, 'applications', 'appClaimed'), claimed('carol', 2));
+      await setDoc(doc(db, 'applications', 'appClaimRanOut'), claimed('carol', 11));
+      await setDoc(doc(db, 'applications', 'appOwnClaim'), claimed('staff', 2));
     });
   });
 
@@ -157,15 +166,19 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
     ...extra,
   });
 
+  /** What the adapter adds to a new application: the server's time, and no decision yet. */
+  const stamp = (): DocumentData => ({ submitted_time: serverTimestamp(), decision_count: 0 });
+
   // The application and its companion in one batch; `companion` null leaves the companion out.
   const createApplication = (
     d: Firestore,
     id: string,
     data: DocumentData,
     companion: DocumentData | null = companionOf(data),
+    stamped: DocumentData = stamp(),
   ) => {
     const batch = writeBatch(d);
-    batch.set(doc(d, 'applications', id), data);
+    batch.set(doc(d, 'applications', id), { ...stamped, ...data });
     if (companion) batch.set(doc(d, 'referrals', id), companion);
     return batch.commit();
   };
@@ -206,6 +219,26 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       },
     });
   };
+
+  /** A claim (or with `by` null, a release) as the adapter writes it, with parts replaced. */
+  const claim = (
+    d: Firestore,
+    id: string,
+    {
+      by = 'users/staff',
+      time = serverTimestamp(),
+      extra = {},
+    }: {
+      by?: string | null;
+      time?: unknown;
+      extra?: DocumentData;
+    } = {},
+  ) =>
+    updateDoc(doc(d, 'applications', id), {
+      claimed_by: by === null ? null : doc(d, by),
+      claimed_time: time,
+      ...extra,
+    });
 
   const cases: Record<string, Case[]> = {
     'reading users': [
@@ -556,6 +589,92 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       ['signed out', 'anon', (d) => createApplication(d, 'n1', newApplication(d, 'alice')), false],
+    ],
+    'submission time': [
+      [
+        'without a submission time',
+        'alice',
+        (d) => createApplication(d, 'n1', newApplication(d, 'alice'), undefined, { decision_count: 0 }),
+        false,
+      ],
+      [
+        'a time of the member’s own clock',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: Timestamp.now(),
+            decision_count: 0,
+          }),
+        false,
+      ],
+      [
+        'a time from before',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: Timestamp.fromMillis(Date.UTC(2024, 0, 1)),
+            decision_count: 0,
+          }),
+        false,
+      ],
+      [
+        'without a decision count',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: serverTimestamp(),
+          }),
+        false,
+      ],
+      [
+        'already counting a decision',
+        'alice',
+        (d) =>
+          createApplication(d, 'n1', newApplication(d, 'alice'), undefined, {
+            submitted_time: serverTimestamp(),
+            decision_count: 1,
+          }),
+        false,
+      ],
+      [
+        'the owner moves it later',
+        'alice',
+        (d) => updateDoc(doc(d, 'applications/appAlice'), { submitted_time: serverTimestamp() }),
+        false,
+      ],
+      [
+        'staff move it with a decision',
+        'staff',
+        (d) => decide(d, { submitted_time: serverTimestamp() }),
+        false,
+      ],
+    ],
+    claims: [
+      ['staff claims an application', 'staff', (d) => claim(d, 'appAlice'), true],
+      [
+        'staff claims for another reviewer',
+        'staff',
+        (d) => claim(d, 'appAlice', { by: 'users/carol' }),
+        false,
+      ],
+      [
+        'staff claims with its own clock',
+        'staff',
+        (d) => claim(d, 'appAlice', { time: Timestamp.now() }),
+        false,
+      ],
+      [
+        'staff claims beside an answer',
+        'staff',
+        (d) => claim(d, 'appAlice', { extra: { full_Name: 'X' } }),
+        false,
+      ],
+      ['staff takes over a claim that holds', 'staff', (d) => claim(d, 'appClaimed'), false],
+      ['staff takes over a claim that ran out', 'staff', (d) => claim(d, 'appClaimRanOut'), true],
+      ['staff renews its own claim', 'staff', (d) => claim(d, 'appOwnClaim'), true],
+      ['staff releases its own claim', 'staff', (d) => claim(d, 'appOwnClaim', { by: null }), true],
+      ['staff releases a claim that holds', 'staff', (d) => claim(d, 'appClaimed', { by: null }), false],
+      ['member claims own application', 'alice', (d) => claim(d, 'appAlice', { by: 'users/alice' }), false],
     ],
     'application and companion': [
       [

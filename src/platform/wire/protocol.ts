@@ -32,7 +32,8 @@ export interface WireDoc {
 export type ListenTarget = { doc: string } | { query: WireQuery } | { count: WireQuery };
 
 export type ClientMessage =
-  | { t: 'auth'; token: string | null }
+  /** `version`: the build's version (see client_version.ts); builds before it sent none. */
+  | { t: 'auth'; token: string | null; version?: string }
   | { t: 'listen'; id: number; target: ListenTarget }
   | { t: 'unlisten'; id: number };
 
@@ -55,14 +56,17 @@ export type ServerMessage =
   /** A count listen's count, first and after every change of it. */
   | { t: 'count'; id: number; count: number }
   | { t: 'error'; id: number; code: string; message: string }
-  | { t: 'notification'; message: WireNotification };
+  | { t: 'notification'; message: WireNotification }
+  /** This build is older than the oldest the server accepts; the socket closes after it. */
+  | { t: 'update-required'; minVersion: string };
 
 /** WebSocket close code of a server that is stopping to restart: come back soon, nothing is wrong. */
 export const SERVICE_RESTART = 1012;
 
 /** Error body of every refused HTTP request. */
 export interface WireErrorBody {
-  error: { code: string; message: string };
+  /** `minVersion` comes with `update-required`. */
+  error: { code: string; message: string; minVersion?: string };
 }
 
 export const MAX_LIMIT = 10_000;

@@ -10,11 +10,13 @@ import {
   type HostingConfig,
 } from './src/platform/firebase/emulator_hosting';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
+import { backendPort } from './server/port';
 import { parseEmulators } from './src/emulator_settings';
 import { isVersion } from './src/platform/wire/versions';
 
-// In development the embedded backend runs beside the dev server; everything under /api goes to it.
-const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+// In development the embedded backend runs beside the dev server; everything under /api goes to it, on the
+// port the backend itself reads (PORT, else BACKEND_PORT).
+const backendAt = backendPort(process.env);
 
 // The backend's own paths: never answered with the app's page by the offline worker.
 const BACKEND_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password/];
@@ -263,9 +265,9 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: 5173,
       proxy: {
-        '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
-        '/files': { target: `http://127.0.0.1:${backendPort}` },
-        '/reset-password': { target: `http://127.0.0.1:${backendPort}` },
+        '/api': { target: `http://127.0.0.1:${backendAt}`, ws: true },
+        '/files': { target: `http://127.0.0.1:${backendAt}` },
+        '/reset-password': { target: `http://127.0.0.1:${backendAt}` },
       },
     },
     build: {

@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator } from '@playwright/test';
+import { runCommand } from '../server/cli';
 import { openDb } from '../server/db';
 import { DocumentsStore } from '../server/documents_store';
 import { startChildTestServer, type TestServer } from '../server/testing/test_server';
@@ -72,7 +73,9 @@ test('a restore served on another port shows every picture', async ({ browser })
   const backup = path.join(work, 'nightly');
   await live.cli(['backup', '--to', backup]);
   const restored = path.join(work, 'drill');
-  expect(await live.cli(['restore', '--from', backup, '--data-dir', restored])).toMatch(/^restored /);
+  const report: string[] = [];
+  await runCommand(['restore', '--from', backup, '--data-dir', restored], restored, (l) => report.push(l));
+  expect(report.join('\n')).toMatch(/^restored /);
   drill = await startChildTestServer({ dataDir: restored, staticDir: process.env.E2E_DIST ?? 'dist' });
   // The live site keeps serving meanwhile, as it does during a real drill.
   expect(new URL(drill.url).port).not.toBe(new URL(live.url).port);

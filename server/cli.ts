@@ -15,10 +15,13 @@ import { exportForFirebase } from './export';
 import type { ImportOptions, ImportSummary } from './firebase_import';
 import { createNotification } from './messaging';
 
+/** The roles the operator gives: "User" is a member, every other role is staff, so a typo must not pass. */
+export const ROLES = ['User', 'Admin', 'Reviewer'] as const;
+
 export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
-  serve [--port N] [--host H] [--static DIR] [--public-url U]
-  user add --email E --password P [--role R]
-  user role --email E --role R
+  serve [--port N] [--host H] [--static DIR] [--public-url U] [--trusted-proxies A,B]
+  user add --email E [--password P] [--role R]   without --password, the password is read from standard input
+  user role --email E --role R                  roles: ${ROLES.join(', ')}
   notify --email E --page ROUTE [--params JSON] [--title T] [--body B]
   outbox
   docs <collection>
@@ -137,6 +140,43 @@ async function importIntoProject(
   }
 }
 
+function knownRole(role: string): string {
+  if (!(ROLES as readonly string[]).includes(role))
+    throw new UsageError(`Unknown role ${JSON.stringify(role)}: the roles are ${ROLES.join(', ')}`);
+  return role;
+}
+
+/**
+ * The password from standard input, so it stays off the terminal and the shell history: typed at a prompt
+ * without echo, or the first line of what is piped in.
+ */
+export async function readPasswordFromStdin(): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    let text = '';
+    for await (const chunk of input) text += String(chunk);
+    return text.split(/\r?\n/)[0];
+  }
+  process.stderr.write('Password: ');
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  try {
+    let typed = '';
+    for await (const chunk of input) {
+      for (const c of String(chunk)) {
+        if (c === '\u0003') throw new UsageError('cancelled');
+        if (c === '\r' || c === '\n' || c === '\u0004') return typed;
+        typed = c === '\u007f' || c === '\b' ? typed.slice(0, -1) : typed + c;
+      }
+    }
+    return typed;
+  } finally {
+    input.setRawMode(false);
+    input.pause();
+    process.stderr.write('\n');
+  }
+}
+
 function uidFor(auth: AuthService, email: string): string {
   const uid = auth.uidForEmail(email);
   if (!uid) throw new UsageError(`No account for ${email}`);
@@ -148,6 +188,7 @@ export async function runCommand(
   argv: string[],
   dataDirDefault: string,
   out: (line: string) => void,
+  readPassword: () => Promise<string> = readPasswordFromStdin,
 ): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -212,18 +253,21 @@ export async function runCommand(
     const auth = new AuthService(db, { dataDir, publicUrl: () => '' });
     if (cmd === 'user' && sub === 'add') {
       const email = need(values.email, 'email');
-      const row = await auth.createAccount(email, need(values.password, 'password'));
+      const role = values.role === undefined ? undefined : knownRole(values.role);
+      const password = values.password ?? (await readPassword());
+      if (!password) throw new UsageError('A password is required: on standard input, or --password');
+      const row = await auth.createAccount(email, password);
       const doc: WireMap = {
         email: { s: row.email },
         uid: { s: row.uid },
         created_time: encodeValue(Timestamp.fromMillis(row.created_ms)),
       };
-      if (values.role !== undefined) doc.role = { s: values.role };
+      if (role !== undefined) doc.role = { s: role };
       store.write(`users/${row.uid}`, () => doc);
-      out(`created ${row.uid} ${row.email}${values.role !== undefined ? ` role=${values.role}` : ''}`);
+      out(`created ${row.uid} ${row.email}${role !== undefined ? ` role=${role}` : ''}`);
     } else if (cmd === 'user' && sub === 'role') {
       const email = need(values.email, 'email');
-      const role = need(values.role, 'role');
+      const role = knownRole(need(values.role, 'role'));
       const uid = uidFor(auth, email);
       store.write(`users/${uid}`, (before) => ({
         ...(before ?? {

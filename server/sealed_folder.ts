@@ -222,7 +222,7 @@ const SYNC_CONCURRENCY = 64;
 export async function syncTree(dir: string): Promise<void> {
   if (process.platform === 'linux') {
     try {
-      execFileSync('sync', ['-f', dir], { stdio: 'ignore' });
+      execFileSync('sync', ['-f', '--', dir], { stdio: 'ignore' });
       return;
     } catch {
       // no coreutils `sync -f`: fsync each below

@@ -27,9 +27,10 @@ export const addFcmToken = onCall(async (request) => {
   await getFirestore()
     .doc(plan.path)
     .set({ ...rest, created_time: Timestamp.fromDate(created_time) });
+  // The device is registered either way; what could not be sent waits for the next registration.
   await deliverPendingNotifications(getFirestore(), request.auth!.uid, rest.fcm_token, async (messages) =>
     (await getMessaging().sendEach(messages)).responses.map((r) => r.success),
-  );
+  ).catch((e: unknown) => console.error(`moved notifications not sent: ${String(e)}`));
   return {};
 });
 

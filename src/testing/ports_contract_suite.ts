@@ -12,6 +12,7 @@ import {
 } from '../platform/documents';
 import { FunctionsError } from '../platform/functions';
 import type { Platform } from '../platform/platform';
+import { TEXT_BOUNDS } from '../platform/wire/field_bounds';
 
 export interface ContractCapabilities {
   storage: boolean;
@@ -99,6 +100,19 @@ interface Member {
   ref: DocumentReference;
   email: string;
 }
+
+/**
+ * Composite indexes the suite's own queries need beyond the app's (a referral tag with a second condition or
+ * an order), in firestore.indexes.json's form; a backend that refuses unindexed shapes is given these.
+ */
+export const CONTRACT_INDEXES = [
+  ['Referral_Code_Used', 'occupation'],
+  ['Referral_Code_Used', 'full_Name'],
+  ['Referral_Code_Used', 'occupation', 'full_Name'],
+].map((fields) => ({
+  collectionGroup: 'applications',
+  fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+}));
 
 export function describePortsContract(label: string, makeEnv: () => Promise<ContractEnv>): void {
   describe(`ports contract: ${label}`, () => {
@@ -603,6 +617,30 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           expect(await observe()).toEqual(before);
         },
       );
+
+      // Every row of the shared table, on every backend: the bound is taken, one character more is refused.
+      // Keys whose value the rules fix (the own address and uid, the "User" role) have their own cases.
+      const FIXED = ['email', 'uid', 'role'];
+      const rows = [
+        ...Object.entries(TEXT_BOUNDS.users)
+          .filter(([k]) => !FIXED.includes(k))
+          .map(([k, max]) => ['users', k, max] as const),
+        ...Object.entries(TEXT_BOUNDS.applications).map(([k, max]) => ['applications', k, max] as const),
+        ...Object.entries(TEXT_BOUNDS.help_Support)
+          .filter(([k]) => k !== 'email')
+          .map(([k, max]) => ['help_Support', k, max] as const),
+      ];
+      it.each(rows)('%s.%s takes %i characters and refuses one more', async (collection, key, max) => {
+        const write = (n: number) => {
+          const value = 'x'.repeat(n);
+          if (collection === 'users') return b.client.documents.updateDoc(b.ref, { [key]: value });
+          if (collection === 'applications') return application(b, { full_Name: 'Bounds', [key]: value });
+          const help = { name: 'B', email: b.email, write_Message: 'Hi', [key]: value };
+          return b.client.documents.addDoc(b.client.documents.collection('help_Support'), help);
+        };
+        await write(max);
+        expect(await code(write(max + 1))).toBe('permission-denied');
+      });
 
       it('refuses a signed-out client', async () => {
         const c = await env.newClient();

@@ -130,6 +130,7 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
   const movedUrl = new Map<string, string>();
   let firstRun: { lines: string[]; failure: string };
   let resumed: string[];
+  let importCli: (extra: string[]) => Promise<{ lines: string[]; failure: string }>;
   let summary: Record<string, number>;
   let roundId: string;
   let seed: string;
@@ -291,7 +292,7 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = proxy.host;
     process.env.FIREBASE_STORAGE_EMULATOR_HOST = `${storage.host}:${storage.port}`;
-    const importCli = async (extra: string[]) => {
+    importCli = async (extra: string[]) => {
       const lines: string[] = [];
       const args = ['firebase-import', '--from', path.join(work, 'export'), '--project', PROJECT];
       const failure = await runCommand([...args, '--bucket', BUCKET, ...extra], work, (l) => lines.push(l))
@@ -506,5 +507,17 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     ]);
     // The applications themselves stay closed to the referrer.
     await expect(getDoc(doc(client, appPath))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  // Last: it moves what the tests above find left behind.
+  it('moves the uploads no document links to as well when asked', async () => {
+    const run = await importCli(['--pictures-only', '--all-uploads']);
+    expect(run.failure).toBe('');
+    expect(JSON.parse(run.lines.at(-1)!.replace(/^imported into \S+: /, ''))).toMatchObject({
+      pictures: 1,
+      picturesAlreadyThere: 3,
+      unlinkedUploads: 0,
+    });
+    expect(storage.md5Of(BUCKET, unlinkedPath)).not.toBeNull();
   });
 });

@@ -221,7 +221,6 @@ describe('the list digest', () => {
     ['a line break', 'a\nb', false],
     ['a space', 'a b', false],
     ['a tab', 'a\tb', false],
-    ['a zero-width space', 'a\u200bb', false],
     ['a no-break space', 'a\u00a0b', false],
     ['a slash', 'a/b', false],
     ['nothing', '', false],

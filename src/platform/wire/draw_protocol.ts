@@ -1,7 +1,8 @@
 // The public draw: how a round's candidate list, seed commitment and winners are computed. The backend runs
 // it to draw and every member's browser runs it again to check, so it uses Web Crypto (global `crypto` in
-// browsers and Node 20) and imports nothing: the server, the Cloud Functions and the verify page share this
-// one file. Only the per-place HMAC can be handed another implementation (node:crypto on the backend). Changing any step changes every published result; the fixed table in its test guards it.
+// browsers and Node 20) and imports only the shared id pattern: the server, the Cloud Functions and the verify
+// page share this one file. Only the per-place HMAC can be handed another implementation (node:crypto on the backend). Changing any step changes every published result; the fixed table in its test guards it.
+import { ID_CHAR, ID_MAX } from './field_bounds.js';
 
 export type RoundState = 'open' | 'closed' | 'drawn';
 
@@ -59,12 +60,14 @@ export function sortIds(ids: readonly string[]): string[] {
 }
 
 /**
- * A document id in the one form a digest takes: no whitespace, control, format or lone surrogate characters and no
- * "/". Without this, ids joined by line breaks could be split differently: ["a", "m\nz"] and ["a", "m", "z"]
- * would share a digest.
+ * A document id in the one form both backends accept (the shared id pattern: no "/", no separator such as a
+ * space or line break, no control character), the only form a digest takes. Without it, ids joined by line
+ * breaks could be split differently: ["a", "m\nz"] and ["a", "m", "z"] would share a digest.
  */
+const CHECKED_ID = new RegExp(`^${ID_CHAR}{1,${ID_MAX}}$`, 'u');
+
 export function isCheckedId(id: string): boolean {
-  return /^[^\s\p{Cc}\p{Cf}\p{Cs}/]{1,1500}$/u.test(id);
+  return CHECKED_ID.test(id);
 }
 
 /** The text the list digest hashes: the ids joined by "\n" (no trailing newline). Refuses unchecked ids. */

@@ -29,9 +29,6 @@ export function emailKey(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** The one stored form of a CNIC number (and the rules' pattern for it). */
-export const CNIC_NUMBER_PATTERN = /^[0-9]{13}$/;
-
 /** The 13 digits of a CNIC number written as 12345-1234567-1 or as plain digits (blanks around allowed). */
 export function cnicKey(text: string): string {
   const t = text.trim();

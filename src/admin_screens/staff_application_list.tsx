@@ -81,7 +81,7 @@ function ApplicantRow({
               gap: 6,
             }}
           >
-            <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
+            <bdi style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</bdi>
             <StatusChip status={application.status} />
             <DuplicateFlags duplicates={duplicates} />
           </div>

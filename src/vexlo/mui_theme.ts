@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import { CacheProvider } from '@emotion/react';
+import { CacheProvider, __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { highContrastShade, useHighContrast } from './contrast';
 import { useLanguage } from './l10n/language';
@@ -53,12 +53,16 @@ export function withMuiTheme<P extends object>(Component: ComponentType<P>): Com
   function Themed(props: P) {
     useLanguage();
     const cache = rtlStyleCache();
+    // Always under a cache provider (the app's default cache left to right), so a switch of direction keeps the
+    // tree's shape: the open page and its state stay, only its styles change.
+    const ltrCache = useEmotionCache();
     const themed = createElement(
       ThemeProvider,
       { theme: muiThemeFor(useHighContrast(), cache ? 'rtl' : 'ltr') },
       createElement(Component, props),
     );
-    return cache ? createElement(CacheProvider, { value: cache }, themed) : themed;
+    const value = cache ?? ltrCache;
+    return value ? createElement(CacheProvider, { value }, themed) : themed;
   }
   return Themed;
 }

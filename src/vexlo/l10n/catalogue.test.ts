@@ -45,7 +45,7 @@ const LATIN_ALLOWED = new Set(
   ).split(' '),
 );
 const latinWords = (text: string) => (text.match(/[A-Za-z]+/g) ?? []).filter((w) => !LATIN_ALLOWED.has(w));
-// Empty in Urdu because the sentence's order moves the word into the next part ("… روپے تک حاصل کریں").
+// Empty in Urdu: "Get 100,000 RS" reads "1,00,000 روپے تک", the "get" carried by the amount.
 const MOVED_INTO_NEXT = new Set(['home.get', 'status.get']);
 
 describe('the Urdu catalogue', () => {

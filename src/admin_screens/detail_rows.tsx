@@ -51,7 +51,9 @@ export function TextRow({ label, value, fallback, emphasised = false, centred = 
     <p style={{ margin: 0, textAlign: centred ? 'center' : 'start', overflowWrap: 'anywhere' }}>
       <span style={LABEL.css}>{label}</span>
       {/* Isolated: a member's Urdu after the English label keeps its own order and sits right in its run. */}
-      <bdi style={(emphasised ? NAME_VALUE : VALUE).css}>{shown}</bdi>
+      <span dir="auto" style={(emphasised ? NAME_VALUE : VALUE).css}>
+        {shown}
+      </span>
     </p>
   );
 }

@@ -81,7 +81,9 @@ function ApplicantRow({
               gap: 6,
             }}
           >
-            <bdi style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</bdi>
+            <span dir="auto" style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>
+              {applicant.displayName}
+            </span>
             <StatusChip status={application.status} />
             <DuplicateFlags duplicates={duplicates} />
           </div>

@@ -6,7 +6,6 @@ import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PushNotificationsPageWrapper } from './backend/push_notifications/push_notifications_handler';
 import { platform } from './platform/platform';
-import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
@@ -113,7 +112,10 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  if (import.meta.env.PROD) registerServiceWorker();
+  // The offline worker downloads the whole app, so it and the update offers wait until the first screen is up.
+  whenSettled(() => {
+    void import('./pwa/app_updates').then((m) => m.startAppUpdates(theRouter().router.subscribe));
+  });
   // The other screens' code, fetched ahead of their first opening; not on a data saver.
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (!connection?.saveData) {

@@ -188,13 +188,30 @@ function onPopState(event: PopStateEvent): void {
 // Node-side tests import this module without a window.
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, { capture: true });
 
-/** A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. */
+/** Whether a sheet, dialog or viewer is open above the page. */
+export function anyLayerOpen(): boolean {
+  return state.layers.some((l) => l.open);
+}
+
+/**
+ * A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. With
+ * `side`, it comes from the start edge instead and leaves the rest of the page in view, undimmed.
+ */
 export function showModalBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
+  { side = false }: { side?: boolean } = {},
 ): Promise<T | undefined> {
   return openLayer<T>(({ open, close, onExited }) => (
     <Suspense fallback={null}>
-      <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
+      <Drawer
+        anchor={side ? 'left' : 'bottom'}
+        open={open}
+        onClose={() => close()}
+        slotProps={{
+          transition: { onExited },
+          ...(side ? { backdrop: { invisible: true }, paper: { sx: { width: 440, maxWidth: '100%' } } } : {}),
+        }}
+      >
         {render(close)}
       </Drawer>
     </Suspense>

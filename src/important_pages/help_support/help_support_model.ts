@@ -15,6 +15,9 @@ const required =
 
 export const MESSAGE_MAX_LENGTH = 500;
 
+/** The signed-in account's own address, as the backend holds it. */
+const accountEmail = (): string | undefined => platform().auth.currentAccount()?.email ?? undefined;
+
 export class HelpSupportModel extends VexloModel {
   fullNameText = '';
   emailAddressText = '';
@@ -25,6 +28,8 @@ export class HelpSupportModel extends VexloModel {
   messageTextControllerValidator: ContextValidator | null = null;
 
   override initState(): void {
+    // A message carries the account's own address, so support never answers an address someone typed in.
+    this.emailAddressText = accountEmail() ?? '';
     const t = texts('pages', pages);
     const isRequired = (label: string) => required(texts('member', member).required(label));
     this.fullNameTextControllerValidator = isRequired(t.fullName);
@@ -49,14 +54,14 @@ export class HelpSupportModel extends VexloModel {
     return Object.values(this.errors(context)).every((e) => e === null);
   }
 
-  /** Stores the message as typed under a generated id; rejects when the backend refuses. */
+  /** Stores the message under a generated id, with the account's own address; rejects when refused. */
   async send(): Promise<DocumentReference> {
     const ref = HelpSupportRecord.collection.doc();
     await platform().documents.setDoc(
       ref,
       createHelpSupportRecordData({
         name: this.fullNameText,
-        email: this.emailAddressText,
+        email: accountEmail() ?? this.emailAddressText,
         writeMessage: this.messageText,
       }),
     );

@@ -84,10 +84,12 @@ export function HelpSupportWidget() {
           type="email"
           autoComplete="email"
           value={model.emailAddressText}
-          onChange={edit((v) => (model.emailAddressText = v))}
           error={errors.emailAddress !== null}
           helperText={errors.emailAddress}
-          slotProps={{ htmlInput: { 'aria-label': t.emailAddress, dir: inputDir(model.emailAddressText) } }}
+          // The account's own address: replies go where the member signs in.
+          slotProps={{
+            htmlInput: { 'aria-label': t.emailAddress, dir: inputDir(model.emailAddressText), readOnly: true },
+          }}
           sx={memberFieldSx}
         />
         <TextField

@@ -125,7 +125,7 @@ export function DecisionSheet({ applicantName, decision, flags = [], save, close
             onChange={(e) => setTyped(e.target.value)}
             multiline
             minRows={2}
-            slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40 } }}
+            slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40, dir: 'auto' } }}
           />
         </>
       )}

@@ -55,7 +55,13 @@ function CreateRound() {
   return (
     <section aria-label="New round" style={{ ...card, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>New round</h2>
-      <TextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} size="small" />
+      <TextField
+        label="Title"
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        size="small"
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
       <TextField
         label="Number of winners"
         value={winners}
@@ -63,6 +69,7 @@ function CreateRound() {
         size="small"
         inputMode="numeric"
         error={count === null}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <TextField
         label="Beacon source (announced at closing)"

@@ -89,7 +89,7 @@ test('staff close and run a round; members see the outcome live and the verify p
   const commitment = members[0]
     .getByRole('group', { name: 'Draw results' })
     .getByText(
-      /^Spring round is closed: 2 candidates, list digest [0-9a-f]{16}…, seed commitment [0-9a-f]{16}…/,
+      /^Spring round is closed: candidates: 2, list digest [0-9a-f]{16}…, seed commitment [0-9a-f]{16}…/,
     );
   await expect(commitment).toBeVisible();
   await commitment.scrollIntoViewIfNeeded();

@@ -41,7 +41,7 @@ test('the verify page warns when a stored round differs from what this device sa
   await cli('draw', 'close', '--round', roundId);
   const line = page
     .getByRole('group', { name: 'Draw results' })
-    .getByText(/^Kept round is closed: 1 candidate, list digest/);
+    .getByText(/^Kept round is closed: candidates: 1, list digest/);
   await expect(line).toBeVisible();
 
   // An insider rewrites the round so that it agrees with itself: one more id, its digest.

@@ -16,13 +16,13 @@ import type { Translation } from '../../vexlo/l10n/catalogue';
 
 /** A closed round's commitment in one line: enough to compare with what the programme published. */
 function commitmentLine(t: Translation<typeof status>, r: DrawsRecord): string {
-  return t.commitment(
-    r.title,
-    r.eligibleIds.length,
-    r.listDigest.slice(0, 16),
-    r.seedCommitment.slice(0, 16),
-    r.beaconSource || t.beaconNotNamed,
-  );
+  const details = [
+    t.candidatesCount(String(r.eligibleIds.length)),
+    t.listDigestShort(r.listDigest.slice(0, 16)),
+    t.seedCommitmentShort(r.seedCommitment.slice(0, 16)),
+    t.beaconNamed(r.beaconSource || t.beaconNotNamed),
+  ];
+  return t.commitment(r.title, details.join(t.separator));
 }
 
 /** The member's application and every round, both live. */

@@ -26,9 +26,13 @@ export const status = {
   notSelectedIn: (title: string) => `Not selected in ${title}`,
   verifyDraw: 'Verify the draw',
   // A closed round's commitment in one line: enough to compare with what the programme published.
-  commitment: (title: string, candidates: number, list: string, seed: string, beacon: string) =>
-    `${title} is closed: ${candidates} candidate${candidates === 1 ? '' : 's'}, list digest ${list}…, seed commitment ${seed}…, beacon: ${beacon}.`,
+  commitment: (title: string, details: string) => `${title} is closed: ${details}.`,
+  candidatesCount: (count: string) => `candidates: ${count}`,
+  listDigestShort: (hex: string) => `list digest ${hex}…`,
+  seedCommitmentShort: (hex: string) => `seed commitment ${hex}…`,
+  beaconNamed: (source: string) => `beacon: ${source}`,
   beaconNotNamed: 'not named yet',
+  separator: ', ',
   cnicNumber: 'CNIC number',
   cnicPrompt:
     'Your application has no CNIC number yet. Please add it: the draw gives each person one entry and tells people apart by their CNIC number.',

@@ -10,6 +10,7 @@ import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
+import { mountAnnouncer } from './vexlo/announcer';
 import { initContrast } from './vexlo/contrast';
 import './vexlo/baseline.css';
 import './vexlo/focus_ring.css';
@@ -107,6 +108,7 @@ export async function main(): Promise<void> {
   await initFirebase();
   await VxLocalizationsDelegate.load(languages()[0]);
   initContrast();
+  mountAnnouncer();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

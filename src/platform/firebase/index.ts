@@ -13,7 +13,8 @@ import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
 import { createFirebaseFunctions } from './firebase_functions';
 import { createFirebaseMessaging } from './firebase_messaging';
-import { createFirebaseStorage, STORAGE_ORIGIN, UPLOAD_DEADLINE_MS } from './firebase_storage';
+import { UPLOAD_DEADLINE_MS } from '../storage';
+import { createFirebaseStorage, STORAGE_ORIGIN } from './firebase_storage';
 
 export interface FirebasePlatformOptions {
   readonly config: FirebaseWebConfig;

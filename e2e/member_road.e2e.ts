@@ -132,7 +132,7 @@ test('a new member completes the profile, applies with three images and sees the
   await field(page, 'Education').fill('Intermediate');
   await field(page, 'Business Idea').fill('A home bakery for weddings');
   await field(page, 'Write Business Plan').fill('Start with two ovens, add delivery after six months');
-  await page.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Ahmed Payer');
+  await page.getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true }).fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
   await field(page, 'Transaction ID').fill('TXN-7781');
   for (const message of ['Education is required', 'Transaction ID is required']) {

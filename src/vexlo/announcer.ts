@@ -2,6 +2,8 @@
 // save). It is put in the page once and stays there: regions that appear together with their text are often
 // not read at all.
 
+import { hideCurrentSnackBar, showSnackBar } from './overlays';
+
 const REGION_ID = 'vx-announcer';
 
 const HIDDEN: Partial<CSSStyleDeclaration> = {
@@ -48,4 +50,11 @@ export function announce(text: string): void {
   pending = setTimeout(() => {
     el.textContent = text;
   }, 50);
+}
+
+/** A failure the member must know of: the floating message on screen, read out through the region. */
+export function showFailureMessage(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(text, { announced: true });
+  announce(text);
 }

@@ -19,6 +19,8 @@ interface SnackEntry {
   id: number;
   content: ReactNode;
   durationMs: number;
+  /** Read out through the page's announcer already: the message itself stays quiet. */
+  announced: boolean;
 }
 
 export interface LayerRenderProps<T> {
@@ -84,10 +86,10 @@ function dismissSnack(id: number): void {
 /** Shows a message at the bottom of the screen; a message shown while another is up waits its turn. */
 export function showSnackBar(
   content: ReactNode,
-  { durationMs = DEFAULT_SNACK_MS }: { durationMs?: number } = {},
+  { durationMs = DEFAULT_SNACK_MS, announced = false }: { durationMs?: number; announced?: boolean } = {},
 ): void {
   const wasIdle = state.snacks.length === 0;
-  setState({ ...state, snacks: [...state.snacks, { id: nextId++, content, durationMs }] });
+  setState({ ...state, snacks: [...state.snacks, { id: nextId++, content, durationMs, announced }] });
   if (wasIdle) startHeadTimer();
 }
 
@@ -215,7 +217,9 @@ export function OverlayHost() {
             open
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             message={head.content}
-            slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
+            slotProps={{
+              content: { role: 'status', 'aria-live': head.announced ? 'off' : 'polite' },
+            }}
           />
         </Suspense>
       )}

@@ -62,6 +62,8 @@ export interface VxButtonWidgetProps {
   onPressed: PressAction;
   options: VxButtonOptions;
   icon?: ReactNode;
+  /** Id of what says more about the button (an upload's failure). */
+  describedBy?: string;
 }
 
 const MIN_LABEL_FONT_SIZE = 12;
@@ -115,7 +117,7 @@ function useShrinkToFit(text: string, baseSize: number, width: VxButtonOptions['
   return ref;
 }
 
-export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidgetProps) {
+export function VxButtonWidget({ text, onPressed, options, icon, describedBy }: VxButtonWidgetProps) {
   const { loading, press } = usePressAction(onPressed);
   const style = options.textStyle;
   const foreground = style.color ?? '#ffffff';
@@ -134,6 +136,7 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
       onClick={press}
       aria-busy={loading || undefined}
       aria-label={text}
+      aria-describedby={describedBy}
       style={{
         height: options.height,
         width: options.width,

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import TextField from '@mui/material/TextField';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
@@ -5,8 +6,11 @@ import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
+import { announce, showFailureMessage } from '../../vexlo/announcer';
+import { writeFailureMessage } from '../../vexlo/failure_messages';
+import { focusField } from '../../vexlo/focus_field';
 import { showSnackBar } from '../../vexlo/overlays';
-import { useCreateModel, useSafeSetState } from '../../vexlo/vexlo_model';
+import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import {
@@ -21,6 +25,8 @@ import { HelpSupportModel, MESSAGE_MAX_LENGTH } from './help_support_model';
 export function HelpSupportWidget() {
   const model = useCreateModel(() => new HelpSupportModel());
   const safeSetState = useSafeSetState();
+  const isMounted = useIsMounted();
+  const formRef = useRef<HTMLFormElement>(null);
   useScreenView(RouteNames.HelpSupport);
   const errors = model.errors();
 
@@ -28,14 +34,19 @@ export function HelpSupportWidget() {
     logFirebaseEvent(EV.Button_validate_form);
     if (!model.validate()) {
       safeSetState();
+      // The fields already show their messages; say them, and go to the first.
+      const missing = Object.entries(model.errors()).filter(([, e]) => e !== null);
+      announce(missing.map(([, e]) => e).join('. '));
+      focusField(formRef.current, missing[0][0]);
       return;
     }
     logFirebaseEvent(EV.Button_backend_call);
     try {
       await model.send();
     } catch (e) {
-      // A refused write leaves the form as it is, without a message.
+      // The form keeps everything as typed; the member hears why, so a Submit offline is never silent.
       console.error(`Error writing help_Support: ${String(e)}`);
+      if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
     logFirebaseEvent(EV.Button_show_snack_bar);
@@ -63,12 +74,14 @@ export function HelpSupportWidget() {
         </a>
       </p>
       <form
+        ref={formRef}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <TextField
           fullWidth
+          data-field="fullName"
           placeholder="Full Name"
           autoComplete="name"
           value={model.fullNameText}
@@ -80,6 +93,7 @@ export function HelpSupportWidget() {
         />
         <TextField
           fullWidth
+          data-field="emailAddress"
           placeholder="Email Address"
           type="email"
           autoComplete="email"
@@ -92,6 +106,7 @@ export function HelpSupportWidget() {
         />
         <TextField
           fullWidth
+          data-field="message"
           multiline
           minRows={4}
           maxRows={4}

@@ -6,7 +6,7 @@ import {
   type ApplicationsRecordFields,
 } from '../../backend/schema/applications_record';
 import { FormFieldController } from '../../vexlo/form_field_controller';
-import { UploadsInFlight } from '../../vexlo/upload_data';
+import { UploadsInFlight, type UploadFailure } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
@@ -25,6 +25,32 @@ export type ImageSlot = 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 export type SubmitBlock =
   'form' | 'occupation' | 'maritalStatus' | 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 
+/** What a Submit still misses, by name, in the form's order. */
+export type MissingItem =
+  | 'education'
+  | 'businessIdea'
+  | 'businessPlan'
+  | 'accountHolder'
+  | 'accountNumber'
+  | 'transactionID'
+  | 'occupation'
+  | 'maritalStatus'
+  | ImageSlot;
+
+const FORM_ORDER: readonly MissingItem[] = [
+  'education',
+  'occupation',
+  'maritalStatus',
+  'businessIdea',
+  'businessPlan',
+  'cnicFront',
+  'cnicBack',
+  'accountHolder',
+  'accountNumber',
+  'transactionID',
+  'feeScreenshot',
+];
+
 export class ApplyforDrawModel extends VexloModel {
   fullNameText = '';
   educationText = '';
@@ -41,6 +67,12 @@ export class ApplyforDrawModel extends VexloModel {
   /** Download links of the three images, set only by a successful upload. */
   links: Record<ImageSlot, string> = { cnicFront: '', cnicBack: '', feeScreenshot: '' };
   uploading: Record<ImageSlot, boolean> = { cnicFront: false, cnicBack: false, feeScreenshot: false };
+  /** The last upload's failure per picture, shown beside its button until the picture is picked again. */
+  uploadFailures: Record<ImageSlot, UploadFailure | null> = {
+    cnicFront: null,
+    cnicBack: null,
+    feeScreenshot: null,
+  };
   /** A submit waits for these, so a picture still on its way is part of the application. */
   readonly uploads = new UploadsInFlight();
 
@@ -98,6 +130,20 @@ export class ApplyforDrawModel extends VexloModel {
     if (this.links.cnicBack === '') return 'cnicBack';
     if (this.links.feeScreenshot === '') return 'feeScreenshot';
     return null;
+  }
+
+  /** Everything a Submit would still stop at, in the order the form shows it. */
+  missingItems(context?: unknown): MissingItem[] {
+    const missing = new Set<MissingItem>();
+    for (const [field, error] of Object.entries(this.errors(context))) {
+      if (error !== null) missing.add(field as MissingItem);
+    }
+    if (this.occupationValue === null) missing.add('occupation');
+    if (this.maritalStatusValue === null) missing.add('maritalStatus');
+    for (const slot of ['cnicFront', 'cnicBack', 'feeScreenshot'] as const) {
+      if (this.links[slot] === '') missing.add(slot);
+    }
+    return FORM_ORDER.filter((item) => missing.has(item));
   }
 
   /** The new application: the answers as typed, the three links, the applicant and the referral code. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -13,8 +13,10 @@ import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
-import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
-import { runUploadSequence } from '../../vexlo/upload_data';
+import { showFailureMessage } from '../../vexlo/announcer';
+import { focusField } from '../../vexlo/focus_field';
+import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
+import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
@@ -25,6 +27,7 @@ import {
   MARITAL_STATUSES,
   OCCUPATIONS,
   type ImageSlot,
+  type MissingItem,
 } from './applyfor_draw_model';
 import {
   LengthCounter,
@@ -36,6 +39,7 @@ import {
   memberFieldSx,
 } from '../member_page_frame';
 import { contrastColor } from '../../vexlo/contrast';
+import { memberTexts } from '../member_texts';
 
 const dropDownSx = {
   display: 'flex',
@@ -107,6 +111,21 @@ function InfoLine({ label, children }: { label: string; children: ReactNode }) {
 
 const TITLE = 'Personal Information';
 
+/** How a refused Submit names each missing item: the field's own label, or what the member should add. */
+const MISSING_LABELS: Record<MissingItem, string> = {
+  education: 'Education',
+  businessIdea: 'Business Idea',
+  businessPlan: 'Write Business Plan',
+  accountHolder: memberTexts.accountHolderName,
+  accountNumber: 'Your Account Number',
+  transactionID: 'Transaction ID',
+  occupation: memberTexts.chooseOccupation,
+  maritalStatus: memberTexts.chooseMaritalStatus,
+  cnicFront: memberTexts.cnicFront,
+  cnicBack: memberTexts.cnicBack,
+  feeScreenshot: memberTexts.feeScreenshot,
+};
+
 export function ApplyforDrawWidget() {
   useScreenView(RouteNames.ApplyforDraw);
   // The read-only name comes from the member's document: the form waits for it rather than show, and
@@ -126,6 +145,7 @@ function ApplicationForm() {
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
   const controllers = model.ensureControllers();
+  const formRef = useRef<HTMLFormElement>(null);
   const errors = model.errors();
 
   const onUpload = (slot: ImageSlot) => async () => {
@@ -140,16 +160,25 @@ function ApplicationForm() {
           // Straight into the model: a submit waiting for this upload needs its link.
           onUploaded: (_file, url) => {
             model.links[slot] = url;
+            model.uploadFailures[slot] = null;
             safeSetState();
           },
+          onPicked: () => safeSetState(() => (model.uploadFailures[slot] = null)),
+          onFailure: (failure) => safeSetState(() => (model.uploadFailures[slot] = failure)),
           onFailed: () => safeSetState(),
           isMounted,
         }),
       );
     } catch (e) {
-      // No message of its own: the unchanged button label is the sign.
+      // Named beside the button (and in the floating message) by the upload sequence.
       console.error(`Error uploading ${slot}: ${String(e)}`);
     }
+  };
+
+  const onRetry = (slot: ImageSlot) => (failure: UploadFailure) => {
+    model.uploads
+      .track(failure.retry())
+      .catch((e: unknown) => console.error(`Error uploading ${slot}: ${String(e)}`));
   };
 
   const onSubmit = async () => {
@@ -158,6 +187,10 @@ function ApplicationForm() {
     logFirebaseEvent(EV.Submit_validate_form);
     if (model.submitBlock() !== null) {
       safeSetState();
+      // Said, and the member taken to the first of it: a Submit never refuses without a word.
+      const missing = model.missingItems();
+      showFailureMessage(memberTexts.missing(missing.map((item) => MISSING_LABELS[item])));
+      focusField(formRef.current, missing[0]);
       return;
     }
     logFirebaseEvent(EV.Submit_backend_call);
@@ -166,10 +199,7 @@ function ApplicationForm() {
     } catch (e) {
       // The form keeps everything as typed, so the member can try again.
       console.error(`Error writing applications: ${String(e)}`);
-      if (isMounted()) {
-        hideCurrentSnackBar();
-        showSnackBar(writeFailureMessage(e));
-      }
+      if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
     logFirebaseEvent(EV.Submit_navigate_to);
@@ -182,10 +212,19 @@ function ApplicationForm() {
     value: string,
     apply: (v: string) => void,
     error: string | null,
-    options: { showLabel?: boolean; hint?: string; long?: boolean; autoFocus?: boolean } = {},
+    options: {
+      field: MissingItem;
+      showLabel?: boolean;
+      hint?: string;
+      long?: boolean;
+      autoFocus?: boolean;
+      accessibleName?: string;
+    },
   ) => (
     <TextField
       fullWidth
+      id={`apply-${options.field}`}
+      data-field={options.field}
       label={options.showLabel ? label : undefined}
       placeholder={options.hint ?? label}
       value={value}
@@ -205,7 +244,7 @@ function ApplicationForm() {
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: {
-          'aria-label': options.showLabel ? undefined : label,
+          'aria-label': options.showLabel ? undefined : (options.accessibleName ?? label),
           maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
         },
       }}
@@ -214,12 +253,21 @@ function ApplicationForm() {
   );
 
   const uploadRow = (slot: ImageSlot) => (
-    <VxButtonWidget
-      text={model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo}
-      onPressed={onUpload(slot)}
-      icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
-      options={uploadButton}
-    />
+    <div data-field={slot} style={{ display: 'contents' }}>
+      <VxButtonWidget
+        text={model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo}
+        onPressed={onUpload(slot)}
+        icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
+        options={uploadButton}
+        describedBy={model.uploadFailures[slot] ? `${slot}-failure` : undefined}
+      />
+      <UploadFailureNote
+        id={`${slot}-failure`}
+        failure={model.uploadFailures[slot]}
+        retryLabel={memberTexts.retryUpload}
+        onRetry={onRetry(slot)}
+      />
+    </div>
   );
 
   const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
@@ -231,6 +279,7 @@ function ApplicationForm() {
         data is completely secure and confidential.
       </MemberNote>
       <form
+        ref={formRef}
         noValidate
         aria-label="Draw application"
         onSubmit={(e) => e.preventDefault()}
@@ -249,10 +298,11 @@ function ApplicationForm() {
           )}
         />
         {textField('Education', model.educationText, (v) => (model.educationText = v), errors.education, {
+          field: 'education',
           showLabel: true,
           autoFocus: true,
         })}
-        <Box sx={dropDownSx}>
+        <Box sx={dropDownSx} data-field="occupation">
           <VexloDropDown
             controller={controllers.occupation}
             hintText="Occupation"
@@ -265,7 +315,7 @@ function ApplicationForm() {
             margin={{ start: 14, end: 14 }}
           />
         </Box>
-        <Box sx={dropDownSx}>
+        <Box sx={dropDownSx} data-field="maritalStatus">
           <VexloDropDown
             controller={controllers.maritalStatus}
             hintText="Marital Status"
@@ -286,6 +336,7 @@ function ApplicationForm() {
           (v) => (model.businessIdeaText1 = v),
           errors.businessIdea,
           {
+            field: 'businessIdea',
             showLabel: true,
             hint: 'Clear and to the point likhen...',
             long: true,
@@ -299,7 +350,7 @@ function ApplicationForm() {
           model.businessIdeaText2,
           (v) => (model.businessIdeaText2 = v),
           errors.businessPlan,
-          { showLabel: true, long: true },
+          { field: 'businessPlan', showLabel: true, long: true },
         )}
         <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
         <p style={{ ...body, color: contrastColor(theme.error), margin: 0 }}>
@@ -333,18 +384,21 @@ function ApplicationForm() {
           model.accountHOlderText,
           (v) => (model.accountHOlderText = v),
           errors.accountHolder,
+          { field: 'accountHolder', accessibleName: memberTexts.accountHolderName },
         )}
         {textField(
           'Your Account Number',
           model.yourAccountNumberText,
           (v) => (model.yourAccountNumberText = v),
           errors.accountNumber,
+          { field: 'accountNumber' },
         )}
         {textField(
           'Transaction ID',
           model.transactionIDText,
           (v) => (model.transactionIDText = v),
           errors.transactionID,
+          { field: 'transactionID' },
         )}
         <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
         {uploadRow('feeScreenshot')}

@@ -5,7 +5,7 @@ import {
   type UsersRecord,
   type UsersRecordFields,
 } from '../../backend/schema/users_record';
-import { UploadsInFlight } from '../../vexlo/upload_data';
+import { UploadsInFlight, type UploadFailure } from '../../vexlo/upload_data';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
 export const ADDRESS_COUNTER_MAX = 250;
@@ -14,6 +14,8 @@ export class UserProfileCompleteModel extends VexloModel {
   /** Download link of a picture uploaded on this visit; set only by a successful upload. */
   profilePictureLink = '';
   isDataUploading = false;
+  /** The last picture upload's failure, shown until a picture is picked again. */
+  uploadFailure: UploadFailure | null = null;
   /** A save waits for these, so the picture being uploaded is the one it writes. */
   readonly uploads = new UploadsInFlight();
   fullNameText: string;

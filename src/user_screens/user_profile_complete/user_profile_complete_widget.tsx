@@ -12,8 +12,9 @@ import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
-import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
-import { runUploadSequence } from '../../vexlo/upload_data';
+import { showFailureMessage } from '../../vexlo/announcer';
+import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
+import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
@@ -26,6 +27,7 @@ import {
 } from '../member_page_frame';
 import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { memberTexts } from '../member_texts';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
@@ -90,8 +92,11 @@ function ProfileForm() {
           // Straight into the model: a save waiting for this upload writes its link even if the page is gone.
           onUploaded: (_file, url) => {
             model.profilePictureLink = url;
+            model.uploadFailure = null;
             safeSetState();
           },
+          onPicked: () => safeSetState(() => (model.uploadFailure = null)),
+          onFailure: (failure) => safeSetState(() => (model.uploadFailure = failure)),
           onFailed: () => safeSetState(),
           isMounted,
         }),
@@ -100,6 +105,12 @@ function ProfileForm() {
       // The progress message is already gone; the previous link stays.
       console.error(`Error uploading the profile picture: ${String(e)}`);
     }
+  };
+
+  const onRetry = (failure: UploadFailure) => {
+    model.uploads
+      .track(failure.retry())
+      .catch((e: unknown) => console.error(`Error uploading the profile picture: ${String(e)}`));
   };
 
   const onSave = async () => {
@@ -111,10 +122,7 @@ function ProfileForm() {
     } catch (e) {
       // The screen keeps everything as typed, so the member can try again.
       console.error(`Error updating ${ref.path}: ${String(e)}`);
-      if (isMounted()) {
-        hideCurrentSnackBar();
-        showSnackBar(writeFailureMessage(e));
-      }
+      if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
     logFirebaseEvent(EV.Button_navigate_to);
@@ -127,6 +135,7 @@ function ProfileForm() {
         onClick={() => void onPicture()}
         aria-label="Upload profile picture"
         aria-busy={model.isDataUploading || undefined}
+        aria-describedby={model.uploadFailure ? 'picture-failure' : undefined}
         sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
       >
         {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
@@ -138,6 +147,12 @@ function ProfileForm() {
           style={{ objectFit: 'cover', borderRadius: '50%' }}
         />
       </ButtonBase>
+      <UploadFailureNote
+        id="picture-failure"
+        failure={model.uploadFailure}
+        retryLabel={memberTexts.retryUpload}
+        onRetry={onRetry}
+      />
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'For Set Your  profile Pic. '}
         <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{' Click on Profile Image'}</span>

@@ -5,7 +5,7 @@ import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { newPhoneContext, screenshot, signUp, uniqueEmail } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
-import { fixture } from './support/seed';
+import { pickFromGallery } from './support/seed';
 
 interface StoredDoc {
   path: string;
@@ -28,17 +28,6 @@ async function applicationsOf(userPath: string): Promise<StoredDoc[]> {
   return ((await readDocs('applications')) as StoredDoc[]).filter(
     (d) => referencePath(d.data.application_id) === userPath,
   );
-}
-
-/** Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. */
-async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
-  await opener();
-  await expect(page.getByText('Choose Source')).toBeVisible();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
-  ]);
-  await chooser.setFiles(fixture(file));
 }
 
 async function newMember(page: Page): Promise<Credentials> {
@@ -132,7 +121,9 @@ test('a new member completes the profile, applies with three images and sees the
   await field(page, 'Education').fill('Intermediate');
   await field(page, 'Business Idea').fill('A home bakery for weddings');
   await field(page, 'Write Business Plan').fill('Start with two ovens, add delivery after six months');
-  await page.getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true }).fill('Ahmed Payer');
+  await page
+    .getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true })
+    .fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
   await field(page, 'Transaction ID').fill('TXN-7781');
   for (const message of ['Education is required', 'Transaction ID is required']) {

@@ -1,3 +1,4 @@
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -17,6 +18,17 @@ import { requireFirebaseStack } from './firebase_env';
 
 /** A file of e2e/fixtures. */
 export const fixture = (name: string) => path.join('e2e', 'fixtures', name);
+
+/** Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. */
+export async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
+  await opener();
+  await expect(page.getByText('Choose Source')).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles(fixture(file));
+}
 
 /** Uploads a fixture into the member's own folder under a fresh name; resolves with its download link. */
 export async function uploadFixture(storage: StoragePort, uid: string, file: string): Promise<string> {

@@ -12,6 +12,12 @@ const required =
 
 export const MESSAGE_MAX_LENGTH = 500;
 
+export interface HelpDraft {
+  fullName: string;
+  email: string;
+  message: string;
+}
+
 export class HelpSupportModel extends VexloModel {
   fullNameText = '';
   emailAddressText = '';
@@ -38,6 +44,18 @@ export class HelpSupportModel extends VexloModel {
       emailAddress: this.emailAddressTextControllerValidator?.(context, this.emailAddressText) ?? null,
       message: this.messageTextControllerValidator?.(context, this.messageText) ?? null,
     };
+  }
+
+  /** What the form's draft on the device holds. */
+  draftValues(): HelpDraft {
+    return { fullName: this.fullNameText, email: this.emailAddressText, message: this.messageText };
+  }
+
+  restoreDraft(d: Partial<HelpDraft>): void {
+    const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+    this.fullNameText = text(d.fullName, this.fullNameText);
+    this.emailAddressText = text(d.email, this.emailAddressText);
+    this.messageText = text(d.message, this.messageText);
   }
 
   validate(context?: unknown): boolean {

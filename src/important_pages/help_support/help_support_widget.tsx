@@ -9,6 +9,7 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { announce, showFailureMessage } from '../../vexlo/announcer';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
 import { focusField } from '../../vexlo/focus_field';
+import { useFormDraft } from '../../vexlo/form_drafts';
 import { showSnackBar } from '../../vexlo/overlays';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
@@ -20,13 +21,18 @@ import {
   memberButtonOptions,
   memberFieldSx,
 } from '../../user_screens/member_page_frame';
-import { HelpSupportModel, MESSAGE_MAX_LENGTH } from './help_support_model';
+import { HelpSupportModel, MESSAGE_MAX_LENGTH, type HelpDraft } from './help_support_model';
 
 export function HelpSupportWidget() {
   const model = useCreateModel(() => new HelpSupportModel());
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
   const formRef = useRef<HTMLFormElement>(null);
+  const draft = useFormDraft(
+    'HelpSupport',
+    () => model.draftValues(),
+    (d: Partial<HelpDraft>) => model.restoreDraft(d),
+  );
   useScreenView(RouteNames.HelpSupport);
   const errors = model.errors();
 
@@ -49,6 +55,7 @@ export function HelpSupportWidget() {
       if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
+    draft.saved();
     logFirebaseEvent(EV.Button_show_snack_bar);
     showSnackBar('Message Sent Succesfully. Thanks!', { durationMs: 4000 });
     logFirebaseEvent(EV.Button_navigate_to);

@@ -51,6 +51,19 @@ const FORM_ORDER: readonly MissingItem[] = [
   'feeScreenshot',
 ];
 
+export interface ApplicationDraft {
+  education: string;
+  occupation: string | null;
+  maritalStatus: string | null;
+  businessIdea: string;
+  businessPlan: string;
+  accountHolder: string;
+  accountNumber: string;
+  transactionID: string;
+  referralCode: string;
+  links: Record<ImageSlot, string>;
+}
+
 export class ApplyforDrawModel extends VexloModel {
   fullNameText = '';
   educationText = '';
@@ -130,6 +143,44 @@ export class ApplyforDrawModel extends VexloModel {
     if (this.links.cnicBack === '') return 'cnicBack';
     if (this.links.feeScreenshot === '') return 'feeScreenshot';
     return null;
+  }
+
+  /** What the form's draft on the device holds: every answer and the links of pictures already stored. */
+  draftValues(): ApplicationDraft {
+    return {
+      education: this.educationText,
+      occupation: this.occupationValue,
+      maritalStatus: this.maritalStatusValue,
+      businessIdea: this.businessIdeaText1,
+      businessPlan: this.businessIdeaText2,
+      accountHolder: this.accountHOlderText,
+      accountNumber: this.yourAccountNumberText,
+      transactionID: this.transactionIDText,
+      referralCode: this.referralCodeText,
+      links: { ...this.links },
+    };
+  }
+
+  /** Puts a kept draft back, the drop-downs' choices included. */
+  restoreDraft(d: Partial<ApplicationDraft>): void {
+    const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+    const choice = (v: unknown, options: readonly string[]) =>
+      typeof v === 'string' && options.includes(v) ? v : null;
+    this.educationText = text(d.education, this.educationText);
+    this.businessIdeaText1 = text(d.businessIdea, this.businessIdeaText1);
+    this.businessIdeaText2 = text(d.businessPlan, this.businessIdeaText2);
+    this.accountHOlderText = text(d.accountHolder, this.accountHOlderText);
+    this.yourAccountNumberText = text(d.accountNumber, this.yourAccountNumberText);
+    this.transactionIDText = text(d.transactionID, this.transactionIDText);
+    this.referralCodeText = text(d.referralCode, this.referralCodeText);
+    for (const slot of ['cnicFront', 'cnicBack', 'feeScreenshot'] as const) {
+      this.links[slot] = text(d.links?.[slot], this.links[slot]);
+    }
+    const controllers = this.ensureControllers();
+    this.occupationValue = choice(d.occupation, OCCUPATIONS);
+    controllers.occupation.value = this.occupationValue;
+    this.maritalStatusValue = choice(d.maritalStatus, MARITAL_STATUSES);
+    controllers.maritalStatus.value = this.maritalStatusValue;
   }
 
   /** Everything a Submit would still stop at, in the order the form shows it. */

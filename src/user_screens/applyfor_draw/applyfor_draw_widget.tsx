@@ -15,6 +15,7 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
 import { showFailureMessage } from '../../vexlo/announcer';
 import { focusField } from '../../vexlo/focus_field';
+import { useFormDraft } from '../../vexlo/form_drafts';
 import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
 import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
@@ -26,6 +27,7 @@ import {
   BUSINESS_TEXT_MAX_LENGTH,
   MARITAL_STATUSES,
   OCCUPATIONS,
+  type ApplicationDraft,
   type ImageSlot,
   type MissingItem,
 } from './applyfor_draw_model';
@@ -144,6 +146,11 @@ function ApplicationForm() {
   const model = useCreateModel(() => new ApplyforDrawModel(currentUserDisplayName()));
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const draft = useFormDraft(
+    'ApplyforDraw',
+    () => model.draftValues(),
+    (d: Partial<ApplicationDraft>) => model.restoreDraft(d),
+  );
   const controllers = model.ensureControllers();
   const formRef = useRef<HTMLFormElement>(null);
   const errors = model.errors();
@@ -202,6 +209,7 @@ function ApplicationForm() {
       if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
+    draft.saved();
     logFirebaseEvent(EV.Submit_navigate_to);
     void appNavigator.pushNamed(RouteNames.userApplicationStatus);
     safeSetState();

@@ -13,6 +13,7 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
 import { showFailureMessage } from '../../vexlo/announcer';
+import { useFormDraft } from '../../vexlo/form_drafts';
 import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
 import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
@@ -25,7 +26,11 @@ import {
   memberButtonOptions,
   memberFieldSx,
 } from '../member_page_frame';
-import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
+import {
+  ADDRESS_COUNTER_MAX,
+  UserProfileCompleteModel,
+  type ProfileDraft,
+} from './user_profile_complete_model';
 import { contrastColor } from '../../vexlo/contrast';
 import { memberTexts } from '../member_texts';
 
@@ -79,6 +84,11 @@ function ProfileForm() {
   );
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const draft = useFormDraft(
+    'userProfileComplete',
+    () => model.draftValues(),
+    (d: Partial<ProfileDraft>) => model.restoreDraft(d),
+  );
 
   const onPicture = async () => {
     try {
@@ -125,6 +135,7 @@ function ProfileForm() {
       if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
+    draft.saved();
     logFirebaseEvent(EV.Button_navigate_to);
     void appNavigator.pushNamed(RouteNames.Homepage);
   };

@@ -122,6 +122,7 @@ test.describe('the announced errors', () => {
     await field(page, 'Full Name').fill('Nadia Forms');
     await field(page, 'Email Address').fill('nadia@example.org');
     await field(page, 'Write Message Here').fill('My application');
+    await controlledByWorker(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     const message = 'Not saved: the service cannot be reached. Check the connection and try again.';

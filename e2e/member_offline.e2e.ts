@@ -75,3 +75,79 @@ test.describe('the loader offline', () => {
     await context.close();
   });
 });
+
+interface OfflineScreen {
+  path: string;
+  /** What the page shows of the member's own documents. */
+  content: (page: Page, member: Seeded & { code: string }) => ReturnType<Page['getByText']>;
+}
+
+const SCREENS: OfflineScreen[] = [
+  { path: '/homepage', content: (p) => p.getByRole('listitem').filter({ hasText: 'Rafiq Referred' }) },
+  { path: '/userApplicationStatus', content: (p) => p.getByTestId('status-badge') },
+  { path: '/referralReward', content: (p) => p.getByRole('listitem').filter({ hasText: 'Rafiq Referred' }) },
+  { path: '/userProfile', content: (p) => p.getByText('Sana Offline', { exact: true }) },
+  {
+    path: '/userProfileComplete',
+    content: (p) => p.getByRole('textbox', { name: 'Full Name', exact: true }),
+  },
+  { path: '/applyforDraw', content: (p) => p.getByRole('textbox', { name: 'Education', exact: true }) },
+];
+
+const MAX_OFFLINE_MS = 3_000;
+
+test('each member screen opened offline shows the device copy with its time within 3 s', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const member = await seedMember();
+  const context = await newPhoneContext(browser);
+  const page = await signedIn(context, member);
+  // Online once: each screen keeps what it read.
+  for (const screen of SCREENS) {
+    await page.goto(screen.path);
+    await expect(screen.content(page, member).first()).toBeVisible();
+    await expect(page.getByTestId('offline-as-of')).toHaveCount(0);
+  }
+
+  await context.setOffline(true);
+  for (const screen of SCREENS) {
+    const started = Date.now();
+    await page.goto(screen.path);
+    await expect(screen.content(page, member).first()).toBeVisible({ timeout: MAX_OFFLINE_MS });
+    await expect(page.getByTestId('offline-as-of').first()).toContainText(/^Offline: as of \S/, {
+      timeout: MAX_OFFLINE_MS,
+    });
+    const took = Date.now() - started;
+    console.log(`${screen.path} offline: the device copy shown after ${took} ms (goal: 3000 ms)`);
+    expect(took).toBeLessThan(MAX_OFFLINE_MS);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await screenshot(page, `offline${screen.path.replace('/', '-')}`);
+  }
+  await context.close();
+});
+
+test('with nothing kept on the device each member screen says within 3 s that it needs the connection', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const member = await seedMember();
+  const context = await newPhoneContext(browser);
+  const page = await signedIn(context, member);
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('dovrin.kept.')) localStorage.removeItem(k);
+  });
+  await context.setOffline(true);
+  for (const screen of SCREENS) {
+    const started = Date.now();
+    await page.goto(screen.path);
+    await expect(page.getByTestId('needs-connection').first()).toBeVisible({ timeout: MAX_OFFLINE_MS });
+    const took = Date.now() - started;
+    console.log(`${screen.path} offline, nothing kept: the notice shown after ${took} ms (goal: 3000 ms)`);
+    expect(took).toBeLessThan(MAX_OFFLINE_MS);
+    await expect(page.getByText('No items found')).toHaveCount(0);
+    await expect(page.getByText('The list is currently empty.')).toHaveCount(0);
+  }
+  await screenshot(page, 'offline-needs-connection');
+  await context.close();
+});

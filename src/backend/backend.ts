@@ -87,6 +87,27 @@ export function queryCollection<T>(
   });
 }
 
+/**
+ * Live record lists as the backend states them: a result read from a local cache before the backend has
+ * answered is left out. Offline, such a result is an empty list that would pass for the real one.
+ */
+export function queryCollectionAnswered<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, singleRecord = false }: QueryOptions = {},
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    let query = queryBuilder ? queryBuilder(collection) : collection;
+    if (singleRecord) query = query.limit(1);
+    return querySnapshots(query, { early: true }).subscribe({
+      next: (s) => {
+        if (s.complete) subscriber.next(buildRecords(s, recordBuilder));
+      },
+      error: (e) => logQueryError(collection, e),
+    });
+  });
+}
+
 /** A live record list that may still be arriving. */
 export interface LiveRecords<T> {
   readonly records: T[];

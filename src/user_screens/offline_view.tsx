@@ -1,10 +1,16 @@
 // How a member page shows what it has while the backend cannot answer: the device's copy under a line with its
 // time, or a plain word that the page needs the connection; never an empty list or profile as if it were real.
 import { useEffect, useState, type ReactNode } from 'react';
-import { map, type Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { authenticatedUserStream, currentUserDocumentAsOf } from '../auth/firebase_auth/auth_util';
-import { withDeviceCopy, type DeviceCopy, type ShownOrMissing } from '../backend/device_copies';
+import {
+  recordsCopy,
+  withDeviceCopy,
+  type DeviceCopy,
+  type ShownOrMissing,
+} from '../backend/device_copies';
+import { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { PagingController } from '../vexlo/paging_controller';
 import { theme } from '../vexlo/vexlo_theme';
 import { asOfText, memberTexts } from './member_texts';
@@ -66,6 +72,11 @@ export function useWithDeviceCopy<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return shown;
+}
+
+/** The device's copy of the applications that used the member's code (home page and referral reward). */
+export function referralsCopy(uid: string): DeviceCopy<readonly ApplicationsRecord[]> {
+  return recordsCopy(uid, 'referrals', ApplicationsRecord.getDocumentFromData);
 }
 
 /** A paging controller's items once its first page is in, on every change. */

@@ -6,7 +6,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
+import { useOwnUserDocument } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
@@ -42,6 +42,7 @@ import {
 } from '../member_page_frame';
 import { contrastColor } from '../../vexlo/contrast';
 import { memberTexts } from '../member_texts';
+import { NeedsConnection, OfflineLine, useOwnDocumentAsOf } from '../offline_view';
 
 const dropDownSx = {
   display: 'flex',
@@ -132,17 +133,20 @@ export function ApplyforDrawWidget() {
   useScreenView(RouteNames.ApplyforDraw);
   // The read-only name comes from the member's document: the form waits for it rather than show, and
   // store, an empty name.
-  if (!useOwnUserDocumentArrived()) {
+  const own = useOwnUserDocument();
+  const ownAsOf = useOwnDocumentAsOf();
+  if (own !== 'arrived') {
     return (
       <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
-        <MemberPageLoading />
+        {own === 'unavailable' ? <NeedsConnection /> : <MemberPageLoading />}
       </MemberPageFrame>
     );
   }
-  return <ApplicationForm />;
+  return <ApplicationForm asOf={ownAsOf} />;
 }
 
-function ApplicationForm() {
+/** `asOf`: the time of the device's copy the form opened from, offline. */
+function ApplicationForm({ asOf }: { asOf: Date | null }) {
   const model = useCreateModel(() => new ApplyforDrawModel(currentUserDisplayName()));
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
@@ -282,6 +286,7 @@ function ApplicationForm() {
 
   return (
     <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+      <OfflineLine asOf={asOf} />
       <MemberNote icon={VerifiedUserOutlined}>
         Your personal information is used solely for investment process verification. We assure you that your
         data is completely secure and confidential.

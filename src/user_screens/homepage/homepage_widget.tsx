@@ -3,7 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReportIcon from '@mui/icons-material/Report';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { authManager, currentUserDisplayName, currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import {
+  authManager,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserDocumentUnavailable,
+  currentUserUid,
+} from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../../backend/schema/applications_record';
@@ -22,6 +28,13 @@ import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
 import { CAROUSEL_IMAGES } from './homepage_pictures';
 import { contrastColor } from '../../vexlo/contrast';
+import {
+  ListWithDeviceCopy,
+  NeedsConnection,
+  OfflineLine,
+  referralsCopy,
+  useOwnDocumentAsOf,
+} from '../offline_view';
 
 // The side menu is not part of the first screen: its code (like the picture viewer's) comes when the page has
 // settled, or on the first tap.
@@ -91,6 +104,7 @@ export function HomepageWidget() {
   const [heroDrawn, setHeroDrawn] = useState(false);
   const onHeroDrawn = useCallback(() => setHeroDrawn(true), []);
   useScreenView(RouteNames.Homepage);
+  const ownAsOf = useOwnDocumentAsOf();
   useEffect(
     () =>
       whenSettled(() => {
@@ -223,6 +237,7 @@ export function HomepageWidget() {
           </div>
         </div>
 
+        <OfflineLine asOf={ownAsOf} />
         <AuthUserStreamWidget
           builder={() => (
             <p style={{ margin: 0, ...keepSpaces }}>
@@ -285,19 +300,31 @@ export function HomepageWidget() {
         <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>Referral Champions</h2>
 
         <AuthUserStreamWidget
-          builder={() =>
-            heroDrawn ? (
-              <PagedListView
-                controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
-                aria-label="Referral Champions"
+          builder={() => {
+            if (!heroDrawn) return <PagingProgress />;
+            // Without the member's document there is no code to list by: not an empty list, a page to load.
+            if (currentUserDocumentUnavailable()) return <NeedsConnection />;
+            const controller = model.setListViewController(currentUserDocument()?.customerID ?? '');
+            return (
+              <ListWithDeviceCopy
+                controller={model.pagingQuery ? controller : null}
+                copy={referralsCopy(currentUserUid())}
+                label="Referral Champions"
                 gap={15}
-                itemKey={(item) => item.reference.path}
-                itemBuilder={(item) => <ReferralRow item={item} />}
+                rowKey={(item) => item.reference.path}
+                row={(item) => <ReferralRow item={item} />}
+                live={
+                  <PagedListView
+                    controller={controller}
+                    aria-label="Referral Champions"
+                    gap={15}
+                    itemKey={(item) => item.reference.path}
+                    itemBuilder={(item) => <ReferralRow item={item} />}
+                  />
+                }
               />
-            ) : (
-              <PagingProgress />
-            )
-          }
+            );
+          }}
         />
       </main>
       {menuUsed && (

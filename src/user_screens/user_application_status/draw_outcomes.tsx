@@ -1,31 +1,40 @@
 // Under the application's status: one line per drawn round the application was a candidate in.
-import { useEffect, useState } from 'react';
 import { combineLatest, map } from 'rxjs';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { queryApplicationsRecord } from '../../backend/backend';
+import { currentUserReference, currentUserUid } from '../../auth/firebase_auth/auth_util';
+import { queryCollectionAnswered } from '../../backend/backend';
+import { jsonCopy, NEEDS_CONNECTION } from '../../backend/device_copies';
+import { ApplicationsRecord } from '../../backend/schema/applications_record';
 import { drawOutcomes, queryDrawsRecord, type DrawOutcome } from '../../backend/draws';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor } from '../../vexlo/contrast';
+import { OfflineLine, useWithDeviceCopy } from '../offline_view';
 
-/** The member's application and every round, both live. */
+/** The member's application and every round, both live; offline, what the device kept of them. */
 export function DrawOutcomes() {
-  const [outcomes, setOutcomes] = useState<DrawOutcome[]>([]);
-  useEffect(() => {
+  const shown = useWithDeviceCopy(() => {
     const own = currentUserReference();
-    const application = queryApplicationsRecord({
-      queryBuilder: (q) => q.where('application_id', '==', own),
-      singleRecord: true,
-    }).pipe(map((records) => records[0]?.reference.id ?? null));
-    const subscription = combineLatest([application, queryDrawsRecord()]).subscribe(([id, rounds]) =>
-      setOutcomes(id === null ? [] : drawOutcomes(rounds, id)),
-    );
-    return () => subscription.unsubscribe();
+    const application = queryCollectionAnswered(
+      ApplicationsRecord.collection,
+      ApplicationsRecord.fromSnapshot,
+      {
+        queryBuilder: (q) => q.where('application_id', '==', own),
+        singleRecord: true,
+      },
+    ).pipe(map((records) => records[0]?.reference.id ?? null));
+    return {
+      live: combineLatest([application, queryDrawsRecord()]).pipe(
+        map(([id, rounds]) => (id === null ? [] : drawOutcomes(rounds, id))),
+      ),
+      copy: jsonCopy<DrawOutcome[]>(currentUserUid(), 'drawOutcomes'),
+    };
   }, []);
+  const outcomes = shown === undefined || shown === NEEDS_CONNECTION ? [] : shown.value;
   if (outcomes.length === 0) return null;
   return (
     <div aria-label="Draw results" role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {shown !== undefined && shown !== NEEDS_CONNECTION && <OfflineLine asOf={shown.asOf} />}
       {outcomes.map((o) => (
         <p
           key={o.roundId}

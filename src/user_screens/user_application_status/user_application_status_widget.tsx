@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { queryApplicationsRecord } from '../../backend/backend';
+import { currentUserReference, currentUserUid } from '../../auth/firebase_auth/auth_util';
+import { queryCollectionAnswered } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
-import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { NEEDS_CONNECTION, recordsCopy } from '../../backend/device_copies';
+import { ApplicationsRecord } from '../../backend/schema/applications_record';
 import ImageCarousel from '../../vexlo/image_carousel';
 import { VxLocalizations } from '../../vexlo/internationalization';
 import { appNavigator } from '../../vexlo/nav/nav';
@@ -14,6 +15,7 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
+import { NeedsConnection, OfflineLine, useWithDeviceCopy } from '../offline_view';
 import { statusBadge } from '../../vexlo/status_badge';
 import { DrawOutcomes } from './draw_outcomes';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
@@ -24,23 +26,27 @@ const ANIMATION_PATH = '/assets/jsons/Animation_-_1741382481651.json';
 const ANIMATION_SIZE = 180;
 const body = theme.bodyMedium.css;
 
-/** The member's application, live; undefined until the first answer, an empty list when there is none. */
-function useOwnApplication(): ApplicationsRecord[] | undefined {
-  const [records, setRecords] = useState<ApplicationsRecord[] | undefined>(undefined);
-  useEffect(() => {
-    const own = currentUserReference();
-    const subscription = queryApplicationsRecord({
-      queryBuilder: (q) => q.where('application_id', '==', own),
-      singleRecord: true,
-    }).subscribe(setRecords);
-    return () => subscription.unsubscribe();
-  }, []);
-  return records;
+/**
+ * The member's application, live (kept on the device); offline, the device's copy of it. Undefined until
+ * either comes.
+ */
+function useOwnApplication() {
+  return useWithDeviceCopy(
+    () => ({
+      live: queryCollectionAnswered(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, {
+        queryBuilder: (q) => q.where('application_id', '==', currentUserReference()),
+        singleRecord: true,
+      }),
+      copy: recordsCopy(currentUserUid(), 'application', ApplicationsRecord.getDocumentFromData),
+    }),
+    [],
+  );
 }
 
 function StatusRow() {
-  const records = useOwnApplication();
-  if (records === undefined) {
+  const shown = useOwnApplication();
+  if (shown === NEEDS_CONNECTION) return <NeedsConnection />;
+  if (shown === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <CircularProgress
@@ -52,11 +58,13 @@ function StatusRow() {
       </div>
     );
   }
+  const records = shown.value;
   if (records.length === 0) return null;
   const badge = statusBadge(records[0].status);
   const reason = records[0].status === 'Rejected' ? records[0].rejectionReason : '';
   return (
     <>
+      <OfflineLine asOf={shown.asOf} />
       <div
         role="status"
         style={{

@@ -5,7 +5,7 @@ import {
   currentUserDocument,
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util';
-import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
+import { useOwnUserDocument } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
@@ -33,6 +33,7 @@ import {
 } from './user_profile_complete_model';
 import { contrastColor } from '../../vexlo/contrast';
 import { memberTexts } from '../member_texts';
+import { NeedsConnection, OfflineLine, useOwnDocumentAsOf } from '../offline_view';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
@@ -68,17 +69,20 @@ export function UserProfileCompleteWidget() {
   useScreenView(RouteNames.userProfileComplete);
   // The fields start from the stored profile: until it is here they would start blank and a save would
   // write the blanks over it.
-  if (!useOwnUserDocumentArrived()) {
+  const own = useOwnUserDocument();
+  const ownAsOf = useOwnDocumentAsOf();
+  if (own !== 'arrived') {
     return (
       <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
-        <MemberPageLoading />
+        {own === 'unavailable' ? <NeedsConnection /> : <MemberPageLoading />}
       </MemberPageFrame>
     );
   }
-  return <ProfileForm />;
+  return <ProfileForm asOf={ownAsOf} />;
 }
 
-function ProfileForm() {
+/** `asOf`: the time of the device's copy the form opened from, offline. */
+function ProfileForm({ asOf }: { asOf: Date | null }) {
   const model = useCreateModel(
     () => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()),
   );
@@ -142,6 +146,7 @@ function ProfileForm() {
 
   return (
     <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+      <OfflineLine asOf={asOf} />
       <ButtonBase
         onClick={() => void onPicture()}
         aria-label="Upload profile picture"

@@ -1,8 +1,9 @@
 // The member's own documents as last received, kept on the phone, and the streams that show them while the
 // backend cannot answer: live values as they come (each kept), and before the first of them, once the phone is
 // offline or after a few seconds, the device's copy with its time, or word that the page needs the connection.
-import { fromEvent, map, merge, Observable, race, share, take, takeUntil, timer } from 'rxjs';
+import { filter, fromEvent, map, merge, NEVER, Observable, race, share, take, takeUntil, timer } from 'rxjs';
 import { DocumentReference } from '../platform/documents';
+import { platform } from '../platform/platform';
 import { decodeMap, encodeMap, type WireMap } from '../platform/wire/values';
 import { keepOnDevice, keptOnDevice, type Kept } from '../vexlo/device_store';
 import type { FirestoreRecord } from './schema/util/schema_util';
@@ -30,11 +31,23 @@ function offlineNow(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** Fires once: at once when offline, when the phone goes offline, or after `afterMs`. */
+/** Emits once the backend's connection is known to be down (where the platform can tell). */
+function backendUnreachable(): Observable<unknown> {
+  const connectivity = safeGet(() => platform().connectivity);
+  if (!connectivity) return NEVER;
+  return new Observable<boolean>((subscriber) =>
+    connectivity.onBackendReachableChanged((reachable) => subscriber.next(reachable)),
+  ).pipe(filter((reachable) => !reachable));
+}
+
+/**
+ * Fires once: at once when the phone says it is offline, when it goes offline or the backend's connection
+ * fails (the phone's own flag may stay "online" on a dead network), or after `afterMs`.
+ */
 function copyTime(afterMs: number): Observable<unknown> {
   if (offlineNow()) return timer(0);
-  const wentOffline = typeof window === 'undefined' ? new Observable<never>() : fromEvent(window, 'offline');
-  return race(timer(afterMs), wentOffline).pipe(take(1));
+  const wentOffline = typeof window === 'undefined' ? NEVER : fromEvent(window, 'offline');
+  return race(timer(afterMs), wentOffline, backendUnreachable()).pipe(take(1));
 }
 
 /** Live values, each kept on the device; until the first, the copy (or NEEDS_CONNECTION) at copy time. */

@@ -2,6 +2,8 @@
 // one place so that they can be translated with the rest.
 
 export const memberTexts = {
+  /** The home page's document title (its banner heading is the programme's slogan). */
+  homeTitle: 'Home',
   /** Above a page shown from the device's copy. */
   offlineAsOf: (when: string) => `Offline: as of ${when}`,
   /** A page with nothing on the device to show. */

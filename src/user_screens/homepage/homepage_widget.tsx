@@ -35,6 +35,7 @@ import {
   referralsCopy,
   useOwnDocumentAsOf,
 } from '../offline_view';
+import { memberTexts } from '../member_texts';
 
 // The side menu is not part of the first screen: its code (like the picture viewer's) comes when the page has
 // settled, or on the first tap.
@@ -167,7 +168,10 @@ export function HomepageWidget() {
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+    <div
+      data-page-title={memberTexts.homeTitle}
+      style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}
+    >
       <main
         style={{
           maxWidth: 720,

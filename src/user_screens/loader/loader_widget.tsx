@@ -75,6 +75,7 @@ export function LoaderWidget() {
 
   return (
     <div
+      data-page-title="Dovrin Zaderi"
       style={{
         minHeight: '100dvh',
         backgroundColor: theme.primary,

@@ -184,13 +184,25 @@ function onPopState(event: PopStateEvent): void {
 // Node-side tests import this module without a window.
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, { capture: true });
 
-/** A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. */
+/**
+ * A modal sheet from the bottom, a dialog named `label`; resolves with the value passed to `close`, or
+ * undefined when dismissed.
+ */
 export function showModalBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
+  { label }: { label?: string } = {},
 ): Promise<T | undefined> {
   return openLayer<T>(({ open, close, onExited }) => (
     <Suspense fallback={null}>
-      <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => close()}
+        slotProps={{
+          transition: { onExited },
+          paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label },
+        }}
+      >
         {render(close)}
       </Drawer>
     </Suspense>

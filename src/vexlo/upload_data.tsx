@@ -121,7 +121,9 @@ function SourceSheet({ onPick }: { onPick: (source: MediaSource) => void }) {
 
 /** Asks for the source, then picks; null when the sheet is dismissed or nothing is picked. */
 export async function selectMediaWithSourceBottomSheet(limits: MediaLimits): Promise<SelectedFile[] | null> {
-  const source = await showModalBottomSheet<MediaSource>((close) => <SourceSheet onPick={close} />);
+  const source = await showModalBottomSheet<MediaSource>((close) => <SourceSheet onPick={close} />, {
+    label: 'Choose Source',
+  });
   if (source === undefined) return null;
   return selectMedia({ ...limits, mediaSource: source, isVideo: source === MediaSource.videoGallery });
 }

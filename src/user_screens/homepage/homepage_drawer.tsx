@@ -13,7 +13,6 @@ import HomeWorkIcon from '@mui/icons-material/HomeWork';
 import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ContrastIcon from '@mui/icons-material/Contrast';
-import Switch from '@mui/material/Switch';
 import MessageIcon from '@mui/icons-material/Message';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PersonIcon from '@mui/icons-material/Person';
@@ -70,6 +69,24 @@ function Entry({ label, icon, onClick }: { label: string; icon: ReactNode; onCli
   );
 }
 
+const SWITCH_TRACK = {
+  position: 'relative',
+  flex: '0 0 auto',
+  width: 34,
+  height: 14,
+  borderRadius: 7,
+  marginInline: '12px 8px',
+} as const;
+const SWITCH_THUMB = {
+  position: 'absolute',
+  top: -3,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  boxShadow: '0 1px 3px #00000066',
+  transition: 'inset-inline-start 150ms',
+} as const;
+
 /** The member's own switch for the high-contrast look, kept on this device. */
 function HighContrastEntry() {
   const on = useHighContrast();
@@ -84,7 +101,16 @@ function HighContrastEntry() {
         <ContrastIcon sx={iconSx} />
       </ListItemIcon>
       <ListItemText primary="High contrast" slotProps={{ primary: { style: entryStyle.css } }} />
-      <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+      {/* The look of a switch only: the entry itself is the one control. */}
+      <span aria-hidden style={{ ...SWITCH_TRACK, backgroundColor: on ? '#c9a3e8' : '#bdbdbd' }}>
+        <span
+          style={{
+            ...SWITCH_THUMB,
+            insetInlineStart: on ? 16 : -2,
+            backgroundColor: on ? theme.primary : '#fafafa',
+          }}
+        />
+      </span>
     </ListItemButton>
   );
 }
@@ -115,7 +141,15 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { elevation: 16, sx: { width: 'min(304px, 85vw)', p: '10px' } } }}
+      slotProps={{
+        paper: {
+          elevation: 16,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Main menu',
+          sx: { width: 'min(304px, 85vw)', p: '10px' },
+        },
+      }}
     >
       <nav aria-label="Main menu">
         <AuthUserStreamWidget

@@ -74,7 +74,7 @@ export function HelpSupportWidget() {
       <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
         Fill out the form below or contact us directly via email.
       </p>
-      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+      <p style={{ ...theme.bodyMedium.css, margin: 0, overflowWrap: 'anywhere' }}>
         <span style={{ fontWeight: 600 }}>Email:</span>{' '}
         <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
           {settings.supportEmail}

@@ -56,7 +56,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
   return (
     <div
       style={{
-        height: 60,
+        minHeight: 60,
         padding: 5,
         borderRadius: 25,
         backgroundColor: white,
@@ -66,7 +66,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
     >
       <div
         style={{
-          height: '100%',
+          minHeight: 50,
           padding: '0 14px',
           display: 'flex',
           alignItems: 'center',
@@ -78,9 +78,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
           style={{
             ...style('Roboto', 17, 500, theme.primary),
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {item.fullName}
@@ -182,16 +180,18 @@ export function HomepageWidget() {
           gap: 12,
         }}
       >
-        <div style={{ position: 'relative', height: 270 }}>
+        {/* The banner grows with large text; "Apply Now" stays astride its lower edge. */}
+        <div style={{ position: 'relative', paddingBottom: 20 }}>
           <header
             style={{
-              height: 250,
+              minHeight: 250,
               backgroundColor: theme.primary,
               borderRadius: '0 0 35px 35px',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              padding: '4px 8px 0',
+              // Room at the bottom for the upper part of "Apply Now".
+              padding: '4px 8px 44px',
               boxSizing: 'border-box',
             }}
           >
@@ -204,7 +204,7 @@ export function HomepageWidget() {
               />
             </div>
             <h1 style={{ ...style('Lato', 25, 500, white), margin: 0 }}>START YOUR BUSINESS</h1>
-            <p style={{ margin: 0, ...keepSpaces }}>
+            <p style={{ margin: 0, ...keepSpaces, overflowWrap: 'anywhere' }}>
               <span style={style('Inter', 20, 400, white)}>{'Get '}</span>
               <span style={style('Inter', 40, 700, '#ebf958')}>100,000</span>
               <span style={style('Inter', 20, 400, white)}>{'  RS'}</span>
@@ -214,7 +214,7 @@ export function HomepageWidget() {
           <div
             style={{
               position: 'absolute',
-              top: 210,
+              bottom: 0,
               left: 0,
               right: 0,
               display: 'flex',

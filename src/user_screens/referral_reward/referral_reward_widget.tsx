@@ -47,7 +47,7 @@ export function ReferralRewardWidget() {
               const row = (item: ApplicationsRecord) => (
                 <div
                   style={{
-                    height: 60,
+                    minHeight: 60,
                     padding: '0 16px',
                     borderRadius: 12,
                     backgroundColor: theme.secondaryBackground,
@@ -62,9 +62,7 @@ export function ReferralRewardWidget() {
                     style={{
                       ...theme.titleSmall.css,
                       minWidth: 0,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      overflowWrap: 'anywhere',
                     }}
                   >
                     {item.fullName}

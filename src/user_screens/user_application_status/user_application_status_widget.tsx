@@ -85,15 +85,18 @@ function StatusRow() {
           data-testid="status-badge"
           style={{
             ...theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 14, color: badge.color }).css,
+            // 100 wide and at least 35 high: large text wraps the label and the badge grows, never cuts it.
             width: 100,
-            height: 35,
+            minHeight: 35,
+            padding: '2px 4px',
+            overflowWrap: 'anywhere',
+            boxSizing: 'border-box',
             borderRadius: 8,
             backgroundColor: badge.background,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
             textAlign: 'center',
-            overflow: 'hidden',
           }}
         >
           {badge.label}
@@ -136,7 +139,7 @@ export function UserApplicationStatusWidget() {
         >
           No Markup - No Loan
         </p>
-        <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
+        <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre-wrap' }}>
           {'Get '}
           <span style={{ fontSize: 30, fontWeight: 800 }}>100,000</span>
           {'  RS'}

@@ -129,10 +129,11 @@ for (const width of WIDTHS) {
         expect(fontScale, 'the text really is at 200 %').toBeGreaterThanOrEqual(1.9);
         expect((await page.evaluate(clippedElements)).join('\n')).toBe('');
         if (width === 390) {
-          await page.screenshot({
-            path: `test-results/screens/large-text${path.replace('/', '-')}.png`,
-            fullPage: true,
-          });
+          // Screen by screen: a full-page picture of a phone page is drawn without its text scaling.
+          const name = `test-results/screens/large-text${path.replace('/', '-')}`;
+          await page.screenshot({ path: `${name}.png` });
+          await page.evaluate(() => window.scrollBy(0, window.innerHeight * 0.9));
+          await page.screenshot({ path: `${name}-2.png` });
         }
         await page.context().close();
       });

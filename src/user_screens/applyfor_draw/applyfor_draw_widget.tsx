@@ -48,7 +48,9 @@ const dropDownSx = {
   display: 'flex',
   '& .MuiInputBase-root': {
     width: '100%',
-    height: 52,
+    // At least 52 high: large text makes the choice taller.
+    minHeight: 52,
+    height: 'auto',
     borderRadius: '12px',
     border: `1px solid ${theme.alternate}`,
   },

@@ -190,6 +190,7 @@ export function HomepageWidget() {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
+              textAlign: 'center',
               // Room at the bottom for the upper part of "Apply Now".
               padding: '4px 8px 44px',
               boxSizing: 'border-box',

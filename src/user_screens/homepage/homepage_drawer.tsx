@@ -123,9 +123,18 @@ export interface HomepageDrawerProps {
   onNavigate: (route: string) => void;
   onCopyCode: () => void;
   onLogout: () => void;
+  /** Closed for another page: the focus belongs to that page's heading, not back on the menu button. */
+  leavingPage?: boolean;
 }
 
-export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout }: HomepageDrawerProps) {
+export function HomepageDrawer({
+  open,
+  onClose,
+  onNavigate,
+  onCopyCode,
+  onLogout,
+  leavingPage = false,
+}: HomepageDrawerProps) {
   // One choice per opening: a second tap while the menu slides away (or while signing out) does nothing.
   const chosen = useRef(false);
   useEffect(() => {
@@ -141,6 +150,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
       anchor="left"
       open={open}
       onClose={onClose}
+      disableRestoreFocus={leavingPage}
       slotProps={{
         paper: {
           elevation: 16,

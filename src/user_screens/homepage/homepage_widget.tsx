@@ -98,6 +98,7 @@ export function HomepageWidget() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted from the first opening on, so that closing plays its slide.
   const [menuUsed, setMenuUsed] = useState(false);
+  const [leavingPage, setLeavingPage] = useState(false);
   // The referral list sits below the first screen: its first page is asked for once the page's largest picture
   // has been drawn, and shows its loading ring until then.
   const [heroDrawn, setHeroDrawn] = useState(false);
@@ -122,6 +123,7 @@ export function HomepageWidget() {
 
   const onMenu = () => {
     logFirebaseEvent(EV.Icon_drawer);
+    setLeavingPage(false);
     setMenuUsed(true);
     setDrawerOpen(true);
   };
@@ -139,6 +141,7 @@ export function HomepageWidget() {
 
   const onNavigate = (route: string) => {
     logFirebaseEvent(EV.Row_navigate_to);
+    setLeavingPage(true);
     setDrawerOpen(false);
     void appNavigator.pushNamed(route);
   };
@@ -340,6 +343,7 @@ export function HomepageWidget() {
             onNavigate={onNavigate}
             onCopyCode={() => void onCopyCode()}
             onLogout={() => void onLogout()}
+            leavingPage={leavingPage}
           />
         </Suspense>
       )}

@@ -4,6 +4,8 @@
 
 const APP_TITLE = 'Dovrin Zaderi';
 const WAIT_MS = 5000;
+/** Longer than a closing drawer's or sheet's exit. */
+const LAYER_EXIT_MS = 400;
 
 /** The page's title: a `data-page-title` it names, else its first top-level heading's text. */
 function pageTitle(page: HTMLElement): { text: string; heading: HTMLElement | null } | null {
@@ -15,9 +17,21 @@ function pageTitle(page: HTMLElement): { text: string; heading: HTMLElement | nu
 
 function apply(page: HTMLElement, found: { text: string; heading: HTMLElement | null }, focus: boolean) {
   document.title = found.text === APP_TITLE ? APP_TITLE : `${found.text} - ${APP_TITLE}`;
-  if (!focus || !found.heading || page.contains(document.activeElement)) return;
-  found.heading.tabIndex = -1;
-  found.heading.focus({ preventScroll: true });
+  if (!focus) return;
+  const own = document.activeElement;
+  // A page that focused a field itself keeps it; otherwise its heading takes the focus.
+  const target = own instanceof HTMLElement && page.contains(own) ? own : found.heading;
+  if (!target) return;
+  if (target === found.heading) {
+    target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+  // A closing menu or sheet of the page before hands the focus back to its opener as it goes, which is now
+  // out of reach: the focus would be nowhere. Once it is gone, the page's focus is put back.
+  setTimeout(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && !page.hidden) target.focus({ preventScroll: true });
+  }, LAYER_EXIT_MS);
 }
 
 /**

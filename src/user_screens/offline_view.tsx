@@ -11,6 +11,7 @@ import {
   type ShownOrMissing,
 } from '../backend/device_copies';
 import { ApplicationsRecord } from '../backend/schema/applications_record';
+import { NoItemsFound } from '../vexlo/paged_list_view';
 import type { PagingController } from '../vexlo/paging_controller';
 import { theme } from '../vexlo/vexlo_theme';
 import { asOfText, memberTexts } from './member_texts';
@@ -119,7 +120,7 @@ export function ListWithDeviceCopy<K, T>({
     <>
       <OfflineLine asOf={shown.asOf} />
       {shown.value.length === 0 ? (
-        live
+        <NoItemsFound />
       ) : (
         <div role="list" aria-label={label} style={{ display: 'flex', flexDirection: 'column', gap }}>
           {shown.value.map((item) => (

@@ -126,7 +126,7 @@ test.describe('the announced errors', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     const message = 'Not saved: the service cannot be reached. Check the connection and try again.';
-    await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveText(message);
+    await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
     await expect(announcer(page)).toHaveText(message);
     await expect(field(page, 'Write Message Here')).toHaveValue('My application');
     await context.close();

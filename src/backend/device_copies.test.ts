@@ -65,6 +65,24 @@ describe('withDeviceCopy', () => {
     expect(answered.seen).toEqual([{ value: 'quick', asOf: null }]);
   });
 
+  it('once a page has fallen back, the next shows its copy at once, until the backend answers again', () => {
+    jsonCopy<string>('u1', 'thing').keep('kept');
+    const first = watch(new Subject<string>());
+    vi.advanceTimersByTime(AFTER);
+    expect(first.seen).toHaveLength(1);
+
+    const next = watch(new Subject<string>());
+    vi.advanceTimersByTime(0);
+    expect(next.seen).toHaveLength(1);
+
+    const answering = new Subject<string>();
+    watch(answering);
+    answering.next('live again');
+    const after = watch(new Subject<string>());
+    vi.advanceTimersByTime(AFTER - 1);
+    expect(after.seen).toEqual([]);
+  });
+
   it('keeps copies per account', () => {
     jsonCopy<string>('u1', 'thing').keep('mine');
     expect(jsonCopy<string>('u2', 'thing').read()).toBeNull();

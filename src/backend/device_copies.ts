@@ -10,7 +10,13 @@ import type { FirestoreRecord } from './schema/util/schema_util';
 import { mapToFirestore, safeGet, type AppData } from './schema/util/firestore_util';
 
 /** How long a page waits for the backend, while the phone says it is online, before it shows the copy. */
-export const COPY_AFTER_MS = 2500;
+export const COPY_AFTER_MS = 1500;
+
+/**
+ * Set once a page has fallen back to the device's copy, cleared by the next live answer of any page: while
+ * the backend is silent, the next page shows its copy at once instead of waiting again.
+ */
+let backendSilent = false;
 
 /** What a page shows: the live value (`asOf` null) or the device's copy of `asOf`. */
 export interface Shown<T> {
@@ -45,7 +51,7 @@ function backendUnreachable(): Observable<unknown> {
  * fails (the phone's own flag may stay "online" on a dead network), or after `afterMs`.
  */
 function copyTime(afterMs: number): Observable<unknown> {
-  if (offlineNow()) return timer(0);
+  if (offlineNow() || backendSilent) return timer(0);
   const wentOffline = typeof window === 'undefined' ? NEVER : fromEvent(window, 'offline');
   return race(timer(afterMs), wentOffline, backendUnreachable()).pipe(take(1));
 }
@@ -60,12 +66,14 @@ export function withDeviceCopy<T>(
     const shared = live.pipe(share());
     const fromLive = shared.pipe(
       map((value): Shown<T> => {
+        backendSilent = false;
         copy.keep(value);
         return { value, asOf: null };
       }),
     );
     const fromDevice = copyTime(afterMs).pipe(
       map((): ShownOrMissing<T> => {
+        backendSilent = true;
         const kept = copy.read();
         return kept ? { value: kept.value, asOf: kept.savedAt } : NEEDS_CONNECTION;
       }),

@@ -96,6 +96,7 @@ export default defineConfig({
               '**/status_filters.e2e.ts',
               '**/staff_search.e2e.ts',
               '**/duplicate_flags.e2e.ts',
+              '**/member_offline.e2e.ts',
             ],
             use: { ...chromiumUse, baseURL: firebaseURL },
             // The emulators (a JVM among them) answer slower than the embedded backend on a busy machine.

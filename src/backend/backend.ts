@@ -1,6 +1,6 @@
 // Queries that turn collections into record lists and pages, the paging glue of paged screens, and the first
 // write of the member's own document (the copy the app keeps of it is user_document.ts).
-import { catchError, EMPTY, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
+import { catchError, EMPTY, filter, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import type { AuthAccount } from '../platform/auth';
 import type {
   CollectionReference,
@@ -184,7 +184,8 @@ export async function queryCollectionPage<T>(
   let snapshot: QuerySnapshot;
   let itemsStream: Observable<T[]> | null = null;
   if (live) {
-    const snapshots = querySnapshots(query);
+    // Whole results the backend has stated: an offline cache's (empty) answer is no page.
+    const snapshots = querySnapshots(query, { early: true }).pipe(filter((s) => s.complete));
     snapshot = await firstValueFrom(snapshots);
     itemsStream = snapshots.pipe(
       map((s) => buildRecords(s, recordBuilder)),

@@ -18,7 +18,14 @@ function watch<T>(live: Subject<T>, copy = jsonCopy<T>('u1', 'thing')) {
   return { seen, stop: () => s.unsubscribe() };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  // A live answer ends whatever silence an earlier case left behind.
+  const answer = new Subject<number>();
+  const reset = withDeviceCopy(answer, jsonCopy<number>('u0', 'reset')).subscribe();
+  answer.next(0);
+  reset.unsubscribe();
+});
 afterEach(() => {
   vi.useRealTimers();
   forgetKeptForAccounts();
@@ -53,16 +60,16 @@ describe('withDeviceCopy', () => {
     expect(seen.at(-1)).toEqual({ value: 2, asOf: null });
   });
 
-  it('without a copy says the page needs the connection; an answer in time shows no copy at all', () => {
-    const none = watch(new Subject<string>());
-    vi.advanceTimersByTime(AFTER);
-    expect(none.seen).toEqual([NEEDS_CONNECTION]);
-
+  it('an answer in time shows no copy at all; without an answer or a copy the page needs the connection', () => {
     const live = new Subject<string>();
     const answered = watch(live);
     live.next('quick');
     vi.advanceTimersByTime(AFTER * 3);
     expect(answered.seen).toEqual([{ value: 'quick', asOf: null }]);
+
+    const none = watch(new Subject<string>(), jsonCopy<string>('u1', 'never kept'));
+    vi.advanceTimersByTime(AFTER);
+    expect(none.seen).toEqual([NEEDS_CONNECTION]);
   });
 
   it('once a page has fallen back, the next shows its copy at once, until the backend answers again', () => {

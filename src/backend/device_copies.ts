@@ -1,7 +1,20 @@
 // The member's own documents as last received, kept on the phone, and the streams that show them while the
 // backend cannot answer: live values as they come (each kept), and before the first of them, once the phone is
 // offline or after a few seconds, the device's copy with its time, or word that the page needs the connection.
-import { filter, fromEvent, map, merge, NEVER, Observable, race, share, take, takeUntil, timer } from 'rxjs';
+import {
+  BehaviorSubject,
+  filter,
+  fromEvent,
+  map,
+  merge,
+  NEVER,
+  Observable,
+  race,
+  share,
+  take,
+  takeUntil,
+  timer,
+} from 'rxjs';
 import { DocumentReference } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { decodeMap, encodeMap, type WireMap } from '../platform/wire/values';
@@ -14,9 +27,9 @@ export const COPY_AFTER_MS = 1500;
 
 /**
  * Set once a page has fallen back to the device's copy, cleared by the next live answer of any page: while
- * the backend is silent, the next page shows its copy at once instead of waiting again.
+ * the backend is silent, every page still waiting, and the next one, shows its copy at once instead of waiting again.
  */
-let backendSilent = false;
+const backendSilent = new BehaviorSubject(false);
 
 /** What a page shows: the live value (`asOf` null) or the device's copy of `asOf`. */
 export interface Shown<T> {
@@ -51,9 +64,10 @@ function backendUnreachable(): Observable<unknown> {
  * fails (the phone's own flag may stay "online" on a dead network), or after `afterMs`.
  */
 function copyTime(afterMs: number): Observable<unknown> {
-  if (offlineNow() || backendSilent) return timer(0);
+  if (offlineNow()) return timer(0);
   const wentOffline = typeof window === 'undefined' ? NEVER : fromEvent(window, 'offline');
-  return race(timer(afterMs), wentOffline, backendUnreachable()).pipe(take(1));
+  const silent = backendSilent.pipe(filter((isSilent) => isSilent));
+  return race(timer(afterMs), wentOffline, backendUnreachable(), silent).pipe(take(1));
 }
 
 /** Live values, each kept on the device; until the first, the copy (or NEEDS_CONNECTION) at copy time. */
@@ -66,14 +80,14 @@ export function withDeviceCopy<T>(
     const shared = live.pipe(share());
     const fromLive = shared.pipe(
       map((value): Shown<T> => {
-        backendSilent = false;
+        if (backendSilent.value) backendSilent.next(false);
         copy.keep(value);
         return { value, asOf: null };
       }),
     );
     const fromDevice = copyTime(afterMs).pipe(
       map((): ShownOrMissing<T> => {
-        backendSilent = true;
+        if (!backendSilent.value) backendSilent.next(true);
         const kept = copy.read();
         return kept ? { value: kept.value, asOf: kept.savedAt } : NEEDS_CONNECTION;
       }),

@@ -104,7 +104,6 @@ test.describe('the announced errors', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openForm(page, '/helpSupport', 'Help & Support');
-    await field(page, 'Email Address').fill('nadia@example.org');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(announcer(page)).toHaveText('Full Name is required. Write Message Here is required');
     await expect(field(page, 'Full Name')).toBeFocused();
@@ -120,7 +119,6 @@ test.describe('the announced errors', () => {
     const page = await context.newPage();
     await openForm(page, '/helpSupport', 'Help & Support');
     await field(page, 'Full Name').fill('Nadia Forms');
-    await field(page, 'Email Address').fill('nadia@example.org');
     await field(page, 'Write Message Here').fill('My application');
     await controlledByWorker(page);
     await context.setOffline(true);

@@ -72,10 +72,8 @@ test('a member with two applications: each row opens its own application, and it
   await expect(page.getByText('Education: Matric')).toBeVisible();
   await page.getByRole('button', { name: 'Rejected' }).click();
   await page.getByRole('button', { name: 'Confirm: Rejected' }).click();
-  await expect(page).toHaveURL(/\/adminDashboard$/);
   // Back on the list, the decided row says so and the other still waits.
-  await page.goBack();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/applicantsList$/);
   await scrollTo(page, rows.nth(1));
   await expect(rows.filter({ hasText: 'Rejected' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'Under Review' })).toHaveCount(1);
@@ -280,10 +278,11 @@ test('a rejection is confirmed with a reason the member sees, a second reviewer 
   // Having now seen the rejection, the second reviewer may overrule it; the history keeps both, in order.
   await pageB.getByRole('button', { name: 'Approved' }).click();
   await pageB.getByRole('button', { name: 'Confirm: Approved' }).click();
+  // Opened by its link, the page gives way to the dashboard.
   await expect(pageB).toHaveURL(/\/adminDashboard$/);
   await expect(memberPage.getByTestId('status-badge')).toHaveText('Approved');
   await expect(memberPage.getByTestId('rejection-reason')).toHaveCount(0);
-  await pageB.goBack();
+  await pageB.goto(details);
   const history = pageB.getByRole('list', { name: 'Decision history' }).getByRole('listitem');
   await expect(history).toHaveCount(2);
   await expect(history.nth(0)).toContainText(`Rejected by ${first.email} at`);

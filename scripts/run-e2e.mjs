@@ -32,6 +32,7 @@ const FIREBASE_TESTS = [
   'staff_search.e2e.ts',
   'duplicate_flags.e2e.ts',
   'member_offline.e2e.ts',
+  'firebase_move.e2e.ts',
 ];
 
 function findChromium() {

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { DocumentReference } from './platform/documents';
 import type { ApplicationTarget } from './admin_screens/single_application_read';
+import { statusFilterOf, type StatusFilter } from './admin_screens/status_filter';
 import type { ModernPicture } from './vexlo/image_carousel';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';
@@ -146,6 +147,10 @@ const DrawDetailsWidget = lazyNamed<{ roundID: DocumentReference | null }>(
   () => import('./admin_screens/draw_details/draw_details_widget'),
   'DrawDetailsWidget',
 );
+const ReviewQueueWidget = lazyNamed<{ filter: StatusFilter; search: string }>(
+  () => import('./admin_screens/review_queue/review_queue_widget'),
+  'ReviewQueueWidget',
+);
 const VerifyDrawWidget = lazyNamed(
   () => import('./user_screens/verify_draw/verify_draw_widget'),
   'VerifyDrawWidget',
@@ -244,6 +249,10 @@ export function buildRoutes(appStateNotifier: AppStateNotifier): VxRoute[] {
       roundID: p.getParam<DocumentReference>('roundID', ParamType.DocumentReference, ['draws']),
     })),
     screen(R.verifyDraw, VerifyDrawWidget),
+    screen(R.ReviewQueue, ReviewQueueWidget, (p) => ({
+      filter: statusFilterOf(p.getParam<string>('filter', ParamType.String)),
+      search: p.getParam<string>('search', ParamType.String) ?? '',
+    })),
   ];
 }
 

@@ -58,7 +58,8 @@ const tempFiles = (dir: string) =>
 
 describe('SIGKILL', () => {
   it('during submits keeps every acknowledged application whole and stores no torn one', async () => {
-    server = await startChildTestServer();
+    // One member submits far more than the per-member bound allows.
+    server = await startChildTestServer({ env: { APPLICATIONS_PER_MEMBER: '100000' } });
     const s = server;
     const m = await signUp(s.url);
     let killed = false;
@@ -95,7 +96,15 @@ describe('SIGKILL', () => {
       },
       again.token,
     );
-    const stored = new Map((r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, d.data]));
+    // The answers as sent; the backend's own stamp (submission time, no decision yet) beside them.
+    const answersOf = ({ submitted_time, decision_count, ...rest }: WireMap): WireMap => {
+      expect(submitted_time && 't' in submitted_time).toBe(true);
+      expect(decision_count).toEqual({ n: 0 });
+      return rest;
+    };
+    const stored = new Map(
+      (r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, answersOf(d.data)]),
+    );
     for (const { path: p, i } of acked) expect(stored.get(p), `acknowledged ${p}`).toEqual(answers(m, i));
     for (const data of stored.values()) expect(data).toEqual(answers(m, markerOf(data)));
     expect(stored.size).toBeGreaterThanOrEqual(acked.length);

@@ -17,6 +17,8 @@ import {
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
 import { withPictureHashes } from '../picture_hashes';
+import { isApplicationPath, stampSubmission } from '../submission_time';
+import { applyClaim, isClaimWrite, releasedByDecision } from '../claims';
 import { caller, type RoutePlugin } from './backend';
 
 const MAX_PATH = 1500;
@@ -51,11 +53,24 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     p: string,
     decide: (before: WireMap | null) => WireMap,
   ) => {
-    const { before, after } = store.write(p, (b) => {
-      const next = decide(b);
-      authorizeWrite(ctx, p, b, next);
-      return withPictureHashes(backend.files, p, b, next);
-    });
+    // Refused referral-code claims are counted per account, so codes cannot be tried one after another.
+    const claimKey = `claim:${ctx.uid}`;
+    const claims = backend.bounds.referralClaimRefusals;
+    if (ctx.uid && p === `users/${ctx.uid}` && backend.limiter.exceeded(claimKey, claims))
+      throw new ApiError('too-many-requests', 'Too many referral codes tried; try again later');
+    let written;
+    try {
+      written = store.write(p, (b) => {
+        const next = backend.files.withStoredLinks(b, decide(b));
+        authorizeWrite(ctx, p, b, next);
+        return withPictureHashes(backend.files, p, b, next);
+      });
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'already-exists' && p === `users/${ctx.uid}`)
+        backend.limiter.record(claimKey, claims);
+      throw e;
+    }
+    const { before, after } = written;
     hub.written(p, before, after);
     // The answer first, then the listeners, with nothing in between: not even the answer's own 'finish'
     // and log line, which later callbacks would let go first.
@@ -87,7 +102,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
   app.post('/api/docs/set', { schema: { body: Write } }, async (req, reply) => {
     const p = docPath(req.body.path);
     const data = wireData(req.body.data);
-    commit(reply, caller(backend, req), p, () => data);
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) =>
+      !before && isApplicationPath(p) ? stampSubmission(data, now) : data,
+    );
     return reply.code(204).send();
   });
   app.post('/api/docs/update', { schema: { body: Write } }, async (req, reply) => {
@@ -97,8 +115,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     const ctx = { ...caller(backend, req), now };
     commit(reply, ctx, p, (before) => {
       if (!before) refuseMissingUpdate(ctx, p);
-      return p.startsWith('applications/') && ctx.uid !== null
-        ? applyDecision(ctx.uid, before, data, now)
+      if (!isApplicationPath(p) || ctx.uid === null) return { ...before, ...data };
+      if (isClaimWrite(data)) return applyClaim(before, data, now);
+      return 'status' in data
+        ? releasedByDecision(applyDecision(ctx.uid, before, data, now))
         : { ...before, ...data };
     });
     return reply.code(204).send();
@@ -107,9 +127,10 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     if (!isCollectionPath(req.body.collection)) throw invalid('Malformed collection path');
     const data = wireData(req.body.data);
     const p = `${req.body.collection}/${generateId()}`;
-    commit(reply, caller(backend, req), p, (before) => {
+    const now = wireNow();
+    commit(reply, { ...caller(backend, req), now }, p, (before) => {
       if (before) throw new ApiError('already-exists', 'Generated id collided; try again');
-      return data;
+      return isApplicationPath(p) ? stampSubmission(data, now) : data;
     });
     return { path: p };
   });

@@ -52,16 +52,19 @@ export function CsvExportButton({
   applications,
   filter,
   complete,
+  loadAll,
 }: {
   applications: readonly ApplicationsRecord[];
   filter: StatusFilter;
   /** False while a long list still arrives: an export then would miss its last rows. */
   complete: boolean;
+  /** For a list that shows a window of its rows: reads all of them when pressed. */
+  loadAll?: () => Promise<readonly ApplicationsRecord[]>;
 }) {
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const run = async () => {
     // The list as it stands when pressed; later changes belong to the next export.
-    const rows = [...applications];
+    const rows = loadAll ? [...(await loadAll())] : [...applications];
     const refs = new Map<string, DocumentReference>();
     for (const a of rows) {
       for (const ref of [a.applicationId, a.decidedBy]) if (ref) refs.set(ref.path, ref);
@@ -70,7 +73,7 @@ export function CsvExportButton({
     setProgress({ done: 0, total });
     try {
       const users = await readUsers([...refs.values()], (done) => setProgress({ done, total }));
-      download(applicationsCsv(rows, users), csvFileName(filter, new Date()));
+      download(applicationsCsv(rows, users, window.location.origin), csvFileName(filter, new Date()));
     } finally {
       setProgress(null);
     }

@@ -8,6 +8,7 @@ import { ApplicationsRecord } from '../backend/schema/applications_record';
 import { safeGet } from '../backend/schema/util/firestore_util';
 import { documentSnapshots } from '../backend/schema/util/schema_util';
 import type { DocumentReference } from '../platform/documents';
+import { usePageOnTop, whileOnTop } from '../vexlo/nav/page_on_top';
 import { StaffPageSurface, StaffWaitingIndicator } from './staff_page_frame';
 
 /** Which application a detail page shows: the row's own, or (without one) the applicant's first. */
@@ -40,12 +41,15 @@ function applicationStream({ application, userID }: ApplicationTarget): Observab
 export function useSingleApplication(target: ApplicationTarget): ApplicationsRecord[] | undefined {
   const key = `${target.application?.path ?? ''}|${target.userID?.path ?? ''}`;
   const [result, setResult] = useState<{ key: string; records: ApplicationsRecord[] } | undefined>(undefined);
+  const onTop = usePageOnTop();
   useEffect(() => {
-    const subscription = applicationStream(target).subscribe((records) => setResult({ key, records }));
+    const subscription = applicationStream(target)
+      .pipe(whileOnTop(onTop))
+      .subscribe((records) => setResult({ key, records }));
     return () => subscription.unsubscribe();
     // The paths name what is read; new reference objects for the same paths must not listen again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, onTop]);
   return result !== undefined && result.key === key ? result.records : undefined;
 }
 

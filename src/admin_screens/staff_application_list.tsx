@@ -1,15 +1,23 @@
 // The list behind "Applicants", "CNIC Records" and "Submited Fee": every application, live, one row per
 // application named after its applicant, and a "View" button that opens the list's detail page.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { map, type Observable } from 'rxjs';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { queryApplicationsRecordEarly, searchApplicationsRecord, type LiveRecords } from '../backend/backend';
+import {
+  queryApplicationsRecord,
+  queryApplicationsRecordEarly,
+  readApplicationsRecord,
+  searchApplicationsRecord,
+  type LiveRecords,
+} from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EV } from '../backend/firebase_analytics/event_names';
 import type { DuplicatesCache } from '../backend/duplicates';
 import type { ApplicationsRecord } from '../backend/schema/applications_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { appNavigator } from '../vexlo/nav/nav';
+import { usePageOnTop, whileOnTop } from '../vexlo/nav/page_on_top';
 import type { RouteName } from '../vexlo/nav/route_names';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { CsvExportButton } from './csv_export_button';
@@ -21,11 +29,15 @@ import type { StaffApplicationListModel } from './staff_application_list_model';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { SearchResults, StaffSearchField, useStaffSearch } from './staff_search';
 import { StatusChip } from './status_chip';
-import { passes, statusQuery, type StatusFilter } from './status_filter';
+import { countOf, listQuery, passes, queueFilter, statusQuery, type StatusFilter } from './status_filter';
+import type { ApplicationCounts } from '../backend/application_counts';
+import { ReviewNextButton } from './review_next_button';
 import { StatusFilterBar } from './status_filter_bar';
 import { useApplicationCounts } from './use_application_counts';
 import { ViewButton } from './view_button';
+import { OpenBy } from './open_by';
 import { VirtualList } from './virtual_list';
+import { useMinuteClock, waitingText } from './waiting_time';
 
 const NAME_STYLE = new VxTextStyle({
   fontFamily: 'Roboto',
@@ -35,6 +47,12 @@ const NAME_STYLE = new VxTextStyle({
 });
 const ROW_ESTIMATE = 80;
 const SEARCH_LABEL = 'Search name, phone, e-mail, transaction ID, code';
+const WAITING_STYLE = new VxTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 13,
+  fontWeight: 400,
+  color: theme.secondaryText,
+});
 
 /** The cache key: the signed-in account's `created_time` as text, or "time" when there is none. */
 export function applicantsListCacheKey(document: UsersRecord | null): string {
@@ -56,6 +74,7 @@ function ApplicantRow({
   const applicant = useLiveUser(application.applicationId);
   // The row waits for its flags too, so it takes its height once rather than growing under the reader.
   const duplicates = useDuplicates(application, duplicatesCache);
+  const now = useMinuteClock();
   return (
     <div style={{ padding: '10px 12px' }}>
       {applicant === undefined || duplicates === undefined ? (
@@ -83,6 +102,10 @@ function ApplicantRow({
           >
             <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
             <StatusChip status={application.status} />
+            <span data-testid="waiting-time" style={WAITING_STYLE.css}>
+              {waitingText(application, now)}
+            </span>
+            <OpenBy application={application} />
             <DuplicateFlags duplicates={duplicates} />
           </div>
           <ViewButton
@@ -97,40 +120,89 @@ function ApplicantRow({
   );
 }
 
+/** Rows a filtered list reads at first, and how many more each time the reviewer reaches its end. */
+export const LIST_WINDOW = 50;
+
+/** A list as shown: `more` when its window is full, so further rows may lie beyond it. */
+type ShownList = LiveRecords<ApplicationsRecord> & { more?: boolean };
+
+/** Below the last row of a window: asks for more once it comes into view. */
+function LoadMore({ onVisible }: { onVisible: () => void }) {
+  const spot = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  useEffect(() => {
+    latest.current = onVisible;
+  });
+  useEffect(() => {
+    const el = spot.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      latest.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={spot}>
+      <StaffWaitingIndicator label="Loading more applications" />
+    </div>
+  );
+}
+
 function ApplicationRows({
   model,
   cacheKey,
   target,
   label,
   filter,
+  counts,
 }: {
   model: StaffApplicationListModel;
   cacheKey: string;
   target: RouteName;
   label: string;
   filter: StatusFilter;
+  counts: ApplicationCounts | undefined;
 }) {
-  const [loaded, setLoaded] = useState<{ key: string; list: LiveRecords<ApplicationsRecord> } | undefined>(
-    undefined,
-  );
+  const [loaded, setLoaded] = useState<{ key: string; list: ShownList } | undefined>(undefined);
   const [typed, setTyped] = useState('');
   const query = statusQuery(filter);
-  const key = `${cacheKey}|${query.key}`;
+  const ordered = listQuery(filter);
+  const key = `${cacheKey}|${ordered.key}`;
+  // A filtered list shows a window of its oldest rows and grows it as the reviewer reaches its end.
+  const [grown, setGrown] = useState({ key, limit: LIST_WINDOW });
+  const windowLimit = filter === 'All' ? null : grown.key === key ? grown.limit : LIST_WINDOW;
   // Within the list's filter: the backend's where it can, the undecided ones picked out here.
   const search = useStaffSearch(
     typed,
     async (t) => (await searchApplicationsRecord(t, query.builder)).filter((a) => passes(filter, a.status)),
     filter,
   );
+  const onTop = usePageOnTop();
   useEffect(() => {
-    // A long list shows its first rows while the rest arrive.
-    const subscription = model
-      .applicantsListCache(key, () => queryApplicationsRecordEarly({ queryBuilder: query.builder }))
-      .subscribe((list) => setLoaded({ key, list }));
+    // The whole list shows its first rows while the rest arrive; a window is read at once and followed live.
+    // Below the top of the stack neither listens.
+    const source: Observable<ShownList> =
+      windowLimit === null
+        ? model.applicantsListCache(key, () =>
+            queryApplicationsRecordEarly({ queryBuilder: ordered.builder }).pipe(whileOnTop(onTop)),
+          )
+        : queryApplicationsRecord({ queryBuilder: (q) => ordered.builder(q).limit(windowLimit) }).pipe(
+            map((records) => ({ records, complete: true, more: records.length >= windowLimit })),
+            whileOnTop(onTop),
+          );
+    const subscription = source
+      // Back on top, the list listens again from the start: it keeps the rows it had until the new result is
+      // whole, so the rows in view and the place in the list stay.
+      .subscribe((list) =>
+        setLoaded((had) => (had?.key === key && had.list.complete && !list.complete ? had : { key, list })),
+      );
     return () => subscription.unsubscribe();
     // The key names the query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, key]);
+  }, [model, key, onTop, windowLimit]);
   const list = loaded?.key === key ? loaded.list : undefined;
   const applications = useMemo(() => list?.records.filter((a) => passes(filter, a.status)), [list, filter]);
   const rows = (items: readonly ApplicationsRecord[], listLabel: string, more?: ReactNode) => (
@@ -146,17 +218,49 @@ function ApplicationRows({
   return (
     <>
       <StaffSearchField value={typed} onChange={setTyped} label={SEARCH_LABEL} />
+      <div
+        style={{
+          padding: '6px 12px',
+          maxWidth: 720,
+          width: '100%',
+          margin: '0 auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <ReviewNextButton
+          waiting={typed.trim() || !counts ? undefined : countOf(queueFilter(filter), counts)}
+          filter={filter}
+          search={typed}
+        />
+      </div>
       {search.kind !== 'idle' ? (
         <SearchResults state={search} render={(items) => rows(items, `${label}: search results`)} />
       ) : list === undefined || applications === undefined ? (
         <StaffWaitingIndicator label="Loading applications" />
       ) : (
         <>
-          <CsvExportButton applications={applications} filter={filter} complete={list.complete} />
+          <CsvExportButton
+            applications={applications}
+            filter={filter}
+            complete={list.complete}
+            loadAll={
+              windowLimit === null
+                ? undefined
+                : async () =>
+                    (await readApplicationsRecord(ordered.builder)).filter((a) => passes(filter, a.status))
+            }
+          />
           {rows(
             applications,
             label,
-            list.complete ? undefined : <StaffWaitingIndicator label="Loading more applications" />,
+            !list.complete ? (
+              <StaffWaitingIndicator label="Loading more applications" />
+            ) : list.more && windowLimit !== null ? (
+              <LoadMore
+                key={windowLimit}
+                onVisible={() => setGrown({ key, limit: windowLimit + LIST_WINDOW })}
+              />
+            ) : undefined,
           )}
         </>
       )}
@@ -187,6 +291,7 @@ export function StaffApplicationList({ model, target, label }: StaffApplicationL
             target={target}
             label={label}
             filter={filter}
+            counts={counts}
           />
         )}
       />

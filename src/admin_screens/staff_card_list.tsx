@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Observable } from 'rxjs';
+import { usePageOnTop, whileOnTop } from '../vexlo/nav/page_on_top';
 import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { StaffWaitingIndicator } from './staff_page_frame';
 import { VirtualList } from './virtual_list';
@@ -59,12 +60,15 @@ export function StaffCard({
 /** The latest list of a live query; undefined until its first result. Re-subscribes when `key` changes. */
 export function useLiveList<T>(key: string, request: () => Observable<T[]>): T[] | undefined {
   const [result, setResult] = useState<{ key: string; items: T[] } | undefined>(undefined);
+  const onTop = usePageOnTop();
   useEffect(() => {
-    const subscription = request().subscribe((items) => setResult({ key, items }));
+    const subscription = request()
+      .pipe(whileOnTop(onTop))
+      .subscribe((items) => setResult({ key, items }));
     return () => subscription.unsubscribe();
     // `request` is rebuilt on every render; `key` names what it asks for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, onTop]);
   return result?.key === key ? result.items : undefined;
 }
 

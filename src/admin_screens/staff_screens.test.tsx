@@ -233,19 +233,17 @@ describe('applicants list and details', () => {
       const sheet = await screen.findByRole('region', { name: /this application\?/ });
       expect(sheet).toHaveTextContent(`Hina Tariq will be marked ${decision}.`);
       await user.click(within(sheet).getByRole('button', { name: `Confirm: ${decision}` }));
-      await waitFor(() => expect(window.location.pathname).toBe('/adminDashboard'), LONG);
+      // Back to the list it came from, which is still there: no new page, no new screen view.
+      await waitFor(() => expect(window.location.pathname).toBe('/applicantsList'), LONG);
       await waitFor(() =>
-        expect(events.slice(before).map((e) => e.name)).toEqual([
-          'Next_backend_call',
-          'Next_navigate_to',
-          'screen_view',
-        ]),
+        expect(events.slice(before).map((e) => e.name)).toEqual(['Next_backend_call', 'Next_navigate_to']),
       );
       const stored = (await platform().documents.getDoc(app)).data()!;
       expect(stored.status).toBe(decision);
       expect(stored.full_Name).toBe('Hina Tariq');
-      // The dashboard has no back button; the browser's back returns to the page that decided.
-      act(() => window.history.back());
+      const again = (await screen.findByText(name, {}, LONG)).closest('[role="listitem"]') as HTMLElement;
+      // The sheet may still be leaving, keeping the page below hidden until it has.
+      await user.click(await within(again).findByRole('button', { name: 'View' }, LONG));
       await waitFor(() => expect(window.location.pathname).toBe('/applicantDetails'));
     }
   });

@@ -7,6 +7,11 @@ export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
 const DECIDED = ['Approved', 'Rejected'];
 
+/** A filter named in a link; anything else is the whole list. */
+export function statusFilterOf(text: string | null): StatusFilter {
+  return (STATUS_FILTERS as readonly string[]).includes(text ?? '') ? (text as StatusFilter) : 'All';
+}
+
 /**
  * The backend query of a filter. Applications under review have no status, which no query can select, so
  * that filter reads the whole list and keeps the undecided ones (`passes`).
@@ -15,6 +20,26 @@ export function statusQuery(filter: StatusFilter): { key: string; builder?: Quer
   if (filter === 'Approved' || filter === 'Rejected')
     return { key: filter, builder: (q) => q.where('status', '==', filter) };
   return { key: 'All' };
+}
+
+/** Applications are listed by the server's time of their submission, oldest first. */
+export const SUBMITTED_TIME = 'submitted_time';
+
+/**
+ * The ordered query a list of the filter reads: oldest submission first, applications from before that time
+ * was recorded (a null time) before them. Under review are those with no decision yet.
+ */
+export function listQuery(filter: StatusFilter): { key: string; builder: QueryBuilder } {
+  if (filter === 'Approved' || filter === 'Rejected')
+    return { key: filter, builder: (q) => q.where('status', '==', filter).orderBy(SUBMITTED_TIME) };
+  if (filter === 'Under Review')
+    return { key: filter, builder: (q) => q.where('decision_count', '==', 0).orderBy(SUBMITTED_TIME) };
+  return { key: 'All', builder: (q) => q.orderBy(SUBMITTED_TIME) };
+}
+
+/** The filter a review queue walks: "All" means every application still waiting. */
+export function queueFilter(filter: StatusFilter): StatusFilter {
+  return filter === 'All' ? 'Under Review' : filter;
 }
 
 export function passes(filter: StatusFilter, status: string): boolean {

@@ -34,7 +34,9 @@ const shownCounts = () =>
 const names = () =>
   screen
     .getAllByRole('listitem')
-    .map((row) => row.textContent?.replace(/(Under Review|Approved|Rejected)View$/, ''));
+    .map((row) =>
+      row.textContent?.replace(/(Under Review|Approved|Rejected)(waiting|submitted) .*View$/, ''),
+    );
 
 describe('status filters on the staff application lists', () => {
   it('count each status live from the backend and show only the chosen status', async () => {

@@ -137,6 +137,13 @@ export function queryApplicationsRecord(options: QueryOptions = {}): Observable<
   return queryCollection(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, options);
 }
 
+/** The records of one read of the query, not followed; a failed read rejects. */
+export async function readApplicationsRecord(queryBuilder?: QueryBuilder): Promise<ApplicationsRecord[]> {
+  const collection = ApplicationsRecord.collection;
+  const snapshot = await platform().documents.getDocs(queryBuilder ? queryBuilder(collection) : collection);
+  return buildRecords(snapshot, ApplicationsRecord.fromSnapshot);
+}
+
 export function queryApplicationsRecordEarly(
   options: Pick<QueryOptions, 'queryBuilder'> = {},
 ): Observable<LiveRecords<ApplicationsRecord>> {

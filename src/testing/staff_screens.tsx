@@ -70,6 +70,13 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const client = backend.client();
   setPlatform(client);
+  // The phone the screens are made for (the test DOM's own default is laptop-wide).
+  (
+    window as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM?.setViewport({
+    width: 390,
+    height: 844,
+  });
   const events: OpenedApp['events'] = [];
   client.analytics.logEvent = (name, params) => void events.push({ name, params });
   if (visitor.kind === 'staff') {
@@ -149,8 +156,17 @@ export function storeApplication(
   fields: DocumentData = {},
 ) {
   const ref = new DocumentReference(`applications/${uniqueId('a')}`);
-  backend.rawWrite(ref.path, { ...(applicant ? { application_id: applicant } : {}), ...fields });
+  backend.rawWrite(ref.path, {
+    ...submissionStamp(fields),
+    ...(applicant ? { application_id: applicant } : {}),
+    ...fields,
+  });
   return ref;
+}
+
+/** What the backend adds to a new application: its time of submission, and its decisions so far. */
+function submissionStamp(fields: DocumentData): DocumentData {
+  return { submitted_time: Timestamp.now(), decision_count: 'status' in fields ? 1 : 0 };
 }
 
 /** Many applicants with one application each, written in one transaction. */
@@ -165,7 +181,7 @@ export function storeManyApplications(backend: Backend, count: number, tag: stri
           encodeMap({ uid: user.id, role: 'User', display_name: `${tag} applicant ${i}` }),
         );
         store.write(`applications/${tag}-a${String(i).padStart(6, '0')}`, () =>
-          encodeMap({ application_id: user, full_Name: `${tag} ${i}` }),
+          encodeMap({ ...submissionStamp({}), application_id: user, full_Name: `${tag} ${i}` }),
         );
       }
     })();

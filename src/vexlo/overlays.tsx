@@ -1,7 +1,7 @@
-import { Fragment, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { NotificationBanners } from './notification_banners';
+import { Fragment, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preloadable } from './preloadable';
 import { loadThemed } from './themed';
+import { whenSettled } from './when_settled';
 
 // Floating messages, notification banners and modal layers (bottom sheets, the image viewer), rendered by the
 // one <OverlayHost/>.
@@ -11,8 +11,14 @@ import { loadThemed } from './themed';
 const Drawer = preloadable(() => loadThemed(async () => (await import('@mui/material/Drawer')).default));
 const Snackbar = preloadable(() => loadThemed(async () => (await import('@mui/material/Snackbar')).default));
 
+// The banners (state and look) come after the first screen: a message that arrives sooner waits in their
+// module until the host shows them.
+const NotificationBanners = preloadable(
+  async () => (await import('./notification_banners')).NotificationBanners,
+);
+
 export async function prefetchOverlays(): Promise<void> {
-  await Promise.all([Drawer.preload(), Snackbar.preload()]);
+  await Promise.all([Drawer.preload(), Snackbar.preload(), NotificationBanners.preload()]);
 }
 
 interface SnackEntry {
@@ -184,23 +190,35 @@ function onPopState(event: PopStateEvent): void {
 // Node-side tests import this module without a window.
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, { capture: true });
 
+/** Whether a sheet, dialog or viewer is open above the page. */
+export function anyLayerOpen(): boolean {
+  return state.layers.some((l) => l.open);
+}
+
 /**
  * A modal sheet from the bottom, a dialog named `label`; resolves with the value passed to `close`, or
- * undefined when dismissed.
+ * undefined when dismissed. With `side`, it comes from the start edge instead and leaves the rest of the page
+ * in view, undimmed.
  */
 export function showModalBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  { label }: { label?: string } = {},
+  { side = false, label }: { side?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return openLayer<T>(({ open, close, onExited }) => (
     <Suspense fallback={null}>
       <Drawer
-        anchor="bottom"
+        anchor={side ? 'left' : 'bottom'}
         open={open}
         onClose={() => close()}
         slotProps={{
           transition: { onExited },
-          paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label },
+          ...(side ? { backdrop: { invisible: true } } : {}),
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': label,
+            ...(side ? { sx: { width: 440, maxWidth: '100%' } } : {}),
+          },
         }}
       >
         {render(close)}
@@ -216,6 +234,8 @@ const getState = () => state;
 /** Rendered once by the root, inside the theme. */
 export function OverlayHost() {
   const { snacks, layers } = useSyncExternalStore(subscribe, getState, getState);
+  const [banners, setBanners] = useState(false);
+  useEffect(() => whenSettled(() => setBanners(true)), []);
   const head = snacks[0];
   return (
     <>
@@ -235,7 +255,11 @@ export function OverlayHost() {
           />
         </Suspense>
       )}
-      <NotificationBanners />
+      {banners && (
+        <Suspense fallback={null}>
+          <NotificationBanners />
+        </Suspense>
+      )}
     </>
   );
 }

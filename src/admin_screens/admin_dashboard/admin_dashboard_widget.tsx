@@ -11,6 +11,7 @@ import { theme, VxTextStyle } from '../../vexlo/vexlo_theme';
 import { StaffAccessGate, StaffPageSurface } from '../staff_page_frame';
 import { staffSignOut } from '../staff_sign_out';
 import { useApplicationCounts } from '../use_application_counts';
+import { ReviewNextButton } from '../review_next_button';
 import { ViewButton } from '../view_button';
 import { AdminDashboardModel } from './admin_dashboard_model';
 
@@ -108,6 +109,9 @@ function DashboardTiles() {
   const counts = useApplicationCounts();
   return (
     <nav aria-label="Review areas" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ maxWidth: 720, margin: '0 auto', padding: '16px 16px 0', boxSizing: 'border-box' }}>
+        <ReviewNextButton waiting={counts?.underReview} />
+      </div>
       <ul
         style={{
           listStyle: 'none',

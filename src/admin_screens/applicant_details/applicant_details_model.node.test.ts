@@ -80,6 +80,7 @@ describe('writing a decision', () => {
           'decided_by',
           'decided_time',
           'decisions',
+          'submitted_time',
         ].sort(),
       );
 

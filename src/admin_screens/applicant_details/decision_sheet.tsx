@@ -52,18 +52,33 @@ const CONFIRM: Record<Decision, VxButtonOptions> = {
 };
 const CANCEL = button('#e0e3e7', theme.primaryText);
 
+/** What saving a decision came to: `closed` ends the sheet (written, or refused as stale); `failed` keeps it. */
+export type SaveResult = 'closed' | 'failed';
+
+export const SAVE_FAILED_MESSAGE = 'The decision could not be saved. Check the connection, then try again.';
+
 export interface DecisionSheetProps {
   applicantName: string;
   decision: Decision;
-  /** Resolves the sheet: the reason (empty for an approval), or undefined for "Cancel". */
+  /** Saves the decision with its reason (empty for an approval) while the sheet stays open. */
+  save: (reason: string) => Promise<SaveResult>;
+  /** Resolves the sheet: the reason once saved, or undefined for "Cancel". */
   close: (result?: { reason: string }) => void;
 }
 
-export function DecisionSheet({ applicantName, decision, close }: DecisionSheetProps) {
+export function DecisionSheet({ applicantName, decision, save, close }: DecisionSheetProps) {
   const [chosen, setChosen] = useState('');
   const [typed, setTyped] = useState('');
+  // A save that failed keeps the sheet, its choice and its reason, names the failure and offers it again.
+  const [failed, setFailed] = useState(false);
   const verb = decision === 'Approved' ? 'Approve' : 'Reject';
   const reason = rejectionReasonText(chosen, typed);
+  const confirm = async () => {
+    const saving = decision === 'Rejected' ? reason : '';
+    const result = await save(saving);
+    setFailed(result === 'failed');
+    if (result === 'closed') close({ reason: saving });
+  };
   return (
     <section
       aria-labelledby="decision-sheet-title"
@@ -103,10 +118,15 @@ export function DecisionSheet({ applicantName, decision, close }: DecisionSheetP
           />
         </>
       )}
+      {failed && (
+        <p role="alert" style={{ ...BODY.css, margin: 0, color: contrastColor('#ed2f59') }}>
+          {SAVE_FAILED_MESSAGE}
+        </p>
+      )}
       <VxButtonWidget
-        text={`Confirm: ${decision}`}
+        text={failed ? 'Try again' : `Confirm: ${decision}`}
         options={CONFIRM[decision]}
-        onPressed={() => close({ reason: decision === 'Rejected' ? reason : '' })}
+        onPressed={confirm}
       />
       <VxButtonWidget text="Cancel" options={CANCEL} onPressed={() => close()} />
     </section>

@@ -87,6 +87,7 @@ export const parametersBuilderMap: Readonly<Record<Exclude<RouteName, '_initiali
   [RouteNames.Draws]: none,
   [RouteNames.DrawDetails]: drawRound,
   [RouteNames.verifyDraw]: none,
+  [RouteNames.ReviewQueue]: none,
 };
 
 /** The builder for `pageName`, or null when a notification may not open it. */

@@ -64,6 +64,11 @@ export class ApplicationsRecord extends FirestoreRecord {
   readonly decidedTime: Date | null;
   /** Oldest first. */
   readonly decisions: readonly DecisionEntry[];
+  /** The server's time of the submission; null for an application from before it was recorded. */
+  readonly submittedTime: Date | null;
+  /** The reviewer who last claimed it (null once released) and the server's time of that claim. */
+  readonly claimedBy: DocumentReference | null;
+  readonly claimedTime: Date | null;
   /** Content hashes of the CNIC pictures, recorded by the backend; "" where it has none. */
   readonly cnicFrontHash: string;
   readonly cnicBackHash: string;
@@ -92,6 +97,9 @@ export class ApplicationsRecord extends FirestoreRecord {
     this.decidedBy = readReference(d, 'decided_by');
     this.decidedTime = readDate(d, 'decided_time');
     this.decisions = readDecisions(d);
+    this.submittedTime = readDate(d, 'submitted_time');
+    this.claimedBy = readReference(d, 'claimed_by');
+    this.claimedTime = readDate(d, 'claimed_time');
     this.cnicFrontHash = readText(d, 'cnic_front_hash');
     this.cnicBackHash = readText(d, 'cnic_back_hash');
     // Only ever a query filter; checked, not exposed.

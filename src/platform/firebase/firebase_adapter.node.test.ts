@@ -106,9 +106,13 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       cnic_front: '',
     };
     const created = await p.documents.addDoc(app, written);
-    const back = (await p.documents.getDoc(created)).data();
-    expect(back?.application_id).toBeInstanceOf(DocumentReference);
+    const { submitted_time, decision_count, ...back } = (await p.documents.getDoc(created)).data()!;
+    expect(back.application_id).toBeInstanceOf(DocumentReference);
     expect(valuesEqual(back, written)).toBe(true);
+    // The server's time of the submission, and no decision yet.
+    expect(submitted_time).toBeInstanceOf(Timestamp);
+    expect(Math.abs((submitted_time as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+    expect(decision_count).toBe(0);
 
     // The users document takes the typed values that the rules allow there.
     await p.documents.updateDoc(ref, { created_time: when, is_Profile_Completed: true });

@@ -21,6 +21,8 @@ import {
   updateDoc as sdkUpdateDoc,
   where as sdkWhere,
   writeBatch,
+  DocumentReference as SdkDocumentReference,
+  Timestamp as SdkTimestamp,
   type DocumentSnapshot as SdkSnapshot,
   type Firestore,
   type Query as SdkQuery,
@@ -38,6 +40,7 @@ import {
   isFilterOnly,
 } from '../documents';
 import { SEARCH_LIMIT } from '../wire/protocol';
+import { CLAIMED_BY, CLAIMED_TIME, claimHolds } from '../wire/claims';
 import { SEARCH_KEYS_FIELD, queryTerms } from '../wire/search_terms';
 import { sdkError } from './firebase_errors';
 import { fromSdkData, toSdkData, toSdkValue } from './firebase_values';
@@ -197,7 +200,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
   // A decision is recorded as the embedded backend records it: the caller as decider, the server's time, the
   // next number and one new history entry; firestore.rules accepts nothing else. A number the client names
   // that is not the next means the application changed since the reviewer opened it.
-  function writeDecision(target: DocumentReference, data: DocumentData): Promise<void> {
+  /** Resolves with whether the application was claimed when it was decided. */
+  function writeDecision(target: DocumentReference, data: DocumentData): Promise<boolean> {
     const uid = currentUid();
     return runTransaction(db, async (tx) => {
       const snap = await tx.get(ref(target));
@@ -225,12 +229,48 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
           decided_time: time,
         },
       });
+      return before[CLAIMED_BY] instanceof SdkDocumentReference;
     });
+  }
+
+  // A new application carries the server's time of its submission and no decision yet; firestore.rules
+  // checks both.
+  // A claim or its release, as the embedded backend takes it: the caller's own, stamped with the server's
+  // time, never over another reviewer's claim that still holds (firestore.rules checks the same).
+  function writeClaim(target: DocumentReference, data: DocumentData): Promise<void> {
+    const uid = currentUid();
+    return runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref(target));
+      if (!snap.exists()) throw new DocumentsError('not-found', `No document to update: ${target.path}`);
+      const held: unknown = snap.get(CLAIMED_BY);
+      const since: unknown = snap.get(CLAIMED_TIME);
+      const heldByOther =
+        held instanceof SdkDocumentReference &&
+        held.path !== `users/${uid}` &&
+        since instanceof SdkTimestamp &&
+        claimHolds(since.toMillis(), Date.now());
+      if (heldByOther)
+        throw new DocumentsError('permission-denied', 'another reviewer has this application open');
+      tx.update(ref(target), {
+        [CLAIMED_BY]: toSdkValue(db, data[CLAIMED_BY]),
+        [CLAIMED_TIME]: serverTimestamp(),
+      });
+    });
+  }
+
+  // A decision ends any claim on the application: released once the decision is written (the rules keep the
+  // two apart). A failed release only leaves the claim to run out.
+  async function releaseAfterDecision(target: DocumentReference): Promise<void> {
+    try {
+      await sdkUpdateDoc(ref(target), { [CLAIMED_BY]: null, [CLAIMED_TIME]: serverTimestamp() });
+    } catch {
+      // Another reviewer's claim, or no connection: it runs out by itself.
+    }
   }
 
   function writeApplication(target: DocumentReference, data: DocumentData): Promise<void> {
     const batch = writeBatch(db);
-    batch.set(ref(target), toSdkData(db, data));
+    batch.set(ref(target), { ...toSdkData(db, data), submitted_time: serverTimestamp(), decision_count: 0 });
     batch.set(sdkDoc(db, REFERRALS, target.id), toSdkData(db, referralCompanion(data)));
     return batch.commit();
   }
@@ -256,6 +296,11 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       return;
     } catch (e) {
       if (sdkError(e)?.code !== 'permission-denied') throw toDocumentsError(e);
+      // A claim reads as refused whether another account holds it or nobody does, so a refusal of a document
+      // that already has another code is that refusal, not a taken code.
+      const mine = await sdkGetDoc(ref(target)).catch(() => null);
+      const current = mine?.get('customer_ID');
+      if (typeof current === 'string' && current !== '' && current !== code) throw toDocumentsError(e);
       let held;
       try {
         held = await sdkGetDoc(claim);
@@ -444,7 +489,9 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       guard(async () => {
         const code = newCode(r, data);
         if (code) await writeWithClaim(r, data, code, true);
-        else if (isApplication(r) && 'status' in data) await writeDecision(r, data);
+        else if (isApplication(r) && 'status' in data) {
+          if (await writeDecision(r, data)) void releaseAfterDecision(r);
+        } else if (isApplication(r) && CLAIMED_BY in data) await writeClaim(r, data);
         else await sdkUpdateDoc(ref(r), toSdkData(db, data));
         wrote(r.parent.path);
       }),

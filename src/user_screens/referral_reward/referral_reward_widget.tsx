@@ -15,6 +15,8 @@ import { VxLocalizations } from '../../vexlo/internationalization';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { ListWithDeviceCopy, NeedsConnection, referralsCopy } from '../offline_view';
 import { ReferralRewardModel } from './referral_reward_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
 
 /** Applications naming the member's code; none at all without a code, so blank codes never match. */
 function referralQuery(code: string) {
@@ -24,6 +26,7 @@ function referralQuery(code: string) {
 export function ReferralRewardWidget() {
   const model = useCreateModel(() => new ReferralRewardModel());
   useScreenView(RouteNames.referralReward);
+  const t = useTexts('pages', pages);
 
   return (
     <div
@@ -34,7 +37,7 @@ export function ReferralRewardWidget() {
         backgroundColor: theme.primaryBackground,
       }}
     >
-      <TopBar title="Referral Reward" />
+      <TopBar title={t.referralTitle} />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16 }}>
         <div style={{ maxWidth: 640, margin: '0 auto' }}>
           <AuthUserStreamWidget
@@ -42,7 +45,7 @@ export function ReferralRewardWidget() {
               const doc = currentUserDocument();
               const controller = model.listView.setListViewController(referralQuery(doc?.customerID ?? ''));
               const when =
-                dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || 'time';
+                dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || t.time;
               // Each row shows the member's own date (applications carry none).
               const row = (item: ApplicationsRecord) => (
                 <div
@@ -59,6 +62,7 @@ export function ReferralRewardWidget() {
                   }}
                 >
                   <span
+                    dir="auto"
                     style={{
                       ...theme.titleSmall.css,
                       minWidth: 0,
@@ -75,14 +79,14 @@ export function ReferralRewardWidget() {
                 <ListWithDeviceCopy
                   controller={doc?.customerID ? controller : null}
                   copy={referralsCopy(currentUserUid())}
-                  label="Applications with your referral code"
+                  label={t.referralList}
                   gap={15}
                   rowKey={(item) => item.reference.path}
                   row={row}
                   live={
                     <PagedListView
                       controller={controller}
-                      aria-label="Applications with your referral code"
+                      aria-label={t.referralList}
                       gap={15}
                       itemKey={(item) => item.reference.path}
                       itemBuilder={row}

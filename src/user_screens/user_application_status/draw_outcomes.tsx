@@ -10,6 +10,8 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor } from '../../vexlo/contrast';
 import { OfflineLine, useWithDeviceCopy } from '../offline_view';
+import { useTexts } from '../../vexlo/l10n/language';
+import { status } from '../../vexlo/l10n/en/status';
 
 /** The member's application and every round, both live; offline, what the device kept of them. */
 export function DrawOutcomes() {
@@ -31,9 +33,10 @@ export function DrawOutcomes() {
     };
   }, []);
   const outcomes = shown === undefined || shown === NEEDS_CONNECTION ? [] : shown.value;
+  const t = useTexts('status', status);
   if (outcomes.length === 0) return null;
   return (
-    <div aria-label="Draw results" role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div aria-label={t.drawResults} role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {shown !== undefined && shown !== NEEDS_CONNECTION && <OfflineLine asOf={shown.asOf} />}
       {outcomes.map((o) => (
         <p
@@ -44,7 +47,7 @@ export function DrawOutcomes() {
             margin: 0,
           }}
         >
-          {o.selected ? `Selected in ${o.title}` : `Not selected in ${o.title}`}
+          {o.selected ? t.selectedIn(o.title) : t.notSelectedIn(o.title)}
         </p>
       ))}
       <button
@@ -61,7 +64,7 @@ export function DrawOutcomes() {
           cursor: 'pointer',
         }}
       >
-        Verify the draw
+        {t.verifyDraw}
       </button>
     </div>
   );

@@ -34,6 +34,9 @@ import {
 import { contrastColor } from '../../vexlo/contrast';
 import { memberTexts } from '../member_texts';
 import { NeedsConnection, OfflineLine, useOwnDocumentAsOf } from '../offline_view';
+import { useTexts } from '../../vexlo/l10n/language';
+import { profile } from '../../vexlo/l10n/en/profile';
+import { inputDir } from '../../vexlo/l10n/input_dir';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
@@ -56,24 +59,23 @@ function ProfileField({ label, value, onChange, multiline, ...rest }: ProfileFie
       onChange={(e) => onChange(e.target.value)}
       multiline={multiline}
       maxRows={multiline ? 2 : undefined}
-      slotProps={{ htmlInput: { 'aria-label': label } }}
+      slotProps={{ htmlInput: { 'aria-label': label, dir: inputDir(value) } }}
       sx={fieldSx}
       {...rest}
     />
   );
 }
 
-const TITLE = 'Complete Your Profile';
-
 export function UserProfileCompleteWidget() {
   useScreenView(RouteNames.userProfileComplete);
+  const t = useTexts('profile', profile);
   // The fields start from the stored profile: until it is here they would start blank and a save would
   // write the blanks over it.
   const own = useOwnUserDocument();
   const ownAsOf = useOwnDocumentAsOf();
   if (own !== 'arrived') {
     return (
-      <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+      <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
         {own === 'unavailable' ? <NeedsConnection /> : <MemberPageLoading />}
       </MemberPageFrame>
     );
@@ -93,6 +95,7 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
     () => model.draftValues(),
     (d: Partial<ProfileDraft>) => model.restoreDraft(d),
   );
+  const t = useTexts('profile', profile);
 
   const onPicture = async () => {
     try {
@@ -145,11 +148,11 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
   };
 
   return (
-    <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+    <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
       <OfflineLine asOf={asOf} />
       <ButtonBase
         onClick={() => void onPicture()}
-        aria-label="Upload profile picture"
+        aria-label={t.uploadPicture}
         aria-busy={model.isDataUploading || undefined}
         aria-describedby={model.uploadFailure ? 'picture-failure' : undefined}
         sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
@@ -157,7 +160,7 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
         {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
         <img
           src={settings.profilePlaceholderUrl}
-          alt="Profile picture"
+          alt={t.picture}
           width={80}
           height={80}
           style={{ objectFit: 'cover', borderRadius: '50%' }}
@@ -170,8 +173,8 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
         onRetry={onRetry}
       />
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-        {'For Set Your  profile Pic. '}
-        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{' Click on Profile Image'}</span>
+        {t.pictureHint}
+        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{t.pictureHintBold}</span>
       </p>
       <form
         noValidate
@@ -179,24 +182,24 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <ProfileField
-          label="Full Name"
+          label={t.fullName}
           autoComplete="name"
           value={model.fullNameText}
           onChange={(v) => safeSetState(() => (model.fullNameText = v))}
         />
         <ProfileField
-          label="Age"
+          label={t.age}
           autoFocus
           value={model.ageText}
           onChange={(v) => safeSetState(() => (model.ageText = v))}
         />
         <ProfileField
-          label="Gender"
+          label={t.gender}
           value={model.genderText}
           onChange={(v) => safeSetState(() => (model.genderText = v))}
         />
         <ProfileField
-          label="Complete Address"
+          label={t.completeAddress}
           multiline
           autoComplete="street-address"
           value={model.addressText}
@@ -205,12 +208,12 @@ function ProfileForm({ asOf }: { asOf: Date | null }) {
           helperText={`${model.addressText.length}/${ADDRESS_COUNTER_MAX}`}
         />
         <ProfileField
-          label="City"
+          label={t.city}
           autoComplete="address-level2"
           value={model.cityText}
           onChange={(v) => safeSetState(() => (model.cityText = v))}
         />
-        <VxButtonWidget text="Save Profiile" onPressed={onSave} options={memberButtonOptions} />
+        <VxButtonWidget text={t.save} onPressed={onSave} options={memberButtonOptions} />
       </form>
     </MemberPageFrame>
   );

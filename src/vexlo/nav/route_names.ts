@@ -31,6 +31,7 @@ export const RouteNames = {
   Draws: 'Draws',
   DrawDetails: 'DrawDetails',
   verifyDraw: 'verifyDraw',
+  ReviewQueue: 'ReviewQueue',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -68,4 +69,5 @@ export const RoutePaths: Readonly<Record<RouteName, string>> = {
   Draws: '/draws',
   DrawDetails: '/drawDetails',
   verifyDraw: '/verifyDraw',
+  ReviewQueue: '/reviewQueue',
 };

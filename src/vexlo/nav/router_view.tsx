@@ -12,9 +12,10 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { distinctUntilChanged, Observable } from 'rxjs';
 import { VxParameters, type VxRoute } from './nav';
 import { orientToPage } from './page_orientation';
-import { PageOnTopContext } from './page_on_top';
+import { PageOnTopContext, type PageOnTop } from './page_on_top';
 import type { PageEntry, VxRouter } from './stack_router';
 import { SpinnerRing } from '../spinner_ring';
 
@@ -75,7 +76,10 @@ const Page = memo(function Page({
   );
 });
 
-/** Lets the page of `entry` ask whether it is still the top one, without rebuilding it when that changes. */
+/**
+ * Lets the page of `entry` ask whether it is still the top one, and follow that, without rebuilding it when it
+ * changes: its live streams pause below the top (`whileOnTop`).
+ */
 function PageOnTopScope({
   router,
   entry,
@@ -85,8 +89,15 @@ function PageOnTopScope({
   entry: PageEntry;
   children: ReactNode;
 }) {
-  const isOnTop = useCallback(() => router.top === entry, [router, entry]);
-  return <PageOnTopContext.Provider value={isOnTop}>{children}</PageOnTopContext.Provider>;
+  const value = useMemo((): PageOnTop => {
+    const isOnTop = () => router.top === entry;
+    const onTop = new Observable<boolean>((subscriber) => {
+      subscriber.next(isOnTop());
+      return router.subscribe(() => subscriber.next(isOnTop()));
+    }).pipe(distinctUntilChanged());
+    return { isOnTop, onTop };
+  }, [router, entry]);
+  return <PageOnTopContext.Provider value={value}>{children}</PageOnTopContext.Provider>;
 }
 
 /**

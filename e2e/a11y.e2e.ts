@@ -375,8 +375,8 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-async function typeInto(page: Page, label: string, text: string, nth = 0): Promise<void> {
-  await tabTo(page, page.getByRole('textbox', { name: label, exact: true }).nth(nth));
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await tabTo(page, page.getByRole('textbox', { name: label, exact: true }));
   await page.keyboard.type(text);
 }
 
@@ -455,7 +455,7 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
   await expect(page.getByRole('button', { name: 'Back  Side Uploaded' })).toBeVisible();
   await pickWithKeyboard(page, 'Upload Screenshot', 'fee_screenshot.jpg');
   await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
-  await typeInto(page, 'Full Name', 'Kiran Keys', 1);
+  await typeInto(page, 'Full Name of the paying account holder', 'Kiran Keys');
   await typeInto(page, 'Your Account Number', '03001234567');
   await typeInto(page, 'Transaction ID', 'TXN-KEYS');
   await typeInto(page, 'CNIC Number', uniqueCnic());

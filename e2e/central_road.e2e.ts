@@ -109,7 +109,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   await field(member, 'Education').fill('Graduate');
   await field(member, 'Business Idea').fill('Mobile repair stall');
   await field(member, 'Write Business Plan').fill('Tools first, a counter after three months');
-  await member.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Payer Name');
+  await member.getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true }).fill('Payer Name');
   await field(member, 'Your Account Number').fill('03111222333');
   await field(member, 'Transaction ID').fill('TXN-CENTRAL');
   await field(member, 'CNIC Number').fill(uniqueCnic());

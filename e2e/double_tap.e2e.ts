@@ -275,7 +275,7 @@ const CASES: TapCase[] = [
       await expect(page.getByRole('button', { name: 'Back  Side Uploaded' })).toBeVisible();
       await pick(page, 'Upload Screenshot', 'fee_screenshot.jpg');
       await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
-      await field(page, 'Full Name', 1).fill('Tariq Taps');
+      await field(page, 'Full Name of the paying account holder').fill('Tariq Taps');
       await field(page, 'Your Account Number').fill('03001112222');
       await field(page, 'Transaction ID').fill('TXN-TAP');
       await field(page, 'CNIC Number').fill(uniqueCnic());

@@ -141,7 +141,7 @@ test('a save or a submit that cannot reach the service says so and keeps the for
   await page.getByRole('option', { name: APPLICATION_ANSWERS.marital_status }).click();
   await field('Business Idea').fill(APPLICATION_ANSWERS.business_interest);
   await field('Write Business Plan').fill(APPLICATION_ANSWERS.experience_years);
-  await field('Full Name', 1).fill(APPLICATION_ANSWERS.account_HolderName);
+  await field('Full Name of the paying account holder').fill(APPLICATION_ANSWERS.account_HolderName);
   await field('Your Account Number').fill(APPLICATION_ANSWERS.account_Number);
   await field('Transaction ID').fill(APPLICATION_ANSWERS.transaction_ID);
   await field('CNIC Number').fill(uniqueCnic());

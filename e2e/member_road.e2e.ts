@@ -5,7 +5,7 @@ import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { newPhoneContext, screenshot, signUp, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
-import { ownPictureFile } from './support/seed';
+import { pickFromGallery } from './support/seed';
 
 // Its own: a transaction ID another test's member gave too is a duplicate flag on the staff decision below.
 const TRANSACTION = `TXN-${Date.now().toString(36)}`;
@@ -31,18 +31,6 @@ async function applicationsOf(userPath: string): Promise<StoredDoc[]> {
   return ((await readDocs('applications')) as StoredDoc[]).filter(
     (d) => referencePath(d.data.application_id) === userPath,
   );
-}
-
-/** Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. */
-async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
-  await opener();
-  await expect(page.getByText('Choose Source')).toBeVisible();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
-  ]);
-  // Pixels of its own: another test's member with the same picture would flag the staff decision below.
-  await chooser.setFiles(await ownPictureFile(file));
 }
 
 async function newMember(page: Page): Promise<Credentials> {
@@ -137,7 +125,9 @@ test('a new member completes the profile, applies with three images and sees the
   await field(page, 'Education').fill('Intermediate');
   await field(page, 'Business Idea').fill('A home bakery for weddings');
   await field(page, 'Write Business Plan').fill('Start with two ovens, add delivery after six months');
-  await page.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Ahmed Payer');
+  await page
+    .getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true })
+    .fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
   await field(page, 'Transaction ID').fill(TRANSACTION);
   await field(page, 'CNIC Number').fill(uniqueCnic());

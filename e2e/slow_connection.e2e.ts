@@ -162,7 +162,7 @@ test('an application submitted while a picture is still uploading waits for it a
   await page.getByRole('option', { name: 'Single' }).click();
   await field('Business Idea').fill('A phone repair stall');
   await field('Write Business Plan').fill('Rent a stall, buy tools, then spares');
-  await field('Full Name', 1).fill('Ahmed Payer');
+  await field('Full Name of the paying account holder').fill('Ahmed Payer');
   await field('Your Account Number').fill('03219876543');
   await field('Transaction ID').fill('TXN-SLOW');
   await field('CNIC Number').fill(uniqueCnic());

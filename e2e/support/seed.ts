@@ -1,3 +1,4 @@
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
@@ -20,7 +21,20 @@ import { requireFirebaseStack } from './firebase_env';
 /** A file of e2e/fixtures. */
 export const fixture = (name: string) => path.join('e2e', 'fixtures', name);
 
-/** Uploads a fixture into the member's own folder under a fresh name; resolves with its download link. */
+/**
+ * Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. Pictures get pixels
+ * of their own: another test's member with the same picture would flag a staff decision as a possible duplicate.
+ */
+export async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
+  await opener();
+  await expect(page.getByText('Choose Source')).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles(/\.(png|jpe?g)$/.test(file) ? await ownPictureFile(file) : fixture(file));
+}
+
 /**
  * A picture of the fixture's kind with pixels of its own, to pick in a form: the form scales and re-encodes what
  * is picked, so only other pixels give another content hash (a shared one is a duplicate flag).

@@ -439,7 +439,13 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     getDocs: (q) =>
       guard(async () => {
         const p = await plan(q);
-        return { docs: (await sdkGetDocs(p.query)).docs.map(p.wrap) };
+        const snapshot = await sdkGetDocs(p.query);
+        // Offline the SDK answers from its cache, which holds only what this page read before (often nothing):
+        // a read the server did not answer fails, as on the embedded backend, rather than pass for the result.
+        if (snapshot.metadata.fromCache) {
+          throw new DocumentsError('unavailable', 'The query could not reach the server; the client is offline.');
+        }
+        return { docs: snapshot.docs.map(p.wrap) };
       }),
 
     onQuery(q, next, error, options) {

@@ -6,7 +6,7 @@ import {
   type ApplicationsRecordFields,
 } from '../../backend/schema/applications_record';
 import { FormFieldController } from '../../vexlo/form_field_controller';
-import { UploadsInFlight } from '../../vexlo/upload_data';
+import { UploadsInFlight, type UploadFailure } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { cnicKey } from '../../platform/wire/duplicate_keys';
 import { VexloModel } from '../../vexlo/vexlo_model';
@@ -34,6 +34,48 @@ export type ImageSlot = 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 export type SubmitBlock =
   'form' | 'occupation' | 'maritalStatus' | 'cnicFront' | 'cnicBack' | 'feeScreenshot';
 
+/** What a Submit still misses, by name, in the form's order. */
+export type MissingItem =
+  | 'education'
+  | 'businessIdea'
+  | 'businessPlan'
+  | 'accountHolder'
+  | 'accountNumber'
+  | 'transactionID'
+  | 'cnicNumber'
+  | 'occupation'
+  | 'maritalStatus'
+  | ImageSlot;
+
+const FORM_ORDER: readonly MissingItem[] = [
+  'education',
+  'occupation',
+  'maritalStatus',
+  'businessIdea',
+  'businessPlan',
+  'cnicNumber',
+  'cnicFront',
+  'cnicBack',
+  'accountHolder',
+  'accountNumber',
+  'transactionID',
+  'feeScreenshot',
+];
+
+export interface ApplicationDraft {
+  education: string;
+  occupation: string | null;
+  maritalStatus: string | null;
+  businessIdea: string;
+  businessPlan: string;
+  accountHolder: string;
+  accountNumber: string;
+  transactionID: string;
+  cnicNumber: string;
+  referralCode: string;
+  links: Record<ImageSlot, string>;
+}
+
 export class ApplyforDrawModel extends VexloModel {
   fullNameText = '';
   educationText = '';
@@ -52,6 +94,12 @@ export class ApplyforDrawModel extends VexloModel {
   /** Download links of the three images, set only by a successful upload. */
   links: Record<ImageSlot, string> = { cnicFront: '', cnicBack: '', feeScreenshot: '' };
   uploading: Record<ImageSlot, boolean> = { cnicFront: false, cnicBack: false, feeScreenshot: false };
+  /** The last upload's failure per picture, shown beside its button until the picture is picked again. */
+  uploadFailures: Record<ImageSlot, UploadFailure | null> = {
+    cnicFront: null,
+    cnicBack: null,
+    feeScreenshot: null,
+  };
   /** A submit waits for these, so a picture still on its way is part of the application. */
   readonly uploads = new UploadsInFlight();
 
@@ -118,6 +166,60 @@ export class ApplyforDrawModel extends VexloModel {
     if (this.links.cnicBack === '') return 'cnicBack';
     if (this.links.feeScreenshot === '') return 'feeScreenshot';
     return null;
+  }
+
+  /** What the form's draft on the device holds: every answer and the links of pictures already stored. */
+  draftValues(): ApplicationDraft {
+    return {
+      education: this.educationText,
+      occupation: this.occupationValue,
+      maritalStatus: this.maritalStatusValue,
+      businessIdea: this.businessIdeaText1,
+      businessPlan: this.businessIdeaText2,
+      accountHolder: this.accountHOlderText,
+      accountNumber: this.yourAccountNumberText,
+      transactionID: this.transactionIDText,
+      cnicNumber: this.cnicNumberText,
+      referralCode: this.referralCodeText,
+      links: { ...this.links },
+    };
+  }
+
+  /** Puts a kept draft back, the drop-downs' choices included. */
+  restoreDraft(d: Partial<ApplicationDraft>): void {
+    const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+    const choice = (v: unknown, options: readonly string[]) =>
+      typeof v === 'string' && options.includes(v) ? v : null;
+    this.educationText = text(d.education, this.educationText);
+    this.businessIdeaText1 = text(d.businessIdea, this.businessIdeaText1);
+    this.businessIdeaText2 = text(d.businessPlan, this.businessIdeaText2);
+    this.accountHOlderText = text(d.accountHolder, this.accountHOlderText);
+    this.yourAccountNumberText = text(d.accountNumber, this.yourAccountNumberText);
+    this.transactionIDText = text(d.transactionID, this.transactionIDText);
+    this.cnicNumberText = text(d.cnicNumber, this.cnicNumberText);
+    this.referralCodeText = text(d.referralCode, this.referralCodeText);
+    for (const slot of ['cnicFront', 'cnicBack', 'feeScreenshot'] as const) {
+      this.links[slot] = text(d.links?.[slot], this.links[slot]);
+    }
+    const controllers = this.ensureControllers();
+    this.occupationValue = choice(d.occupation, OCCUPATIONS);
+    controllers.occupation.value = this.occupationValue;
+    this.maritalStatusValue = choice(d.maritalStatus, MARITAL_STATUSES);
+    controllers.maritalStatus.value = this.maritalStatusValue;
+  }
+
+  /** Everything a Submit would still stop at, in the order the form shows it. */
+  missingItems(context?: unknown): MissingItem[] {
+    const missing = new Set<MissingItem>();
+    for (const [field, error] of Object.entries(this.errors(context))) {
+      if (error !== null) missing.add(field as MissingItem);
+    }
+    if (this.occupationValue === null) missing.add('occupation');
+    if (this.maritalStatusValue === null) missing.add('maritalStatus');
+    for (const slot of ['cnicFront', 'cnicBack', 'feeScreenshot'] as const) {
+      if (this.links[slot] === '') missing.add(slot);
+    }
+    return FORM_ORDER.filter((item) => missing.has(item));
   }
 
   /** The new application: the answers as typed, the three links, the applicant and the referral code. */

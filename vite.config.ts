@@ -280,7 +280,11 @@ export default defineConfig(({ mode }) => {
           // in the entry, which any other group would scatter into small shared chunks.
           codeSplitting: {
             groups: [
-              { name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)), priority: 20 },
+              {
+                name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)),
+                test: /^(?!.*[\\/]node_modules[\\/]rxjs[\\/])/,
+                priority: 20,
+              },
               { name: withHome(groupOf('home', (ctx) => staticClosure(HOME, ctx))), priority: 10 },
               { name: (id: string) => (AFTER_SETTLE.test(id) ? 'settled' : null), priority: 5 },
             ],

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { DocumentReference } from './platform/documents';
 import type { ApplicationTarget } from './admin_screens/single_application_read';
-import { statusFilterOf, type StatusFilter } from './admin_screens/status_filter';
+import { statusFilterOf, type StatusFilter } from './admin_screens/status_filter_link';
 import type { ModernPicture } from './vexlo/image_carousel';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { VxRoute, installRouter, type VxParameters } from './vexlo/nav/nav';

@@ -1,8 +1,6 @@
 // Build-time settings (VITE_… variables, documented in .env.example). Nothing secret lives here: the Firebase
 // web config is public by design, and the bank details are what members must see to pay the fee.
 
-import { parseEmulators, type FirebaseEmulators } from './emulator_settings';
-
 export type BackendKind = 'local' | 'firebase';
 
 export interface FirebaseWebConfig {
@@ -25,8 +23,6 @@ export interface Settings {
   /** Embedded backend's origin; empty = same origin as the app (the dev server proxies /api). */
   backendUrl: string;
   firebase: FirebaseWebConfig | null;
-  /** Services that talk to local emulators instead of the hosted ones (tests, local runs); null: none. */
-  firebaseEmulators: FirebaseEmulators | null;
   /** Public VAPID key for web push on Firebase. */
   messagingVapidKey: string;
   /** reCAPTCHA Enterprise site key for Firebase App Check; empty: App Check off. */
@@ -66,7 +62,6 @@ export function readSettings(env: Env): Settings {
     backend,
     backendUrl: text(env, 'VITE_BACKEND_URL', ''),
     firebase: parseFirebase(env),
-    firebaseEmulators: parseEmulators(env.VITE_FIREBASE_EMULATORS),
     messagingVapidKey: text(env, 'VITE_MESSAGING_VAPID_KEY', ''),
     appCheckSiteKey: text(env, 'VITE_FIREBASE_APP_CHECK_SITE_KEY', ''),
     bankAccountTitle: text(env, 'VITE_BANK_ACCOUNT_TITLE', 'Dovrin Zaderi'),

@@ -2,15 +2,11 @@
 import type { ApplicationCounts } from '../backend/application_counts';
 import type { QueryBuilder } from '../backend/backend';
 
-export const STATUS_FILTERS = ['All', 'Under Review', 'Approved', 'Rejected'] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
+import type { StatusFilter } from './status_filter_link';
+
+export { STATUS_FILTERS, statusFilterOf, type StatusFilter } from './status_filter_link';
 
 const DECIDED = ['Approved', 'Rejected'];
-
-/** A filter named in a link; anything else is the whole list. */
-export function statusFilterOf(text: string | null): StatusFilter {
-  return (STATUS_FILTERS as readonly string[]).includes(text ?? '') ? (text as StatusFilter) : 'All';
-}
 
 /**
  * The backend query of a filter. Applications under review have no status, which no query can select, so

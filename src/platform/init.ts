@@ -21,14 +21,18 @@ function lazyBrowserMediaPicker(): MediaPickerPort {
 export async function initPlatform(): Promise<Platform> {
   const mediaPicker = lazyBrowserMediaPicker();
   let p: Platform;
-  if (settings.backend === 'firebase') {
+  // Compared at build time too, so that a local build leaves out the Firebase branch, the emulators' parser
+  // with it.
+  if (import.meta.env.VITE_BACKEND === 'firebase' && settings.backend === 'firebase') {
     if (!settings.firebase) throw new Error('VITE_BACKEND=firebase needs VITE_FIREBASE_CONFIG');
     const { createFirebasePlatform } = await import('./firebase');
+    const { parseEmulators } = await import('../emulator_settings');
     p = await createFirebasePlatform({
       config: settings.firebase,
       vapidKey: settings.messagingVapidKey,
       mediaPicker,
-      emulators: settings.firebaseEmulators,
+      // Services that talk to local emulators instead of the hosted ones (tests, local runs).
+      emulators: parseEmulators(import.meta.env.VITE_FIREBASE_EMULATORS as string | undefined),
       appCheckSiteKey: settings.appCheckSiteKey,
       clientVersion: settings.appVersion,
     });

@@ -8,9 +8,6 @@ export const memberTexts = {
   offlineAsOf: (when: string) => `Offline: as of ${when}`,
   /** A page with nothing on the device to show. */
   needsConnection: 'This page needs the connection. It loads by itself once you are back online.',
-  /** The loader, when the account's role is not known yet. */
-  loaderNeedsConnection:
-    'Opening your account needs the connection. The app goes on by itself once you are back online.',
   /** A Submit that cannot go on: what is missing, first of all. */
   missing: (items: readonly string[]) => `Please complete: ${items.join(', ')}.`,
   chooseOccupation: 'Occupation',

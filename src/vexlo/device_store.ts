@@ -2,21 +2,14 @@
 // JSON under one key per account and item in localStorage, with the time it was kept. Nothing here survives a
 // sign-out (`forgetKeptForAccounts`), so the next person on a shared phone sees none of it.
 
-const PREFIX = 'dovrin.kept.';
+import { KEPT_PREFIX as PREFIX, keptStorage as storage } from './kept_storage';
+
+export { forgetKeptForAccounts } from './kept_storage';
 
 export interface Kept<T> {
   readonly value: T;
   /** When it was written on the device. */
   readonly savedAt: Date;
-}
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Storage switched off for the site.
-    return null;
-  }
 }
 
 const keyOf = (uid: string, item: string) => `${PREFIX}${uid}.${item}`;
@@ -48,22 +41,6 @@ export function keptOnDevice<T>(uid: string, item: string): Kept<T> | null {
 export function forgetOnDevice(uid: string, item: string): void {
   try {
     storage()?.removeItem(keyOf(uid, item));
-  } catch {
-    // Nothing to forget.
-  }
-}
-
-/** Drops everything kept, for every account: at sign-out. */
-export function forgetKeptForAccounts(): void {
-  const store = storage();
-  if (!store) return;
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i);
-      if (k?.startsWith(PREFIX)) keys.push(k);
-    }
-    for (const k of keys) store.removeItem(k);
   } catch {
     // Nothing to forget.
   }

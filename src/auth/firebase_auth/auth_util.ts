@@ -2,6 +2,7 @@
 import {
   catchError,
   EMPTY,
+  from,
   map,
   mergeMap,
   Observable,
@@ -18,14 +19,13 @@ import { platform } from '../../platform/platform';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { documentSnapshots } from '../../backend/schema/util/schema_util';
 import { safeGet } from '../../backend/schema/util/firestore_util';
-import { NEEDS_CONNECTION, recordCopy, withDeviceCopy } from '../../backend/device_copies';
 import {
   currentUserDocument,
   currentUserDocumentAsOf,
   currentUserDocumentUnavailable,
   setCurrentUserDocument,
 } from '../../backend/user_document';
-import { forgetKeptForAccounts } from '../../vexlo/device_store';
+import { forgetKeptForAccounts } from '../../vexlo/kept_storage';
 import { currentUser, loggedIn } from '../base_auth_user_provider';
 
 export { firebaseAuthManager as authManager } from './firebase_auth_manager';
@@ -84,16 +84,21 @@ function liveUserDocument(ref: DocumentReference): Observable<UsersRecord> {
  * seconds without an answer), the device's copy of it, so a page never shows an empty profile as the real one.
  */
 function ownUserDocument(uid: string): Observable<UsersRecord | null> {
-  return withDeviceCopy(
-    liveUserDocument(UsersRecord.collection.doc(uid)),
-    recordCopy(uid, 'users', UsersRecord.getDocumentFromData),
-  ).pipe(
-    tap((shown) =>
-      shown === NEEDS_CONNECTION
-        ? setCurrentUserDocument(null, { unavailable: true })
-        : setCurrentUserDocument(shown.value, { asOf: shown.asOf }),
+  // The device's copy arrives in its own chunk: the sign-in screen, which most first loads show, never needs it.
+  return from(import('../../backend/device_copies')).pipe(
+    switchMap(({ NEEDS_CONNECTION, recordCopy, withDeviceCopy }) =>
+      withDeviceCopy(
+        liveUserDocument(UsersRecord.collection.doc(uid)),
+        recordCopy(uid, 'users', UsersRecord.getDocumentFromData),
+      ).pipe(
+        tap((shown) =>
+          shown === NEEDS_CONNECTION
+            ? setCurrentUserDocument(null, { unavailable: true })
+            : setCurrentUserDocument(shown.value, { asOf: shown.asOf }),
+        ),
+        map((shown) => (shown === NEEDS_CONNECTION ? null : shown.value)),
+      ),
     ),
-    map((shown) => (shown === NEEDS_CONNECTION ? null : shown.value)),
   );
 }
 

@@ -1,6 +1,7 @@
 // What a notification's payload opens: the route it names and that screen's parameters.
 import { RouteNames, type RouteName } from '../../vexlo/nav/route_names';
-import { ParamType, getParameter } from '../../vexlo/nav/serialization_util';
+import { getParameter } from '../../vexlo/nav/notification_params';
+import { ParamType } from '../../vexlo/nav/serialization_util';
 
 type ParamMap = Readonly<Record<string, unknown>>;
 

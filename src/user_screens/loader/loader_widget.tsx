@@ -13,7 +13,7 @@ import { RouteNames } from '../../vexlo/nav/route_names';
 import { AnimationInfo, FadeEffect, animateOnPageLoad } from '../../vexlo/vexlo_animations';
 import { useCreateModel, useIsMounted } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
-import { memberTexts } from '../member_texts';
+import { LOADER_NEEDS_CONNECTION } from './loader_texts';
 import { LOADER_WAIT_MS, LoaderModel, loaderDestination } from './loader_model';
 
 const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
@@ -57,7 +57,7 @@ export function LoaderWidget() {
         const showUnavailable = () => {
           const now = currentUserDocumentUnavailable();
           setUnavailable(now);
-          if (now) announce(memberTexts.loaderNeedsConnection);
+          if (now) announce(LOADER_NEEDS_CONNECTION);
         };
         showUnavailable();
         waiting = authenticatedUserStream.subscribe(() => {
@@ -110,7 +110,7 @@ export function LoaderWidget() {
             margin: 16,
           }}
         >
-          {memberTexts.loaderNeedsConnection}
+          {LOADER_NEEDS_CONNECTION}
         </p>
       )}
     </div>

@@ -12,7 +12,7 @@ import { TopBar } from '../../vexlo/top_bar';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxLocalizations } from '../../vexlo/internationalization';
-import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { dateTimeFormat } from '../../vexlo/date_time_format';
 import { ListWithDeviceCopy, NeedsConnection, referralsCopy } from '../offline_view';
 import { ReferralRewardModel } from './referral_reward_model';
 import { useTexts } from '../../vexlo/l10n/language';

@@ -1,6 +1,6 @@
 // "A moment ago" and its kin in the language shown: the kit's English phrases, or Urdu's worded by `Intl`.
 import { VxLocalizations } from '../internationalization';
-import { dateTimeFormat } from '../vexlo_util';
+import { dateTimeFormat } from '../date_time_format';
 import { language, urduLoaded } from './language';
 
 export function relativeTimeText(dateTime: Date): string {

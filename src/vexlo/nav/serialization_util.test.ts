@@ -2,7 +2,8 @@ import { DocumentReference } from '../../platform/documents';
 import { LatLng } from '../lat_lng';
 import { VxPlace } from '../place';
 import { VxUploadedFile } from '../uploaded_file';
-import { ParamType, deserializeParam, getParameter, serializeParam } from './serialization_util';
+import { getParameter } from './notification_params';
+import { ParamType, deserializeParam, serializeParam } from './serialization_util';
 
 let errors: string[];
 beforeEach(() => {

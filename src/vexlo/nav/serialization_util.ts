@@ -34,7 +34,7 @@ export interface HasReference {
 // Largest span a date-time can hold, in milliseconds either side of the epoch.
 const MAX_MS = 8.64e15;
 
-function dateFromMillis(ms: number): Date {
+export function dateFromMillis(ms: number): Date {
   if (Math.abs(ms) > MAX_MS)
     throw new RangeError(`Invalid value: Not in inclusive range -${MAX_MS}..${MAX_MS}: ${ms}`);
   return new Date(ms);
@@ -122,11 +122,11 @@ export function _deserializeDocumentReference(
   return new DocumentReference(segments.join('/'));
 }
 
-function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-function expect<T>(value: unknown, check: (v: unknown) => boolean, kind: string): T {
+export function expectKind<T>(value: unknown, check: (v: unknown) => boolean, kind: string): T {
   if (!check(value)) throw new TypeError(`Expected ${kind}, got ${typeof value}`);
   return value as T;
 }
@@ -136,27 +136,27 @@ export function serializeParam(value: unknown, type: ParamType): string | null {
   try {
     switch (type) {
       case ParamType.Int: {
-        const n = expect<number>(value, Number.isInteger, 'an integer');
+        const n = expectKind<number>(value, Number.isInteger, 'an integer');
         return String(n);
       }
       case ParamType.Double:
-        return doubleToString(expect<number>(value, (v) => typeof v === 'number', 'a number'));
+        return doubleToString(expectKind<number>(value, (v) => typeof v === 'number', 'a number'));
       case ParamType.String:
-        return expect<string>(value, (v) => typeof v === 'string', 'text');
+        return expectKind<string>(value, (v) => typeof v === 'string', 'text');
       case ParamType.Bool:
-        return expect<boolean>(value, (v) => typeof v === 'boolean', 'a boolean') ? 'true' : 'false';
+        return expectKind<boolean>(value, (v) => typeof v === 'boolean', 'a boolean') ? 'true' : 'false';
       case ParamType.DateTime:
-        return millisText(expect<Date>(value, (v) => v instanceof Date, 'a date'));
+        return millisText(expectKind<Date>(value, (v) => v instanceof Date, 'a date'));
       case ParamType.DateTimeRange:
         return dateTimeRangeToString(value as DateTimeRange);
       case ParamType.LatLng:
-        return expect<LatLng>(value, (v) => v instanceof LatLng, 'coordinates').serialize();
+        return expectKind<LatLng>(value, (v) => v instanceof LatLng, 'coordinates').serialize();
       case ParamType.Color:
-        return colorToCss(expect<number>(value, (v) => Number.isInteger(v), 'an ARGB colour'));
+        return colorToCss(expectKind<number>(value, (v) => Number.isInteger(v), 'an ARGB colour'));
       case ParamType.VxPlace:
-        return placeToString(expect<VxPlace>(value, (v) => v instanceof VxPlace, 'a place'));
+        return placeToString(expectKind<VxPlace>(value, (v) => v instanceof VxPlace, 'a place'));
       case ParamType.VxUploadedFile:
-        return expect<VxUploadedFile>(
+        return expectKind<VxUploadedFile>(
           value,
           (v) => v instanceof VxUploadedFile,
           'an uploaded file',
@@ -170,11 +170,11 @@ export function serializeParam(value: unknown, type: ParamType): string | null {
         return _serializeDocumentReference((value as HasReference).reference);
       case ParamType.DocumentReference:
         return _serializeDocumentReference(
-          expect<DocumentReference>(value, (v) => v instanceof DocumentReference, 'a document reference'),
+          expectKind<DocumentReference>(value, (v) => v instanceof DocumentReference, 'a document reference'),
         );
     }
   } catch (e) {
-    console.error(`Error serializing parameter: ${describe(e)}`);
+    console.error(`Error serializing parameter: ${describeError(e)}`);
     return null;
   }
 }
@@ -188,7 +188,7 @@ export function deserializeParam<T = unknown>(
   try {
     return read(text, type, collectionNamePath) as T | null;
   } catch (e) {
-    console.error(`Error deserializing parameter: ${describe(e)}`);
+    console.error(`Error deserializing parameter: ${describeError(e)}`);
     return null;
   }
 }
@@ -223,55 +223,5 @@ function read(text: string, type: ParamType, collectionNamePath: readonly string
       return null;
     case ParamType.DocumentReference:
       return _deserializeDocumentReference(text, collectionNamePath);
-  }
-}
-
-/**
- * Reads entry `name` of a notification's parameter map. Unlike page locations, a notification names documents by
- * their full path ("users/Ab3x").
- */
-export function getParameter<T = unknown>(
-  data: Readonly<Record<string, unknown>>,
-  name: string,
-  type: ParamType,
-): T | null {
-  try {
-    if (!(name in data)) return null;
-    return readNotificationParam(data[name], type) as T | null;
-  } catch (e) {
-    console.error(`Error parsing parameter "${name}": ${describe(e)}`);
-    return null;
-  }
-}
-
-function textEntry(value: unknown): string {
-  return expect<string>(value, (v) => typeof v === 'string', 'text');
-}
-
-function readNotificationParam(value: unknown, type: ParamType): unknown {
-  switch (type) {
-    case ParamType.String:
-      return value === null ? null : textEntry(value);
-    case ParamType.Double:
-      return value === null ? null : Number(expect<number>(value, (v) => typeof v === 'number', 'a number'));
-    case ParamType.DateTime:
-      return value === null ? null : dateFromMillis(expect<number>(value, Number.isInteger, 'an integer'));
-    case ParamType.DateTimeRange:
-      return dateTimeRangeFromString(textEntry(value));
-    case ParamType.VxPlace:
-      return placeFromString(textEntry(value));
-    case ParamType.Color:
-      return parseCssColor(textEntry(value));
-    case ParamType.VxUploadedFile:
-      return VxUploadedFile.deserialize(textEntry(value));
-    case ParamType.LatLng:
-      return latLngFromString(value === null ? null : textEntry(value));
-    default:
-      if (typeof value === 'string') {
-        if (type !== ParamType.DocumentReference)
-          throw new TypeError(`A text cannot be read as ${ParamType[type]}`);
-        return new DocumentReference(value);
-      }
-      return value;
   }
 }

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { parseEmulators } from './emulator_settings';
 
 describe('VITE_FIREBASE_EMULATORS', () => {
   it('maps every named service to its host and port', () => {
@@ -8,7 +8,7 @@ describe('VITE_FIREBASE_EMULATORS', () => {
       functions: 'localhost:5001',
       storage: '127.0.0.1:9199',
     });
-    expect(readSettings({ VITE_FIREBASE_EMULATORS: emulators }).firebaseEmulators).toEqual({
+    expect(parseEmulators(emulators)).toEqual({
       auth: { host: '127.0.0.1', port: 9099 },
       firestore: { host: '127.0.0.1', port: 8085 },
       functions: { host: 'localhost', port: 5001 },
@@ -17,8 +17,8 @@ describe('VITE_FIREBASE_EMULATORS', () => {
   });
 
   it('is off when unset or empty', () => {
-    expect(readSettings({}).firebaseEmulators).toBeNull();
-    expect(readSettings({ VITE_FIREBASE_EMULATORS: '' }).firebaseEmulators).toBeNull();
+    expect(parseEmulators(undefined)).toBeNull();
+    expect(parseEmulators('')).toBeNull();
   });
 
   it.each([
@@ -29,6 +29,6 @@ describe('VITE_FIREBASE_EMULATORS', () => {
     ['port out of range', '{"auth":"127.0.0.1:70000"}', /auth needs "host:port"/],
     ['a number', '{"firestore":8085}', /firestore needs "host:port"/],
   ])('refuses %s', (_what, raw, message) => {
-    expect(() => readSettings({ VITE_FIREBASE_EMULATORS: raw })).toThrow(message);
+    expect(() => parseEmulators(raw)).toThrow(message);
   });
 });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -261,6 +261,8 @@ export default defineConfig(({ mode }) => {
       }),
       firebaseMessagingWorker(),
     ],
+    // rxjs's ES2015 build: the same library without the ES5 classes and helpers (tslib) of its default one.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -8,6 +8,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 import { orderKey } from './order_key';
 import { SearchIndex, type SearchHit } from './search_index';
+import { pairFor, pairsOf } from './pair_indexes';
 
 const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
 /** Rows read per index step while filters that no index serves are checked. */
@@ -79,6 +80,9 @@ export class DocumentsStore {
   private readonly eqStmt;
   private readonly eqIdsStmt;
   private readonly orderedStmt;
+  private readonly pairedStmt;
+  private readonly unpairStmt;
+  private readonly pairStmt;
   /** Count statements by their text: one per shape of filters, so a handful. */
   private readonly countStmts = new Map<string, Statement<unknown[], { n: number }>>();
   private readonly searchIndex: SearchIndex;
@@ -115,6 +119,18 @@ export class DocumentsStore {
       `SELECT o.okey AS key, d.path, d.data FROM order_index o JOIN docs d ON d.path = o.path
        WHERE o.collection = ? AND o.field = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
     );
+    this.pairedStmt = db.prepare<[string, string, string, string, Buffer, number], OrderRow>(
+      `SELECT p.okey AS key, d.path, d.data FROM pair_index p JOIN docs d ON d.path = p.path
+       WHERE p.collection = ? AND p.eq_field = ? AND p.vkey = ? AND p.order_field = ? AND p.okey > ?
+       ORDER BY p.okey LIMIT ?`,
+    );
+    this.unpairStmt = db.prepare(
+      'DELETE FROM pair_index WHERE collection = ? AND eq_field = ? AND vkey = ? AND order_field = ? AND okey = ?',
+    );
+    this.pairStmt = db.prepare(
+      `INSERT OR REPLACE INTO pair_index (collection, eq_field, vkey, order_field, okey, path)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
     this.writeTx = db.transaction((path: string, decide: (before: WireMap | null) => WireMap) => {
       const before = this.get(path);
       const after = decide(before);
@@ -122,6 +138,7 @@ export class DocumentsStore {
       return { before, after };
     });
     this.fillOrderIndex();
+    this.fillPairIndex();
     this.searchIndex = new SearchIndex(db, {
       get: (p) => this.get(p),
       applicationsOf: (userPath) =>
@@ -137,6 +154,35 @@ export class DocumentsStore {
     this.db.transaction(() => {
       for (const r of rows.all()) this.putOrder(r.path, JSON.parse(r.data) as WireMap);
     })();
+  }
+
+  /** Data written before the pair indexes existed gets its entries once. */
+  private fillPairIndex(): void {
+    if (this.db.prepare('SELECT 1 FROM pair_index LIMIT 1').get()) return;
+    const rows = this.db.prepare<[], Row>('SELECT path, data FROM docs');
+    this.db.transaction(() => {
+      for (const r of rows.all()) this.putPairs(r.path, JSON.parse(r.data) as WireMap, null);
+    })();
+  }
+
+  /** The pair index rows of one document: those whose fields changed are taken out and put back. */
+  private putPairs(path: string, data: WireMap, before: WireMap | null): void {
+    const collection = collectionOf(path);
+    const id = idOf(path);
+    for (const pair of pairsOf(collection)) {
+      const entry = (d: WireMap | null) => {
+        const eq = d?.[pair.equal];
+        const order = d?.[pair.order];
+        return eq !== undefined && order !== undefined && isScalar(eq)
+          ? { vkey: indexKey(eq), okey: orderKey([order], id) }
+          : null;
+      };
+      const was = entry(before);
+      const is = entry(data);
+      if (was && is && was.vkey === is.vkey && Buffer.compare(was.okey, is.okey) === 0) continue;
+      if (was) this.unpairStmt.run(collection, pair.equal, was.vkey, pair.order, was.okey);
+      if (is) this.pairStmt.run(collection, pair.equal, is.vkey, pair.order, is.okey, path);
+    }
   }
 
   get(path: string): WireMap | null {
@@ -171,6 +217,7 @@ export class DocumentsStore {
         this.orderStmt.run(collection, field, orderKey([is], id), path);
       }
     }
+    this.putPairs(path, data, before);
     this.searchIndex.written(collection, path, data, before);
   }
 
@@ -316,6 +363,25 @@ export class DocumentsStore {
 
     if (order.length === 1) {
       const [field] = order;
+      const equal = q.filters.filter((f) => f.op === '==' && isScalar(f.value));
+      const pair = pairFor(
+        q.collection,
+        equal.map((f) => f.field),
+        field,
+      );
+      if (pair) {
+        const value = indexKey(equal.find((f) => f.field === pair.equal)!.value);
+        return {
+          indexed: true,
+          keyOf,
+          page: (after, n) =>
+            collect(
+              (a, k) => this.pairedStmt.all(q.collection, pair.equal, value, field, a, k),
+              from(after) ?? Buffer.alloc(0),
+              n,
+            ),
+        };
+      }
       return {
         indexed: true,
         keyOf,

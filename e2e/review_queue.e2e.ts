@@ -118,7 +118,6 @@ test('a long session: 100 decisions in one tab through the queue keep listens, e
   const nothingLeft = page.getByText('Nothing is waiting for review.');
   while (seen.length < names.length && !(await nothingLeft.isVisible())) {
     seen.push((await shownName(page))!.replace('Applicant Name: ', ''));
-    if (seen.length === 1) await screenshot(page, 'staff-review-queue');
     await decide(page, seen.length % 3 === 0 ? 'Rejected' : 'Approved');
     if ([10, 50, 99].includes(seen.length)) {
       samples.push({ after: seen.length, listens: listens(), ...(await footprint(page)) });
@@ -211,6 +210,7 @@ test('two reviewers’ queues never open the same application, and the list says
     await expect.poll(async () => (await current()).every((n) => n !== '')).toBe(true);
     const [onA, onB] = await current();
     expect(onA).not.toBe(onB);
+    if (step === 0) await screenshot(pageB, 'staff-review-queue');
     opened[0].push(onA);
     opened[1].push(onB);
     const page = step % 2 === 0 ? pageA : pageB;
@@ -302,7 +302,7 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
 
   // Zoomed in place by a double click.
   const front = page.getByRole('img', { name: 'CNIC Front', exact: true });
-  await front.dblclick();
+  await documents.nth(0).dblclick();
   await expect.poll(async () => (await front.boundingBox())!.width).toBeGreaterThan(boxes[0].width * 1.5);
 
   // "?" lists the keys; Esc closes the list.
@@ -318,7 +318,8 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
   await expect(sheet).toBeVisible();
   const sheetBox = (await sheet.boundingBox())!;
   expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(boxes[0].x);
-  await expect(documents.nth(2)).toBeInViewport();
+  // The sheet is modal, so the page below is hidden from the accessibility tree, but not from the eye.
+  await expect(page.locator('[aria-label="Documents"] [data-testid="document"]').nth(2)).toBeInViewport();
   await sheet.getByLabel('Reason shown to the member (optional)').fill('typed beside the documents: r a s');
   await expect(sheet.getByLabel('Reason shown to the member (optional)')).toHaveValue(
     'typed beside the documents: r a s',

@@ -84,7 +84,13 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone-chromium', use: chromiumUse, metadata: { backend: 'local' } },
+    {
+      name: 'phone-chromium',
+      use: chromiumUse,
+      // The move's rehearsal needs the Firebase run; it brings its own embedded backend.
+      testIgnore: '**/firebase_move.e2e.ts',
+      metadata: { backend: 'local' },
+    },
     ...(firebase
       ? [
           {
@@ -96,6 +102,7 @@ export default defineConfig({
               '**/status_filters.e2e.ts',
               '**/staff_search.e2e.ts',
               '**/duplicate_flags.e2e.ts',
+              '**/firebase_move.e2e.ts',
             ],
             use: { ...chromiumUse, baseURL: firebaseURL },
             // The emulators (a JVM among them) answer slower than the embedded backend on a busy machine.

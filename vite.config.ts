@@ -1,11 +1,22 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  EMULATOR_HOSTING_FILE,
+  emulatorHosting,
+  type HostingConfig,
+} from './src/platform/firebase/emulator_hosting';
 import { MESSAGING_SW_FILE } from './src/platform/firebase/messaging_contract';
+import { backendPort } from './server/port';
+import { parseEmulators } from './src/emulator_settings';
+import { isVersion } from './src/platform/wire/versions';
 
-// In development the embedded backend runs beside the dev server; everything under /api goes to it.
-const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+// In development the embedded backend runs beside the dev server; everything under /api goes to it, on the
+// port the backend itself reads (PORT, else BACKEND_PORT).
+const backendAt = backendPort(process.env);
 
 // The backend's own paths: never answered with the app's page by the offline worker.
 const BACKEND_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password/];
@@ -84,6 +95,38 @@ function firebaseMessagingWorker(): Plugin {
   };
 }
 
+/**
+ * A build aimed at the emulators gets its own hosting configuration beside it (the shipped headers with the
+ * emulators' origins allowed), to be served with: the shipped firebase.json never allows them.
+ */
+function emulatorHostingConfig(env: Record<string, string>): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'dovrin:emulator-hosting',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the precompressed copies are made: the configuration is never served, so it needs none.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const emulators = parseEmulators(env.VITE_FIREBASE_EMULATORS);
+        if (!emulators) return;
+        const { readFile, writeFile } = await import('node:fs/promises');
+        const shipped = JSON.parse(
+          await readFile(path.resolve(import.meta.dirname, 'firebase.json'), 'utf8'),
+        ) as HostingConfig;
+        await writeFile(
+          path.join(outDir, EMULATOR_HOSTING_FILE),
+          `${JSON.stringify(emulatorHosting(shipped, emulators, path.relative(outDir, import.meta.dirname) || '.'), null, 2)}\n`,
+        );
+      },
+    },
+  };
+}
+
 type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /** The modules `roots` load statically, themselves included. */
@@ -101,6 +144,20 @@ function staticClosure(roots: string[], ctx: ChunkingContext): Set<string> {
 const src = (file: string) => path.resolve(import.meta.dirname, 'src', file);
 const ENTRY = path.resolve(import.meta.dirname, 'index.html');
 const HOME = [src('user_screens/homepage/homepage_widget.tsx'), src('vexlo/mui_theme.ts')];
+// Small modules several lazy screens share (English texts, language helpers) ride in the home
+// chunk, which those screens load anyway: a chunk of their own each would add its name to the first load's
+// dependency map.
+const WITH_HOME =
+  /[\\/]src[\\/]vexlo[\\/]l10n[\\/](?:en[\\/]|glossary\.ts$|input_dir\.ts$|language_choice\.ts$|mirror\.ts$|relative_time\.ts$)/;
+
+// What the shell mounts once the first screen has settled (the offline notice, the notification banners): one
+// lazy chunk.
+const AFTER_SETTLE = /[\\/]src[\\/](?:pwa[\\/]offline_notice\.tsx|vexlo[\\/]notification_banners\.tsx)$/;
+
+/** The home group, and the small shared modules that ride in it. */
+function withHome(home: (id: string, ctx: ChunkingContext) => string | null) {
+  return (id: string, ctx: ChunkingContext) => home(id, ctx) ?? (WITH_HOME.test(id) ? 'home' : null);
+}
 
 /** Names a chunk group by membership of a set computed once from the module graph. */
 function groupOf(name: string, members: (ctx: ChunkingContext) => Set<string>) {
@@ -122,14 +179,41 @@ function appleTouchIcon(): Plugin {
   };
 }
 
+/**
+ * This build's version, sent to the backend with every request: `APP_VERSION` or package.json's, then
+ * `+<build id>` (`APP_BUILD_ID`, else the commit), which tells two builds of one version apart.
+ */
+function buildVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  let build = process.env.APP_BUILD_ID ?? '';
+  if (!build) {
+    try {
+      build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }).trim();
+    } catch {
+      // Not a checkout (an unpacked release): the version alone.
+    }
+  }
+  const version = `${process.env.APP_VERSION || pkg.version}${build ? `+${build}` : ''}`;
+  // A malformed version would count as older than every backend's minimum.
+  if (!isVersion(version)) throw new Error(`Not a build version: ${version} (APP_VERSION, APP_BUILD_ID)`);
+  return version;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebaseBuild = env.VITE_BACKEND === 'firebase';
   return {
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(buildVersion()) },
     plugins: [
       react(),
       precompress(),
       appleTouchIcon(),
+      ...(firebaseBuild ? [emulatorHostingConfig(env)] : []),
       VitePWA({
         strategies: 'generateSW',
         filename: 'sw.js',
@@ -160,6 +244,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2,webp,avif,png,jpg,json,webmanifest}'],
           globIgnores: [
             MESSAGING_SW_FILE,
+            EMULATOR_HOSTING_FILE,
             // A local build never loads the SDK: no need to download it for offline use.
             ...(firebaseBuild ? [] : ['assets/firebase-*.js']),
           ],
@@ -167,8 +252,9 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: BACKEND_PATHS,
           importScripts: ['/sw_network_routes.js'],
           cleanupOutdatedCaches: true,
-          // A new version waits until every tab of the old one is closed, so an open page never loses the chunks
-          // it was built with.
+          // A new version waits until every tab of the old one is closed, or until the member takes it from the
+          // update banner (src/pwa/app_updates.tsx), so an open page never loses the chunks it was built with
+          // while a form is half filled.
           skipWaiting: false,
           clientsClaim: true,
         },
@@ -179,9 +265,9 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: 5173,
       proxy: {
-        '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
-        '/files': { target: `http://127.0.0.1:${backendPort}` },
-        '/reset-password': { target: `http://127.0.0.1:${backendPort}` },
+        '/api': { target: `http://127.0.0.1:${backendAt}`, ws: true },
+        '/files': { target: `http://127.0.0.1:${backendAt}` },
+        '/reset-password': { target: `http://127.0.0.1:${backendAt}` },
       },
     },
     build: {
@@ -195,7 +281,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: groupOf('index', (ctx) => staticClosure([ENTRY], ctx)), priority: 20 },
-              { name: groupOf('home', (ctx) => staticClosure(HOME, ctx)), priority: 10 },
+              { name: withHome(groupOf('home', (ctx) => staticClosure(HOME, ctx))), priority: 10 },
+              { name: (id: string) => (AFTER_SETTLE.test(id) ? 'settled' : null), priority: 5 },
             ],
           },
         },

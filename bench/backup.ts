@@ -27,6 +27,9 @@ const PICTURE_BYTES = Number(values['picture-kb'] ?? 8) * 1024;
 const PICTURES = ['cnic_front', 'cnic_back', 'fee_screenshot'];
 // A nightly backup must be done well inside the night; a restore is the outage it ends.
 const GOAL_MS = { backup: 10 * 60_000, restore: 10 * 60_000, export: 10 * 60_000 };
+// A backup checks and hashes what it copies and puts it on disk, which `cp -r` does not; beyond this much
+// more than the bare copy, the backup's own work is the cost.
+const GOAL_VS_CP: Partial<Record<keyof typeof GOAL_MS, number>> = { backup: 1.5 };
 
 // Every bench account shares one real hash: deriving 100,000 would time scrypt, not the backup.
 const PASSWORD = randomBytes(12).toString('base64url');
@@ -44,7 +47,6 @@ async function seed(dataDir: string): Promise<void> {
     const file = db.prepare(
       'INSERT INTO files (path, token, content_type, size, owner, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const origin = 'https://programme.example.org';
     const batch = 5_000;
     for (let start = 0; start < APPLICATIONS; start += batch) {
       db.transaction(() => {
@@ -73,7 +75,7 @@ async function seed(dataDir: string): Promise<void> {
             fs.writeFileSync(path.join(dir, `${k + 1}.png`), png);
             const token = randomToken();
             file.run(p, token, 'image/png', png.length, uid, now);
-            links[field] = `${origin}${downloadPath(p, token)}`;
+            links[field] = downloadPath(p, token);
           });
           store.write(`applications/bench-a${i}`, () =>
             encodeMap({
@@ -174,6 +176,9 @@ async function main(): Promise<void> {
     const cp = await timed('cp -r (bare limit)', async () =>
       execFileSync('cp', ['-r', data, path.join(work, 'plain-copy')]),
     );
+    // What the copy leaves unwritten, so the backup does not pay for it; then the copy goes.
+    await timed('sync of the bare copy (not counted)', async () => execFileSync('sync', ['-f', work]));
+    fs.rmSync(path.join(work, 'plain-copy'), { recursive: true, force: true });
     const backup = await timed('backup', () =>
       runCommand(['backup', '--to', path.join(work, 'backup'), '--data-dir', data], data, quiet),
     );
@@ -186,12 +191,14 @@ async function main(): Promise<void> {
       runCommand(['export', '--to', path.join(work, 'export'), '--data-dir', data], data, quiet),
     );
     const ms = { cp, backup, restore, export: exported };
-    console.log('\nstep      time      goal      vs cp -r');
+    console.log('\nstep      time      goal      vs cp -r  goal vs cp -r');
     for (const step of ['backup', 'restore', 'export'] as const) {
       const t = ms[step];
-      const verdict = t <= GOAL_MS[step] ? 'met' : 'MISSED';
+      const ratio = t / ms.cp;
+      const vsCp = GOAL_VS_CP[step];
+      const met = t <= GOAL_MS[step] && (vsCp === undefined || ratio <= vsCp);
       console.log(
-        `${step.padEnd(9)} ${(t / 1000).toFixed(1).padStart(6)} s  ≤ ${GOAL_MS[step] / 60_000} min  ${(t / ms.cp).toFixed(1)}×  ${verdict}`,
+        `${step.padEnd(9)} ${(t / 1000).toFixed(1).padStart(6)} s  ≤ ${GOAL_MS[step] / 60_000} min  ${ratio.toFixed(2).padStart(5)}×    ${vsCp === undefined ? '  –  ' : `≤ ${vsCp}×`}  ${met ? 'met' : 'MISSED'}`,
       );
     }
   } finally {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendUnderTest, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
 import { createStaff, setRole } from './support/backend';
+import { recordReleaseWrites } from './support/release_writes';
 import { fixture } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
@@ -74,6 +75,8 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   const staff = await staffContext.newPage();
   const crashes: string[] = [];
   for (const p of [member, staff]) p.on('pageerror', (e) => crashes.push(e.message));
+  // At a release: RECORD_RELEASE_WRITES=1 keeps this road's writes for the next release's backend test.
+  const recorder = recordReleaseWrites([member, staff], 'Admin');
 
   // The member signs up, completes the profile and applies with three real pictures.
   await member.goto('/');
@@ -165,6 +168,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   }
   expect(await member.evaluate(() => (window as unknown as { stillOpen?: boolean }).stillOpen)).toBe(true);
   expect(crashes).toEqual([]);
+  await recorder?.save();
   await memberContext.close();
   await staffContext.close();
 });

@@ -287,7 +287,6 @@ const CASES: TapCase[] = [
     open: async (page) => {
       await page.goto('/helpSupport');
       await field(page, 'Full Name').fill('Tariq Taps');
-      await field(page, 'Email Address').fill('tariq@example.org');
       await field(page, 'Write Message Here').fill('Two taps, one message');
     },
     button: byName('Submit'),

@@ -106,7 +106,8 @@ test('a new member completes the profile, applies with three images and sees the
     is_Profile_Completed: true,
     role: 'User',
   });
-  expect(String(profiled.data.photo_url)).toMatch(/^http.*\/files\//);
+  // Stored without an origin, so the data shows its pictures wherever it is served.
+  expect(String(profiled.data.photo_url)).toMatch(/^\/files\/users\//);
 
   // With the profile completed the same card opens the form.
   await page.getByText('Apply Now', { exact: true }).filter({ visible: true }).click();
@@ -231,9 +232,10 @@ test('a new member completes the profile, applies with three images and sees the
   });
   const links = [stored.cnic_front, stored.cnic_back, stored.fee_screenshot].map(String);
   expect(new Set(links).size).toBe(3);
-  for (const link of links) expect(link).toMatch(/^http.*\/files\/users\/.+\/uploads\/\d+\.(jpg|png)\?/);
+  for (const link of links) expect(link).toMatch(/^\/files\/users\/.+\/uploads\/\d+\.(jpg|png)\?/);
   // The backend's own record of the bytes behind each CNIC link, for the same-picture flag.
-  const served = async (link: string) => sha256(Buffer.from(await (await fetch(link)).arrayBuffer()));
+  const served = async (link: string) =>
+    sha256(Buffer.from(await (await fetch(new URL(link, baseURL))).arrayBuffer()));
   expect([stored.cnic_front_hash, stored.cnic_back_hash]).toEqual([
     await served(links[0]),
     await served(links[1]),
@@ -295,21 +297,19 @@ test('a saved profile keeps its picture when only the city is edited', async ({ 
 test('help messages are stored once per submit and confirmed', async ({ browser }) => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await newMember(page);
+  const member = await newMember(page);
   await page.goto('/helpSupport');
   await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
-  for (const message of [
-    'Full Name is required',
-    'Email Address is required',
-    'Write Message Here is required',
-  ]) {
+  for (const message of ['Full Name is required', 'Write Message Here is required']) {
     await expect(page.getByText(message, { exact: true })).toBeVisible();
   }
+  // The account's own address, not one to type: replies go where the member signs in.
+  await expect(field(page, 'Email Address')).toHaveValue(member.email);
+  await expect(field(page, 'Email Address')).toHaveAttribute('readonly', '');
   await screenshot(page, 'member-road-help');
 
   const text = `My fee is not confirmed yet ${uniqueEmail('msg')}`;
   await field(page, 'Full Name').fill('Sana Help');
-  await field(page, 'Email Address').fill('sana-without-at-sign');
   await field(page, 'Write Message Here').fill(text);
   await expect(page.getByText(`${text.length}/500`)).toBeVisible();
   // The message box takes no more than 500 characters.
@@ -324,7 +324,7 @@ test('help messages are stored once per submit and confirmed', async ({ browser 
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Message Sent Succesfully. Thanks!')).toBeVisible();
   await expect(page).toHaveURL(/\/homepage$/);
-  expect(await mine()).toEqual([{ name: 'Sana Help', email: 'sana-without-at-sign', write_Message: text }]);
+  expect(await mine()).toEqual([{ name: 'Sana Help', email: member.email, write_Message: text }]);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/helpSupport$/);

@@ -202,7 +202,7 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
   expect(lines[0]).toBe(
     'Application ID,Applicant Name,Applicant ID,Status,Created Date,Education,Marital Status,Occupation,' +
       'Business Type,Referral Code,Experience,CNIC Front,CNIC Back,Account Holder Name,Account Number,' +
-      'Transaction ID,Fee Screenshot,Rejection Reason,Decided By,Decision Time,Duplicate Flags',
+      'Transaction ID,Fee Screenshot,Rejection Reason,Decided By,Decision Time,Duplicate Flags,Details',
   );
   const line = lines.find((l) => l.startsWith(`${seeded.application.id},`));
   expect(line).toBeDefined();
@@ -222,18 +222,24 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
     '',
     // The sample answer holds a comma.
     `"${stored.data.experience_years}"`,
-    seeded.links.cnicFront,
-    seeded.links.cnicBack,
+    // No download links: the pictures open from the details page, behind a staff session.
+    'Attached',
+    'Attached',
     stored.data.account_HolderName,
-    stored.data.account_Number,
+    // Kept as text, so the leading 0 survives a spreadsheet program.
+    `'${stored.data.account_Number}`,
     "'+923001234567",
-    seeded.links.feeScreenshot,
+    'Attached',
     'Blurred CNIC',
     staff.email,
   ].join(',');
-  // Then the decision time on the browser's clock face and the duplicate flags.
+  // Then the decision time on the browser's clock face, the duplicate flags and the details page.
   expect(line!.slice(0, cells.length + 1)).toBe(`${cells},`);
-  const [time, flags] = line!.slice(cells.length + 1).split(',');
+  const [time, quotedFlags, details] = line!.slice(cells.length + 1).split(',');
+  const flags = quotedFlags.replace(/^"(.*)"$/, '$1');
+  expect(new URL(details).pathname).toBe('/applicantDetails');
+  expect(new URL(details).searchParams.get('applicantsStatusID')).toBe(seeded.application.id);
+  expect(lines.join('\n')).not.toContain('token=');
   expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
   // The flags name what the application shares with the others of the file, worked out here from what is
   // stored: the member's other application, and any other member's application with one of its pictures.

@@ -4,7 +4,8 @@
 // fills it with a member, referred applicants and a staff account through the backend's API and operator CLI,
 // and writes docs/screens/*.png. Run: node scripts/screenshots.mjs   (DIST=<built app> skips the build;
 // SHOTS_DIR=<dir> writes there instead, with more screens and fonts.json: the font faces each screen drew with,
-// for comparing builds with scripts/compare_screens.mjs)
+// for comparing builds with scripts/compare_screens.mjs; LANGUAGE=ur shoots every member screen in Urdu, on a
+// phone set to Urdu, into docs/screens/ur/ or SHOTS_DIR)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,8 @@ import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort } from './tooling.mjs';
 
-const OUT = process.env.SHOTS_DIR ?? path.join('docs', 'screens');
+const URDU = process.env.LANGUAGE === 'ur';
+const OUT = process.env.SHOTS_DIR ?? path.join('docs', 'screens', ...(URDU ? ['ur'] : []));
 const EVERY_SCREEN = Boolean(process.env.SHOTS_DIR);
 const fontsInUse = {};
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -92,11 +94,11 @@ async function seed(base, dataDir) {
   await a.set(token, `users/${uid}`, {
     uid: s(uid),
     email: s(member.email),
-    display_name: s('Ayesha Khan'),
+    display_name: s(URDU ? 'عائشہ خان' : 'Ayesha Khan'),
     age: s('29'),
     gender: s('Female'),
-    complete_Address: s('House 12, Street 4, Gulberg'),
-    city: s('Lahore'),
+    complete_Address: s(URDU ? 'مکان 12، گلی 4، گلبرگ' : 'House 12, Street 4, Gulberg'),
+    city: s(URDU ? 'لاہور' : 'Lahore'),
     phone_number: s('03001234567'),
     photo_url: s(await a.upload(token, uid, 'avatar.png')),
     created_time: when(new Date(2025, 2, 20, 14, 5, 9)),
@@ -106,7 +108,7 @@ async function seed(base, dataDir) {
   });
   await a.set(token, `applications/${uid}-app`, {
     application_id: { r: `users/${uid}` },
-    full_Name: s('Ayesha Khan'),
+    full_Name: s(URDU ? 'عائشہ خان' : 'Ayesha Khan'),
     education: s('Intermediate'),
     marital_status: s('Married'),
     occupation: s('Self Employeed'),
@@ -223,6 +225,62 @@ async function signInStates(page, base, context) {
 }
 
 /** Waits for entrance animations and pictures, then writes the viewport. */
+// The member's routes, in Urdu; each waits past the start-up spinner and any list's own.
+const URDU_ROUTES = [
+  ['/homepage', 'home'],
+  ['/userProfileComplete', 'profile_completion'],
+  ['/applyforDraw', 'application_form'],
+  ['/userApplicationStatus', 'status'],
+  ['/userProfile', 'profile'],
+  ['/referralReward', 'referral_reward'],
+  ['/helpSupport', 'help_support'],
+  ['/verifyDraw', 'verify_draw'],
+  ['/aboutUs', 'about_us'],
+  ['/howItWorks', 'how_it_works'],
+  ['/faqs', 'faqs'],
+  ['/terms', 'terms'],
+  ['/privacyPolicy', 'privacy_policy'],
+  ['/refundpolicy', 'refund_policy'],
+  ['/whatsNew', 'whats_new'],
+];
+
+async function settled(page) {
+  // A list's ring for its next page may stay at its end: a few seconds, then on.
+  await page
+    .waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, { timeout: 5000 })
+    .catch(() => undefined);
+  await page.waitForLoadState('networkidle');
+}
+
+async function urduScreens(context, base, world) {
+  const visitor = await (await context()).newPage();
+  await visitor.goto(`${base}/`);
+  await visitor.getByRole('tab').first().waitFor();
+  await shoot(visitor, 'sign_in');
+  await visitor.getByRole('tab').nth(1).click();
+  await shoot(visitor, 'sign_up');
+  await visitor.goto(`${base}/forgotPassword`);
+  await settled(visitor);
+  await shoot(visitor, 'forgot_password');
+
+  const member = await (await context()).newPage();
+  await member.goto(`${base}/`);
+  await member.locator('input[autocomplete="email"]').filter({ visible: true }).fill(world.member.email);
+  await member.locator('input[autocomplete="current-password"]').fill(world.member.password);
+  await member.getByRole('button', { name: 'سائن اِن', exact: true }).filter({ visible: true }).click();
+  await member.waitForURL(/\/homepage$/);
+  for (const [route, name] of URDU_ROUTES) {
+    await member.goto(`${base}${route}`);
+    await settled(member);
+    await shoot(member, name);
+  }
+  await member.goto(`${base}/homepage`);
+  await settled(member);
+  await member.getByRole('button', { name: 'مینو کھولیں' }).click();
+  await member.getByRole('navigation').waitFor();
+  await shoot(member, 'drawer');
+}
+
 async function shoot(page, name) {
   await page.waitForFunction(() =>
     document
@@ -260,7 +318,17 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const world = await seed(backend.url, dataDir);
-    const context = (extra = {}) => browser.newContext({ ...PHONE, serviceWorkers: 'block', ...extra });
+    const context = (extra = {}) =>
+      browser.newContext({
+        ...PHONE,
+        serviceWorkers: 'block',
+        ...(URDU ? { locale: 'ur-PK' } : {}),
+        ...extra,
+      });
+    if (URDU) {
+      await urduScreens(context, backend.url, world);
+      return;
+    }
 
     const visitor = await (await context()).newPage();
     await visitor.goto(`${backend.url}/`);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../src/platform/wire/document_model';
 import type { WireMap } from '../src/platform/wire/values';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
-import { BOUNDS } from './access_rules';
+import { PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platform/wire/field_bounds';
 import { startTestServer, type TestServer } from './testing/test_server';
 import {
   addApplication,
@@ -32,7 +32,9 @@ let appOfA: string;
 let appReferringA: string;
 /** Download URLs of three of a's own uploads. */
 let picturesOfA: string[];
-const CODE_A = 'CODE-A-1';
+/** How documents keep a download URL: without its origin. */
+const storedLink = (link: string) => link.slice(url.length);
+const CODE_A = 'CODEA1';
 
 type Who = 'a' | 'b' | 'staff' | 'anon';
 const token = (who: Who) => ({ a: a.token, b: b.token, staff: staff.token, anon: null })[who];
@@ -85,7 +87,8 @@ function write(c: { who: Who; op: Op; target: () => string; data: () => WireMap 
 
 const own = (who: 'a' | 'b') => new DocumentReference(`users/${(who === 'a' ? a : b).uid}`);
 const long = (n: number) => 'x'.repeat(n + 1);
-const help = { name: 'N', email: 'n@example.org', write_Message: 'Hello' };
+/** A help message of `m`, with its own address. */
+const help = (m: Account) => ({ name: 'N', email: m.email, write_Message: 'Hello' });
 
 const refusals: WriteCase[] = [
   {
@@ -157,7 +160,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'update',
     target: () => userPath('a'),
-    data: () => wire({ display_name: long(BOUNDS.short) }),
+    data: () => wire({ display_name: long(TEXT_BOUNDS.users.display_name) }),
     code: 'permission-denied',
   },
   {
@@ -165,7 +168,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'update',
     target: () => userPath('a'),
-    data: () => wire({ photo_url: long(BOUNDS.url) }),
+    data: () => wire({ photo_url: long(PICTURE_URL_MAX) }),
     code: 'permission-denied',
   },
   {
@@ -237,7 +240,8 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'applications',
-    data: () => wire({ application_id: own('a'), business_interest: long(BOUNDS.longText) }),
+    data: () =>
+      wire({ application_id: own('a'), business_interest: long(TEXT_BOUNDS.applications.business_interest) }),
     code: 'permission-denied',
   },
   // Only the backend records picture hashes, at creation.
@@ -326,7 +330,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire({ ...help, uid: a.uid }),
+    data: () => wire({ ...help(a), uid: a.uid }),
     code: 'permission-denied',
   },
   {
@@ -334,7 +338,7 @@ const refusals: WriteCase[] = [
     who: 'a',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire({ ...help, write_Message: long(BOUNDS.message) }),
+    data: () => wire({ ...help(a), write_Message: long(TEXT_BOUNDS.help_Support.write_Message) }),
     code: 'permission-denied',
   },
   {
@@ -342,7 +346,15 @@ const refusals: WriteCase[] = [
     who: 'anon',
     op: 'add',
     target: () => 'help_Support',
-    data: () => wire(help),
+    data: () => wire(help(a)),
+    code: 'permission-denied',
+  },
+  {
+    what: "help claiming another member's address",
+    who: 'a',
+    op: 'add',
+    target: () => 'help_Support',
+    data: () => wire(help(b)),
     code: 'permission-denied',
   },
   {
@@ -437,16 +449,15 @@ describe('writes', () => {
       target: () => userPath('a'),
       data: () => wire({ photo_url: picturesOfA[0] }),
       check: async (p) =>
-        expect((await getData(url, staff.token, p))?.photo_url).toEqual({ s: picturesOfA[0] }),
+        expect((await getData(url, staff.token, p))?.photo_url).toEqual({ s: storedLink(picturesOfA[0]) }),
     },
     {
       what: 'the owner setting a first customer_ID',
       who: 'b',
       op: 'update',
       target: () => userPath('b'),
-      data: () => wire({ customer_ID: 'CODE-B-1', phone_number: '0300' }),
-      check: async (p) =>
-        expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODE-B-1' }),
+      data: () => wire({ customer_ID: 'CODEB1', phone_number: '0300' }),
+      check: async (p) => expect((await getData(url, staff.token, p))?.customer_ID).toEqual({ s: 'CODEB1' }),
     },
     {
       what: 'a member applying',
@@ -473,7 +484,7 @@ describe('writes', () => {
       check: async (p) => {
         const stored = await getData(url, a.token, p);
         expect(stored?.status).toBeUndefined();
-        expect(stored?.cnic_back).toEqual({ s: picturesOfA[1] });
+        expect(stored?.cnic_back).toEqual({ s: storedLink(picturesOfA[1]) });
       },
     },
     {
@@ -489,8 +500,8 @@ describe('writes', () => {
       who: 'b',
       op: 'add',
       target: () => 'help_Support',
-      data: () => wire(help),
-      check: async (p) => expect(await getData(url, staff.token, p)).toEqual(wire(help)),
+      data: () => wire(help(b)),
+      check: async (p) => expect(await getData(url, staff.token, p)).toEqual(wire(help(b))),
     },
   ];
 

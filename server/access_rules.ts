@@ -5,6 +5,7 @@ import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
+import { CUSTOMER_ID_PATTERN, PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platform/wire/field_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
 import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
@@ -23,26 +24,23 @@ export interface RuleContext {
   uploaderOf(url: string): string | null;
   /** The time of the request on the server's clock, where a write may record it. */
   readonly now?: WireValue;
+  /** How many applications one member may create (none: no bound). */
+  readonly applicationsPerMember?: number;
 }
-
-/** Text bounds, in characters. */
-export const BOUNDS = {
-  short: 200,
-  url: 2000,
-  longText: 2000,
-  message: 500,
-  customerId: 64,
-  uid: 128,
-} as const;
 
 type FieldRule =
   | { kind: 'text'; max: number }
+  | { kind: 'code' }
   | { kind: 'picture' }
   | { kind: 'flag' }
   | { kind: 'timestamp' }
   | { kind: 'ref' };
 
 const text = (max: number): FieldRule => ({ kind: 'text', max });
+/** Text fields of a collection with their bounds from the shared table. */
+const texts = (bounds: Record<string, number>): Record<string, FieldRule> =>
+  Object.fromEntries(Object.entries(bounds).map(([k, max]) => [k, text(max)]));
+const CUSTOMER_ID = new RegExp(CUSTOMER_ID_PATTERN);
 /** Empty (no picture yet) or the download URL of one of the writer's own uploads, so staff browsers never fetch
  * an address a member typed. */
 const picture: FieldRule = { kind: 'picture' };
@@ -51,43 +49,27 @@ const timestamp: FieldRule = { kind: 'timestamp' };
 const ref: FieldRule = { kind: 'ref' };
 
 const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
-  email: text(BOUNDS.short),
-  display_name: text(BOUNDS.short),
+  ...texts(TEXT_BOUNDS.users),
   photo_url: picture,
-  uid: text(BOUNDS.uid),
   created_time: timestamp,
-  phone_number: text(BOUNDS.short),
-  age: text(BOUNDS.short),
-  complete_Address: text(BOUNDS.longText),
-  city: text(BOUNDS.short),
   is_Profile_Completed: flag,
-  role: text(BOUNDS.short),
-  gender: text(BOUNDS.short),
-  customer_ID: text(BOUNDS.customerId),
+  customer_ID: { kind: 'code' },
+  // One of USER_LANGUAGES, checked below.
+  language: text(2),
 };
+
+/** The languages the app is shown in, as a member's document records the choice. */
+const USER_LANGUAGES = ['en', 'ur'];
 
 const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
+  ...texts(TEXT_BOUNDS.applications),
   cnic_front: picture,
   cnic_back: picture,
-  marital_status: text(BOUNDS.short),
-  occupation: text(BOUNDS.short),
-  business_interest: text(BOUNDS.longText),
-  experience_years: text(BOUNDS.short),
   fee_screenshot: picture,
   application_id: ref,
-  education: text(BOUNDS.short),
-  account_HolderName: text(BOUNDS.short),
-  transaction_ID: text(BOUNDS.short),
-  account_Number: text(BOUNDS.short),
-  full_Name: text(BOUNDS.short),
-  Referral_Code_Used: text(BOUNDS.short),
 };
 
-const HELP_FIELDS: Record<string, FieldRule> = {
-  name: text(BOUNDS.short),
-  email: text(BOUNDS.short),
-  write_Message: text(BOUNDS.message),
-};
+const HELP_FIELDS: Record<string, FieldRule> = texts(TEXT_BOUNDS.help_Support);
 
 /** What a member sees of an application that used their referral code. */
 const REFERRAL_VISIBLE = ['full_Name', 'Referral_Code_Used'];
@@ -114,8 +96,12 @@ function ownRef(ctx: RuleContext): WireValue {
 
 function checkField(ctx: RuleContext, key: string, rule: FieldRule, v: WireValue): void {
   if (rule.kind === 'picture') {
-    const ok = 's' in v && (v.s === '' || (v.s.length <= BOUNDS.url && ctx.uploaderOf(v.s) === ctx.uid));
+    const ok = 's' in v && (v.s === '' || (v.s.length <= PICTURE_URL_MAX && ctx.uploaderOf(v.s) === ctx.uid));
     if (!ok) throw denied(`${key} must be empty or the download URL of one of your own uploads`);
+    return;
+  }
+  if (rule.kind === 'code') {
+    if (!('s' in v) || !CUSTOMER_ID.test(v.s)) throw denied(`${key} must be 1 to 32 letters and digits`);
     return;
   }
   const ok =
@@ -239,7 +225,9 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
       return checkApplicationWrite(ctx, before, after);
     case 'help_Support':
       if (before) throw denied('help messages cannot be changed');
-      return checkExactly(ctx, after, HELP_FIELDS);
+      checkExactly(ctx, after, HELP_FIELDS);
+      if (textOf(after.email) !== ctx.accountEmail()) throw denied("email must be the account's own address");
+      return;
     case 'draws':
       throw denied('draw rounds are written by the backend only');
     default:
@@ -273,13 +261,35 @@ function checkUserWrite(ctx: RuleContext, id: string, before: WireMap | null, af
     throw denied('uid must be the own account id');
   if (changed.includes('email') && textOf(after.email) !== ctx.accountEmail())
     throw denied("email must be the account's own address");
+  if (
+    changed.includes('language') &&
+    after.language &&
+    !USER_LANGUAGES.includes(textOf(after.language) ?? '')
+  )
+    throw denied('language must be "en" or "ur"');
   if (changed.includes('customer_ID')) {
     if (textOf(old.customer_ID)) throw denied('customer_ID is already set');
     if (!textOf(after.customer_ID)) throw denied('customer_ID must be non-empty text');
-    if (heldByAnother(ctx, after.customer_ID)) {
-      throw new ApiError('already-exists', 'Another account already holds this customer_ID');
-    }
+    // Held or named makes no difference to the answer, so a refusal does not tell which codes are held; a
+    // code applicants typed is never claimable, or its claimant would read their names.
+    if (heldByAnother(ctx, after.customer_ID) || namedByApplication(ctx, after.customer_ID))
+      throw new ApiError('already-exists', CODE_IN_USE);
   }
+}
+
+/** The one refusal of a referral code that cannot be claimed. */
+export const CODE_IN_USE = 'This customer_ID cannot be used; choose another';
+
+function namedByApplication(ctx: RuleContext, code: WireValue): boolean {
+  return (
+    ctx.queryDocs({
+      collection: 'applications',
+      filters: [{ field: 'Referral_Code_Used', op: '==', value: code }],
+      orderBy: [],
+      limit: 1,
+      startAfter: null,
+    }).length > 0
+  );
 }
 
 /** A referral code names one member; the check runs in the write's transaction, so two racers cannot both win. */
@@ -300,6 +310,10 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
     checkSubmissionStamp(after, ctx.now);
     if (!sameValue(after.application_id, ownRef(ctx)))
       throw denied('application_id must be the own users document');
+    const code = textOf(after.Referral_Code_Used);
+    if (code && code === textOf(ctx.loadDoc(`users/${ctx.uid}`)?.customer_ID))
+      throw denied('Referral_Code_Used cannot be your own referral code');
+    checkApplicationCount(ctx);
     return;
   }
   if (!isStaff(ctx)) throw denied('only staff may change an application');
@@ -311,6 +325,21 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
   if (changed.length === 0) return;
   checkDecisionClaim(before, after);
   checkDecision(ctx, before, after);
+}
+
+/** A member's applications are bounded; the count runs in the write's transaction, so racers cannot pass it. */
+function checkApplicationCount(ctx: RuleContext): void {
+  const max = ctx.applicationsPerMember;
+  if (max === undefined) return;
+  const own = ctx.queryDocs({
+    collection: 'applications',
+    filters: [{ field: 'application_id', op: '==', value: ownRef(ctx) }],
+    orderBy: [],
+    limit: max,
+    startAfter: null,
+  });
+  if (own.length >= max)
+    throw new ApiError('resource-exhausted', `A member may make at most ${max} applications`);
 }
 
 /** A decision names its decider (the caller) and time (the server's) and adds exactly the next history entry. */

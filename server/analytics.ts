@@ -1,4 +1,5 @@
 // The analytics sink: event batches stored as they came, for the operator to read back.
+import { createHash } from 'node:crypto';
 import type { DB } from './db';
 import { ApiError, invalid } from './errors';
 import type { Limit, RateLimiter } from './rate_limit';
@@ -47,15 +48,20 @@ export interface SinkBounds {
   signedOutBatch: number;
   signedOutPerAddress: Limit;
   perAccount: Limit;
+  /** Events kept per caller (account, or signed-out client address); beyond it the caller's own oldest go. */
+  perCaller: number;
 }
 
 /**
  * Takes batches from signed-in accounts under a per-account rate, and from signed-out clients in small
- * batches under a strict per-address rate; keeps the newest `maxEvents`, dropping the oldest first.
+ * batches under a strict per-address rate. Each caller keeps a share of `perCaller` events (its own oldest
+ * dropped first), so one caller's flood only replaces its own events; all together keep the newest
+ * `maxEvents`.
  */
 export class AnalyticsSink {
   private readonly insert;
   private readonly trim;
+  private readonly trimOwner;
 
   constructor(
     private readonly db: DB,
@@ -63,12 +69,18 @@ export class AnalyticsSink {
     private readonly limiter: RateLimiter,
   ) {
     // An id already stored is a repeat (a batch sent again): dropped without a word.
-    this.insert = db.prepare<[string | null, string | null, string, string, number]>(
-      'INSERT INTO events (client_id, uid, name, params, received_ms) VALUES (?, ?, ?, ?, ?) ' +
+    this.insert = db.prepare<[string | null, string | null, string, string, string, number]>(
+      'INSERT INTO events (client_id, uid, owner, name, params, received_ms) VALUES (?, ?, ?, ?, ?, ?) ' +
         'ON CONFLICT (client_id) DO NOTHING',
     );
-    // Ids only grow, so everything at or below the newest id less the bound is the overflow.
-    this.trim = db.prepare<[number]>('DELETE FROM events WHERE id <= ?');
+    this.trimOwner = db.prepare<[string, string, number]>(
+      `DELETE FROM events WHERE owner = ? AND id <= (
+         SELECT id FROM events WHERE owner = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    );
+    // Shares leave gaps in the ids, so the overflow is whatever lies below the newest `maxEvents`.
+    this.trim = db.prepare<[number]>(
+      'DELETE FROM events WHERE id <= (SELECT id FROM events ORDER BY id DESC LIMIT 1 OFFSET ?)',
+    );
   }
 
   store(uid: string | null, address: string, events: unknown): number {
@@ -88,13 +100,17 @@ export class AnalyticsSink {
     }
     const checked = events.map(checkEvent);
     const now = Date.now();
+    // A signed-out client's address is kept only as a digest: it tells callers apart, it names nobody.
+    const owner = uid ?? `@${createHash('sha256').update(address).digest('base64url').slice(0, 16)}`;
     this.db.transaction(() => {
-      let last = 0;
+      let stored = false;
       for (const e of checked) {
-        const r = this.insert.run(e.id, uid, e.name, JSON.stringify(e.params), now);
-        if (r.changes) last = Number(r.lastInsertRowid);
+        const r = this.insert.run(e.id, uid, owner, e.name, JSON.stringify(e.params), now);
+        stored ||= r.changes > 0;
       }
-      if (last) this.trim.run(last - this.bounds.maxEvents);
+      if (!stored) return;
+      this.trimOwner.run(owner, owner, this.bounds.perCaller);
+      this.trim.run(this.bounds.maxEvents);
     })();
     return checked.length;
   }

@@ -12,9 +12,10 @@ import { AuthService, type AuthLimits } from './auth_service';
 import { dataVersion, openDb } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService } from './draws';
+import { clientVersionGate } from './client_versions';
 import { ApiError } from './errors';
 import { FilesStore } from './files_store';
-import { LiveHub } from './live';
+import { LiveHub, MAX_CLIENT_MESSAGE_BYTES } from './live';
 import { markUnstampedApplications } from './submission_time';
 import { deliverPending } from './messaging';
 import { analyticsRoutes } from './routes/analytics';
@@ -29,7 +30,8 @@ import {
   jsonLog,
   requestIds,
   requestLogging,
-  startingGate,
+  phaseGate,
+  requestsInFlight,
   consoleSink,
   type JsonLog,
   type Phase,
@@ -39,8 +41,9 @@ import { resetPasswordRoutes } from './routes/reset_password';
 import { addSecurityHeaders } from './security_headers';
 import { AnalyticsSink } from './analytics';
 import { DEFAULT_BOUNDS, type ServerBounds } from './bounds';
-import { limitConnections } from './connection_limits';
+import { isTrusted, limitConnections } from './connection_limits';
 import { RateLimiter } from './rate_limit';
+import { COMPOSITE_INDEXES, type CompositeIndex } from './query_indexes';
 
 export interface ServerOptions {
   dataDir: string;
@@ -60,6 +63,15 @@ export interface ServerOptions {
   /** Remote origins the served app loads images from (its configured placeholders). */
   imageOrigins?: string[];
   bounds?: Partial<ServerBounds>;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front: from them `X-Forwarded-For` is believed, so
+   * per-address limits count the client's address; the proxy's own connections skip the per-address cap.
+   */
+  trustedProxies?: readonly string[];
+  /** Composite indexes beyond the app's own (tests of query shapes the app does not use). */
+  indexes?: readonly CompositeIndex[];
+  /** The oldest app version served (`MIN_CLIENT_VERSION`); older builds are told to update. Default: all. */
+  minClientVersion?: string | null;
 }
 
 export interface RunningServer {
@@ -78,7 +90,7 @@ function openBackend(
   log: JsonLog,
 ): Backend {
   const db = openDb(opts.dataDir);
-  const store = new DocumentsStore(db);
+  const store = new DocumentsStore(db, [...COMPOSITE_INDEXES, ...(opts.indexes ?? [])]);
   markUnstampedApplications(store);
   const auth = new AuthService(db, {
     dataDir: opts.dataDir,
@@ -92,14 +104,16 @@ function openBackend(
   const hub: LiveHub = new LiveHub({
     store,
     resolveToken: (t) => auth.resolve(t),
-    ruleContext: (uid) => ruleContext({ store, auth, files }, uid),
+    ruleContext: (uid) => ruleContext({ store, auth, files, bounds }, uid),
     onAuthed: (conn) => deliverPending(db, (uid, m) => hub.notify(uid, m), conn.uid ?? undefined),
     bounds,
+    minClientVersion: opts.minClientVersion ?? null,
   });
   const draws = new DrawService(db, store, {
     written: (p, { before, after }) => hub.written(p, before, after),
     notified: () => deliverPending(db, (uid, m) => hub.notify(uid, m)),
   });
+  const limiter = new RateLimiter(db, Date.now, bounds.rateLimitMaxHits);
   const analytics = new AnalyticsSink(
     db,
     {
@@ -107,10 +121,11 @@ function openBackend(
       signedOutBatch: bounds.analyticsSignedOutBatch,
       signedOutPerAddress: bounds.analyticsSignedOutPerAddress,
       perAccount: bounds.analyticsPerAccount,
+      perCaller: bounds.analyticsEventsPerCaller,
     },
-    new RateLimiter(db, Date.now, bounds.rateLimitMaxHits),
+    limiter,
   );
-  return { db, store, files, auth, hub, draws, analytics };
+  return { db, store, files, auth, hub, draws, analytics, bounds, limiter };
 }
 
 /** Writes of the operator CLI reach live listeners, and notifications it queued are delivered. */
@@ -132,12 +147,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   // Download URLs name the origin the client reached the server at: the public one, or the listening address.
   let origins: string[] = [];
-  const backend = openBackend(opts, bounds, () => publicUrl, () => origins, log);
+  const backend = openBackend(
+    opts,
+    bounds,
+    () => publicUrl,
+    () => origins,
+    log,
+  );
   const { db, hub } = backend;
   let phase: Phase = 'starting';
 
+  const trusted = opts.trustedProxies?.length ? [...opts.trustedProxies] : false;
   const app = Fastify({
     bodyLimit: JSON_LIMIT,
+    trustProxy: trusted,
     logger: false,
     ...requestIds,
     connectionTimeout: bounds.idleTimeoutMs,
@@ -149,16 +172,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       connectionsCheckingInterval: Math.min(1000, bounds.headersTimeoutMs),
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  limitConnections(app.server, bounds.maxConnections, bounds.connectionsPerAddress);
+  limitConnections(app.server, bounds.maxConnections, bounds.connectionsPerAddress, isTrusted(trusted));
   app.setErrorHandler((err, req, reply) =>
     sendError(reply, err, () =>
       log('error', 'internal error', { id: req.id, error: String((err as Error).stack ?? err) }),
     ),
   );
   requestLogging(app, log);
-  startingGate(app, () => phase);
+  const inFlight = requestsInFlight(app);
+  phaseGate(app, () => phase);
+  clientVersionGate(app, opts.minClientVersion ?? null);
   addSecurityHeaders(app, opts.imageOrigins ?? []);
-  await app.register(fastifyWebsocket, { options: { maxPayload: JSON_LIMIT } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES } });
   for (const routes of [
     authRoutes,
     resetPasswordRoutes,
@@ -208,8 +233,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async close() {
       phase = 'stopping';
       clearInterval(poll);
-      // Live clients are told to come back; requests already running finish before the database closes.
+      // Live clients are told to come back; requests already running finish while the server still listens,
+      // so health checks see 503 "stopping" and new requests are told to retry; then the listener closes.
       await hub.closeAll();
+      await inFlight.idle();
       // A response that ends while closing leaves its socket idle only afterwards: sweep until closed.
       const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
       try {

@@ -83,10 +83,18 @@ export function toAccount(row: AccountRow): WireAccount {
   };
 }
 
+// Control and invisible format characters (U+0000, zero-width spaces, direction marks) have no place in an
+// address: with them, one address could be signed up again as a look-alike.
+const HIDDEN = /[\p{Cc}\p{Cf}]/u;
+
+/**
+ * The one form an address is stored and compared in: NFC (a letter with a combining mark is the composed
+ * letter), lower case; addresses with control or format characters are malformed.
+ */
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || email === '') throw authError('missing-email');
-  const e = email.toLowerCase();
-  if (e.length > MAX_EMAIL || !EMAIL.test(e)) throw authError('invalid-email');
+  const e = email.normalize('NFC').toLowerCase();
+  if (e.length > MAX_EMAIL || HIDDEN.test(e) || !EMAIL.test(e)) throw authError('invalid-email');
   return e;
 }
 
@@ -252,8 +260,9 @@ export class AuthService {
       link,
       time: new Date(this.now()).toISOString(),
     });
-    // The link itself stays in the outbox: it is as good as a password until used.
-    this.opts.log?.(`password reset e-mail for ${email} written to the outbox (npm run backend -- outbox)`);
+    // The link stays in the outbox (it is as good as a password until used), and so does the address: no log
+    // line names a member.
+    this.opts.log?.('password reset e-mail written to the outbox (npm run backend -- outbox)');
   }
 
   /** Whether a reset link is still usable, without using it. */

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE } from './db';
 import { markFilesOwnerOnly } from './files_store';
-import { FolderError, FolderWriter, checkFolder, copyFile, syncDir, syncTree } from './sealed_folder';
+import { FolderError, FolderWriter, copyFile, readManifest, syncDir, syncTree } from './sealed_folder';
 
 const KIND = 'dovrin-backup';
 const FILES = 'files';
@@ -14,6 +14,11 @@ const FILES = 'files';
 export interface FolderSummary {
   files: number;
   bytes: number;
+}
+
+export interface RestoreSummary extends FolderSummary {
+  /** Pictures the backup lacked (restored without them on request), as the manifest names them. */
+  missing: string[];
 }
 
 export async function backup(dataDir: string, to: string): Promise<FolderSummary> {
@@ -50,11 +55,19 @@ export async function backup(dataDir: string, to: string): Promise<FolderSummary
 }
 
 /**
- * Restores a backup into a data directory that is new or empty. The whole backup is checked against its
- * manifest first, copied beside the target, checked again as copied, and only then renamed into place.
+ * Restores a backup into a data directory that is new or empty. Each file is checked against the manifest
+ * as it is copied beside the target (read once), and only a whole, checked copy is renamed into place; on
+ * the first fault the copy is removed and the target never appears.
+ * With `allowMissingPictures`, uploads absent from the backup are left out and listed; their records go
+ * with them (their links then answer "not found", as any unknown file, and later backups do not look for
+ * them); everything else is restored as backed up. A damaged file is refused either way.
  */
-export async function restore(from: string, dataDir: string): Promise<FolderSummary> {
-  const manifest = checkFolder(from, KIND);
+export async function restore(
+  from: string,
+  dataDir: string,
+  opts: { allowMissingPictures?: boolean } = {},
+): Promise<RestoreSummary> {
+  const manifest = readManifest(from, KIND);
   if (!manifest.files.some((f) => f.path === DB_FILE))
     throw new FolderError(`${from}: the backup holds no database`);
   if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0)
@@ -62,16 +75,43 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
   const target = path.resolve(dataDir);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const temp = fs.mkdtempSync(path.join(path.dirname(target), `.${path.basename(target)}.restoring-`));
+  const missing = new Set<string>();
   try {
+    const made = new Set<string>();
     for (const entry of manifest.files) {
       const dest = path.join(temp, ...entry.path.split('/'));
-      fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
-      const copied = copyFile(path.join(from, ...entry.path.split('/')), dest);
+      const parent = path.dirname(dest);
+      if (!made.has(parent)) {
+        fs.mkdirSync(parent, { recursive: true, mode: 0o700 });
+        made.add(parent);
+      }
+      let copied: { size: number; sha256: string };
+      try {
+        copied = copyFile(path.join(from, ...entry.path.split('/')), dest);
+      } catch (e) {
+        const absent = (e as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(dest);
+        if (absent && entry.path.startsWith(`${FILES}/`)) {
+          missing.add(entry.path);
+          continue;
+        }
+        throw absent ? new FolderError(`${from}: ${entry.path} is missing`) : e;
+      }
       if (copied.size !== entry.size || copied.sha256 !== entry.sha256)
-        throw new FolderError(`${from}: ${entry.path} changed while it was restored`);
+        throw new FolderError(`${from}: ${entry.path} does not match the manifest (damaged or changed)`);
+    }
+    if (missing.size > 0 && opts.allowMissingPictures !== true) {
+      const some = [...missing].slice(0, 3).join(', ');
+      throw new FolderError(
+        `${from}: ${missing.size} pictures are missing (${some}${missing.size > 3 ? ', …' : ''}); ` +
+          'restore --allow-missing-pictures restores everything else and lists each missing one',
+      );
     }
     const db = new Database(path.join(temp, DB_FILE), { fileMustExist: true });
     try {
+      const forget = db.prepare('DELETE FROM files WHERE path = ?');
+      db.transaction(() => {
+        for (const rel of missing) forget.run(rel.slice(FILES.length + 1));
+      })();
       const check = db.pragma('integrity_check', { simple: true });
       if (check !== 'ok') throw new FolderError(`${from}: the database fails its integrity check: ${check}`);
     } finally {
@@ -87,5 +127,10 @@ export async function restore(from: string, dataDir: string): Promise<FolderSumm
     fs.rmSync(temp, { recursive: true, force: true });
     throw e;
   }
-  return { files: manifest.files.length, bytes: manifest.files.reduce((n, e) => n + e.size, 0) };
+  const restored = manifest.files.filter((f) => !missing.has(f.path));
+  return {
+    files: restored.length,
+    bytes: restored.reduce((n, e) => n + e.size, 0),
+    missing: [...missing],
+  };
 }

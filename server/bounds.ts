@@ -22,12 +22,25 @@ export interface ServerBounds {
   signedOutSocketsPerAddress: number;
   /** Stored analytics events; beyond it the oldest are dropped. */
   analyticsMaxEvents: number;
+  /** Stored analytics events per caller (account or signed-out address); beyond it the caller's oldest go. */
+  analyticsEventsPerCaller: number;
+  /** Applications one member may create. */
+  applicationsPerMember: number;
   /** Events per batch from a client that is not signed in. */
   analyticsSignedOutBatch: number;
   analyticsSignedOutPerAddress: Limit;
   analyticsPerAccount: Limit;
   /** Stored rate-limit hits of all keys together; beyond it the oldest are dropped. */
   rateLimitMaxHits: number;
+  /**
+   * Query and count listens one account may start in a window, across its sockets: a re-sent `auth` drops
+   * every listen, and sending them again must not redo their loads without end.
+   */
+  listenStartsPerAccount: Limit;
+  /** Rows a member's live loads send per second, all its listens together (staff loads are not held). */
+  liveRowsPerSecond: number;
+  /** Refused referral-code claims (a code held or named by an application) per account. */
+  referralClaimRefusals: Limit;
 }
 
 const MINUTE = 60_000;
@@ -43,10 +56,15 @@ export const DEFAULT_BOUNDS: ServerBounds = {
   signedOutSockets: 1_000,
   signedOutSocketsPerAddress: 8,
   analyticsMaxEvents: 50_000,
+  analyticsEventsPerCaller: 2_000,
+  applicationsPerMember: 10,
   analyticsSignedOutBatch: 20,
   analyticsSignedOutPerAddress: { max: 60, windowMs: 10 * MINUTE },
   analyticsPerAccount: { max: 600, windowMs: 10 * MINUTE },
   rateLimitMaxHits: DEFAULT_MAX_RATE_ROWS,
+  listenStartsPerAccount: { max: 1_000, windowMs: MINUTE },
+  referralClaimRefusals: { max: 5, windowMs: 60 * MINUTE },
+  liveRowsPerSecond: 5_000,
 };
 
 const ENV: Record<string, keyof ServerBounds> = {
@@ -61,6 +79,9 @@ const ENV: Record<string, keyof ServerBounds> = {
   SIGNED_OUT_SOCKETS_PER_ADDRESS: 'signedOutSocketsPerAddress',
   ANALYTICS_MAX_EVENTS: 'analyticsMaxEvents',
   ANALYTICS_SIGNED_OUT_BATCH: 'analyticsSignedOutBatch',
+  ANALYTICS_EVENTS_PER_CALLER: 'analyticsEventsPerCaller',
+  APPLICATIONS_PER_MEMBER: 'applicationsPerMember',
+  LIVE_ROWS_PER_SECOND: 'liveRowsPerSecond',
   RATE_LIMIT_MAX_HITS: 'rateLimitMaxHits',
 };
 
@@ -90,6 +111,8 @@ type LimitBound = {
 const BOUND_LIMITS_ENV: Record<string, LimitBound> = {
   ANALYTICS_SIGNED_OUT_PER_ADDRESS: 'analyticsSignedOutPerAddress',
   ANALYTICS_PER_ACCOUNT: 'analyticsPerAccount',
+  LISTEN_STARTS_PER_ACCOUNT: 'listenStartsPerAccount',
+  REFERRAL_CLAIM_REFUSALS: 'referralClaimRefusals',
 };
 
 /** Limits set in the environment; a half set limit keeps the other half's default. */

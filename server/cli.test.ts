@@ -1,4 +1,5 @@
 // Operator commands on the data directory.
+import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
 import { TEST_PASSWORD, call, signIn, signUp } from './testing/http';
@@ -85,12 +86,42 @@ describe('operator commands', () => {
 
   it.each([
     [['user', 'role', '--email', 'nobody@example.org', '--role', 'Admin'], /No account/],
-    [['user', 'add', '--email', 'x@example.org'], /--password is required/],
+    [['user', 'add', '--email', 'x@example.org'], /A password is required/],
+    // Every role but "User" is staff: a typo or a lower-case "user" must not make a staff account.
+    [
+      ['user', 'add', '--email', 'typo@example.org', '--password', TEST_PASSWORD, '--role', 'user'],
+      /Unknown role/,
+    ],
+    [
+      ['user', 'add', '--email', 'typo@example.org', '--password', TEST_PASSWORD, '--role', 'Admn'],
+      /Unknown role/,
+    ],
+    [['user', 'role', '--email', 'op@example.org', '--role', 'admin'], /Unknown role/],
     [['notify', '--email', 'op@example.org', '--page', 'Homepage', '--params', '[1]'], /JSON object/],
     [['frobnicate'], /Unknown command/],
     [['events', '--bogus'], /bogus/],
   ])('refuses %j', async (args, message) => {
     await expect(server.cli(args)).rejects.toThrow(message);
+  });
+
+  it('reads the password from standard input when --password is not given, and writes it nowhere', async () => {
+    const address = `stdin-${Math.random().toString(36).slice(2, 8)}@example.org`;
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', 'user', 'add', '--email', address, '--data-dir', server.dataDir],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (b: Buffer) => (output += b.toString()));
+    child.stderr.on('data', (b: Buffer) => (output += b.toString()));
+    child.stdin.end(`${TEST_PASSWORD}\n`);
+    expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(0);
+    expect(output).toMatch(/^created \w+ /);
+    expect(output).not.toContain(TEST_PASSWORD);
+    expect((await signIn(server.url, address)).uid).toMatch(/\w+/);
+    // The test servers' own helper hands its input the same way.
+    await server.cli(['user', 'add', '--email', `b-${address}`], `${TEST_PASSWORD}\n`);
+    expect((await signIn(server.url, `b-${address}`)).uid).toMatch(/\w+/);
   });
 
   it('refuses bad analytics batches', async () => {
@@ -99,4 +130,29 @@ describe('operator commands', () => {
     });
     expect(r.body.error?.code).toBe('invalid-argument');
   });
+});
+
+describe('firebase-import on some but not all of the emulators', () => {
+  const HOSTS = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'];
+  const saved = Object.fromEntries(HOSTS.map((k) => [k, process.env[k]]));
+  afterAll(() => {
+    for (const k of HOSTS) {
+      if (saved[k] === undefined) delete process.env[k];
+      else process.env[k] = saved[k];
+    }
+  });
+
+  // Part of a programme in production and part in a rehearsal is refused before anything is read or sent.
+  it.each(HOSTS.flatMap((a) => [[a], ...HOSTS.filter((b) => b > a).map((b) => [a, b])]))(
+    'refuses with only %s set',
+    async (...set: string[]) => {
+      for (const k of HOSTS) delete process.env[k];
+      for (const k of set) process.env[k] = '127.0.0.1:1';
+      await expect(
+        server.cli(['firebase-import', '--from', '/nonexistent-export', '--project', 'demo-x']),
+      ).rejects.toThrow(
+        /A rehearsal needs all of FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST/,
+      );
+    },
+  );
 });

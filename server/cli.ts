@@ -11,12 +11,16 @@ import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService, checkStoredRound } from './draws';
 import { exportForFirebase } from './export';
+import type { ImportOptions, ImportSummary } from './firebase_import';
 import { createNotification } from './messaging';
 
+/** The roles the operator gives: "User" is a member, every other role is staff, so a typo must not pass. */
+export const ROLES = ['User', 'Admin', 'Reviewer'] as const;
+
 export const USAGE = `Usage: main.ts <command> [options]   (every command takes --data-dir D, default $DATA_DIR or ./.data)
-  serve [--port N] [--host H] [--static DIR] [--public-url U]
-  user add --email E --password P [--role R]
-  user role --email E --role R
+  serve [--port N] [--host H] [--static DIR] [--public-url U] [--trusted-proxies A,B]
+  user add --email E [--password P] [--role R]   without --password, the password is read from standard input
+  user role --email E --role R                  roles: ${ROLES.join(', ')}
   notify --email E --page ROUTE [--params JSON] [--title T] [--body B]
   outbox
   docs <collection>
@@ -27,10 +31,16 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   draw show --round ID                   the round as one JSON line
   draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)
   backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
-  restore --from DIR         into a new or empty data directory only
+  restore --from DIR [--allow-missing-pictures]
+                             into a new or empty data directory only; the flag restores a backup that
+                             lacks some pictures without them, listing each
   export --to DIR            accounts, documents and uploads for a hosted Firebase project
-  firebase-import --from DIR --project ID [--bucket B]
-                             loads an export with the Admin SDK (credentials: GOOGLE_APPLICATION_CREDENTIALS)`;
+  firebase-import --from DIR --project ID [--bucket B] [--all-uploads] [--pictures-only]
+                             loads an export with the Admin SDK (credentials: GOOGLE_APPLICATION_CREDENTIALS):
+                             accounts and documents, then the pictures documents link to (--all-uploads:
+                             every upload); --pictures-only resumes the picture step. A rehearsal on the
+                             emulators: set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and
+                             FIREBASE_STORAGE_EMULATOR_HOST (all three)`;
 
 export class UsageError extends Error {}
 
@@ -53,6 +63,9 @@ const OPTIONS = {
   from: { type: 'string' },
   project: { type: 'string' },
   bucket: { type: 'string' },
+  'allow-missing-pictures': { type: 'boolean' },
+  'all-uploads': { type: 'boolean' },
+  'pictures-only': { type: 'boolean' },
 } as const;
 
 function need(v: string | undefined, name: string): string {
@@ -74,22 +87,85 @@ function readableMap(m: WireMap): Record<string, unknown> {
   return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, readable(v)]));
 }
 
-/** The Admin SDK finds its credentials itself (GOOGLE_APPLICATION_CREDENTIALS, outside the repository). */
-async function importIntoProject(from: string, projectId: string, bucket: string) {
+const EMULATOR_HOSTS = [
+  'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIREBASE_STORAGE_EMULATOR_HOST',
+];
+
+/**
+ * The Admin SDK finds its credentials itself (GOOGLE_APPLICATION_CREDENTIALS, outside the repository), or
+ * talks to the emulators the three host settings name. Some but not all of them would move part of a
+ * programme into production and part into a rehearsal, so that is refused.
+ */
+async function importIntoProject(
+  from: string,
+  projectId: string,
+  bucket: string,
+  opts: ImportOptions,
+): Promise<ImportSummary> {
+  const set = EMULATOR_HOSTS.filter((k) => process.env[k]);
+  if (set.length > 0 && set.length < EMULATOR_HOSTS.length)
+    throw new UsageError(
+      `A rehearsal needs all of ${EMULATOR_HOSTS.join(', ')}; only ${set.join(', ')} ${set.length > 1 ? 'are' : 'is'} set`,
+    );
+  // On the emulators no credentials are needed, and none may be looked for on a cloud metadata server.
+  if (set.length > 0) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const { deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getAuth } = await import('firebase-admin/auth');
   const { getFirestore } = await import('firebase-admin/firestore');
   const { getStorage } = await import('firebase-admin/storage');
-  const { importIntoFirebase, storagePictures } = await import('./firebase_import');
+  const { importIntoFirebase, storageOrigin, storagePictures } = await import('./firebase_import');
   const app = initializeApp({ projectId, storageBucket: bucket }, `import-${projectId}`);
   try {
-    return await importIntoFirebase(from, {
-      auth: getAuth(app),
-      firestore: getFirestore(app),
-      pictures: storagePictures(getStorage(app).bucket()),
-    });
+    return await importIntoFirebase(
+      from,
+      {
+        auth: getAuth(app),
+        firestore: getFirestore(app),
+        pictures: storagePictures(getStorage(app).bucket(), storageOrigin(process.env)),
+      },
+      opts,
+    );
   } finally {
     await deleteApp(app);
+  }
+}
+
+function knownRole(role: string): string {
+  if (!(ROLES as readonly string[]).includes(role))
+    throw new UsageError(`Unknown role ${JSON.stringify(role)}: the roles are ${ROLES.join(', ')}`);
+  return role;
+}
+
+/**
+ * The password from standard input, so it stays off the terminal and the shell history: typed at a prompt
+ * without echo, or the first line of what is piped in.
+ */
+export async function readPasswordFromStdin(): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    let text = '';
+    for await (const chunk of input) text += String(chunk);
+    return text.split(/\r?\n/)[0];
+  }
+  process.stderr.write('Password: ');
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  try {
+    let typed = '';
+    for await (const chunk of input) {
+      for (const c of String(chunk)) {
+        if (c === '\u0003') throw new UsageError('cancelled');
+        if (c === '\r' || c === '\n' || c === '\u0004') return typed;
+        typed = c === '\u007f' || c === '\b' ? typed.slice(0, -1) : typed + c;
+      }
+    }
+    return typed;
+  } finally {
+    input.setRawMode(false);
+    input.pause();
+    process.stderr.write('\n');
   }
 }
 
@@ -104,6 +180,7 @@ export async function runCommand(
   argv: string[],
   dataDirDefault: string,
   out: (line: string) => void,
+  readPassword: () => Promise<string> = readPasswordFromStdin,
 ): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -124,21 +201,42 @@ export async function runCommand(
   if (cmd === 'restore') {
     const from = need(values.from, 'from');
     const started = Date.now();
-    const s = await restore(from, dataDir);
-    out(`restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms`);
+    const s = await restore(from, dataDir, { allowMissingPictures: values['allow-missing-pictures'] });
+    for (const m of s.missing) out(`missing from the backup, not restored: ${m}`);
+    out(
+      `restored ${from} into ${dataDir}: ${s.files} files, ${s.bytes} bytes, ${Date.now() - started} ms` +
+        (s.missing.length ? `; ${s.missing.length} pictures missing` : ''),
+    );
     return;
   }
   if (cmd === 'export') {
     const to = need(values.to, 'to');
     const s = await exportForFirebase(dataDir, to);
-    out(`export written to ${to}: ${s.accounts} accounts, ${s.documents} documents, ${s.uploads} uploads`);
+    out(
+      `export written to ${to}: ${s.accounts} accounts, ${s.documents} documents, ${s.uploads} uploads, ` +
+        `${s.notifications} undelivered notifications`,
+    );
     return;
   }
   if (cmd === 'firebase-import') {
     const from = need(values.from, 'from');
     const projectId = need(values.project, 'project');
-    const s = await importIntoProject(from, projectId, values.bucket ?? `${projectId}.firebasestorage.app`);
-    out(`imported into ${projectId}: ${JSON.stringify(s)}`);
+    const s = await importIntoProject(from, projectId, values.bucket ?? `${projectId}.firebasestorage.app`, {
+      allUploads: values['all-uploads'],
+      picturesOnly: values['pictures-only'],
+      progress: (line) => process.stderr.write(`${line}\n`),
+    });
+    const { picturesFailed, ...counts } = s;
+    for (const f of picturesFailed) out(`picture not stored: ${f.path}: ${f.error}`);
+    out(
+      `imported into ${projectId}: ${JSON.stringify({ ...counts, picturesFailed: picturesFailed.length })}`,
+    );
+    const left = picturesFailed.length + s.picturesNotTried;
+    if (left > 0)
+      throw new CommandFailure(
+        `${left} pictures are not in Storage yet${s.picturesNotTried ? ' (it stopped answering)' : ''}; ` +
+          'everything else is imported. Run the same command with --pictures-only to store the rest.',
+      );
     return;
   }
   const db: DB = openDb(dataDir);
@@ -147,18 +245,21 @@ export async function runCommand(
     const auth = new AuthService(db, { dataDir, publicUrl: () => '' });
     if (cmd === 'user' && sub === 'add') {
       const email = need(values.email, 'email');
-      const row = await auth.createAccount(email, need(values.password, 'password'));
+      const role = values.role === undefined ? undefined : knownRole(values.role);
+      const password = values.password ?? (await readPassword());
+      if (!password) throw new UsageError('A password is required: on standard input, or --password');
+      const row = await auth.createAccount(email, password);
       const doc: WireMap = {
         email: { s: row.email },
         uid: { s: row.uid },
         created_time: encodeValue(Timestamp.fromMillis(row.created_ms)),
       };
-      if (values.role !== undefined) doc.role = { s: values.role };
+      if (role !== undefined) doc.role = { s: role };
       store.write(`users/${row.uid}`, () => doc);
-      out(`created ${row.uid} ${row.email}${values.role !== undefined ? ` role=${values.role}` : ''}`);
+      out(`created ${row.uid} ${row.email}${role !== undefined ? ` role=${role}` : ''}`);
     } else if (cmd === 'user' && sub === 'role') {
       const email = need(values.email, 'email');
-      const role = need(values.role, 'role');
+      const role = knownRole(need(values.role, 'role'));
       const uid = uidFor(auth, email);
       store.write(`users/${uid}`, (before) => ({
         ...(before ?? {

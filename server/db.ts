@@ -110,6 +110,23 @@ CREATE TABLE IF NOT EXISTS limits.rate_hits (
 CREATE INDEX IF NOT EXISTS limits.rate_hits_key ON rate_hits(key, at_ms);
 `;
 
+// Hits from before each row kept its expiry have none (0): they count in their key's window as before and
+// are the first to go when the table is full.
+function addRateHitExpiry(db: DB): void {
+  const columns = db.pragma('limits.table_info(rate_hits)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'expires_ms'))
+    db.exec('ALTER TABLE limits.rate_hits ADD COLUMN expires_ms INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS limits.rate_hits_expiry ON rate_hits(expires_ms)');
+}
+
+// Analytics events carry their caller (a uid, or a digest of the signed-out client's address), so each
+// caller's share is kept apart.
+function addEventOwner(db: DB): void {
+  const columns = db.pragma('table_info(events)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE events ADD COLUMN owner TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS events_owner ON events(owner, id)');
+}
+
 /** The rate-limit file's name inside a data directory. */
 export const LIMITS_FILE = 'rate_limits.sqlite';
 
@@ -135,6 +152,8 @@ export function openDb(dataDir: string): DB {
   dropCustomerIdColumn(db);
   addEventClientId(db);
   addFileHashColumn(db);
+  addRateHitExpiry(db);
+  addEventOwner(db);
   return db;
 }
 

@@ -7,16 +7,16 @@ import { compareWire, indexKey, type WireMap, type WireValue } from '../src/plat
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 import { orderKey } from './order_key';
+import { COMPOSITE_INDEXES, checkServed, isScalar, type CompositeIndex } from './query_indexes';
 import { SearchIndex, type SearchHit } from './search_index';
 import { pairFor, pairsOf } from './pair_indexes';
 
-const SCALAR = new Set(['s', 'n', 'b', 'z', 't', 'r', 'g']);
 /** Rows read per index step while filters that no index serves are checked. */
 const BATCH = 512;
-
-function isScalar(v: WireValue): boolean {
-  return SCALAR.has(Object.keys(v)[0]);
-}
+/** How far the rows of each `==` filter are counted to pick the one that reads the fewest. */
+const PROBE = 256;
+/** Fewer rows than this with an `==` value are read through the equality index and sorted. */
+const SPARSE = 2000;
 
 export function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -83,13 +83,19 @@ export class DocumentsStore {
   private readonly pairedStmt;
   private readonly unpairStmt;
   private readonly pairStmt;
+  private readonly probeStmt;
+  private readonly sparseOrderedStmt;
+  private readonly denseOrderedStmt;
   /** Count statements by their text: one per shape of filters, so a handful. */
   private readonly countStmts = new Map<string, Statement<unknown[], { n: number }>>();
   private readonly searchIndex: SearchIndex;
   /** One transaction function for all writes: building one per write showed in profiles of the write path. */
   private readonly writeTx;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    private readonly indexes: readonly CompositeIndex[] = COMPOSITE_INDEXES,
+  ) {
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
     this.upsertStmt = db.prepare(
       `INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)
@@ -130,6 +136,25 @@ export class DocumentsStore {
     this.pairStmt = db.prepare(
       `INSERT OR REPLACE INTO pair_index (collection, eq_field, vkey, order_field, okey, path)
        VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    // An `==` filter and an order (a declared composite index), two ways: few rows with the value are read
+    // through the equality index and sorted (CROSS JOIN keeps SQLite from walking the order instead); many are
+    // found walking the order, each row's value looked up in the equality index, no document decoded.
+    this.sparseOrderedStmt = db.prepare<[string, string, string, string, Buffer, number], OrderRow>(
+      `SELECT o.okey AS key, d.path, d.data FROM field_index f
+       CROSS JOIN order_index o ON o.path = f.path AND o.collection = f.collection AND o.field = ?
+       JOIN docs d ON d.path = f.path
+       WHERE f.collection = ? AND f.field = ? AND f.vkey = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
+    );
+    this.denseOrderedStmt = db.prepare<[string, string, Buffer, string, string, number], OrderRow>(
+      `SELECT o.okey AS key, d.path, d.data FROM order_index o JOIN docs d ON d.path = o.path
+       WHERE o.collection = ? AND o.field = ? AND o.okey > ? AND EXISTS (SELECT 1 FROM field_index e
+         WHERE e.collection = o.collection AND e.field = ? AND e.vkey = ? AND e.path = o.path)
+       ORDER BY o.okey LIMIT ?`,
+    );
+    this.probeStmt = db.prepare<[string, string, string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM field_index
+       WHERE collection = ? AND field = ? AND vkey = ? LIMIT ?)`,
     );
     this.writeTx = db.transaction((path: string, decide: (before: WireMap | null) => WireMap) => {
       const before = this.get(path);
@@ -256,11 +281,9 @@ export class DocumentsStore {
    * index lookup per row. Filters on arrays or maps, which no index holds, are checked on the documents.
    */
   count(q: WireQuery): number {
-    if (!q.filters.every((f) => isScalar(f.value))) {
-      return this.plan({ ...q, orderBy: [], limit: null, startAfter: null }).page(null, Infinity).length;
-    }
+    checkServed(q, this.indexes);
     const args: (string | number)[] = [];
-    const drive = q.filters.find((f) => f.op === '==') ?? q.filters[0];
+    const drive = this.narrowestEquality(q) ?? q.filters[0];
     if (drive?.op === '!=' && q.filters.length === 1) {
       // The documents with the field, less those where it equals the value: two index ranges, no row checks.
       const sql =
@@ -318,9 +341,26 @@ export class DocumentsStore {
     return this.searchIndex.search(q, terms, limit, (data) => matches(q, data));
   }
 
+  /**
+   * The `==` filter whose index rows are fewest, each counted only up to a bound: a member's own filter next
+   * to one that matches half the collection drives the read, whichever comes first.
+   */
+  private narrowestEquality(q: WireQuery): WireQuery['filters'][number] | undefined {
+    const equal = q.filters.filter((f) => f.op === '==');
+    if (equal.length < 2) return equal[0];
+    let best = equal[0];
+    let fewest = Infinity;
+    for (const f of equal) {
+      const n = this.probeStmt.get(q.collection, f.field, indexKey(f.value), PROBE)!.n;
+      if (n < fewest) [best, fewest] = [f, n];
+    }
+    return best;
+  }
+
   plan(q: WireQuery): QueryPlan {
+    checkServed(q, this.indexes);
     const order = effectiveOrder(q);
-    const eq = q.filters.find((f) => f.op === '==' && isScalar(f.value));
+    const eq = this.narrowestEquality(q);
     const keyed = (path: string, data: WireMap): Buffer | null => {
       if (!matches(q, data)) return null;
       const values = order.map((f) => data[f]);
@@ -363,14 +403,14 @@ export class DocumentsStore {
 
     if (order.length === 1) {
       const [field] = order;
-      const equal = q.filters.filter((f) => f.op === '==' && isScalar(f.value));
+      // A declared pair (the queue, the status lists) has rows of its own in order: read only those.
       const pair = pairFor(
         q.collection,
-        equal.map((f) => f.field),
+        q.filters.filter((f) => f.op === '==' && isScalar(f.value)).map((f) => f.field),
         field,
       );
       if (pair) {
-        const value = indexKey(equal.find((f) => f.field === pair.equal)!.value);
+        const value = indexKey(q.filters.find((f) => f.op === '==' && f.field === pair.equal)!.value);
         return {
           indexed: true,
           keyOf,
@@ -382,15 +422,18 @@ export class DocumentsStore {
             ),
         };
       }
+      let read = (a: Buffer, k: number) => this.orderedStmt.all(q.collection, field, a, k);
+      if (eq) {
+        const vkey = indexKey(eq.value);
+        const sparse = this.probeStmt.get(q.collection, eq.field, vkey, SPARSE)!.n < SPARSE;
+        read = sparse
+          ? (a, k) => this.sparseOrderedStmt.all(field, q.collection, eq.field, vkey, a, k)
+          : (a, k) => this.denseOrderedStmt.all(q.collection, field, a, eq.field, vkey, k);
+      }
       return {
         indexed: true,
         keyOf,
-        page: (after, n) =>
-          collect(
-            (a, k) => this.orderedStmt.all(q.collection, field, a, k),
-            from(after) ?? Buffer.alloc(0),
-            n,
-          ),
+        page: (after, n) => collect(read, from(after) ?? Buffer.alloc(0), n),
       };
     }
     if (order.length === 0) {

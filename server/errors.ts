@@ -9,6 +9,7 @@ const STATUS: Record<string, number> = {
   aborted: 409,
   'resource-exhausted': 413,
   'too-many-requests': 429,
+  'update-required': 426,
   'deadline-exceeded': 504,
   internal: 500,
   'email-already-in-use': 400,

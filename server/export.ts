@@ -15,6 +15,8 @@ export const DOCUMENTS = 'documents.jsonl';
 export const UPLOADS = 'uploads.jsonl';
 /** Seeds of closed rounds not yet run: as secret as the password hashes beside them. */
 export const DRAW_SEEDS = 'draw_seeds.jsonl';
+/** Notifications not yet delivered to any of the member's devices ("Selected in …" among them). */
+export const NOTIFICATIONS = 'notifications.jsonl';
 
 export interface ExportedAccount {
   uid: string;
@@ -45,10 +47,21 @@ export interface ExportedSeed {
   seed: string;
 }
 
+export interface ExportedNotification {
+  id: string;
+  uid: string;
+  title: string | null;
+  body: string | null;
+  /** `initialPageName` and, where given, `parameterData`: what the app's notification handler reads. */
+  data: Record<string, string>;
+  createdMs: number;
+}
+
 export interface ExportSummary {
   accounts: number;
   documents: number;
   uploads: number;
+  notifications: number;
 }
 
 export async function exportForFirebase(dataDir: string, to: string): Promise<ExportSummary> {
@@ -122,7 +135,35 @@ export async function exportForFirebase(dataDir: string, to: string): Promise<Ex
         DRAW_SEEDS,
         seeds.map((s) => JSON.stringify({ roundId: s.round_id, seed: s.seed } satisfies ExportedSeed)),
       );
-      return { accounts: accounts.length, documents, uploads: records.length };
+      const pending = db
+        .prepare<
+          [],
+          {
+            id: string;
+            uid: string;
+            title: string | null;
+            body: string | null;
+            data: string;
+            created_ms: number;
+          }
+        >(
+          'SELECT id, uid, title, body, data, created_ms FROM notifications WHERE delivered_ms IS NULL ORDER BY seq',
+        )
+        .all();
+      out.writeLines(
+        NOTIFICATIONS,
+        pending.map((n) =>
+          JSON.stringify({
+            id: n.id,
+            uid: n.uid,
+            title: n.title,
+            body: n.body,
+            data: JSON.parse(n.data) as Record<string, string>,
+            createdMs: n.created_ms,
+          } satisfies ExportedNotification),
+        ),
+      );
+      return { accounts: accounts.length, documents, uploads: records.length, notifications: pending.length };
     })();
     await out.seal();
     return summary;

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { randomToken } from './passwords';
-import { parseDownloadUrl } from '../src/platform/wire/download_urls';
+import type { WireMap } from '../src/platform/wire/values';
+import { PICTURE_FIELDS, parseDownloadUrl, storedDownloadPath } from '../src/platform/wire/download_urls';
 import { DIR_MODE, FILE_MODE, privateDir } from './private_files';
 
 // Upload names never start with a dot, so this can never be a stored file. Older versions put temps beside
@@ -142,6 +143,24 @@ export class FilesStore {
       size: row.size,
       owner: row.owner,
     };
+  }
+
+  /**
+   * The document with the picture links it changes in their stored form, without the origin the client put
+   * in front; every other value as it came. A link stored with its origin before and sent back unchanged
+   * stays as it is, so it does not count as a change (a staff decision may change nothing else).
+   */
+  withStoredLinks(before: WireMap | null, data: WireMap): WireMap {
+    let out = data;
+    for (const key of PICTURE_FIELDS) {
+      const v = data[key];
+      if (!v || !('s' in v)) continue;
+      const was = before?.[key];
+      if (was && 's' in was && was.s === v.s) continue;
+      const stored = storedDownloadPath(v.s, this.origins());
+      if (stored !== null && stored !== v.s) out = { ...out, [key]: { s: stored } };
+    }
+    return out;
   }
 
   /** Who uploaded the file `url` is a download URL of, on one of this server's origins; null for any other value. */

@@ -4,6 +4,7 @@
 // is sent in parts, in order, paced by what the socket has actually written out, so a large result neither
 // blocks the process nor piles up in memory. Per listener the server keeps how far its load has got and, for
 // limited queries, the keys of its window, never a copy of the result.
+import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type {
   ClientMessage,
@@ -14,8 +15,17 @@ import type {
   WireQuery,
 } from '../src/platform/wire/protocol';
 import { SERVICE_RESTART, checkWireCountQuery, checkWireQuery } from '../src/platform/wire/protocol';
+import { UPDATE_REQUIRED, UPDATE_REQUIRED_CLOSE } from '../src/platform/wire/client_version';
+import { isBelow } from '../src/platform/wire/versions';
 import { indexKey, isDocumentPath, type WireMap } from '../src/platform/wire/values';
-import { authorizeGet, authorizeQuery, project, type ReadMode, type RuleContext } from './access_rules';
+import {
+  authorizeGet,
+  authorizeQuery,
+  isStaff,
+  project,
+  type ReadMode,
+  type RuleContext,
+} from './access_rules';
 import type { ServerBounds } from './bounds';
 import { collectionOf, matches, type DocumentsStore, type KeyedDoc, type QueryPlan } from './documents_store';
 import { ApiError } from './errors';
@@ -34,8 +44,12 @@ const LOW_WATER_BYTES = 512 * 1024;
 /** The first part is small so the first screenful comes at once; the rest come in larger parts. */
 const FIRST_PART = 100;
 const PART = 1000;
-/** Queued changes are worked off in slices of this long, so requests are served in between. */
+/** Queued changes, messages and load parts are worked off in slices of this long, so requests are served in between. */
 const SLICE_MS = 20;
+/** A socket with this many messages waiting is not read until they are worked off. */
+const INBOX_PAUSE = 16;
+/** The largest message a client sends: a listen of the largest query the bounds allow, with room. */
+export const MAX_CLIENT_MESSAGE_BYTES = 16 * 1024;
 
 interface DocListen {
   readonly kind: 'doc';
@@ -53,10 +67,12 @@ interface QueryListen {
   readonly id: number;
   readonly collection: string;
   readonly query: WireQuery;
-  /** The query as text: listeners of equal queries place a changed document alike. */
-  readonly queryText: string;
+  /** A digest of the query's text: listeners of equal queries place a changed document alike. */
+  readonly queryKey: string;
   readonly plan: QueryPlan;
   mode: ReadMode;
+  /** A member's load, held to the account's rows per second (staff lists load at full speed). */
+  readonly paced: boolean;
   /** Unlimited queries while loading: the key of the last document sent (null: nothing sent yet). */
   loaded: Buffer | null;
   loading: boolean;
@@ -88,7 +104,8 @@ export interface Connection {
   readonly listens: Map<number, Listen>;
   /** Query listens with parts still to send, served in turn. */
   readonly loading: QueryListen[];
-  pumping: boolean;
+  /** Messages received and not yet worked off; the socket is paused while many wait. */
+  readonly inbox: ClientMessage[];
   closing: boolean;
 }
 
@@ -98,7 +115,16 @@ export interface LiveDeps {
   ruleContext(uid: string | null): RuleContext;
   /** Called after a connection authenticates, to hand it pending notifications. */
   onAuthed(conn: Connection): void;
-  bounds: Pick<ServerBounds, 'socketAuthTimeoutMs' | 'signedOutSockets' | 'signedOutSocketsPerAddress'>;
+  bounds: Pick<
+    ServerBounds,
+    | 'socketAuthTimeoutMs'
+    | 'signedOutSockets'
+    | 'signedOutSocketsPerAddress'
+    | 'listenStartsPerAccount'
+    | 'liveRowsPerSecond'
+  >;
+  /** The oldest client version served; null: every one. */
+  minClientVersion?: string | null;
 }
 
 interface Change {
@@ -149,10 +175,10 @@ class SharedChange {
 
   /** The old and the new version's keys in the listener's query (null: not in its result). */
   keysIn(l: QueryListen): { was: Buffer | null; is: Buffer | null } {
-    let k = this.keys.get(l.queryText);
+    let k = this.keys.get(l.queryKey);
     if (!k) {
       const { path, before, after } = this.change;
-      this.keys.set(l.queryText, (k = { was: l.plan.keyOf(path, before), is: l.plan.keyOf(path, after) }));
+      this.keys.set(l.queryKey, (k = { was: l.plan.keyOf(path, before), is: l.plan.keyOf(path, after) }));
     }
     return k;
   }
@@ -229,10 +255,17 @@ function getOrAdd<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 export class LiveHub {
   private readonly byCollection = new Map<string, CollectionListens>();
   private readonly perAccount = new Map<string, number>();
+  /** Query and count listens each account started in its current window. */
+  private readonly starts = new Map<string, { since: number; n: number }>();
+  /** Rows each member's loads sent in the current second, and the connections waiting for the next one. */
+  private readonly rowsSent = new Map<string, { since: number; n: number; waiting: Set<Connection> }>();
   /** Signed-in connections by account, for changes of an account's own document and its notifications. */
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly pending: Change[] = [];
   private flushScheduled = false;
+  /** Connections with messages or load parts waiting. */
+  private readonly busy = new Set<Connection>();
+  private workScheduled = false;
   readonly connections = new Set<Connection>();
 
   constructor(private readonly deps: LiveDeps) {}
@@ -246,7 +279,7 @@ export class LiveHub {
       token: null,
       listens: new Map(),
       loading: [],
-      pumping: false,
+      inbox: [],
       closing: false,
     };
     this.connections.add(conn);
@@ -263,7 +296,9 @@ export class LiveHub {
         socket.close(1003, 'Malformed message');
         return;
       }
-      this.handle(conn, msg);
+      conn.inbox.push(msg);
+      if (conn.inbox.length >= INBOX_PAUSE) socket.pause();
+      this.schedule(conn);
     });
     socket.on('close', () => {
       conn.closing = true;
@@ -275,6 +310,12 @@ export class LiveHub {
 
   private handle(conn: Connection, msg: ClientMessage): void {
     if (msg?.t === 'auth') {
+      const min = this.deps.minClientVersion;
+      if (min && isBelow(typeof msg.version === 'string' ? msg.version : null, min)) {
+        this.send(conn, { t: 'update-required', minVersion: min });
+        conn.socket.close(UPDATE_REQUIRED_CLOSE, UPDATE_REQUIRED);
+        return;
+      }
       // A new identity starts from nothing: the client sends its listens again.
       this.dropAll(conn);
       const token = typeof msg.token === 'string' ? msg.token : null;
@@ -328,6 +369,7 @@ export class LiveHub {
       if (conn.uid && (this.perAccount.get(conn.uid) ?? 0) >= MAX_LISTENS_PER_ACCOUNT)
         throw new ApiError('resource-exhausted', 'Too many listeners for one account');
       const isObject = typeof target === 'object' && target !== null;
+      if (isObject && ('count' in target || 'query' in target)) this.countStart(conn);
       if (isObject && 'doc' in target && typeof target.doc === 'string' && isDocumentPath(target.doc)) {
         listen = {
           kind: 'doc',
@@ -343,16 +385,18 @@ export class LiveHub {
         listen = { kind: 'count', conn, id, collection: query.collection, query, count: 0 };
       } else if (isObject && 'query' in target) {
         const query = checkWireQuery(target.query);
-        const mode = authorizeQuery(this.deps.ruleContext(conn.uid), query);
+        const ctx = this.deps.ruleContext(conn.uid);
+        const mode = authorizeQuery(ctx, query);
         listen = {
           kind: 'query',
           conn,
           id,
           collection: query.collection,
           query,
-          queryText: JSON.stringify(query),
+          queryKey: createHash('sha256').update(JSON.stringify(query)).digest('base64'),
           plan: this.deps.store.plan(query),
           mode,
+          paced: !isStaff(ctx),
           loaded: null,
           loading: false,
           window: null,
@@ -372,6 +416,17 @@ export class LiveHub {
     if (listen.kind === 'doc') this.evaluateDoc(listen);
     else if (listen.kind === 'count') this.recount(listen);
     else this.load(listen);
+  }
+
+  /** Refuses a query or count listen over the account's budget of starts in the window. */
+  private countStart(conn: Connection): void {
+    if (!conn.uid) return;
+    const { max, windowMs } = this.deps.bounds.listenStartsPerAccount;
+    const now = Date.now();
+    let s = this.starts.get(conn.uid);
+    if (!s || now - s.since >= windowMs) this.starts.set(conn.uid, (s = { since: now, n: 0 }));
+    if (s.n >= max) throw new ApiError('resource-exhausted', 'Too many listens started; try again later');
+    s.n += 1;
   }
 
   private drop(l: Listen): void {
@@ -411,7 +466,7 @@ export class LiveHub {
       l.loaded = null;
       l.loading = true;
       if (!l.conn.loading.includes(l)) l.conn.loading.push(l);
-      this.pump(l.conn);
+      this.schedule(l.conn);
       return;
     }
     // Limited: the window is read at once (at most the limit) and sent in parts right away.
@@ -427,27 +482,90 @@ export class LiveHub {
     }
   }
 
-  /** Sends further parts of the connection's loads while its socket keeps up; resumes when it has written. */
-  private pump(conn: Connection): void {
-    if (conn.pumping) return;
-    conn.pumping = true;
-    setImmediate(() => {
-      conn.pumping = false;
-      this.flush();
-      while (conn.loading.length && !conn.closing && conn.socket.bufferedAmount < LOW_WATER_BYTES) {
-        const l = conn.loading.shift() as QueryListen;
-        const first = l.loaded === null;
-        const size = first ? FIRST_PART : PART;
-        const docs = l.plan.page(l.loaded, size);
-        const done = docs.length < size;
-        if (docs.length) l.loaded = docs[docs.length - 1].key;
-        l.loading = !done;
-        if (!done) conn.loading.push(l);
-        // The `docs` message, written out from the stored text of each document.
-        const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
-        this.sendText(conn, text, () => this.pump(conn));
+  /** Work waits for the next slice: messages to handle and parts of loads to send. */
+  private schedule(conn: Connection): void {
+    this.busy.add(conn);
+    if (this.workScheduled) return;
+    this.workScheduled = true;
+    setImmediate(() => this.work());
+  }
+
+  /**
+   * Works off the connections' messages and load parts in turn, one step each, for at most one slice of all
+   * connections together; the rest follows after other work (requests, writes, other sockets' reads).
+   */
+  private work(): void {
+    this.workScheduled = false;
+    this.flush();
+    const end = performance.now() + SLICE_MS;
+    while (this.busy.size && performance.now() < end) {
+      for (const conn of [...this.busy]) {
+        if (!this.step(conn)) this.busy.delete(conn);
+        if (performance.now() >= end) break;
       }
-    });
+    }
+    if (this.busy.size && !this.workScheduled) {
+      this.workScheduled = true;
+      setImmediate(() => this.work());
+    }
+  }
+
+  /** One message handled or one part sent; false when the connection has nothing to do now. */
+  private step(conn: Connection): boolean {
+    if (conn.closing) return false;
+    const msg = conn.inbox.shift();
+    if (msg !== undefined) {
+      if (conn.inbox.length === INBOX_PAUSE - 1) conn.socket.resume();
+      this.handle(conn, msg);
+      return true;
+    }
+    // A socket that has much unsent waits for its writes, which schedule it again.
+    if (!conn.loading.length || conn.socket.bufferedAmount >= LOW_WATER_BYTES) return false;
+    const l = conn.loading[0];
+    const first = l.loaded === null;
+    const size = first ? FIRST_PART : PART;
+    if (l.paced && conn.uid && !this.takeRows(conn, size)) return false;
+    conn.loading.shift();
+    const docs = l.plan.page(l.loaded, size);
+    const done = docs.length < size;
+    if (docs.length) l.loaded = docs[docs.length - 1].key;
+    l.loading = !done;
+    if (!done) conn.loading.push(l);
+    // The `docs` message, written out from the stored text of each document.
+    const text = `{"t":"docs","id":${l.id},"docs":[${docs.map((d) => this.shownText(l, d)).join(',')}]${first ? '' : ',"append":true'}${done ? '' : ',"more":true'}}`;
+    this.sendText(conn, text, () => this.schedule(conn));
+    return true;
+  }
+
+  /**
+   * Counts a part against the member's rows per second; false (the connection is scheduled again when the
+   * next second starts) once the account has used them up, so one member's loads cannot flood the process
+   * with more than it can send and collect.
+   */
+  private takeRows(conn: Connection, rows: number): boolean {
+    const uid = conn.uid as string;
+    const now = Date.now();
+    let r = this.rowsSent.get(uid);
+    if (!r || now - r.since >= 1000) {
+      this.rowsSent.set(uid, (r = { since: now, n: 0, waiting: r?.waiting ?? new Set() }));
+    }
+    if (r.n < this.deps.bounds.liveRowsPerSecond) {
+      r.n += rows;
+      return true;
+    }
+    if (r.waiting.size === 0) {
+      const waiting = r.waiting;
+      setTimeout(
+        () => {
+          this.rowsSent.delete(uid);
+          for (const c of waiting) this.schedule(c);
+          waiting.clear();
+        },
+        r.since + 1000 - now,
+      ).unref();
+    }
+    r.waiting.add(conn);
+    return false;
   }
 
   private shownText(l: QueryListen, d: KeyedDoc): string {

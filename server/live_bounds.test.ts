@@ -47,7 +47,11 @@ describe('live listen bounds', () => {
   });
 
   it('closes a socket that stops reading with its code, and keeps every write the account made', async () => {
-    server = await startTestServer();
+    // The member writes many applications, far past the per-member bound, and its loads run unpaced: the
+    // bound under test here is the socket's.
+    server = await startTestServer({
+      server: { bounds: { applicationsPerMember: 100_000, liveRowsPerSecond: 1_000_000 } },
+    });
     const url = server.url;
     const m = await member(url);
     const s = await socketOf(url, m);

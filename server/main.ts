@@ -1,13 +1,23 @@
 // Entry of the embedded backend: `serve` runs the server, the other commands are for the operator.
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
+import { parseMinClientVersion } from './client_versions';
 import { USAGE, UsageError, runCommand } from './cli';
 import { consoleSink, jsonLog } from './operation';
 import { authLimitsFromEnv, boundsFromEnv } from './bounds';
 import { imageOriginsFrom } from './security_headers';
+import { backendPort } from './port';
 
 // Within systemd's default stop time-out (90 s), long enough for a slow upload on a phone network.
 const STOP_GRACE_MS = 30_000;
+
+/** A comma-separated setting as its entries. */
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
 
 async function main(argv: string[]): Promise<void> {
   const dataDir = process.env.DATA_DIR || './.data';
@@ -20,11 +30,17 @@ async function main(argv: string[]): Promise<void> {
         'data-dir': { type: 'string' },
         static: { type: 'string' },
         'public-url': { type: 'string' },
+        'trusted-proxies': { type: 'string' },
+        'min-client-version': { type: 'string' },
       },
       strict: true,
     });
-    const port = Number(values.port ?? process.env.PORT ?? process.env.BACKEND_PORT ?? 8787);
-    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Bad port: ${values.port}`);
+    let port: number;
+    try {
+      port = backendPort(process.env, values.port);
+    } catch (e) {
+      throw new UsageError((e as Error).message);
+    }
     const server = await startServer({
       dataDir: values['data-dir'] ?? dataDir,
       host: values.host ?? process.env.HOST ?? '127.0.0.1',
@@ -32,8 +48,10 @@ async function main(argv: string[]): Promise<void> {
       staticDir: values.static,
       publicUrl: values['public-url'] ?? process.env.PUBLIC_URL,
       imageOrigins: imageOriginsFrom(process.env),
+      trustedProxies: listOf(values['trusted-proxies'] ?? process.env.TRUSTED_PROXIES),
       bounds: boundsFromEnv(process.env),
       limits: authLimitsFromEnv(process.env),
+      minClientVersion: parseMinClientVersion(values['min-client-version'] ?? process.env.MIN_CLIENT_VERSION),
     });
     const log = jsonLog(consoleSink);
     log('info', `listening on ${server.url}`);

@@ -1,7 +1,9 @@
 // Request logs and the health answer of the running server.
 import Fastify from 'fastify';
+import http from 'node:http';
+import { PNG } from './testing/attacks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { healthRoute, jsonLog, requestIds, requestLogging, startingGate, type Phase } from './operation';
+import { healthRoute, jsonLog, requestIds, requestLogging, phaseGate, type Phase } from './operation';
 import { startTestServer, type TestServer } from './testing/test_server';
 import { TEST_PASSWORD, call, email, signUp, upload } from './testing/http';
 
@@ -17,7 +19,7 @@ describe('request logs', () => {
     await server.stop();
   });
 
-  it('writes one JSON line per request with its id, and no token, password or link', async () => {
+  it('writes one JSON line per request with its id, and no token, password, link or personal data', async () => {
     const m = await signUp(server.url, email());
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
     const up = await upload(server.url, m.token, `users/${m.uid}/uploads/1.png`, 'image/png', png);
@@ -47,6 +49,10 @@ describe('request logs', () => {
     for (const r of records) expect(typeof r.time === 'string' && typeof r.level === 'string').toBe(true);
     const all = lines.join('\n');
     const secrets = [
+      // Nor anything that names the member: the address (and its name part), the uid.
+      m.email,
+      m.email.split('@')[0],
+      m.uid,
       m.token,
       TEST_PASSWORD,
       new URL(link).searchParams.get('token')!,
@@ -67,15 +73,44 @@ describe('health', () => {
       app,
       jsonLog(() => {}),
     );
-    startingGate(app, () => phase);
+    phaseGate(app, () => phase);
     healthRoute(app, () => phase);
     app.get('/api/other', async () => ({ served: true }));
     const health = await app.inject({ method: 'GET', url: '/api/health' });
     expect([health.statusCode, health.json()]).toEqual([status, { ok, status: phase }]);
-    // While starting nothing else is served yet.
+    // While starting nothing else is served yet, and once stopping nothing more.
     const other = await app.inject({ method: 'GET', url: '/api/other' });
-    expect(other.statusCode).toBe(phase === 'starting' ? 503 : 200);
+    expect(other.statusCode).toBe(phase === 'ready' ? 200 : 503);
     await app.close();
+  });
+
+  it('answers 503 "stopping" while a stopping server finishes a request, then closes', async () => {
+    const server = await startTestServer();
+    const m = await signUp(server.url);
+    // An upload whose body is held back: the request stays in flight until the rest is sent.
+    const req = http.request(`${server.url}/api/files/users/${m.uid}/uploads/slow.png`, {
+      method: 'PUT',
+      headers: {
+        authorization: `Bearer ${m.token}`,
+        'content-type': 'image/png',
+        'content-length': PNG.length,
+      },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => (res.resume(), res.on('end', () => resolve(res.statusCode ?? 0))));
+      req.on('error', reject);
+    });
+    req.write(PNG.subarray(0, 4));
+    await new Promise((r) => setTimeout(r, 100));
+    const stopped = server.stop();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await call(server.url, 'GET', '/api/health')).body).toEqual({ ok: false, status: 'stopping' });
+    expect(
+      (await call(server.url, 'POST', '/api/docs/get', { path: `users/${m.uid}` }, m.token)).status,
+    ).toBe(503);
+    req.end(PNG.subarray(4));
+    expect(await answered).toBe(200);
+    await stopped;
   });
 
   it('is ready once the server has started', async () => {

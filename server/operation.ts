@@ -60,13 +60,37 @@ export function healthRoute(app: FastifyInstance, phase: () => Phase): void {
   });
 }
 
-/** Until ready, every other request is turned away with a 503 that says to come back. */
-export function startingGate(app: FastifyInstance, phase: () => Phase): void {
+/**
+ * Until ready, and again once stopping, every request but the health check is turned away with a 503 that
+ * says to come back (a stopping one also closes its connection).
+ */
+export function phaseGate(app: FastifyInstance, phase: () => Phase): void {
   app.addHook('onRequest', (req, reply, done) => {
-    if (phase() !== 'starting' || req.url === '/api/health') return done();
+    const now = phase();
+    if (now === 'ready' || req.url === '/api/health') return done();
+    if (now === 'stopping') reply.header('Connection', 'close');
     reply
       .code(503)
       .header('Retry-After', '1')
-      .send({ error: { code: 'unavailable', message: 'The server is starting; try again in a moment.' } });
+      .send({ error: { code: 'unavailable', message: `The server is ${now}; try again in a moment.` } });
   });
+}
+
+/** Requests being answered (the health check aside), so a stopping server can wait for the last one. */
+export function requestsInFlight(app: FastifyInstance): { idle(): Promise<void> } {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url === '/api/health') return done();
+    running += 1;
+    // 'close' comes once the answer is out or the client went away, whichever ends the request.
+    reply.raw.once('close', () => {
+      running -= 1;
+      if (running === 0) for (const w of waiting.splice(0)) w();
+    });
+    done();
+  });
+  return {
+    idle: () => (running === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
+  };
 }

@@ -1,6 +1,7 @@
 // Folders the operator carries away (backups, exports): written under a temporary name beside the target and
 // renamed into place only when complete, with a manifest naming every file's size and SHA-256, so a reader
 // can tell a whole folder from a damaged one before trusting a byte of it.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,8 @@ export class FolderError extends Error {}
 export class FolderWriter {
   readonly dir: string;
   private readonly entries: ManifestEntry[] = [];
+  /** Folders already made: a backup writes 300,000 files into far fewer folders. */
+  private readonly made = new Set<string>();
 
   constructor(
     private readonly target: string,
@@ -42,7 +45,11 @@ export class FolderWriter {
   /** Where a relative path lands, its folders made. */
   pathFor(rel: string): string {
     const p = path.join(this.dir, ...rel.split('/'));
-    fs.mkdirSync(path.dirname(p), { recursive: true });
+    const parent = path.dirname(p);
+    if (!this.made.has(parent)) {
+      fs.mkdirSync(parent, { recursive: true });
+      this.made.add(parent);
+    }
     return p;
   }
 
@@ -113,6 +120,22 @@ export class FolderWriter {
  * and every file it names is there with its size and hash. Throws FolderError on the first fault.
  */
 export function checkFolder(dir: string, kind: string): Manifest {
+  const manifest = readManifest(dir, kind);
+  for (const entry of manifest.files) {
+    let found: { size: number; sha256: string };
+    try {
+      found = fileDigest(path.join(dir, ...entry.path.split('/')));
+    } catch {
+      throw new FolderError(`${dir}: ${entry.path} is missing`);
+    }
+    if (found.size !== entry.size || found.sha256 !== entry.sha256)
+      throw new FolderError(`${dir}: ${entry.path} does not match the manifest (damaged or changed)`);
+  }
+  return manifest;
+}
+
+/** A sealed folder's manifest, of the right kind and naming only paths inside the folder; files unread. */
+export function readManifest(dir: string, kind: string): Manifest {
   let manifest: Manifest;
   try {
     manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8')) as Manifest;
@@ -121,17 +144,7 @@ export function checkFolder(dir: string, kind: string): Manifest {
   }
   if (manifest.format !== FORMAT || manifest.kind !== kind || !Array.isArray(manifest.files))
     throw new FolderError(`${dir}: not a ${kind} folder of format ${FORMAT}`);
-  for (const entry of manifest.files) {
-    const file = resolveInside(dir, entry.path);
-    let found: { size: number; sha256: string };
-    try {
-      found = fileDigest(file);
-    } catch {
-      throw new FolderError(`${dir}: ${entry.path} is missing`);
-    }
-    if (found.size !== entry.size || found.sha256 !== entry.sha256)
-      throw new FolderError(`${dir}: ${entry.path} does not match the manifest (damaged or changed)`);
-  }
+  for (const entry of manifest.files) resolveInside(dir, entry.path);
   return manifest;
 }
 
@@ -161,11 +174,31 @@ export function fileDigest(file: string): { size: number; sha256: string } {
   return { size, sha256: hash.digest('hex') };
 }
 
-/** Copies a file, owner-only; answers the copy's size and hash. */
+const copyBuffer = Buffer.allocUnsafe(1 << 20);
+
+/**
+ * Copies a file to a new owner-only one, hashing the bytes as they pass: each byte is read once, and the
+ * size and hash answered are those of the bytes written.
+ */
 export function copyFile(source: string, target: string): { size: number; sha256: string } {
-  fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
-  fs.chmodSync(target, 0o600);
-  return fileDigest(target);
+  const hash = crypto.createHash('sha256');
+  const from = fs.openSync(source, 'r');
+  let size = 0;
+  try {
+    const to = fs.openSync(target, 'wx', 0o600);
+    try {
+      for (let n; (n = fs.readSync(from, copyBuffer, 0, copyBuffer.length, null)) > 0; size += n) {
+        const chunk = copyBuffer.subarray(0, n);
+        hash.update(chunk);
+        for (let w = 0; w < n;) w += fs.writeSync(to, chunk, w, n - w);
+      }
+    } finally {
+      fs.closeSync(to);
+    }
+  } finally {
+    fs.closeSync(from);
+  }
+  return { size, sha256: hash.digest('hex') };
 }
 
 export function syncDir(dir: string): void {
@@ -177,12 +210,24 @@ export function syncDir(dir: string): void {
   }
 }
 
-// fsyncs in flight at once: the file system commits concurrent ones together, which for 300,000 pictures
-// is many times faster than one after another.
+// fsyncs in flight at once where the file system cannot be synced whole.
 const SYNC_CONCURRENCY = 64;
 
-/** Every file and folder under `dir` on disk, before the rename that makes `dir` visible. */
+/**
+ * Every file and folder under `dir` on disk, before the rename that makes `dir` visible. On Linux one
+ * syncfs of the file system holding `dir` (`sync -f`) does that: per-file fsyncs of 300,000 pictures were
+ * two thirds of a backup's time, as the file system's journal commits them one by one. Elsewhere, or when
+ * that command is missing, each file and folder is fsynced.
+ */
 export async function syncTree(dir: string): Promise<void> {
+  if (process.platform === 'linux') {
+    try {
+      execFileSync('sync', ['-f', '--', dir], { stdio: 'ignore' });
+      return;
+    } catch {
+      // no coreutils `sync -f`: fsync each below
+    }
+  }
   const entries = await fs.promises.readdir(dir, { recursive: true, withFileTypes: true });
   const paths = [dir, ...entries.map((e) => path.join(e.parentPath, e.name))];
   let next = 0;

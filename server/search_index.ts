@@ -14,7 +14,7 @@ import type { WireMap } from '../src/platform/wire/values';
 import type { DB } from './db';
 
 /** Raised whenever the derivation of terms changes, so stored keys are built again at start. */
-const TERMS_VERSION = 1;
+const TERMS_VERSION = 2;
 /** Matches read per step while other filters are checked. */
 const BATCH = 256;
 

@@ -6,16 +6,14 @@ import { dovrinZaderiFirebaseUserStream, jwtTokenStream } from './auth/firebase_
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PushNotificationsPageWrapper } from './backend/push_notifications/push_notifications_handler';
 import { platform } from './platform/platform';
-import { registerServiceWorker } from './pwa/register_service_worker';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
 import { initContrast } from './vexlo/contrast';
 import './vexlo/baseline.css';
 import './vexlo/focus_ring.css';
-import { showNotificationBanner } from './vexlo/notification_banners';
 import { OverlayHost, prefetchOverlays } from './vexlo/overlays';
-import { VxLocalizationsDelegate, languages } from './vexlo/internationalization';
+import { startLanguage } from './vexlo/l10n/language';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { appNavigator } from './vexlo/nav/nav';
 import { RouteNames } from './vexlo/nav/route_names';
@@ -70,7 +68,9 @@ export function MyApp() {
       jwtTokenStream.subscribe(),
     ];
     // Notifications the system does not show appear as the kit's banners.
-    const stopBanners = platform().messaging.onInAppMessage((m, open) => showNotificationBanner(m, open));
+    const stopBanners = platform().messaging.onInAppMessage(
+      (m, open) => void import('./vexlo/notification_banners').then((b) => b.showNotificationBanner(m, open)),
+    );
     let live = true;
     // Device-token registration is loaded once the first screen has settled; it picks up the member's document
     // from there.
@@ -104,15 +104,18 @@ export async function main(): Promise<void> {
   // The router first: a screen opened directly starts fetching its code and largest picture now, beside the
   // backend's start-up (the SDK's own chunk on Firebase), rather than once that is done.
   theRouter();
-  await initFirebase();
-  await VxLocalizationsDelegate.load(languages()[0]);
+  // Urdu's texts, when it is the language, arrive beside the backend's start-up and before the first paint.
+  await Promise.all([initFirebase(), startLanguage()]);
   initContrast();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
-  if (import.meta.env.PROD) registerServiceWorker();
+  // The offline worker downloads the whole app, so it and the update offers wait until the first screen is up.
+  whenSettled(() => {
+    void import('./pwa/app_updates').then((m) => m.startAppUpdates(theRouter().router.subscribe));
+  });
   // The other screens' code, fetched ahead of their first opening; not on a data saver.
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (!connection?.saveData) {

@@ -1,6 +1,8 @@
 // Build-time settings (VITE_… variables, documented in .env.example). Nothing secret lives here: the Firebase
 // web config is public by design, and the bank details are what members must see to pay the fee.
 
+import { parseEmulators, type FirebaseEmulators } from './emulator_settings';
+
 export type BackendKind = 'local' | 'firebase';
 
 export interface FirebaseWebConfig {
@@ -13,17 +15,12 @@ export interface FirebaseWebConfig {
   measurementId?: string;
 }
 
-/** Where one Firebase service's emulator listens. */
-export interface EmulatorAddress {
-  readonly host: string;
-  readonly port: number;
-}
-
-export const EMULATED_SERVICES = ['auth', 'firestore', 'functions', 'storage'] as const;
-export type EmulatedService = (typeof EMULATED_SERVICES)[number];
-export type FirebaseEmulators = Partial<Record<EmulatedService, EmulatorAddress>>;
+export type { EmulatedService, EmulatorAddress, FirebaseEmulators } from './emulator_settings';
+export { EMULATED_SERVICES } from './emulator_settings';
 
 export interface Settings {
+  /** This build's version: package.json's (or `APP_VERSION`) and `+<build id>`, set by the build. */
+  appVersion: string;
   backend: BackendKind;
   /** Embedded backend's origin; empty = same origin as the app (the dev server proxies /api). */
   backendUrl: string;
@@ -60,39 +57,16 @@ function parseFirebase(env: Env): FirebaseWebConfig | null {
   return parsed;
 }
 
-// `{"auth":"127.0.0.1:9099",…}`: a typo must fail the build's start, not quietly reach the hosted service.
-function parseEmulators(env: Env): FirebaseEmulators | null {
-  const raw = env.VITE_FIREBASE_EMULATORS;
-  if (!raw) return null;
-  const parsed: unknown = JSON.parse(raw);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error('VITE_FIREBASE_EMULATORS must be a JSON object of service to host:port');
-  const out: FirebaseEmulators = {};
-  for (const [service, address] of Object.entries(parsed)) {
-    if (!(EMULATED_SERVICES as readonly string[]).includes(service))
-      throw new Error(
-        `VITE_FIREBASE_EMULATORS: unknown service ${service} (one of ${EMULATED_SERVICES.join(', ')})`,
-      );
-    const match = typeof address === 'string' ? /^(.+):(\d{1,5})$/.exec(address) : null;
-    const port = match ? Number(match[2]) : 0;
-    if (!match || port < 1 || port > 65535)
-      throw new Error(
-        `VITE_FIREBASE_EMULATORS: ${service} needs "host:port", not ${JSON.stringify(address)}`,
-      );
-    out[service as EmulatedService] = { host: match[1], port };
-  }
-  return out;
-}
-
 export function readSettings(env: Env): Settings {
   const backend = text(env, 'VITE_BACKEND', 'local');
   if (backend !== 'local' && backend !== 'firebase')
     throw new Error(`VITE_BACKEND must be local or firebase, not ${backend}`);
   return {
+    appVersion: text(env, 'VITE_APP_VERSION', '0.0.0'),
     backend,
     backendUrl: text(env, 'VITE_BACKEND_URL', ''),
     firebase: parseFirebase(env),
-    firebaseEmulators: parseEmulators(env),
+    firebaseEmulators: parseEmulators(env.VITE_FIREBASE_EMULATORS),
     messagingVapidKey: text(env, 'VITE_MESSAGING_VAPID_KEY', ''),
     appCheckSiteKey: text(env, 'VITE_FIREBASE_APP_CHECK_SITE_KEY', ''),
     bankAccountTitle: text(env, 'VITE_BANK_ACCOUNT_TITLE', 'Dovrin Zaderi'),

@@ -35,6 +35,11 @@ export async function setFirebaseRole(uid: string, role: string): Promise<void> 
   await db().doc(`users/${uid}`).set({ role }, { merge: true });
 }
 
+/** Gives an account a new password (the Auth emulator does not check imported password hashes). */
+export async function setFirebasePassword(uid: string, password: string): Promise<void> {
+  await getAuth(firebaseAdmin()).updateUser(uid, { password });
+}
+
 /** The uid of the account with this address. */
 export async function firebaseUidOf(email: string): Promise<string> {
   return (await getAuth(firebaseAdmin()).getUserByEmail(email)).uid;

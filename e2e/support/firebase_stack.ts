@@ -17,6 +17,7 @@ import {
   EMULATOR_HOST,
 } from '../../src/testing/firebase_emulators';
 import { startStorageDouble } from '../../src/testing/firebase_storage_double';
+import { EMULATOR_HOSTING_FILE, type HostingConfig } from '../../src/platform/firebase/emulator_hosting';
 import { firebaseStackFromEnv } from './firebase_env';
 
 const stack = firebaseStackFromEnv();
@@ -88,28 +89,21 @@ const triggers = await Promise.all(
   ),
 );
 
-// Firebase Hosting's headers from firebase.json, so the run also proves the CSP lets the app work; the
-// emulators stand where the hosted endpoints would be.
-const hosting = JSON.parse(await readFile('firebase.json', 'utf8')) as {
-  hosting: { headers: { source?: string; headers: { key: string; value: string }[] }[] };
-};
-const emulatorOrigins = [firestore.port, auth.port, storage.port].map((p) => `http://${EMULATOR_HOST}:${p}`);
+// The hosting headers the emulator-aimed build carries beside itself (the shipped ones with the emulators'
+// origins allowed), so the run also proves that build's CSP lets the app work.
+const hosting = JSON.parse(await readFile(path.join(dist, EMULATOR_HOSTING_FILE), 'utf8')) as HostingConfig;
 const pageHeaders = Object.fromEntries(
   hosting.hosting.headers
     .filter((rule) => rule.source === '**')
     .flatMap((rule) => rule.headers)
-    .map(({ key, value }) => [
-      key,
-      key === 'Content-Security-Policy'
-        ? value.replace(/(connect-src|img-src)([^;]*)/g, `$1$2 ${emulatorOrigins.join(' ')}`)
-        : value,
-    ]),
+    .map(({ key, value }) => [key, value]),
 );
 
 const web = createServer(async (req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   const file = path.join(dist, path.normalize(pathname));
-  const inside = file.startsWith(dist + path.sep);
+  // The hosting configuration's own `ignore` keeps it from being served.
+  const inside = file.startsWith(dist + path.sep) && file !== path.join(dist, EMULATOR_HOSTING_FILE);
   // Routes of the app are no files: they get index.html, as Firebase Hosting's rewrite does.
   for (const candidate of inside && path.extname(file) ? [file] : [path.join(dist, 'index.html')]) {
     try {

@@ -1,5 +1,5 @@
 // Cloud Functions entry: the callable "addFcmToken" stores the caller's device token under its own users
-// document; "createDraw", "closeDraw" and "runDraw" move a draw round for staff; two triggers keep the search
+// document and sends that device the notifications moved from the embedded backend undelivered; "createDraw", "closeDraw" and "runDraw" move a draw round for staff; two triggers keep the search
 // keys of members and applications, and one records the content hashes of a new application's pictures. The
 // decisions are made in add_fcm_token.ts, draws.ts, search_keys.ts and picture_hashes.ts; this file only
 // talks to the SDKs.
@@ -11,6 +11,7 @@ import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/fire
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
+import { deliverPendingNotifications } from './pending_notifications.js';
 import * as draws from './draws.js';
 import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
@@ -25,6 +26,10 @@ export const addFcmToken = onCall(async (request) => {
   await getFirestore()
     .doc(plan.path)
     .set({ ...rest, created_time: Timestamp.fromDate(created_time) });
+  // The device is registered either way; what could not be sent waits for the next registration.
+  await deliverPendingNotifications(getFirestore(), request.auth!.uid, rest.fcm_token, async (messages) =>
+    (await getMessaging().sendEach(messages)).responses.map((r) => r.success),
+  ).catch((e: unknown) => console.error(`moved notifications not sent: ${String(e)}`));
   return {};
 });
 

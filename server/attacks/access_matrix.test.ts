@@ -23,6 +23,12 @@ import type { WireMap } from '../../src/platform/wire/values';
 import { PNG, snapshot } from '../testing/attacks';
 
 type Who = 'anon' | 'a' | 'b' | 'staff';
+/** The account's own address for a session token (anything for none: the write is refused either way). */
+async function ownEmail(token: string | null): Promise<string> {
+  const r = await call(url, 'GET', '/api/auth/session', undefined, token);
+  return (r.body.account as { email?: string } | undefined)?.email ?? 'n@example.org';
+}
+
 type Resource = 'users' | 'applications' | 'help_Support' | 'files' | 'addFcmToken';
 type Op = 'read' | 'list' | 'create' | 'update' | 'delete';
 /** ok, or the refusal's code: denied = permission-denied, unauth = unauthenticated, none = not-found. */
@@ -104,7 +110,7 @@ async function makeWorld(bare: boolean): Promise<World> {
     return r;
   };
   ok(await setDoc(url, a.token, `users/${a.uid}`, memberDoc(a)));
-  ok(await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: `M-${++codes}-${a.uid}` })));
+  ok(await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: `M${++codes}${a.uid}` })));
   world.app = ok(
     await addDoc(
       url,
@@ -213,12 +219,11 @@ const ACTIONS: Record<
       then: async (w, r) => expect((r.body.docs as { path: string }[]).map((d) => d.path)).toContain(w.help),
     },
     create: {
-      act: (_w, t) =>
-        addDoc(url, t, 'help_Support', wire({ name: 'N', email: 'n@example.org', write_Message: 'Hi' })),
+      // A message carries the writer's own address.
+      act: async (_w, t) =>
+        addDoc(url, t, 'help_Support', wire({ name: 'N', email: await ownEmail(t), write_Message: 'Hi' })),
       then: async (_w, r) =>
-        expect(await stored(r.body.path as string)).toEqual(
-          wire({ name: 'N', email: 'n@example.org', write_Message: 'Hi' }),
-        ),
+        expect((await stored(r.body.path as string))?.write_Message).toEqual({ s: 'Hi' }),
     },
     update: { act: (w, t) => updateDoc(url, t, w.help, wire({ write_Message: 'Changed' })) },
     delete: { act: (w, t) => call(url, 'POST', '/api/docs/delete', { path: w.help }, t) },

@@ -105,13 +105,23 @@ describe('rate limits', () => {
     expect((await signIn(m, TEST_PASSWORD)).body.error?.code).toBe('too-many-requests');
   });
 
-  it('keep a bounded number of hits under a flood of made-up addresses', async () => {
-    for (let i = 0; i < 80; i++) await call(server.url, 'POST', '/api/auth/reset', { email: email('flood') });
+  it('keep a bounded number of hits under a flood of made-up addresses, and the lockout within it', async () => {
+    const locked = await signUp(server.url);
+    for (let i = 0; i < 2; i++) await signIn(locked, 'wrong-password');
+    const answers = new Set<string | undefined>();
+    for (let i = 0; i < 80; i++) {
+      const r = await call(server.url, 'POST', '/api/auth/reset', { email: email('flood') });
+      answers.add(r.body.error?.code);
+    }
+    // Past the bound, callers without a counted hit wait; nobody's count is dropped to make room.
+    expect(answers).toEqual(new Set([undefined, 'too-many-requests']));
+    expect((await signIn(locked, TEST_PASSWORD)).body.error?.code).toBe('too-many-requests');
     const db = new Database(path.join(server.dataDir, LIMITS_FILE), { readonly: true });
     try {
+      // One attempt writes at most two hits past the check (its e-mail's and its address's).
       expect(
         (db.prepare('SELECT count(*) AS n FROM rate_hits').get() as { n: number }).n,
-      ).toBeLessThanOrEqual(50);
+      ).toBeLessThanOrEqual(50 + 2);
     } finally {
       db.close();
     }

@@ -58,7 +58,8 @@ const tempFiles = (dir: string) =>
 
 describe('SIGKILL', () => {
   it('during submits keeps every acknowledged application whole and stores no torn one', async () => {
-    server = await startChildTestServer();
+    // One member submits far more than the per-member bound allows.
+    server = await startChildTestServer({ env: { APPLICATIONS_PER_MEMBER: '100000' } });
     const s = server;
     const m = await signUp(s.url);
     let killed = false;

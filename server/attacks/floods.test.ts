@@ -11,8 +11,10 @@ import { call, signUp, type Account } from '../testing/http';
 import { PNG, snapshot } from '../testing/attacks';
 
 const MAX_EVENTS = 300;
+const SHARE = 60;
 const BOUNDS: Partial<ServerBounds> = {
   analyticsMaxEvents: MAX_EVENTS,
+  analyticsEventsPerCaller: SHARE,
   analyticsSignedOutBatch: 5,
   analyticsSignedOutPerAddress: { max: 4, windowMs: 60_000 },
   analyticsPerAccount: { max: 1000, windowMs: 60_000 },
@@ -53,16 +55,25 @@ describe('the analytics sink', () => {
     expect(answers).toEqual([204, 204, 204, 429]);
   });
 
-  it('keeps at most its bound under a flood from an account, the newest events, and the file stops growing', async () => {
+  it("keeps an account's flood to its own share: its newest events, everyone else's kept, the file stops growing", async () => {
+    const others = [await signUp(server.url), await signUp(server.url)];
+    for (const [i, o] of others.entries())
+      expect((await send(batch(40, `other${i}`), o.token)).status).toBe(204);
     for (let i = 0; i < 3; i++) expect((await send(batch(100, `fill${i}`), member.token)).status).toBe(204);
     const atBound = pages();
     for (let i = 0; i < 20; i++) expect((await send(batch(100, `flood${i}`), member.token)).status).toBe(204);
-    expect(storedEvents()).toBe(MAX_EVENTS);
-    const names = inDb(
-      (db) => db.prepare('SELECT name FROM events ORDER BY id DESC LIMIT 1').get() as { name: string },
-    );
-    expect(names.name).toBe('flood19_99');
-    // Freed pages are reused: seven times the bound went in, the file grew by a small margin at most.
+    const byCaller = inDb((db) =>
+      db
+        .prepare(
+          'SELECT uid, count(*) AS n, max(name) AS newest FROM events WHERE uid IS NOT NULL GROUP BY uid',
+        )
+        .all(),
+    ) as { uid: string; n: number; newest: string }[];
+    const of = (a: Account) => byCaller.find((r) => r.uid === a.uid);
+    expect(of(member)).toMatchObject({ n: SHARE, newest: 'flood19_99' });
+    for (const o of others) expect(of(o)?.n).toBe(40);
+    expect(storedEvents()).toBeLessThanOrEqual(MAX_EVENTS);
+    // Freed pages are reused: many times the share went in, the file grew by a small margin at most.
     expect(pages()).toBeLessThanOrEqual(Math.ceil(atBound * 1.25));
   });
 });

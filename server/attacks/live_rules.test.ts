@@ -50,11 +50,11 @@ beforeAll(async () => {
   for (const m of [a, b]) {
     await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m));
   }
-  await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'LIVE-A' }));
+  await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'LIVEA' }));
   appOfA = await addApplication(url, a, { full_Name: 'A' });
   appReferringA = await addApplication(url, b, {
     full_Name: 'B',
-    Referral_Code_Used: 'LIVE-A',
+    Referral_Code_Used: 'LIVEA',
     account_Number: '42',
   });
   await addDoc(url, b.token, 'help_Support', wire({ name: 'B', email: b.email, write_Message: 'Hi' }));
@@ -89,13 +89,13 @@ describe('a live listen and a one-time read agree', () => {
     ],
     [
       "applications with A's code",
-      () => ({ query: q('applications', [{ field: 'Referral_Code_Used', value: { s: 'LIVE-A' } }]) }),
+      () => ({ query: q('applications', [{ field: 'Referral_Code_Used', value: { s: 'LIVEA' } }]) }),
     ],
     [
       "A's code and a hidden field",
       () => ({
         query: q('applications', [
-          { field: 'Referral_Code_Used', value: { s: 'LIVE-A' } },
+          { field: 'Referral_Code_Used', value: { s: 'LIVEA' } },
           { field: 'account_Number', value: { s: '42' } },
         ]),
       }),
@@ -138,10 +138,10 @@ describe('changes reach only those allowed', () => {
   it('shows a referrer new referrals with two fields only, and nothing at all for a change of a hidden field', async () => {
     const s = await socketAs('a');
     const first = await s.listen(7, {
-      query: q('applications', [{ field: 'Referral_Code_Used', value: { s: 'LIVE-A' } }]),
+      query: q('applications', [{ field: 'Referral_Code_Used', value: { s: 'LIVEA' } }]),
     });
     expect(docsOf(first).map((d) => d.data)).toEqual([
-      { full_Name: { s: 'B' }, Referral_Code_Used: { s: 'LIVE-A' } },
+      { full_Name: { s: 'B' }, Referral_Code_Used: { s: 'LIVEA' } },
     ]);
     await updateDoc(url, staff.token, appReferringA, wire({ status: 'Approved' }));
     await addDoc(
@@ -151,7 +151,7 @@ describe('changes reach only those allowed', () => {
       wire({
         application_id: new DocumentReference(`users/${b.uid}`),
         full_Name: 'B2',
-        Referral_Code_Used: 'LIVE-A',
+        Referral_Code_Used: 'LIVEA',
         transaction_ID: 'T9',
       }),
     );
@@ -159,7 +159,7 @@ describe('changes reach only those allowed', () => {
     const next = await s.next((m) => 'id' in m && m.id === 7);
     expect(next).toMatchObject({
       t: 'changes',
-      docs: [{ data: { full_Name: { s: 'B2' }, Referral_Code_Used: { s: 'LIVE-A' } } }],
+      docs: [{ data: { full_Name: { s: 'B2' }, Referral_Code_Used: { s: 'LIVEA' } } }],
     });
     expect(next.t === 'changes' && next.docs.map((d) => Object.keys(d.data ?? {}).sort())).toEqual([
       ['Referral_Code_Used', 'full_Name'],

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { setDoc, signUp, wire, type Account } from '../testing/http';
 import { RawSocket, alive, snapshot } from '../testing/attacks';
+import { MAX_CLIENT_MESSAGE_BYTES } from '../live';
 
 let server: TestServer;
 let url: string;
@@ -189,8 +190,8 @@ describe('malformed live messages', () => {
       'invalid-argument',
     ],
     [
-      'a query nested 50,000 deep',
-      `{"t":"listen","id":1,"target":{"query":${emptyQuery.replace('"filters":[]', `"filters":[{"field":"a","op":"==","value":${nested(50_000, '{"z":null}')}}]`)}}}`,
+      'a query nested 1,000 deep',
+      `{"t":"listen","id":1,"target":{"query":${emptyQuery.replace('"filters":[]', `"filters":[{"field":"a","op":"==","value":${nested(1_000, '{"z":null}')}}]`)}}}`,
       1,
       'invalid-argument',
     ],
@@ -215,7 +216,11 @@ describe('malformed live messages', () => {
 
   it.each([
     ['text that is not JSON', 'listen please', 1003],
-    ['a message over 1 MB', JSON.stringify({ t: 'auth', token: 'x'.repeat(1024 * 1024 + 1) }), 1009],
+    [
+      'a message over 16 KB',
+      JSON.stringify({ t: 'auth', token: 'x'.repeat(MAX_CLIENT_MESSAGE_BYTES) }),
+      1009,
+    ],
   ])('closes the socket on %s, and the server serves the next one', async (_what, text, closeCode) => {
     const s = await RawSocket.open(url);
     s.send(text);

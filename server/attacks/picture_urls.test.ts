@@ -1,6 +1,7 @@
 // Picture fields under attack: a member storing an address of their choosing (a tracker's, a script, another
 // member's upload) that staff browsers would then fetch. Only download URLs of the writer's own uploads on
-// this server are taken; a foreign address stored before keeps its document writable.
+// this server are taken, stored without their origin; a foreign address stored before keeps its document
+// writable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../../src/platform/wire/document_model';
 import { openDb } from '../db';
@@ -46,6 +47,8 @@ const ownWith = (change: (u: URL) => void): string => {
   return u.toString();
 };
 const ownPath = () => new URL(own).pathname;
+/** A download URL in the form documents store it: path and query, no origin. */
+const stored = (link: string) => link.slice(server.url.length);
 
 const FOREIGN: [string, () => string][] = [
   ['another host', () => 'https://tracker.example/pixel.png'],
@@ -55,7 +58,15 @@ const FOREIGN: [string, () => string][] = [
   ['a data: URL', () => 'data:image/png;base64,iVBORw0KGgo='],
   ['a javascript: URL', () => 'javascript:fetch("https://tracker.example/"+document.cookie)'],
   ['a blob: URL', () => `blob:${server.url}/0f8c6c1e-1d52-4b5e-9a41-3b0c1f6a9d11`],
-  ['a relative path', () => own.slice(server.url.length)],
+  ['a protocol-relative address of another host', () => `//tracker.example${stored(own)}`],
+  ['the stored form without its leading slash', () => stored(own).slice(1)],
+  ["the stored form of another member's upload", () => stored(othersFile)],
+  ['the stored form with a wrong token', () => stored(own).replace(/token=.*/, `token=${'x'.repeat(43)}`)],
+  [
+    'the stored form with dot segments',
+    () => stored(own).replace('/uploads/', `/uploads/../../${other.uid}/uploads/`),
+  ],
+  ['the stored form with a fragment', () => `${stored(own)}#x`],
   ["another member's upload", () => othersFile],
   ['a wrong token', () => ownWith((u) => u.searchParams.set('token', 'x'.repeat(43)))],
   ['no token', () => ownWith((u) => (u.search = ''))],
@@ -107,12 +118,16 @@ describe('a picture field refuses every address that is not an own upload of thi
     );
   });
 
-  it('takes the own upload and the empty value', async () => {
-    for (const photo of [own, '']) {
+  it('takes the own upload, in either form, and stores it without the origin; and the empty value', async () => {
+    for (const [photo, kept] of [
+      [own, stored(own)],
+      ['', ''],
+      [stored(own), stored(own)],
+    ]) {
       const r = await updateDoc(server.url, member.token, `users/${member.uid}`, wire({ photo_url: photo }));
       expect(r.status).toBe(204);
       expect((await getData(server.url, staff.token, `users/${member.uid}`))?.photo_url).toEqual({
-        s: photo,
+        s: kept,
       });
     }
   });
@@ -137,5 +152,44 @@ describe('a foreign address stored before these checks', () => {
       { s: 'https://tracker.example/old.png' },
     ]);
     expect((await updateDoc(server.url, member.token, path, wire({ photo_url: own }))).status).toBe(204);
+  });
+});
+
+describe('links stored with this server’s origin, before links were stored without one', () => {
+  it('stay as they are through a staff decision and an edit that sends them back unchanged', async () => {
+    const path = 'applications/with-origin';
+    const db = openDb(server.dataDir);
+    try {
+      new DocumentsStore(db).write(path, () =>
+        wire({
+          application_id: new DocumentReference(`users/${member.uid}`),
+          full_Name: 'M',
+          cnic_front: own,
+          cnic_back: own,
+          fee_screenshot: own,
+        }),
+      );
+      new DocumentsStore(db).write(`users/${member.uid}`, (before) => ({
+        ...before,
+        ...wire({ photo_url: own }),
+      }));
+    } finally {
+      db.close();
+    }
+    // A decision may change nothing but itself: the stored links must not count as changed.
+    expect((await updateDoc(server.url, staff.token, path, wire({ status: 'Approved' }))).status).toBe(204);
+    const decided = await getData(server.url, staff.token, path);
+    expect([decided?.status, decided?.cnic_front, decided?.fee_screenshot]).toEqual([
+      { s: 'Approved' },
+      { s: own },
+      { s: own },
+    ]);
+    const profile = `users/${member.uid}`;
+    const r = await setDoc(server.url, member.token, profile, {
+      ...(await getData(server.url, member.token, profile))!,
+      ...wire({ city: 'Quetta' }),
+    });
+    expect(r.status).toBe(204);
+    expect((await getData(server.url, staff.token, profile))?.photo_url).toEqual({ s: own });
   });
 });

@@ -38,7 +38,7 @@ beforeAll(async () => {
   [a, b, fresh] = [await signUp(url), await signUp(url), await signUp(url)];
   for (const m of [a, b])
     expect((await setDoc(url, m.token, `users/${m.uid}`, memberDoc(m))).status).toBe(204);
-  expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'REF-A' }))).status).toBe(204);
+  expect((await updateDoc(url, a.token, `users/${a.uid}`, wire({ customer_ID: 'REFA' }))).status).toBe(204);
 });
 
 afterAll(async () => {
@@ -83,7 +83,7 @@ describe('escalation through the own documents', () => {
       () => a,
       'set',
       () => `users/${a.uid}`,
-      () => wire({ email: a.email, uid: a.uid, customer_ID: 'REF-A' }),
+      () => wire({ email: a.email, uid: a.uid, customer_ID: 'REFA' }),
     ],
     [
       'status on the own users document',
@@ -92,13 +92,7 @@ describe('escalation through the own documents', () => {
       () => `users/${a.uid}`,
       () => wire({ status: 'Approved' }),
     ],
-    [
-      'a second customer_ID',
-      () => a,
-      'update',
-      () => `users/${a.uid}`,
-      () => wire({ customer_ID: 'REF-A2' }),
-    ],
+    ['a second customer_ID', () => a, 'update', () => `users/${a.uid}`, () => wire({ customer_ID: 'REFA2' })],
     ['an empty customer_ID', () => b, 'update', () => `users/${b.uid}`, () => wire({ customer_ID: '' })],
     [
       'an application with status "Approved"',
@@ -150,12 +144,12 @@ describe('escalation through the own documents', () => {
 
   it('refuses a code another member holds, and of two members racing for one free code exactly one gets it', async () => {
     await refused('already-exists', () =>
-      updateDoc(url, b.token, `users/${b.uid}`, wire({ customer_ID: 'REF-A' })),
+      updateDoc(url, b.token, `users/${b.uid}`, wire({ customer_ID: 'REFA' })),
     );
     const racers = await Promise.all([signUp(url), signUp(url), signUp(url), signUp(url)]);
     const answers = await Promise.all(
       racers.map((m) =>
-        setDoc(url, m.token, `users/${m.uid}`, { ...memberDoc(m), customer_ID: { s: 'REF-RACE' } }),
+        setDoc(url, m.token, `users/${m.uid}`, { ...memberDoc(m), customer_ID: { s: 'REFRACE' } }),
       ),
     );
     expect(answers.map((r) => r.status).sort()).toEqual([204, 409, 409, 409]);
@@ -163,7 +157,7 @@ describe('escalation through the own documents', () => {
       JSON.parse(`[${(await server.cli(['docs', 'users'])).trim().split('\n').join(',')}]`) as {
         data: { customer_ID?: string };
       }[]
-    ).filter((d) => d.data.customer_ID === 'REF-RACE');
+    ).filter((d) => d.data.customer_ID === 'REFRACE');
     expect(holders).toHaveLength(1);
   });
 
@@ -238,7 +232,7 @@ describe('referral queries', () => {
   it.each([
     ['an empty code by a member without one', () => b, ''],
     ['an empty code by a member with one', () => a, ''],
-    ["another member's code", () => b, 'REF-A'],
+    ["another member's code", () => b, 'REFA'],
     ['a code nobody holds', () => b, 'REF-NONE'],
   ])('refuses %s', async (_what, who, code) => {
     const r = await call(url, 'POST', '/api/docs/query', byCode(code), who().token);
@@ -250,7 +244,7 @@ describe('referral queries', () => {
       url,
       'POST',
       '/api/docs/query',
-      byCode('REF-A', [{ field: 'account_Number', op: '!=', value: { s: '' } }]),
+      byCode('REFA', [{ field: 'account_Number', op: '!=', value: { s: '' } }]),
       a.token,
     );
     expect(r.body.error?.code).toBe('permission-denied');

@@ -4,11 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import type { RuleContext } from '../access_rules';
 import type { AnalyticsSink } from '../analytics';
 import type { AuthService } from '../auth_service';
+import type { ServerBounds } from '../bounds';
 import type { DB } from '../db';
 import type { DocumentsStore } from '../documents_store';
 import type { DrawService } from '../draws';
 import type { FilesStore } from '../files_store';
 import type { LiveHub } from '../live';
+import type { RateLimiter } from '../rate_limit';
 
 export interface Backend {
   readonly db: DB;
@@ -18,6 +20,8 @@ export interface Backend {
   readonly hub: LiveHub;
   readonly draws: DrawService;
   readonly analytics: AnalyticsSink;
+  readonly bounds: ServerBounds;
+  readonly limiter: RateLimiter;
 }
 
 export type RoutePlugin = FastifyPluginAsyncTypebox<{ backend: Backend }>;
@@ -33,11 +37,12 @@ export function callerUid(backend: Backend, req: FastifyRequest): string | null 
 }
 
 export function ruleContext(
-  { store, auth, files }: Pick<Backend, 'store' | 'auth' | 'files'>,
+  { store, auth, files, bounds }: Pick<Backend, 'store' | 'auth' | 'files' | 'bounds'>,
   uid: string | null,
 ): RuleContext {
   return {
     uid,
+    applicationsPerMember: bounds.applicationsPerMember,
     loadDoc: (p) => store.get(p),
     queryDocs: (q) => store.query(q),
     accountEmail: () => (uid ? (auth.byUid(uid)?.email ?? null) : null),

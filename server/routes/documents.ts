@@ -53,11 +53,24 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
     p: string,
     decide: (before: WireMap | null) => WireMap,
   ) => {
-    const { before, after } = store.write(p, (b) => {
-      const next = decide(b);
-      authorizeWrite(ctx, p, b, next);
-      return withPictureHashes(backend.files, p, b, next);
-    });
+    // Refused referral-code claims are counted per account, so codes cannot be tried one after another.
+    const claimKey = `claim:${ctx.uid}`;
+    const claims = backend.bounds.referralClaimRefusals;
+    if (ctx.uid && p === `users/${ctx.uid}` && backend.limiter.exceeded(claimKey, claims))
+      throw new ApiError('too-many-requests', 'Too many referral codes tried; try again later');
+    let written;
+    try {
+      written = store.write(p, (b) => {
+        const next = backend.files.withStoredLinks(b, decide(b));
+        authorizeWrite(ctx, p, b, next);
+        return withPictureHashes(backend.files, p, b, next);
+      });
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'already-exists' && p === `users/${ctx.uid}`)
+        backend.limiter.record(claimKey, claims);
+      throw e;
+    }
+    const { before, after } = written;
     hub.written(p, before, after);
     // The answer first, then the listeners, with nothing in between: not even the answer's own 'finish'
     // and log line, which later callbacks would let go first.

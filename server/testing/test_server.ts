@@ -17,8 +17,10 @@ export interface TestServer {
   stop(): Promise<void>;
   /** SIGKILL of the child process; only for startChildTestServer. */
   kill(): void;
-  restart(): Promise<void>;
-  cli(args: string[]): Promise<string>;
+  /** With `changes` (in-process only): comes back with those settings, as after an operator's change. */
+  restart(changes?: Partial<ServerOptions>): Promise<void>;
+  /** An operator command; `stdin` is what it reads as typed (the password of `user add`). */
+  cli(args: string[], stdin?: string): Promise<string>;
   /** The password goes inline (`--password=…`): a generated one may begin with "-". */
   createStaff(email: string, password: string, role?: string): Promise<void>;
 }
@@ -28,6 +30,8 @@ export interface TestServerOptions {
   staticDir?: string;
   /** Extra server settings (rate limits, session lifetime) for the in-process variant. */
   server?: Partial<ServerOptions>;
+  /** Extra environment (bounds) for the child-process variant. */
+  env?: Record<string, string>;
 }
 
 function tempDir(given: string | undefined): { dir: string; owned: boolean } {
@@ -37,9 +41,14 @@ function tempDir(given: string | undefined): { dir: string; owned: boolean } {
 }
 
 function cliFor(dataDir: string) {
-  return async (args: string[]): Promise<string> => {
+  return async (args: string[], stdin = ''): Promise<string> => {
     const lines: string[] = [];
-    await runCommand([...args, '--data-dir', dataDir], dataDir, (l) => lines.push(l));
+    await runCommand(
+      [...args, '--data-dir', dataDir],
+      dataDir,
+      (l) => lines.push(l),
+      async () => stdin.split(/\r?\n/)[0],
+    );
     return lines.map((l) => `${l}\n`).join('');
   };
 }
@@ -67,10 +76,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     kill() {
       throw new Error('kill() needs startChildTestServer');
     },
-    async restart() {
+    async restart(changes = {}) {
       await server?.close();
       await settle();
-      server = await startServer({ ...settings, port });
+      server = await startServer({ ...settings, ...changes, port });
     },
     cli,
     async createStaff(email, password, role = 'Admin') {
@@ -90,12 +99,13 @@ function spawnServer(
   dir: string,
   port: number,
   staticDir?: string,
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; port: number }> {
   const args = ['--import', 'tsx', MAIN, 'serve', '--port', String(port), '--data-dir', dir];
   if (staticDir) args.push('--static', staticDir);
   const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, HOST: '127.0.0.1' },
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -126,7 +136,7 @@ async function terminate(child: ChildProcess): Promise<void> {
 
 export async function startChildTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const { dir, owned } = tempDir(opts.dataDir);
-  let { child, port } = await spawnServer(dir, 0, opts.staticDir);
+  let { child, port } = await spawnServer(dir, 0, opts.staticDir, opts.env);
   const cli = cliFor(dir);
   return {
     url: `http://127.0.0.1:${port}`,
@@ -138,10 +148,11 @@ export async function startChildTestServer(opts: TestServerOptions = {}): Promis
     kill() {
       child.kill('SIGKILL');
     },
-    async restart() {
+    async restart(changes) {
+      if (changes) throw new Error('a child test server restarts with the settings it started with');
       await terminate(child);
       await settle();
-      ({ child, port } = await spawnServer(dir, port, opts.staticDir));
+      ({ child, port } = await spawnServer(dir, port, opts.staticDir, opts.env));
     },
     cli,
     async createStaff(email, password, role = 'Admin') {

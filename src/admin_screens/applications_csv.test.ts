@@ -16,14 +16,28 @@ describe('CSV cells', () => {
     ['a plus', '+92 300 1234567', "'+92 300 1234567"],
     ['a minus', '-1+1', "'-1+1"],
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading tab', '\t=1', '"\t\'=1"'],
     ['a formula sign inside', 'a=b', 'a=b'],
+    ['a formula behind a space', ' =1+1', " '=1+1"],
+    ['a formula behind a no-break space', '\u00a0=1', "\u00a0'=1"],
+    ['a formula behind a zero-width space', '\u200b=1', "\u200b'=1"],
+    ['a formula behind an ideographic space', '\u3000@SUM(A1)', "\u3000'@SUM(A1)"],
+    ['a fullwidth equals sign', '\uff1dcmd', "'\uff1dcmd"],
+    ['a formula on a later line', 'ok\n=cmd', '"ok\n\'=cmd"'],
+    ['a formula after a line break and spaces', 'ok\r\n  -1', '"ok\r\n  \'-1"'],
+    ['a formula after the list separator ;', 'a;=cmd', '"a;\'=cmd"'],
+    ['a formula after a comma', 'a,+cmd', '"a,\'+cmd"'],
+    ['an account number with a leading 0', '03001234567', "'03001234567"],
+    ['a long number', '123456789012345678', "'123456789012345678"],
+    ['a short number', '3', '3'],
     ['Urdu text', 'حنا طارق', 'حنا طارق'],
     ['nothing', '', ''],
   ])('%s', (_what, value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
 });
+
+const ORIGIN = 'https://apply.example.org';
 
 describe('the applications CSV', () => {
   // Picture fields read only the backend's own download URLs.
@@ -75,6 +89,7 @@ describe('the applications CSV', () => {
         record('a2', { full_Name: 'Waiting' }),
       ],
       users,
+      ORIGIN,
     );
     expect(text.startsWith('\uFEFF')).toBe(true);
     const lines = text.slice(1).split('\r\n');
@@ -94,19 +109,29 @@ describe('the applications CSV', () => {
         "'=cmd",
         'REF1',
         '3',
-        front,
-        back,
+        'Attached',
+        'Attached',
         'Hina',
-        '0300',
+        "'0300",
         'TXN-1',
-        fee,
+        'Attached',
         'Blurred CNIC',
         'Reviewer Rida',
         localDateTimeText(decided),
         '',
+        `${ORIGIN}/applicantDetails?applicantID=a1&userID=u1&applicantsStatusID=a1`,
       ].join(','),
     );
-    expect(lines[2].split(',')).toEqual(['a2', 'Waiting', '', 'Under Review', ...Array(17).fill('')]);
+    // No download link anywhere: the pictures' tokens stay out of the file.
+    expect(text).not.toContain('token');
+    expect(lines[2].split(',')).toEqual([
+      'a2',
+      'Waiting',
+      '',
+      'Under Review',
+      ...Array(17).fill(''),
+      `${ORIGIN}/applicantDetails?applicantID=a2&applicantsStatusID=a2`,
+    ]);
   });
 
   it('flags the applications of the file that share a member, a transaction ID or a picture', () => {
@@ -120,16 +145,18 @@ describe('the applications CSV', () => {
         record('d4', { application_id: third, transaction_ID: 'T-4' }),
       ],
       users,
+      ORIGIN,
     );
     const flags = text
       .slice(1)
       .split('\r\n')
       .slice(1, 5)
-      .map((line) => line.split(',').at(-1));
+      .map((line) => line.split(',').at(-2));
     expect(flags).toEqual([
-      'Same member: 1 other; Same transaction ID: 1 other; Same CNIC picture: 1 other',
-      'Same member: 1 other; Same CNIC picture: 1 other',
-      'Same transaction ID: 1 other; Same CNIC picture: 2 others',
+      // Quoted: a program that splits on ";" keeps the cell whole.
+      '"Same member: 1 other; Same transaction ID: 1 other; Same CNIC picture: 1 other"',
+      '"Same member: 1 other; Same CNIC picture: 1 other"',
+      '"Same transaction ID: 1 other; Same CNIC picture: 2 others"',
       '',
     ]);
   });

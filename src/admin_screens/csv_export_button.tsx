@@ -73,7 +73,7 @@ export function CsvExportButton({
     setProgress({ done: 0, total });
     try {
       const users = await readUsers([...refs.values()], (done) => setProgress({ done, total }));
-      download(applicationsCsv(rows, users), csvFileName(filter, new Date()));
+      download(applicationsCsv(rows, users, window.location.origin), csvFileName(filter, new Date()));
     } finally {
       setProgress(null);
     }

@@ -9,6 +9,7 @@ import { theme, VxTextStyle } from '../vexlo/vexlo_theme';
 import { VxButtonWidget, type VxButtonOptions } from '../vexlo/vexlo_widgets';
 import { useStaffAccess } from './staff_access';
 import { staffSignOut } from './staff_sign_out';
+import { useEnglishWhileMounted } from '../vexlo/l10n/language_choice';
 
 export const STAFF_PAGE_BACKGROUND = '#f1f4f8';
 
@@ -49,6 +50,8 @@ function dropFocus(e: MouseEvent<HTMLDivElement>): void {
 
 /** The page surface without the access rule: a full-height column, the top bar (if any) above the body. */
 export function StaffPageSurface({ topBar, children }: { topBar?: ReactNode; children?: ReactNode }) {
+  // Staff screens are in English, whatever language this phone shows the member screens in.
+  useEnglishWhileMounted();
   return (
     <div
       onClick={dropFocus}

@@ -42,7 +42,8 @@ function next<T>(source: Observable<T>, test: (v: T) => boolean = () => true): P
 }
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // One applicant makes the many applications that name the referrer's code, past the per-member bound.
+  backend = await startBackend({ server: { bounds: { applicationsPerMember: 1000 } } });
   await backend.server.createStaff('staff@example.org', TEST_PASSWORD);
   staff = backend.client();
   await staff.auth.signInWithEmailAndPassword('staff@example.org', TEST_PASSWORD);

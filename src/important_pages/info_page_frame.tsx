@@ -6,6 +6,8 @@ import { theme } from '../vexlo/vexlo_theme';
 import { useCreateModel, type VexloModel } from '../vexlo/vexlo_model';
 import { TopBar } from '../vexlo/top_bar';
 import { contrastColor } from '../vexlo/contrast';
+import { useTexts } from '../vexlo/l10n/language';
+import { member } from '../vexlo/l10n/en/member';
 
 export interface InfoSection {
   heading: string;
@@ -82,11 +84,12 @@ export function InfoPageFrame({ routeName, title, createModel, children }: InfoP
 
 /** The text layout of an information page: effective date, introduction, then heading and body per section. */
 export function InfoPageText({ content }: { content: InfoPageContent }) {
+  const t = useTexts('member', member);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
       {content.effectiveDate !== undefined && (
         <Typography component="p" sx={{ ...effectiveDateStyle.css, m: 0 }}>
-          Effective Date:{' '}
+          {t.effectiveDate}{' '}
           <Box component="strong" sx={{ fontWeight: 700 }}>
             {content.effectiveDate}
           </Box>

@@ -30,9 +30,14 @@ export async function initPlatform(): Promise<Platform> {
       mediaPicker,
       emulators: settings.firebaseEmulators,
       appCheckSiteKey: settings.appCheckSiteKey,
+      clientVersion: settings.appVersion,
     });
   } else {
-    p = createLocalPlatform({ baseUrl: settings.backendUrl || window.location.origin, mediaPicker });
+    p = createLocalPlatform({
+      baseUrl: settings.backendUrl || window.location.origin,
+      mediaPicker,
+      clientVersion: settings.appVersion,
+    });
   }
   setPlatform(p);
   return p;

@@ -8,6 +8,7 @@ import type { FunctionsPort } from './functions';
 import type { MediaPickerPort } from './media_picker';
 import type { MessagingPort } from './messaging';
 import type { StoragePort } from './storage';
+import type { VersionGatePort } from './version_gate';
 
 export interface Platform {
   readonly auth: AuthPort;
@@ -18,6 +19,7 @@ export interface Platform {
   readonly messaging: MessagingPort;
   readonly mediaPicker: MediaPickerPort;
   readonly connectivity?: ConnectivityPort;
+  readonly versionGate?: VersionGatePort;
 }
 
 let current: Platform | null = null;

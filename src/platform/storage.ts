@@ -19,8 +19,8 @@ export interface UploadResult {
 export interface StoragePort {
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<UploadResult>;
   /**
-   * Whether `url` has the form of a download URL of this store's files. Anything else stored as a picture
-   * is an address a member typed, never fetched.
+   * Where a stored picture link is fetched from, when it is a download link of this store's files; null for
+   * anything else, which is an address a member typed and is never fetched.
    */
-  isDownloadUrl(url: string): boolean;
+  pictureUrl(stored: string): string | null;
 }

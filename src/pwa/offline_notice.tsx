@@ -5,14 +5,17 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { ConnectivityPort } from '../platform/connectivity';
 import { theme } from '../vexlo/vexlo_theme';
 import { onlineState, type OnlineState } from './online_state';
+import { useTexts } from '../vexlo/l10n/language';
+import { offline } from '../vexlo/l10n/en/offline';
 
-const DETAILS: Record<Exclude<OnlineState, 'online'>, string> = {
-  offline: 'Anything new loads once you are back online.',
-  backendUnreachable: 'The service cannot be reached right now. Trying again…',
+const DETAILS: Record<Exclude<OnlineState, 'online'>, 'offlineDetail' | 'unreachableDetail'> = {
+  offline: 'offlineDetail',
+  backendUnreachable: 'unreachableDetail',
 };
 
 export function OfflineNotice({ connectivity }: { connectivity?: ConnectivityPort }) {
   const [state, setState] = useState<OnlineState>('online');
+  const t = useTexts('offline', offline);
 
   useEffect(() => {
     const sub = onlineState({ window, navigator, connectivity }).subscribe(setState);
@@ -33,13 +36,13 @@ export function OfflineNotice({ connectivity }: { connectivity?: ConnectivityPor
             padding: '8px 12px',
             backgroundColor: '#14181b',
             color: '#ffffff',
-            font: '14px Inter, system-ui, sans-serif',
+            font: "14px Inter, 'Urdu', system-ui, sans-serif",
             borderBottom: `3px solid ${theme.primary}`,
           }}
         >
           <WifiOffIcon fontSize="small" aria-hidden="true" />
           <span>
-            <strong>You&apos;re offline.</strong> {DETAILS[state]}
+            <strong>{t.offline}</strong> {t[DETAILS[state]]}
           </span>
         </div>
       )}

@@ -6,7 +6,7 @@ import { openDb } from '../../server/db';
 import { DocumentsStore } from '../../server/documents_store';
 import { FilesStore } from '../../server/files_store';
 import { PNG } from '../../server/testing/attacks';
-import { startTestServer, type TestServer } from '../../server/testing/test_server';
+import { startTestServer, type TestServer, type TestServerOptions } from '../../server/testing/test_server';
 import { createLocalPlatform, memoryStore, type LocalPlatform } from '../platform/local/index';
 import type { DocumentData } from '../platform/documents';
 import type { MediaPickerPort } from '../platform/media_picker';
@@ -32,8 +32,8 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
-  const server = await startTestServer();
+export async function startBackend(opts: TestServerOptions = {}): Promise<Backend> {
+  const server = await startTestServer(opts);
   const clients: LocalPlatform[] = [];
   return {
     server,

@@ -2,7 +2,7 @@
 import type { AuthAccount, AuthPort, UserCredential } from '../platform/auth';
 import type { Platform } from '../platform/platform';
 import type { StoragePort } from '../platform/storage';
-import { parseDownloadUrl } from '../platform/wire/download_urls';
+import { storedDownloadPath } from '../platform/wire/download_urls';
 
 export function account(uid: string, times: { created?: string; lastSignIn?: string } = {}): AuthAccount {
   return {
@@ -75,7 +75,10 @@ export const fakePictureUrl = (name: string): string =>
 
 /** A file store that knows its download URLs and takes no uploads, for tests that only read records. */
 export const fakeStorage: StoragePort = {
-  isDownloadUrl: (url) => parseDownloadUrl(url, [FAKE_FILES_ORIGIN]) !== null,
+  pictureUrl: (stored) => {
+    const link = storedDownloadPath(stored, 'any');
+    return link === null ? null : `${FAKE_FILES_ORIGIN}${link}`;
+  },
   upload: () => Promise.reject(new Error('not used by these tests')),
 };
 

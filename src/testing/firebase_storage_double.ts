@@ -1,7 +1,9 @@
 // A storage test double: the few Cloud Storage requests the web SDK makes for `uploadBytes`, `getDownloadURL`
-// and a download by URL, served on a loopback port for runs on machines without the Cloud Storage emulator.
-// It is no emulator and evaluates no storage.rules (those have their own tests); it only keeps each account
-// to its own upload folder and the accepted types, so a wrong path still fails as it would there.
+// and a download by URL, and the two the Admin SDK makes to store a file with its download token and to ask
+// whether one exists (the move's picture step), served on a loopback port for runs on machines without the
+// Cloud Storage emulator. It is no emulator and evaluates no storage.rules (those have their own tests); it
+// only keeps each account to its own upload folder and the accepted types, so a wrong path still fails as it
+// would there. The Admin SDK's requests are an operator's, as on the emulator: any folder, no account.
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +15,8 @@ export interface StorageDouble {
   hangUploads(match: RegExp | null): void;
   /** How many uploads were stored. */
   readonly stored: number;
+  /** Requests of the Admin SDK's uploads to answer 503 from now on (a store that is down), or null. */
+  failAdminUploads(match: RegExp | null): void;
   /** A stored object's MD5 as Storage's metadata gives it (`md5Hash`: base64 of the digest), or null. */
   md5Of(bucket: string, object: string): string | null;
   stop(): Promise<void>;
@@ -97,6 +101,7 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
   const objects = new Map<string, StoredObject>();
   const held = new Set<ServerResponse>();
   let hang: RegExp | null = null;
+  let failAdmin: RegExp | null = null;
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -142,6 +147,40 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
         objects.set(key, stored);
         return send(res, 200, resource(stored));
       }
+      const adminUpload = /^\/upload\/storage\/v1\/b\/([^/]+)\/o$/.exec(url.pathname);
+      if (req.method === 'POST' && adminUpload && url.searchParams.get('uploadType') === 'multipart') {
+        const bucket = decodeURIComponent(adminUpload[1]);
+        let part;
+        try {
+          part = parseMultipart(Buffer.concat(chunks), req.headers['content-type'] ?? '');
+        } catch {
+          return refuse(res, 400, 'not a multipart upload');
+        }
+        const name = String(url.searchParams.get('name') ?? part.metadata.name ?? '');
+        if (failAdmin?.test(name)) return refuse(res, 503, 'the store is down');
+        const contentType = String(part.metadata.contentType ?? '');
+        if (!name || !ACCEPTED.includes(contentType) || part.bytes.length === 0)
+          return refuse(res, 400, 'not accepted');
+        const custom = (part.metadata.metadata ?? {}) as Record<string, unknown>;
+        const stored: StoredObject = {
+          bucket,
+          name,
+          contentType,
+          bytes: part.bytes,
+          md5Hash: createHash('md5').update(part.bytes).digest('base64'),
+          token: String(custom.firebaseStorageDownloadTokens ?? randomUUID()),
+          created: new Date().toISOString(),
+        };
+        objects.set(`${bucket}/${name}`, stored);
+        return send(res, 200, resource(stored));
+      }
+      const adminObject = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
+      if (req.method === 'GET' && adminObject) {
+        const stored = objects.get(
+          `${decodeURIComponent(adminObject[1])}/${decodeURIComponent(adminObject[2])}`,
+        );
+        return stored ? send(res, 200, resource(stored)) : refuse(res, 404, 'no such object');
+      }
       const object = /^\/v0\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
       if (req.method === 'GET' && object) {
         const stored = objects.get(`${decodeURIComponent(object[1])}/${decodeURIComponent(object[2])}`);
@@ -165,6 +204,9 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
     port: (server.address() as AddressInfo).port,
     hangUploads(match) {
       hang = match;
+    },
+    failAdminUploads(match) {
+      failAdmin = match;
     },
     get stored() {
       return objects.size;

@@ -12,6 +12,7 @@ import {
 } from '../platform/documents';
 import { FunctionsError } from '../platform/functions';
 import type { Platform } from '../platform/platform';
+import { TEXT_BOUNDS } from '../platform/wire/field_bounds';
 
 export interface ContractCapabilities {
   storage: boolean;
@@ -98,6 +99,19 @@ interface Member {
   ref: DocumentReference;
   email: string;
 }
+
+/**
+ * Composite indexes the suite's own queries need beyond the app's (a referral tag with a second condition or
+ * an order), in firestore.indexes.json's form; a backend that refuses unindexed shapes is given these.
+ */
+export const CONTRACT_INDEXES = [
+  ['Referral_Code_Used', 'occupation'],
+  ['Referral_Code_Used', 'full_Name'],
+  ['Referral_Code_Used', 'occupation', 'full_Name'],
+].map((fields) => ({
+  collectionGroup: 'applications',
+  fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+}));
 
 export function describePortsContract(label: string, makeEnv: () => Promise<ContractEnv>): void {
   describe(`ports contract: ${label}`, () => {
@@ -223,6 +237,18 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         const app = (await m.client.documents.getDoc(appRef)).data();
         expect(app?.application_id).toBeInstanceOf(DocumentReference);
         expect((app?.application_id as DocumentReference).path).toBe(m.ref.path);
+      });
+
+      it('keeps the language a member chose, and only one the app is shown in', async () => {
+        const m = await member();
+        await m.client.documents.updateDoc(m.ref, { language: 'ur' });
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
+        for (const refused of ['fr', 'UR', 1]) {
+          expect(await code(m.client.documents.updateDoc(m.ref, { language: refused }))).toBe(
+            'permission-denied',
+          );
+        }
+        expect((await m.client.documents.getDoc(m.ref)).data()).toMatchObject({ language: 'ur' });
       });
 
       it('overwrites a whole document with setDoc and keeps other fields on updateDoc', async () => {
@@ -589,6 +615,30 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         },
       );
 
+      // Every row of the shared table, on every backend: the bound is taken, one character more is refused.
+      // Keys whose value the rules fix (the own address and uid, the "User" role) have their own cases.
+      const FIXED = ['email', 'uid', 'role'];
+      const rows = [
+        ...Object.entries(TEXT_BOUNDS.users)
+          .filter(([k]) => !FIXED.includes(k))
+          .map(([k, max]) => ['users', k, max] as const),
+        ...Object.entries(TEXT_BOUNDS.applications).map(([k, max]) => ['applications', k, max] as const),
+        ...Object.entries(TEXT_BOUNDS.help_Support)
+          .filter(([k]) => k !== 'email')
+          .map(([k, max]) => ['help_Support', k, max] as const),
+      ];
+      it.each(rows)('%s.%s takes %i characters and refuses one more', async (collection, key, max) => {
+        const write = (n: number) => {
+          const value = 'x'.repeat(n);
+          if (collection === 'users') return b.client.documents.updateDoc(b.ref, { [key]: value });
+          if (collection === 'applications') return application(b, { full_Name: 'Bounds', [key]: value });
+          const help = { name: 'B', email: b.email, write_Message: 'Hi', [key]: value };
+          return b.client.documents.addDoc(b.client.documents.collection('help_Support'), help);
+        };
+        await write(max);
+        expect(await code(write(max + 1))).toBe('permission-denied');
+      });
+
       it('refuses a signed-out client', async () => {
         const c = await env.newClient();
         await firstAuthState(c);
@@ -737,6 +787,31 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           'permission-denied',
         );
       });
+
+      it('finds Urdu input as other keyboards type it: letter variants and Urdu or Arabic-Indic digits', async () => {
+        // A random Urdu word of its own, so no other test's rows match.
+        const urduTag = [...digits()].map((d) => 'بپتٹثجچحخد'[Number(d)]).join('');
+        const urduDigits = [...digits().slice(0, 7)].map((d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).join('');
+        const phone = `۰۳۰۰${urduDigits}`;
+        const m = await member({ display_name: `عائشہ ${urduTag}`, phone_number: phone });
+        const app = await application(m, { full_Name: `عائشہ ${urduTag}` });
+        await env.capabilities.settleSearchKeys?.();
+        const western = phone.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+        const arabicIndic = phone.replace(/[۰-۹]/g, (d) =>
+          String.fromCharCode(d.charCodeAt(0) - 0x06f0 + 0x0660),
+        );
+        const cases: [string, string, string[]][] = [
+          ['applications', `عائشه ${urduTag}`, [app.path]],
+          ['applications', `${urduTag} عائشۃ`, [app.path]],
+          ['users', western, [m.ref.path]],
+          ['users', arabicIndic.slice(0, 8), [m.ref.path]],
+          ['users', `${urduTag.slice(0, 4)} ${phone.slice(0, 6)}`, [m.ref.path]],
+        ];
+        for (const [collection, typed, expected] of cases) {
+          const docs = (await staff.documents.searchDocs(staff.documents.collection(collection), typed)).docs;
+          expect([collection, typed, docs.map((d) => d.ref.path)]).toEqual([collection, typed, expected]);
+        }
+      });
     });
 
     describe('files, functions and analytics', () => {
@@ -762,13 +837,13 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
         // Its own download URL counts as a picture; an address of another host, or a script, does not.
-        expect(m.client.storage.isDownloadUrl(res.downloadURL as string)).toBe(true);
+        expect(m.client.storage.pictureUrl(res.downloadURL as string)).toBe(res.downloadURL);
         for (const foreign of [
           'https://tracker.example/x.png',
           'javascript:alert(1)',
           `${res.downloadURL}#x`,
         ])
-          expect([foreign, m.client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
+          expect([foreign, m.client.storage.pictureUrl(foreign)]).toEqual([foreign, null]);
         await expect(
           m.client.storage.upload(`users/${otherUid}/uploads/1.png`, png, 'image/png'),
         ).rejects.toBeTruthy();

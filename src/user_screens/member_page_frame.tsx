@@ -6,6 +6,8 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { TopBar, type TopBarProps } from '../vexlo/top_bar';
 import { theme } from '../vexlo/vexlo_theme';
 import type { VxButtonOptions } from '../vexlo/vexlo_widgets';
+import { useTexts } from '../vexlo/l10n/language';
+import { member } from '../vexlo/l10n/en/member';
 
 /** A full-height page: the top bar (`TopBar`'s props), then `children` in a centred column. */
 export function MemberPageFrame({ children, ...bar }: TopBarProps & { children: ReactNode }) {
@@ -30,9 +32,10 @@ export function MemberPageFrame({ children, ...bar }: TopBarProps & { children: 
 
 /** Under the page's bar while what the page edits is still on its way. */
 export function MemberPageLoading() {
+  const t = useTexts('member', member);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
-      <CircularProgress size={50} thickness={4} sx={{ color: theme.primary }} aria-label="Loading" />
+      <CircularProgress size={50} thickness={4} sx={{ color: theme.primary }} aria-label={t.loading} />
     </div>
   );
 }

@@ -1,6 +1,8 @@
 // What the member reads when an upload or a write fails: what went wrong and what to do, so nothing fails
 // silently. Codes are the hosted service's (both backends' adapters use them).
 import { UPLOAD_BOUNDS } from '../platform/wire/upload_bounds';
+import { texts } from './l10n/language';
+import { failures } from './l10n/en/failures';
 
 /** The most bytes a stored picture may hold; both file stores refuse larger ones. */
 export const MAX_PICTURE_BYTES = UPLOAD_BOUNDS.image;
@@ -21,37 +23,35 @@ function codeOf(error: unknown): string {
 
 /** `bytes`: the picture's size, when known. */
 export function pictureTooLargeMessage(bytes?: number): string {
-  const size = bytes === undefined ? '' : ` (${(bytes / (1024 * 1024)).toFixed(1)} MB)`;
-  return `This picture is too large${size}: pictures may be at most ${MAX_PICTURE_TEXT}.`;
+  const size = bytes === undefined ? '' : `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  return texts('failures', failures).pictureTooLarge(size, MAX_PICTURE_TEXT);
 }
 
 /** Why the upload of a picture of `contentType` was refused or failed. */
 export function uploadFailureMessage(error: unknown, contentType: string): string {
   const code = codeOf(error);
   const message = error instanceof Error ? error.message : '';
+  const t = texts('failures', failures);
   if (code === 'resource-exhausted') return pictureTooLargeMessage();
   if (code === 'invalid-argument' && /not of type/.test(message)) {
     const kind = TYPE_LABEL[contentType] ?? contentType;
-    return `This file is not a real ${kind} picture: choose a photo or a screenshot.`;
+    return t.notARealPicture(kind);
   }
-  if (code === 'unauthenticated') return 'You are signed out: sign in again, then upload the picture.';
+  if (code === 'unauthenticated') return t.uploadSignedOut;
   if (UNREACHABLE.has(code)) {
-    return 'The picture was not uploaded: the service cannot be reached. Check the connection and try again.';
+    return t.uploadUnreachable;
   }
   if (code === 'unauthorized' || code === 'permission-denied' || code === 'invalid-argument') {
-    return `The picture was refused: only PNG, JPEG and GIF pictures of at most ${MAX_PICTURE_TEXT} are accepted.`;
+    return t.uploadRefused(MAX_PICTURE_TEXT);
   }
-  return 'The picture was not uploaded. Please try again.';
+  return t.uploadOther;
 }
 
 /** Why a save or a submit did not go through; the form stays as it was, ready for another try. */
 export function writeFailureMessage(error: unknown): string {
   const code = codeOf(error);
-  if (code === 'unauthenticated' || code === 'permission-denied') {
-    return 'Not saved: your session has ended. Sign in again, then try once more.';
-  }
-  if (UNREACHABLE.has(code)) {
-    return 'Not saved: the service cannot be reached. Check the connection and try again.';
-  }
-  return 'Not saved: something went wrong. Please try again.';
+  const t = texts('failures', failures);
+  if (code === 'unauthenticated' || code === 'permission-denied') return t.notSavedSignedOut;
+  if (UNREACHABLE.has(code)) return t.notSavedUnreachable;
+  return t.notSavedOther;
 }

@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
+import { useLanguage, useTexts } from './l10n/language';
+import { media } from './l10n/en/media';
 
 export interface CarouselImage {
   src: string;
@@ -57,8 +59,11 @@ export default function ImageCarousel({
   onReady,
   onFirstDrawn,
 }: ImageCarouselProps) {
+  const t = useTexts('media', media);
+  // Right to left, the pages run the other way.
+  const direction = useLanguage() === 'ur' ? 'rtl' : 'ltr';
   const [viewportRef, embla] = useEmblaCarousel(
-    { loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED },
+    { loop: true, startIndex: START_INDEX, duration: SLIDE_SPEED, direction },
     [Autoplay({ delay: INTERVAL_MS, stopOnInteraction: false })],
   );
   const [selected, setSelected] = useState(START_INDEX);
@@ -88,7 +93,7 @@ export default function ImageCarousel({
 
   return (
     <section
-      aria-roledescription="carousel"
+      aria-roledescription={t.carousel}
       aria-label={label}
       style={{ overflow: 'hidden' }}
       ref={viewportRef}
@@ -98,8 +103,8 @@ export default function ImageCarousel({
           <div
             key={image.src}
             role="group"
-            aria-roledescription="slide"
-            aria-label={`${i + 1} of ${images.length}`}
+            aria-roledescription={t.slide}
+            aria-label={t.slideOf(i + 1, images.length)}
             style={{
               flex: '0 0 95%',
               minWidth: 0,

@@ -11,7 +11,8 @@ describe('_isSupportedLocale', () => {
     ['en_', true],
     ['en_US', false],
     ['en_GB', false],
-    ['ur', false],
+    ['ur', true],
+    ['ur_', true],
     ['ur_PK', false],
     ['', false],
   ])('%j → %s', (locale, supported) => {
@@ -19,8 +20,8 @@ describe('_isSupportedLocale', () => {
     expect(VxLocalizationsDelegate.isSupported(locale)).toBe(supported);
   });
 
-  it('supports exactly English', () => {
-    expect(languages()).toEqual(['en']);
+  it('supports exactly English and Urdu', () => {
+    expect(languages()).toEqual(['en', 'ur']);
   });
 
   it('loads at once for the given locale and never asks to reload', async () => {

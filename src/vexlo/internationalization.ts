@@ -1,6 +1,6 @@
-// The app ships in English only; the platform's locale is matched against this list.
+// English and Urdu (l10n/language.ts picks one); the platform's locale is matched against this list.
 export function languages(): string[] {
-  return ['en'];
+  return ['en', 'ur'];
 }
 
 /** `locale` is the text form of a locale: "en", "en_US", or "en_" for an empty country. */

@@ -1,10 +1,14 @@
 import { createElement, type ComponentType } from 'react';
+import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { highContrastShade, useHighContrast } from './contrast';
+import { useLanguage } from './l10n/language';
+import { rtlStyleCache } from './l10n/language_choice';
 import { cssFontFamily, theme } from './vexlo_theme';
 
-function themeOf(error: string, success: string) {
+function themeOf(error: string, success: string, direction: 'ltr' | 'rtl') {
   return createTheme({
+    direction,
     palette: {
       mode: 'light',
       primary: { main: theme.primary, contrastText: '#ffffff' },
@@ -22,28 +26,39 @@ function themeOf(error: string, success: string) {
   });
 }
 
-let standard: Theme | null = null;
-let highContrast: Theme | null = null;
+const built = new Map<string, Theme>();
 
 /**
  * MUI's theme built from the app palette, so stock components match hand-styled ones; for the high-contrast look
- * the messages' red and the green in their darker shades. Each is built on first use: most starts never need the
- * second.
+ * the messages' red and the green in their darker shades; right to left for Urdu. Each is built on first use:
+ * most starts never need another.
  */
-export function muiThemeFor(contrast: boolean): Theme {
-  if (contrast)
-    return (highContrast ??= themeOf(highContrastShade(theme.error), highContrastShade(theme.success)));
-  return (standard ??= themeOf(theme.error, theme.success));
+export function muiThemeFor(contrast: boolean, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+  const key = `${contrast}-${direction}`;
+  let made = built.get(key);
+  if (!made) {
+    made = contrast
+      ? themeOf(highContrastShade(theme.error), highContrastShade(theme.success), direction)
+      : themeOf(theme.error, theme.success, direction);
+    built.set(key, made);
+  }
+  return made;
 }
 
-/** `Component` inside MUI's theme for the current look; for the code that draws with MUI, all loaded on demand. */
+/**
+ * `Component` inside MUI's theme for the current look and direction; for the code that draws with MUI, all
+ * loaded on demand. Right to left, MUI's styles go through the cache that mirrors them.
+ */
 export function withMuiTheme<P extends object>(Component: ComponentType<P>): ComponentType<P> {
   function Themed(props: P) {
-    return createElement(
+    useLanguage();
+    const cache = rtlStyleCache();
+    const themed = createElement(
       ThemeProvider,
-      { theme: muiThemeFor(useHighContrast()) },
+      { theme: muiThemeFor(useHighContrast(), cache ? 'rtl' : 'ltr') },
       createElement(Component, props),
     );
+    return cache ? createElement(CacheProvider, { value: cache }, themed) : themed;
   }
   return Themed;
 }

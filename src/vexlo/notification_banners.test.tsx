@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { resetNotificationBanners, showNotificationBanner } from './notification_banners';
-import { OverlayHost } from './overlays';
+import {
+  NotificationBanners,
+  resetNotificationBanners,
+  showNotificationBanner,
+} from './notification_banners';
 
 afterEach(() => {
   cleanup();
@@ -12,7 +15,7 @@ const region = () => screen.getByRole('region', { name: 'Notifications' });
 describe('notification banners', () => {
   it('shows title and body; "Open" removes the banner and runs the tap, the cross only removes it', () => {
     const opened: string[] = [];
-    render(<OverlayHost />);
+    render(<NotificationBanners />);
     act(() => {
       showNotificationBanner({ title: 'Hello', body: 'Your application moved' }, () => opened.push('Hello'));
       showNotificationBanner({ title: 'Later' }, () => opened.push('Later'));
@@ -29,7 +32,7 @@ describe('notification banners', () => {
   });
 
   it('keeps the three newest, and names an untitled one "New notification"', () => {
-    render(<OverlayHost />);
+    render(<NotificationBanners />);
     act(() => {
       for (const title of ['1', '2', '3', undefined]) showNotificationBanner({ title }, () => {});
     });

@@ -1,13 +1,17 @@
 // In-app banners for notifications the system does not show: at most three at the bottom of the screen, each
-// with "Open" (the tap) and a dismiss button. Drawn by the OverlayHost, above the pages.
+// with "Open" (the tap) and a dismiss button. Drawn by the OverlayHost, above the pages, once the first screen
+// has settled (this module is not part of the first load).
 import { useSyncExternalStore } from 'react';
 import { theme } from './vexlo_theme';
+import { useTexts } from './l10n/language';
+import { media } from './l10n/en/media';
 
 const MAX_BANNERS = 3;
 
 interface Banner {
   id: number;
-  title: string;
+  /** Absent: shown as "New notification". */
+  title?: string;
   body?: string;
   open: () => void;
 }
@@ -27,7 +31,7 @@ function remove(id: number): void {
 
 /** Shows a banner; the oldest gives way when three are up. `open` runs when the member taps "Open". */
 export function showNotificationBanner(m: { title?: string; body?: string }, open: () => void): void {
-  const banner = { id: nextId++, title: m.title ?? 'New notification', body: m.body, open };
+  const banner = { id: nextId++, title: m.title, body: m.body, open };
   setBanners([...banners.slice(-(MAX_BANNERS - 1)), banner]);
 }
 
@@ -54,15 +58,15 @@ const button = {
 
 export function NotificationBanners() {
   const shown = useSyncExternalStore(subscribe, getBanners, getBanners);
+  const t = useTexts('media', media);
   if (shown.length === 0) return null;
   return (
     <div
       role="region"
-      aria-label="Notifications"
+      aria-label={t.notifications}
       style={{
         position: 'fixed',
-        left: 8,
-        right: 8,
+        insetInline: 8,
         bottom: 8,
         zIndex: 2000,
         display: 'flex',
@@ -70,7 +74,7 @@ export function NotificationBanners() {
         gap: 8,
       }}
     >
-      {shown.map((b) => (
+      {shown.map(({ title = t.newNotification, ...b }) => (
         <div
           key={b.id}
           role="status"
@@ -86,24 +90,24 @@ export function NotificationBanners() {
           }}
         >
           <div style={{ flex: 1 }}>
-            <strong>{b.title}</strong>
+            <strong>{title}</strong>
             {b.body && <div>{b.body}</div>}
           </div>
           <button
             type="button"
             style={button}
-            aria-label={`Open notification: ${b.title}`}
+            aria-label={t.openNotification(title)}
             onClick={() => {
               remove(b.id);
               b.open();
             }}
           >
-            Open
+            {t.open}
           </button>
           <button
             type="button"
             style={button}
-            aria-label={`Dismiss notification: ${b.title}`}
+            aria-label={t.dismissNotification(title)}
             onClick={() => remove(b.id)}
           >
             ×

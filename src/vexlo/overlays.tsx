@@ -1,7 +1,7 @@
-import { Fragment, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { NotificationBanners } from './notification_banners';
+import { Fragment, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preloadable } from './preloadable';
 import { loadThemed } from './themed';
+import { whenSettled } from './when_settled';
 
 // Floating messages, notification banners and modal layers (bottom sheets, the image viewer), rendered by the
 // one <OverlayHost/>.
@@ -11,8 +11,14 @@ import { loadThemed } from './themed';
 const Drawer = preloadable(() => loadThemed(async () => (await import('@mui/material/Drawer')).default));
 const Snackbar = preloadable(() => loadThemed(async () => (await import('@mui/material/Snackbar')).default));
 
+// The banners (state and look) come after the first screen: a message that arrives sooner waits in their
+// module until the host shows them.
+const NotificationBanners = preloadable(
+  async () => (await import('./notification_banners')).NotificationBanners,
+);
+
 export async function prefetchOverlays(): Promise<void> {
-  await Promise.all([Drawer.preload(), Snackbar.preload()]);
+  await Promise.all([Drawer.preload(), Snackbar.preload(), NotificationBanners.preload()]);
 }
 
 interface SnackEntry {
@@ -219,6 +225,8 @@ const getState = () => state;
 /** Rendered once by the root, inside the theme. */
 export function OverlayHost() {
   const { snacks, layers } = useSyncExternalStore(subscribe, getState, getState);
+  const [banners, setBanners] = useState(false);
+  useEffect(() => whenSettled(() => setBanners(true)), []);
   const head = snacks[0];
   return (
     <>
@@ -236,7 +244,11 @@ export function OverlayHost() {
           />
         </Suspense>
       )}
-      <NotificationBanners />
+      {banners && (
+        <Suspense fallback={null}>
+          <NotificationBanners />
+        </Suspense>
+      )}
     </>
   );
 }

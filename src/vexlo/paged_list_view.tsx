@@ -6,6 +6,9 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { pagingStatus, type PagingController, type PagingState } from './paging_controller';
 import { theme } from './vexlo_theme';
+import { useTexts } from './l10n/language';
+import { kit } from './l10n/en/kit';
+import { media } from './l10n/en/media';
 
 export interface PagedListViewProps<K, T> {
   controller: PagingController<K, T>;
@@ -22,25 +25,27 @@ export interface PagedListViewProps<K, T> {
 }
 
 export function PagingProgress() {
+  const t = useTexts('kit', kit);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
       <CircularProgress
         size={50}
         thickness={(4 * 44) / 50}
         sx={{ color: theme.primary }}
-        aria-label="Loading"
+        aria-label={t.loading}
       />
     </Box>
   );
 }
 
 export function NoItemsFound() {
+  const t = useTexts('media', media);
   return (
     <Box sx={{ textAlign: 'center', p: 4 }}>
       <Typography variant="h6" component="p">
-        No items found
+        {t.noItems}
       </Typography>
-      <Typography variant="body2">The list is currently empty.</Typography>
+      <Typography variant="body2">{t.emptyList}</Typography>
     </Box>
   );
 }
@@ -103,7 +108,10 @@ export function PagedListView<K, T>({
       <Box
         role="list"
         aria-label={ariaLabel}
-        sx={[{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }, ...(Array.isArray(sx) ? sx : [sx])]}
+        sx={[
+          { display: 'flex', flexDirection: 'column', gap: `${gap}px` },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
       >
         {items.map((item, i) => (
           <Box role="listitem" key={itemKey ? itemKey(item, i) : i}>

@@ -1,6 +1,24 @@
 // A draw round's published values, as staff and members read them: the same labels in the same order everywhere.
 import type { ReactNode } from 'react';
 import { theme } from './vexlo_theme';
+import { pages } from './l10n/en/pages';
+import type { Catalogue } from './l10n/catalogue';
+
+/** The labels, in the reader's language on the members' page; staff screens keep the English default. */
+export type RoundLabels = Pick<
+  Catalogue['pages'],
+  | 'state'
+  | 'open'
+  | 'closed'
+  | 'drawn'
+  | 'winnersCount'
+  | 'candidates'
+  | 'listDigest'
+  | 'seedCommitment'
+  | 'beacon'
+  | 'seed'
+  | 'winners'
+>;
 
 export const monoText = { fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' } as const;
 
@@ -29,28 +47,34 @@ export function RoundPublishedValues({
   round,
   candidateCount = false,
   winnerList = false,
+  labels = pages,
 }: {
   round: RoundValues;
   candidateCount?: boolean;
   winnerList?: boolean;
+  labels?: RoundLabels;
 }) {
   const mono = (value: string) => <span style={monoText}>{value}</span>;
   return (
     <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <DefinitionField label="State">{round.state}</DefinitionField>
-      <DefinitionField label="Number of winners">{round.winnersCount}</DefinitionField>
+      <DefinitionField label={labels.state}>{labels[round.state]}</DefinitionField>
+      <DefinitionField label={labels.winnersCount}>{round.winnersCount}</DefinitionField>
       {round.state !== 'open' && (
         <>
-          {candidateCount && <DefinitionField label="Candidates">{round.eligibleIds.length}</DefinitionField>}
-          <DefinitionField label="List digest">{mono(round.listDigest)}</DefinitionField>
-          <DefinitionField label="Seed commitment">{mono(round.seedCommitment)}</DefinitionField>
+          {candidateCount && (
+            <DefinitionField label={labels.candidates}>{round.eligibleIds.length}</DefinitionField>
+          )}
+          <DefinitionField label={labels.listDigest}>{mono(round.listDigest)}</DefinitionField>
+          <DefinitionField label={labels.seedCommitment}>{mono(round.seedCommitment)}</DefinitionField>
         </>
       )}
       {round.state === 'drawn' && (
         <>
-          <DefinitionField label="Beacon">{mono(round.beacon)}</DefinitionField>
-          <DefinitionField label="Seed">{mono(round.seed)}</DefinitionField>
-          {winnerList && <DefinitionField label="Winners">{mono(round.winnerIds.join(', '))}</DefinitionField>}
+          <DefinitionField label={labels.beacon}>{mono(round.beacon)}</DefinitionField>
+          <DefinitionField label={labels.seed}>{mono(round.seed)}</DefinitionField>
+          {winnerList && (
+            <DefinitionField label={labels.winners}>{mono(round.winnerIds.join(', '))}</DefinitionField>
+          )}
         </>
       )}
     </dl>

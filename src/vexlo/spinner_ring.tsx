@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import './nav/loading_spinner.css';
+import { texts } from './l10n/language';
+import { kit } from './l10n/en/kit';
 
 const VIEW = 44;
 
@@ -10,7 +12,7 @@ const VIEW = 44;
 export function SpinnerRing({
   size = 50,
   thickness = 4,
-  label = 'Loading',
+  label,
   style,
 }: {
   size?: number;
@@ -22,7 +24,7 @@ export function SpinnerRing({
     <span
       className="vx-spinner"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? texts('kit', kit).loading}
       style={{ ...style, width: size, height: size }}
     >
       <svg viewBox={`${VIEW / 2} ${VIEW / 2} ${VIEW} ${VIEW}`} aria-hidden="true">

@@ -19,7 +19,7 @@ describe('loadThemed', () => {
     const Themed = await loadThemed(async () => Palette);
     render(<Themed tag="screen" />);
     expect(screen.getByText(/^screen:/)).toHaveTextContent(
-      'screen: #6a0dad #ff5963 "Inter", system-ui, sans-serif',
+      'screen: #6a0dad #ff5963 "Inter", "Urdu", system-ui, sans-serif',
     );
     act(() => setHighContrast(true));
     expect(screen.getByText(/^screen:/)).toHaveTextContent('screen: #6a0dad #b0162a');

@@ -6,16 +6,20 @@ import { kitServices } from './kit_services';
 import { appNavigator } from './nav/nav';
 import { VexloIconButton } from './vexlo_icon_button';
 import { theme, type VxTextStyle } from './vexlo_theme';
+import { useTexts } from './l10n/language';
+import { media } from './l10n/en/media';
+import { mirrorInRtl } from './l10n/mirror';
 
 const defaultTitleStyle = (color: string): VxTextStyle =>
   theme.titleLarge.override({ fontFamily: 'Inter Tight', fontSize: 22, fontWeight: 600, color });
 
 /** The rounded back arrow of the top bars: logs the tap, then closes the page. */
 export function BackButton({ color = '#ffffff' }: { color?: string }) {
+  const t = useTexts('media', media);
   return (
     <VexloIconButton
-      ariaLabel="Back"
-      icon={<ArrowBackRoundedIcon sx={{ fontSize: 30, color }} />}
+      ariaLabel={t.back}
+      icon={<ArrowBackRoundedIcon sx={{ fontSize: 30, color, ...mirrorInRtl }} />}
       onPressed={() => {
         kitServices().logEvent('IconButton_navigate_back');
         appNavigator.safePop();

@@ -10,6 +10,8 @@ import { kitServices } from './kit_services';
 import { mimeTypeOf } from './mime_types';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './overlays';
 import { VxUploadedFile } from './uploaded_file';
+import { texts, useTexts } from './l10n/language';
+import { failures as failureTexts } from './l10n/en/failures';
 
 /** Stores `bytes` under `path`; the download URL, or null when the store did not report success. */
 export function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
@@ -83,18 +85,19 @@ export async function selectMedia({
 const SHEET_TILE = {
   bgcolor: '#f5f5f5',
   textAlign: 'center',
-  fontFamily: '"Roboto", system-ui, sans-serif',
+  fontFamily: '"Roboto", "Urdu", system-ui, sans-serif',
   fontSize: 20,
 };
 
 function SourceSheet({ onPick }: { onPick: (source: MediaSource) => void }) {
+  const t = useTexts('failures', failureTexts);
   return (
     <Box sx={{ pt: '8px' }}>
       <Box
         component="h2"
         sx={{ ...SHEET_TILE, m: 0, py: 2, fontWeight: 500, color: '#111417', opacity: 0.65 }}
       >
-        Choose Source
+        {t.chooseSource}
       </Box>
       <Divider />
       <List disablePadding>
@@ -102,14 +105,14 @@ function SourceSheet({ onPick }: { onPick: (source: MediaSource) => void }) {
           sx={{ ...SHEET_TILE, justifyContent: 'center', fontWeight: 600, color: '#111417', py: 2 }}
           onClick={() => onPick(MediaSource.photoGallery)}
         >
-          Gallery
+          {t.gallery}
         </ListItemButton>
         <Divider />
         <ListItemButton
           sx={{ ...SHEET_TILE, justifyContent: 'center', fontWeight: 600, color: '#111417', py: 2 }}
           onClick={() => onPick(MediaSource.camera)}
         >
-          Camera
+          {t.camera}
         </ListItemButton>
       </List>
       <Divider />
@@ -130,7 +133,7 @@ export function validateFileFormat(path: string): boolean {
   const type = mimeTypeOf(path);
   if (type !== null && ALLOWED_TYPES.has(type)) return true;
   hideCurrentSnackBar();
-  showSnackBar(`Invalid file format: ${type ?? 'null'}`);
+  showSnackBar(texts('failures', failureTexts).invalidFileFormat(type ?? 'null'));
   return false;
 }
 
@@ -142,8 +145,12 @@ export function showUploadMessage(
   showSnackBar(
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {showLoading && (
-        <Box sx={{ mr: '10px', display: 'flex' }}>
-          <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Uploading" />
+        <Box sx={{ marginInlineEnd: '10px', display: 'flex' }}>
+          <CircularProgress
+            size={36}
+            thickness={(4 * 44) / 36}
+            aria-label={texts('failures', failureTexts).uploading}
+          />
         </Box>
       )}
       <span>{message}</span>
@@ -188,7 +195,7 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
   }
   const isMounted = o.isMounted ?? (() => true);
   o.setUploading(true);
-  if (o.showMessages) showUploadMessage('Uploading file...', { showLoading: true });
+  if (o.showMessages) showUploadMessage(texts('failures', failureTexts).uploadingFile, { showLoading: true });
   let files: VxUploadedFile[] = [];
   let urls: string[] = [];
   const failures: { error: unknown; contentType: string }[] = [];
@@ -224,11 +231,11 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
   const showMessages = o.showMessages && isMounted();
   if (files.length === selected.length && urls.length === selected.length) {
     o.onUploaded(files[0], urls[0]);
-    if (showMessages) showUploadMessage('Success!');
+    if (showMessages) showUploadMessage(texts('failures', failureTexts).success);
     return true;
   }
   o.onFailed?.();
-  if (showMessages) showUploadMessage('Failed to upload data');
+  if (showMessages) showUploadMessage(texts('failures', failureTexts).uploadFailed);
   return false;
 }
 

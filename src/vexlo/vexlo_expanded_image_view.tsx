@@ -4,6 +4,8 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useTexts } from './l10n/language';
+import { media } from './l10n/en/media';
 
 const FADE = { timeout: 200, easing: 'linear' } as const;
 /** A pinch that ends below this scale closes the viewer. */
@@ -82,13 +84,14 @@ export function VexloExpandedImageView({
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const scale = useRef(1);
   usePinchToClose(surface, scale, onClose);
+  const t = useTexts('media', media);
 
   return (
     <Dialog
       fullScreen
       open={open}
       onClose={onClose}
-      aria-label={alt ?? 'Image'}
+      aria-label={alt ?? t.image}
       transitionDuration={FADE.timeout}
       slots={{ transition: Fade }}
       slotProps={{
@@ -132,7 +135,7 @@ export function VexloExpandedImageView({
           </TransformComponent>
         </TransformWrapper>
         <IconButton
-          aria-label="Close image"
+          aria-label={t.closeImage}
           onClick={onClose}
           sx={{
             position: 'absolute',

@@ -1,6 +1,8 @@
 import { useId, useState, type HTMLAttributes, type RefObject } from 'react';
 import './button_base.css';
 import './vexlo_text_field.css';
+import { useTexts } from './l10n/language';
+import { kit } from './l10n/en/kit';
 
 // Material's outlined "visibility" and "visibility off" icons.
 const EYE_OPEN =
@@ -34,6 +36,7 @@ export function VxTextField({
   onToggleVisible,
 }: VxTextFieldProps) {
   const id = useId();
+  const t = useTexts('kit', kit);
   const [focused, setFocused] = useState(false);
   // The browser's autofill shows a value before any change event: the label must make way for it too.
   const [autofilled, setAutofilled] = useState(false);
@@ -82,7 +85,7 @@ export function VxTextField({
               type="button"
               className="vx-field-eye vx-button-base"
               tabIndex={-1}
-              aria-label={visible ? 'Hide password' : 'Show password'}
+              aria-label={visible ? t.hidePassword : t.showPassword}
               onClick={onToggleVisible}
             >
               <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">

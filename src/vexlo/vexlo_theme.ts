@@ -64,7 +64,8 @@ export class VxTextStyle {
 }
 
 export function cssFontFamily(family: string): string {
-  return `"${family}", system-ui, sans-serif`;
+  // "Urdu" exists only while Urdu is on (l10n/urdu_face.ts); Latin letters stay in the family's own face.
+  return `"${family}", "Urdu", system-ui, sans-serif`;
 }
 
 export abstract class VexloTheme {

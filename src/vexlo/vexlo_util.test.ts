@@ -54,7 +54,7 @@ describe('dateTimeFormat relative', () => {
 
   it('falls back to English with a diagnostic for a locale without messages', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(dateTimeFormat('relative', new Date(NOW.getTime() - 5 * MIN), 'ur')).toBe('5 minutes ago');
+    expect(dateTimeFormat('relative', new Date(NOW.getTime() - 5 * MIN), 'fr')).toBe('5 minutes ago');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(dateTimeFormat('relative', new Date(NOW.getTime() - 5 * MIN), 'en_US')).toBe('5 minutes ago');
     expect(warn).toHaveBeenCalledTimes(1);

@@ -8,6 +8,8 @@ import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { DovrinZaderiFirebaseUser } from './firebase_user_provider';
+import { texts } from '../../vexlo/l10n/language';
+import { signIn } from '../../vexlo/l10n/en/sign_in';
 
 const INVALID_CREDENTIALS_CODES = new Set([
   'INVALID_LOGIN_CREDENTIALS',
@@ -18,12 +20,11 @@ const INVALID_CREDENTIALS_CODES = new Set([
 
 /** The message a failed sign-in or sign-up shows for a service error. */
 export function authErrorMessage(error: AuthError): string {
-  if (error.code === 'email-already-in-use')
-    return 'Error: The email is already in use by a different account';
-  if (INVALID_CREDENTIALS_CODES.has(error.code)) {
-    return 'Error: The supplied auth credential is incorrect, malformed or has expired';
-  }
-  return `Error: ${error.message}`;
+  const t = texts('signIn', signIn);
+  if (error.code === 'email-already-in-use') return t.emailInUse;
+  if (INVALID_CREDENTIALS_CODES.has(error.code)) return t.badCredentials;
+  // The service's own wording, in English whatever the language.
+  return t.serviceError(error.message);
 }
 
 /** Replaces whatever message is up. */
@@ -47,11 +48,11 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await platform().auth.sendPasswordResetEmail(email);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      showMessage(`Error: ${e.message}`);
+      showMessage(texts('signIn', signIn).serviceError(e.message));
       return;
     }
     // An earlier error must not stay up above the confirmation.
-    showMessage('Password reset email sent');
+    showMessage(texts('signIn', signIn).resetSent);
   }
 
   async signOut(): Promise<void> {

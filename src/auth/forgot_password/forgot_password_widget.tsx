@@ -14,6 +14,10 @@ import { responsiveVisibility, useScreenWidth } from '../../vexlo/vexlo_util';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { ForgotPasswordModel } from './forgot_password_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { texts, useTexts } from '../../vexlo/l10n/language';
+import { forgotPassword } from '../../vexlo/l10n/en/forgot_password';
+import { media } from '../../vexlo/l10n/en/media';
+import { mirrorInRtl } from '../../vexlo/l10n/mirror';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: theme.secondaryBackground, borderRadius: '12px' },
@@ -23,6 +27,8 @@ const fieldSx = {
 
 export function ForgotPasswordWidget() {
   const model = useCreateModel(() => new ForgotPasswordModel());
+  const t = useTexts('forgotPassword', forgotPassword);
+  const kitTexts = useTexts('media', media);
   const safeSetState = useSafeSetState();
   const wide = responsiveVisibility(useScreenWidth());
   useScreenView(RouteNames.forgotPassword);
@@ -30,7 +36,7 @@ export function ForgotPasswordWidget() {
   const onSendLink = async () => {
     logFirebaseEvent(EV.Button_Login_auth);
     if (model.emailText === '') {
-      showSnackBar('Email required!');
+      showSnackBar(texts('forgotPassword', forgotPassword).emailRequired);
       return;
     }
     await authManager.resetPassword(model.emailText);
@@ -58,8 +64,8 @@ export function ForgotPasswordWidget() {
             }}
             sx={{ gap: 1, py: 1, borderRadius: 1 }}
           >
-            <ArrowBackRoundedIcon sx={{ fontSize: 24, color: theme.primaryText }} />
-            <span style={theme.bodyMedium.css}>Back</span>
+            <ArrowBackRoundedIcon sx={{ fontSize: 24, color: theme.primaryText, ...mirrorInRtl }} />
+            <span style={theme.bodyMedium.css}>{kitTexts.back}</span>
           </ButtonBase>
         )}
         <h1
@@ -68,12 +74,9 @@ export function ForgotPasswordWidget() {
             margin: 0,
           }}
         >
-          Forgot Password
+          {t.title}
         </h1>
-        <p style={{ ...theme.labelMedium.css, margin: 0 }}>
-          We will send you an email with a link to reset your password, please enter the email associated with
-          your account below.
-        </p>
+        <p style={{ ...theme.labelMedium.css, margin: 0 }}>{t.resetIntro}</p>
         <form
           noValidate
           onSubmit={(e) => e.preventDefault()}
@@ -81,8 +84,8 @@ export function ForgotPasswordWidget() {
         >
           <TextField
             fullWidth
-            label="Your email address..."
-            placeholder="Enter your email..."
+            label={t.yourEmail}
+            placeholder={t.enterEmail}
             // Text, not "email": the browser would strip spaces that must reach the service as typed.
             type="text"
             autoComplete="email"
@@ -93,7 +96,7 @@ export function ForgotPasswordWidget() {
             sx={fieldSx}
           />
           <VxButtonWidget
-            text="Send Link"
+            text={t.sendLink}
             onPressed={onSendLink}
             options={{
               width: '100%',

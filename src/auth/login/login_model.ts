@@ -6,6 +6,7 @@ import { createUsersRecordData } from '../../backend/schema/users_record';
 import { authenticatedUserStream, currentUserDocument } from '../firebase_auth/auth_util';
 import { randomString } from '../../vexlo/random_data_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
+import { language } from '../../vexlo/l10n/language';
 
 export const SIGN_IN_TAB = 0;
 export const SIGN_UP_TAB = 1;
@@ -79,7 +80,7 @@ export class LoginModel extends VexloModel {
   }
 
   /**
-   * Gives the new account its three sign-up fields. The backend refuses a code another account holds
+   * Gives the new account its sign-up fields, and the language the app is shown in. The backend refuses a code another account holds
    * (`already-exists`), and then a fresh one is drawn, so two members never share a referral code.
    * Resolves with the code stored; rejects on any other refusal or when every draw was taken.
    */
@@ -90,6 +91,7 @@ export class LoginModel extends VexloModel {
         phoneNumber: this.signUpMobileText,
         role: 'User',
         customerID: code,
+        language: language(),
       });
       try {
         await platform().documents.updateDoc(ref, data);

@@ -21,9 +21,10 @@ import { VxTabBar } from '../../vexlo/vexlo_tabs';
 import { VxTextField } from '../../vexlo/vexlo_text_field';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { deliveredRole, LoginModel, SIGN_IN_TAB, SIGN_UP_TAB } from './login_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { signIn } from '../../vexlo/l10n/en/sign_in';
 
 const MAX_WIDTH = 602;
-const INTRO = "Let's get started by filling out the form below.";
 
 const formEntrance = () =>
   new AnimationInfo({
@@ -72,6 +73,7 @@ const introStyle = { ...theme.labelMedium.css, margin: 0, alignSelf: 'stretch' }
 
 export function LoginWidget() {
   const model = useCreateModel(() => new LoginModel());
+  const t = useTexts('signIn', signIn);
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
   const wide = responsiveVisibility(useScreenWidth());
@@ -98,7 +100,7 @@ export function LoginWidget() {
     logFirebaseEvent(EV.Button_auth);
     appNavigator.prepareAuthEvent();
     if (!model.passwordsMatch) {
-      showSnackBar("Passwords don't match!");
+      showSnackBar(t.passwordsDontMatch);
       return;
     }
     const user = await authManager.createAccountWithEmail(model.signUpEmailText, model.signUpPasswordText);
@@ -123,9 +125,9 @@ export function LoginWidget() {
 
   const signInForm = (
     <div style={formStyle}>
-      <p style={introStyle}>{INTRO}</p>
+      <p style={introStyle}>{t.intro}</p>
       <VxTextField
-        label="Email"
+        label={t.email}
         type="email"
         autoComplete="email"
         autoFocus
@@ -134,7 +136,7 @@ export function LoginWidget() {
         onChange={(v) => safeSetState(() => (model.signInEmailText = v))}
       />
       <VxTextField
-        label="Password"
+        label={t.password}
         type="password"
         autoComplete="current-password"
         inputRef={model.signInPasswordFocus}
@@ -143,16 +145,16 @@ export function LoginWidget() {
         visible={model.passwordVisibility}
         onToggleVisible={() => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility))}
       />
-      <VxButtonWidget text="Sign In" onPressed={onSignIn} options={primaryButton} />
-      <VxButtonWidget text="Forgot Password" onPressed={onForgotPassword} options={forgotButton} />
+      <VxButtonWidget text={t.signIn} onPressed={onSignIn} options={primaryButton} />
+      <VxButtonWidget text={t.forgotPassword} onPressed={onForgotPassword} options={forgotButton} />
     </div>
   );
 
   const signUpForm = (
     <div style={formStyle}>
-      <p style={introStyle}>{INTRO}</p>
+      <p style={introStyle}>{t.intro}</p>
       <VxTextField
-        label="Mobile #"
+        label={t.mobile}
         type="tel"
         autoComplete="tel"
         inputRef={model.signUpMobileFocus}
@@ -160,7 +162,7 @@ export function LoginWidget() {
         onChange={(v) => safeSetState(() => (model.signUpMobileText = v))}
       />
       <VxTextField
-        label="Email"
+        label={t.email}
         type="email"
         autoComplete="email"
         inputRef={model.signUpEmailFocus}
@@ -168,7 +170,7 @@ export function LoginWidget() {
         onChange={(v) => safeSetState(() => (model.signUpEmailText = v))}
       />
       <VxTextField
-        label="Password"
+        label={t.password}
         type="password"
         autoComplete="new-password"
         inputRef={model.signUpPasswordFocus}
@@ -180,7 +182,7 @@ export function LoginWidget() {
         }
       />
       <VxTextField
-        label="Confirm Password"
+        label={t.confirmPassword}
         type="password"
         autoComplete="new-password"
         inputRef={model.signUpConfirmFocus}
@@ -191,20 +193,20 @@ export function LoginWidget() {
           safeSetState(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))
         }
       />
-      <VxButtonWidget text="Create Account" onPressed={onCreateAccount} options={primaryButton} />
+      <VxButtonWidget text={t.createAccount} onPressed={onCreateAccount} options={primaryButton} />
     </div>
   );
 
   const panels = [
     {
       index: SIGN_IN_TAB,
-      label: 'Sign In',
+      label: t.signIn,
       form: signInForm,
       animation: animationsMap.columnOnPageLoadAnimation1,
     },
     {
       index: SIGN_UP_TAB,
-      label: 'Sign Up',
+      label: t.signUp,
       form: signUpForm,
       animation: animationsMap.columnOnPageLoadAnimation2,
     },
@@ -257,7 +259,7 @@ export function LoginWidget() {
             labels={panels.map((p) => p.label)}
             selected={model.tabIndex}
             onSelect={(index) => safeSetState(() => model.selectTab(index))}
-            label="Sign in or sign up"
+            label={t.tabs}
             idPrefix="login"
           />
           {panels.map((p) =>

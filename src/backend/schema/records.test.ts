@@ -120,6 +120,15 @@ describe('pictures', () => {
 
   it.each([
     ['a download URL of the file store', own, own],
+    ['the stored form, without an origin', new URL(own).pathname + new URL(own).search, own],
+    // Stored with the address of the site it was uploaded on: read on the store's own origin.
+    [
+      'a download URL stored with another origin',
+      own.replace('https://files.test', 'https://old.example'),
+      own,
+    ],
+    ['a download URL of another scheme', own.replace('https:', 'ftp:'), ''],
+    ['a protocol-relative address', `//tracker.example${new URL(own).pathname}${new URL(own).search}`, ''],
     ['no picture', '', ''],
     ['another host', 'https://tracker.example/pixel.png', ''],
     ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', ''],

@@ -93,6 +93,7 @@ export interface UsersRecordFields {
   role?: string | null;
   gender?: string | null;
   customerID?: string | null;
+  language?: string | null;
 }
 
 /** Exactly the supplied fields, under their stored keys, ready for a whole write or a partial update. */
@@ -112,6 +113,7 @@ export function createUsersRecordData(f: UsersRecordFields = {}): DocumentData {
       role: f.role,
       gender: f.gender,
       customer_ID: f.customerID,
+      language: f.language,
     }),
   );
 }

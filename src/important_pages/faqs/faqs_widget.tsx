@@ -11,12 +11,18 @@ import { InfoPageFrame } from '../info_page_frame';
 import { faqItems, faqsPageHeading, type FaqItem } from './faqs_content';
 import { FaqsModel } from './faqs_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { faqItemsUr, faqsPageHeadingUr } from './faqs_content_ur';
+import { useLanguage, useTexts } from '../../vexlo/l10n/language';
+import { member } from '../../vexlo/l10n/en/member';
 
 const RED = contrastColor('#ed2f59');
 
 const pageHeadingStyle = theme.titleLarge.override({ fontFamily: 'Inter Tight', color: RED });
 const sectionHeadingStyle = (first: boolean) =>
-  theme.titleLarge.override({ fontFamily: 'Inter Tight', color: first ? contrastColor('#00a650') : '#000000' });
+  theme.titleLarge.override({
+    fontFamily: 'Inter Tight',
+    color: first ? contrastColor('#00a650') : '#000000',
+  });
 const questionStyle = (lineHeight?: number) =>
   theme.labelLarge.override({ fontFamily: 'Inter', fontWeight: 600, color: RED, lineHeight });
 const answerStyle = theme.bodyMedium.override({ fontFamily: 'Inter', lineHeight: 1.5 });
@@ -85,9 +91,12 @@ function FaqEntry({ item, firstHeading }: { item: FaqItem; firstHeading: boolean
 }
 
 export function FaqsWidget() {
-  const firstHeading = faqItems.find((i) => i.kind === 'heading');
+  const t = useTexts('member', member);
+  const urdu = useLanguage() === 'ur';
+  const items = urdu ? faqItemsUr : faqItems;
+  const firstHeading = items.find((i) => i.kind === 'heading');
   return (
-    <InfoPageFrame routeName={RouteNames.faqs} title="FAQ's" createModel={createModel}>
+    <InfoPageFrame routeName={RouteNames.faqs} title={t.faqs} createModel={createModel}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', width: '100%' }}>
         <Box
           component="img"
@@ -96,9 +105,9 @@ export function FaqsWidget() {
           sx={{ width: 200, height: 200, objectFit: 'cover', borderRadius: '8px', alignSelf: 'center' }}
         />
         <Typography component="h2" sx={{ ...pageHeadingStyle.css, ...keepSpacing, textAlign: 'center' }}>
-          {faqsPageHeading}
+          {urdu ? faqsPageHeadingUr : faqsPageHeading}
         </Typography>
-        {faqItems.map((item, i) => (
+        {items.map((item, i) => (
           <FaqEntry key={i} item={item} firstHeading={item === firstHeading} />
         ))}
       </Box>

@@ -16,20 +16,21 @@ async function storedMessages(): Promise<Record<string, unknown>[]> {
 }
 
 describe('sending a help message on the embedded backend', () => {
-  it('stores exactly name, email and write_Message, once per send', async () => {
+  it("stores exactly name, the account's own address and write_Message, once per send", async () => {
     await actAs(backend.client(), 'helpme@example.org');
     const m = new HelpSupportModel();
     m.initState();
     Object.assign(m, {
       fullNameText: 'Sana',
-      emailAddressText: 'no-at-sign',
+      // Whatever the field were made to hold, the account's own address is stored.
+      emailAddressText: 'someone-else@example.org',
       messageText: ' My fee is not shown ',
     });
     await m.send();
     await m.send();
     expect(await storedMessages()).toEqual([
-      { name: 'Sana', email: 'no-at-sign', write_Message: ' My fee is not shown ' },
-      { name: 'Sana', email: 'no-at-sign', write_Message: ' My fee is not shown ' },
+      { name: 'Sana', email: 'helpme@example.org', write_Message: ' My fee is not shown ' },
+      { name: 'Sana', email: 'helpme@example.org', write_Message: ' My fee is not shown ' },
     ]);
   });
 });

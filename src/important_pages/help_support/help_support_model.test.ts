@@ -1,6 +1,11 @@
+import { setPlatform, type Platform } from '../../platform/platform';
 import { HelpSupportModel } from './help_support_model';
 
 describe('HelpSupportModel', () => {
+  // Signed out: the address field starts empty.
+  beforeAll(() => setPlatform({ auth: { currentAccount: () => null } } as unknown as Platform));
+  afterAll(() => setPlatform(null));
+
   it.each([
     [
       '',

@@ -3,6 +3,9 @@ import type { DocumentReference } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
+import { texts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
+import { member } from '../../vexlo/l10n/en/member';
 
 /** Empty fails with the message; anything else, blanks included, passes. */
 const required =
@@ -11,6 +14,9 @@ const required =
     value ? null : message;
 
 export const MESSAGE_MAX_LENGTH = 500;
+
+/** The signed-in account's own address, as the backend holds it. */
+const accountEmail = (): string | undefined => platform().auth.currentAccount()?.email ?? undefined;
 
 export class HelpSupportModel extends VexloModel {
   fullNameText = '';
@@ -22,9 +28,13 @@ export class HelpSupportModel extends VexloModel {
   messageTextControllerValidator: ContextValidator | null = null;
 
   override initState(): void {
-    this.fullNameTextControllerValidator = required('Full Name is required');
-    this.emailAddressTextControllerValidator = required('Email Address is required');
-    this.messageTextControllerValidator = required('Write Message Here is required');
+    // A message carries the account's own address, so support never answers an address someone typed in.
+    this.emailAddressText = accountEmail() ?? '';
+    const t = texts('pages', pages);
+    const isRequired = (label: string) => required(texts('member', member).required(label));
+    this.fullNameTextControllerValidator = isRequired(t.fullName);
+    this.emailAddressTextControllerValidator = isRequired(t.emailAddress);
+    this.messageTextControllerValidator = isRequired(t.message);
   }
 
   /** The messages the form shows now, by field; null where the field passes. */
@@ -44,14 +54,14 @@ export class HelpSupportModel extends VexloModel {
     return Object.values(this.errors(context)).every((e) => e === null);
   }
 
-  /** Stores the message as typed under a generated id; rejects when the backend refuses. */
+  /** Stores the message under a generated id, with the account's own address; rejects when refused. */
   async send(): Promise<DocumentReference> {
     const ref = HelpSupportRecord.collection.doc();
     await platform().documents.setDoc(
       ref,
       createHelpSupportRecordData({
         name: this.fullNameText,
-        email: this.emailAddressText,
+        email: accountEmail() ?? this.emailAddressText,
         writeMessage: this.messageText,
       }),
     );

@@ -17,12 +17,16 @@ import {
   memberFieldSx,
 } from '../../user_screens/member_page_frame';
 import { HelpSupportModel, MESSAGE_MAX_LENGTH } from './help_support_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
+import { inputDir } from '../../vexlo/l10n/input_dir';
 
 export function HelpSupportWidget() {
   const model = useCreateModel(() => new HelpSupportModel());
   const safeSetState = useSafeSetState();
   useScreenView(RouteNames.HelpSupport);
   const errors = model.errors();
+  const t = useTexts('pages', pages);
 
   const onSubmit = async () => {
     logFirebaseEvent(EV.Button_validate_form);
@@ -39,7 +43,7 @@ export function HelpSupportWidget() {
       return;
     }
     logFirebaseEvent(EV.Button_show_snack_bar);
-    showSnackBar('Message Sent Succesfully. Thanks!', { durationMs: 4000 });
+    showSnackBar(t.sent, { durationMs: 4000 });
     logFirebaseEvent(EV.Button_navigate_to);
     void appNavigator.pushNamed(RouteNames.Homepage);
     safeSetState();
@@ -49,16 +53,12 @@ export function HelpSupportWidget() {
     safeSetState(() => apply(e.target.value));
 
   return (
-    <MemberPageFrame title="Help & Support">
-      <MemberNote icon={CheckCircleOutlineRounded}>
-        Our support team will respond within 24-48 hours. Please check your email for updates.
-      </MemberNote>
+    <MemberPageFrame title={t.helpTitle}>
+      <MemberNote icon={CheckCircleOutlineRounded}>{t.helpNote}</MemberNote>
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>{t.helpIntro}</p>
       <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-        Fill out the form below or contact us directly via email.
-      </p>
-      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-        <span style={{ fontWeight: 600 }}>Email:</span>{' '}
-        <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
+        <span style={{ fontWeight: 600 }}>{t.email}</span>{' '}
+        <a dir="ltr" href={`mailto:${settings.supportEmail}`} style={{ color: theme.primary }}>
           {settings.supportEmail}
         </a>
       </p>
@@ -69,25 +69,27 @@ export function HelpSupportWidget() {
       >
         <TextField
           fullWidth
-          placeholder="Full Name"
+          placeholder={t.fullName}
           autoComplete="name"
           value={model.fullNameText}
           onChange={edit((v) => (model.fullNameText = v))}
           error={errors.fullName !== null}
           helperText={errors.fullName}
-          slotProps={{ htmlInput: { 'aria-label': 'Full Name' } }}
+          slotProps={{ htmlInput: { 'aria-label': t.fullName, dir: inputDir(model.fullNameText) } }}
           sx={memberFieldSx}
         />
         <TextField
           fullWidth
-          placeholder="Email Address"
+          placeholder={t.emailAddress}
           type="email"
           autoComplete="email"
           value={model.emailAddressText}
-          onChange={edit((v) => (model.emailAddressText = v))}
           error={errors.emailAddress !== null}
           helperText={errors.emailAddress}
-          slotProps={{ htmlInput: { 'aria-label': 'Email Address' } }}
+          // The account's own address: replies go where the member signs in.
+          slotProps={{
+            htmlInput: { 'aria-label': t.emailAddress, dir: inputDir(model.emailAddressText), readOnly: true },
+          }}
           sx={memberFieldSx}
         />
         <TextField
@@ -96,7 +98,7 @@ export function HelpSupportWidget() {
           minRows={4}
           maxRows={4}
           autoFocus
-          placeholder="Write Message Here"
+          placeholder={t.message}
           value={model.messageText}
           onChange={edit((v) => (model.messageText = v))}
           error={errors.message !== null}
@@ -107,10 +109,16 @@ export function HelpSupportWidget() {
               max={MESSAGE_MAX_LENGTH}
             />
           }
-          slotProps={{ htmlInput: { 'aria-label': 'Write Message Here', maxLength: MESSAGE_MAX_LENGTH } }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': t.message,
+              maxLength: MESSAGE_MAX_LENGTH,
+              dir: inputDir(model.messageText),
+            },
+          }}
           sx={memberFieldSx}
         />
-        <VxButtonWidget text="Submit" onPressed={onSubmit} options={memberButtonOptions} />
+        <VxButtonWidget text={t.submit} onPressed={onSubmit} options={memberButtonOptions} />
       </form>
     </MemberPageFrame>
   );

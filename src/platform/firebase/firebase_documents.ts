@@ -296,6 +296,11 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       return;
     } catch (e) {
       if (sdkError(e)?.code !== 'permission-denied') throw toDocumentsError(e);
+      // A claim reads as refused whether another account holds it or nobody does, so a refusal of a document
+      // that already has another code is that refusal, not a taken code.
+      const mine = await sdkGetDoc(ref(target)).catch(() => null);
+      const current = mine?.get('customer_ID');
+      if (typeof current === 'string' && current !== '' && current !== code) throw toDocumentsError(e);
       let held;
       try {
         held = await sdkGetDoc(claim);

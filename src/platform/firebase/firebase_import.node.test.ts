@@ -1,6 +1,8 @@
-// Moving a programme to Firebase: what the embedded backend holds is exported, imported into the Firestore
-// and Auth emulators through the Admin SDK, and read back there under the hosted rules by the app's own
-// Firebase adapter. Pictures go through a storage double (no Storage emulator runs here).
+// Moving a programme to Firebase: what the embedded backend holds is exported, imported by the operator
+// command into the Firestore and Auth emulators (a rehearsal: the three emulator host settings), and read
+// back there under the hosted rules by the Firebase web SDK. Pictures go through the storage test double (no
+// Storage emulator runs here), which first fails one of them: the rest is imported, and a resumed picture
+// step stores what is missing.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -46,12 +48,9 @@ import type { WireMap, WireValue } from '../wire/values';
 import { runCommand } from '../../../server/cli';
 import { openDb } from '../../../server/db';
 import { DocumentsStore } from '../../../server/documents_store';
-import {
-  importIntoFirebase,
-  storageDownloadUrl,
-  type ImportSummary,
-  type PictureStore,
-} from '../../../server/firebase_import';
+import { movedToken, storageDownloadUrl } from '../../../server/firebase_import';
+import { PENDING_NOTIFICATIONS } from '../wire/pending_notifications';
+import { startStorageDouble, type StorageDouble } from '../../testing/firebase_storage_double';
 import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import {
   TEST_PASSWORD,
@@ -95,19 +94,6 @@ async function recordingProxy(target: RunningEmulator) {
   return { host: `127.0.0.1:${port}`, imports, close: () => new Promise((r) => server.close(r)) };
 }
 
-/** Keeps pictures in memory and hands out download URLs of the shape Firebase Storage gives. */
-function storageDouble() {
-  const saved = new Map<string, { bytes: Buffer; contentType: string; url: string }>();
-  const store: PictureStore = {
-    async save(u, bytes) {
-      const url = storageDownloadUrl(BUCKET, u.path, crypto.randomUUID());
-      saved.set(u.path, { bytes, contentType: u.contentType, url });
-      return url;
-    },
-  };
-  return { saved, store };
-}
-
 /** Admin SDK data back in the embedded backend's stored form, so both sides compare field for field. */
 function toWire(v: unknown): WireValue {
   if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
@@ -139,17 +125,26 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
   let appPath: string;
   let pictureUrls: Record<string, string>;
   let embeddedDocs: { path: string; data: WireMap }[];
-  let pictures: ReturnType<typeof storageDouble>;
-  let summary: ImportSummary;
+  let storage: StorageDouble;
+  /** Each picture's download URL on the storage double, by its embedded path. */
+  const movedUrl = new Map<string, string>();
+  let firstRun: { lines: string[]; failure: string };
+  let resumed: string[];
+  let importCli: (extra: string[]) => Promise<{ lines: string[]; failure: string }>;
+  let summary: Record<string, number>;
   let roundId: string;
   let seed: string;
+  let notificationId: string;
+  let unlinkedPath: string;
+  let applicantCreatedMs: number;
 
   beforeAll(async () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-export-'));
-    [embedded, firestoreEmulator, authEmulator] = await Promise.all([
+    [embedded, firestoreEmulator, authEmulator, storage] = await Promise.all([
       startTestServer(),
       startFirestoreEmulator({ projectId: PROJECT, rulesPath: RULES }),
       startAuthEmulator({ projectId: PROJECT }),
+      startStorageDouble(),
     ]);
     proxy = await recordingProxy(authEmulator);
 
@@ -204,6 +199,9 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
       );
       pictureUrls[field] = `${url}${up.body.downloadURL as string}`;
     }
+    // An upload the member replaced before applying: no document links to it, so it stays behind.
+    unlinkedPath = `users/${applicant.uid}/uploads/9.png`;
+    expect((await upload(url, applicant.token, unlinkedPath, 'image/png', png(9))).status).toBe(200);
     appPath = await addApplication(url, applicant, {
       full_Name: 'Ayesha Khan',
       Referral_Code_Used: 'REFA1',
@@ -234,9 +232,28 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     };
     roundId = (await drawCli(['draw', 'create', '--title', 'March', '--winners', '1'])).trim();
     await drawCli(['draw', 'close', '--round', roundId]);
+    // A notification no device of the member has received yet.
+    notificationId = /notification (\S+) queued/.exec(
+      await drawCli([
+        'notify',
+        '--email',
+        applicant.email,
+        '--page',
+        'userApplicationStatus',
+        '--title',
+        'Dovrin Invest',
+        '--body',
+        'Selected in February',
+      ]),
+    )![1];
     // An operator-written document with a geo point, the one stored type the app's own forms never write.
     const opDb = openDb(embedded.dataDir);
     try {
+      // A profile picture stored with the site's address, as versions before origin-less links did.
+      new DocumentsStore(opDb).write(`users/${applicant.uid}`, (before) => ({
+        ...before,
+        photo_url: { s: pictureUrls.fee_screenshot.replace(url, 'https://apply.example.org') },
+      }));
       new DocumentsStore(opDb).write('help_Support/site', () =>
         wire({
           name: 'office',
@@ -247,6 +264,17 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
       );
       seed = (opDb.prepare('SELECT seed FROM draw_seeds WHERE round_id = ?').get(roundId) as { seed: string })
         .seed;
+      // A sign-up time with milliseconds, which the move must keep.
+      opDb.prepare('UPDATE accounts SET created_ms = ? WHERE uid = ?').run(1_700_000_000_987, applicant.uid);
+      applicantCreatedMs = 1_700_000_000_987;
+      for (const f of opDb.prepare('SELECT path, token FROM files').all() as {
+        path: string;
+        token: string;
+      }[])
+        movedUrl.set(
+          f.path,
+          storageDownloadUrl(`http://${storage.host}:${storage.port}`, BUCKET, f.path, movedToken(f)),
+        );
       embeddedDocs = (
         opDb.prepare('SELECT path, data FROM docs ORDER BY path').all() as { path: string; data: string }[]
       ).map((r) => ({ path: r.path, data: JSON.parse(r.data) as WireMap }));
@@ -260,18 +288,31 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
       () => {},
     );
 
-    // The Admin SDK on emulators needs no credentials; it must not go looking for a cloud metadata server.
-    process.env.METADATA_SERVER_DETECTION = 'none';
+    // The rehearsal: the three emulator host settings, as the README names them.
     process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = proxy.host;
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST = `${storage.host}:${storage.port}`;
+    importCli = async (extra: string[]) => {
+      const lines: string[] = [];
+      const args = ['firebase-import', '--from', path.join(work, 'export'), '--project', PROJECT];
+      const failure = await runCommand([...args, '--bucket', BUCKET, ...extra], work, (l) => lines.push(l))
+        .then(() => '')
+        .catch((e: Error) => e.message);
+      return { lines, failure };
+    };
+    // The store fails one picture: the rest of the move goes on, and says how to finish it.
+    storage.failAdminUploads(/\/2\.png$/);
+    firstRun = await importCli([]);
+    storage.failAdminUploads(null);
+    const again = await importCli(['--pictures-only']);
+    expect(again.failure).toBe('');
+    resumed = again.lines;
+    summary = JSON.parse(firstRun.lines.at(-1)!.replace(/^imported into \S+: /, '')) as Record<
+      string,
+      number
+    >;
     admin = initializeApp({ projectId: PROJECT }, 'import-test');
     db = getFirestore(admin);
-    pictures = storageDouble();
-    summary = await importIntoFirebase(path.join(work, 'export'), {
-      auth: getAuth(admin),
-      firestore: db,
-      pictures: pictures.store,
-    });
     // Two emulators, a seeded backend and the import: room on a loaded machine.
   }, 180_000);
 
@@ -280,9 +321,10 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     if (admin) await deleteApp(admin);
     delete process.env.FIRESTORE_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_STORAGE_EMULATOR_HOST;
     delete process.env.METADATA_SERVER_DETECTION;
     await proxy?.close();
-    await Promise.all([embedded?.stop(), firestoreEmulator?.stop(), authEmulator?.stop()]);
+    await Promise.all([embedded?.stop(), firestoreEmulator?.stop(), authEmulator?.stop(), storage?.stop()]);
     fs.rmSync(work, { recursive: true, force: true });
   });
 
@@ -321,18 +363,70 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     expect(derive(`${TEST_PASSWORD}x`).equals(Buffer.from(sent.passwordHash, 'base64'))).toBe(false);
   });
 
+  it('imports accounts and documents although a picture fails, lists it, and says how to finish', () => {
+    const failedPath = `users/${applicant.uid}/uploads/2.png`;
+    expect(firstRun.lines.filter((l) => l.startsWith('picture not stored:'))).toEqual([
+      expect.stringMatching(new RegExp(`^picture not stored: ${failedPath}: `)),
+    ]);
+    expect(firstRun.failure).toMatch(
+      /^1 pictures are not in Storage yet; everything else is imported.*--pictures-only/,
+    );
+    expect(summary).toMatchObject({
+      accounts: 3,
+      documents: embeddedDocs.length,
+      pictures: 2,
+      picturesFailed: 1,
+      picturesNotTried: 0,
+      unlinkedUploads: 1,
+      unknownLinks: 0,
+    });
+    // The resumed step stores only what is missing.
+    expect(JSON.parse(resumed.at(-1)!.replace(/^imported into \S+: /, ''))).toMatchObject({
+      accounts: 0,
+      documents: 0,
+      pictures: 1,
+      picturesAlreadyThere: 2,
+      picturesFailed: 0,
+    });
+  });
+
+  it('moves only the uploads documents link to, each with its bytes and type', async () => {
+    for (const tag of [1, 2, 3]) {
+      const res = await fetch(movedUrl.get(`users/${applicant.uid}/uploads/${tag}.png`)!);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(png(tag));
+    }
+    expect(storage.md5Of(BUCKET, unlinkedPath)).toBeNull();
+    expect(storage.stored).toBe(3);
+  });
+
+  it('keeps each account’s times to the millisecond', () => {
+    const sent = proxy.imports.flatMap(
+      (r) => (r as { users: { localId: string; createdAt: number }[] }).users,
+    );
+    expect(sent.find((u) => u.localId === applicant.uid)?.createdAt).toBe(applicantCreatedMs);
+  });
+
+  it('keeps undelivered notifications for the member’s next device', async () => {
+    expect((await db.doc(`${PENDING_NOTIFICATIONS}/${notificationId}`).get()).data()).toMatchObject({
+      uid: applicant.uid,
+      title: 'Dovrin Invest',
+      body: 'Selected in February',
+      data: { initialPageName: 'userApplicationStatus' },
+    });
+  });
+
   it('writes every document with its types, the picture links pointing at Storage', async () => {
-    const moved = (s: string) => Object.entries(pictureUrls).find(([, u]) => u === s)?.[0];
+    const movedOf = (v: WireValue) => {
+      const at = 's' in v ? /^(?:https:\/\/apply\.example\.org)?\/files\/([^?]+)\?/.exec(v.s) : null;
+      return at ? movedUrl.get(decodeURIComponent(at[1])) : undefined;
+    };
     for (const d of embeddedDocs) {
       const want = Object.fromEntries(
         Object.entries(d.data).map(([k, v]) => {
-          const field = 's' in v ? moved(v.s) : undefined;
-          return [
-            k,
-            field
-              ? { s: pictures.saved.get(new URL(pictureUrls[field]).pathname.slice('/files/'.length))!.url }
-              : v,
-          ];
+          const moved = movedOf(v);
+          return [k, moved ? { s: moved } : v];
         }),
       );
       const snap = await db.doc(d.path).get();
@@ -344,12 +438,12 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     expect((await db.doc(`users/${referrer.uid}`).get()).get('created_time')).toEqual(
       new Timestamp(1_700_000_000, 123_000_000),
     );
-    for (const tag of [1, 2, 3]) {
-      const saved = pictures.saved.get(`users/${applicant.uid}/uploads/${tag}.png`)!;
-      expect(new Uint8Array(saved.bytes)).toEqual(png(tag));
-      expect(saved.contentType).toBe('image/png');
-    }
-    expect(summary).toMatchObject({ pictures: 3, unknownLinks: 0, documents: embeddedDocs.length });
+    expect((await db.doc(appPath).get()).get('cnic_front')).toBe(
+      movedUrl.get(`users/${applicant.uid}/uploads/1.png`),
+    );
+    expect((await db.doc(`users/${applicant.uid}`).get()).get('photo_url')).toBe(
+      movedUrl.get(`users/${applicant.uid}/uploads/3.png`),
+    );
   });
 
   it('keeps the seed of a closed round where the hosted draw functions look for it', async () => {
@@ -397,7 +491,7 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     expect(mine.docs[0].data()).toMatchObject({
       full_Name: 'Ayesha Khan',
       status: 'Approved',
-      cnic_front: pictures.saved.get(`users/${applicant.uid}/uploads/1.png`)!.url,
+      cnic_front: movedUrl.get(`users/${applicant.uid}/uploads/1.png`),
     });
     const profile = await getDoc(doc(client, 'users', applicant.uid));
     expect(profile.data()).toMatchObject({ city: 'Lahore', is_Profile_Completed: true });
@@ -413,5 +507,17 @@ describe.skipIf(skip !== null)('export to Firebase and import there', () => {
     ]);
     // The applications themselves stay closed to the referrer.
     await expect(getDoc(doc(client, appPath))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  // Last: it moves what the tests above find left behind.
+  it('moves the uploads no document links to as well when asked', async () => {
+    const run = await importCli(['--pictures-only', '--all-uploads']);
+    expect(run.failure).toBe('');
+    expect(JSON.parse(run.lines.at(-1)!.replace(/^imported into \S+: /, ''))).toMatchObject({
+      pictures: 1,
+      picturesAlreadyThere: 3,
+      unlinkedUploads: 0,
+    });
+    expect(storage.md5Of(BUCKET, unlinkedPath)).not.toBeNull();
   });
 });

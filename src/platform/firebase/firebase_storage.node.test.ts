@@ -77,7 +77,7 @@ describe.skipIf(skip !== null)('Firebase storage port', () => {
   it('takes its own download URLs as pictures, and no other address', async () => {
     const { downloadURL } = await client.storage.upload(path(), PNG, 'image/png');
     const own = downloadURL!;
-    expect(client.storage.isDownloadUrl(own)).toBe(true);
+    expect(client.storage.pictureUrl(own)).toBe(own);
     const hosted = own.replace(`http://${double.host}:${double.port}`, STORAGE_ORIGIN);
     expect(hosted).not.toBe(own);
     for (const foreign of [
@@ -88,7 +88,7 @@ describe.skipIf(skip !== null)('Firebase storage port', () => {
       'data:image/png;base64,iVBORw0KGgo=',
       'javascript:alert(1)',
     ]) {
-      expect([foreign, client.storage.isDownloadUrl(foreign)]).toEqual([foreign, false]);
+      expect([foreign, client.storage.pictureUrl(foreign)]).toEqual([foreign, null]);
     }
   });
 

@@ -52,7 +52,7 @@ export function createFirebaseStorage(
   storage.maxOperationRetryTime = deadlineMs;
   const bucket = (storage.app.options.storageBucket ?? '').replace(/^gs:\/\//, '');
   return {
-    isDownloadUrl: (url) => bucket !== '' && isStorageDownloadUrl(url, origin, bucket),
+    pictureUrl: (stored) => (bucket !== '' && isStorageDownloadUrl(stored, origin, bucket) ? stored : null),
     async upload(path, bytes, contentType) {
       try {
         return await withinDeadline(

@@ -37,7 +37,8 @@ const PROJECT = 'demo-dz-rules';
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 const skip = emulatorSkipReason('Firestore rules tests');
 
-type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'erin' | 'staff' | 'nodoc' | 'anon';
+// `b.b` has a uid that, spliced into a pattern, would also match other folders (`bxb`).
+type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'erin' | 'staff' | 'nodoc' | 'anon' | 'b.b';
 
 // What a referrer may see of an application: never its owner.
 const companionOf = (app: DocumentData): DocumentData =>
@@ -419,9 +420,28 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       [
         'overwrite dropping own keys',
         'alice',
-        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', customer_ID: 'ALICE1', role: 'User' }),
+        (d) =>
+          setDoc(doc(d, 'users/alice'), {
+            uid: 'alice',
+            email: 'a@x.org',
+            customer_ID: 'ALICE1',
+            role: 'User',
+          }),
         true,
       ],
+      [
+        'overwrite dropping the e-mail address',
+        'alice',
+        (d) => setDoc(doc(d, 'users/alice'), { uid: 'alice', customer_ID: 'ALICE1', role: 'User' }),
+        false,
+      ],
+      [
+        'removing the e-mail address',
+        'alice',
+        (d) => updateDoc(doc(d, 'users/alice'), { email: deleteField() }),
+        false,
+      ],
+      ['removing the uid', 'alice', (d) => updateDoc(doc(d, 'users/alice'), { uid: deleteField() }), false],
       [
         'overwrite dropping the role',
         'alice',
@@ -514,7 +534,9 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       ['code that is no plain id', 'bob', (d) => claimCode(d, 'bob', 'A.B'), false],
       ['holder reads own claim', 'alice', (d) => getDoc(doc(d, 'customer_ids/ALICE1')), true],
       ['reading another holder’s claim', 'bob', (d) => getDoc(doc(d, 'customer_ids/ALICE1')), false],
-      ['reading a free code', 'bob', (d) => getDoc(doc(d, 'customer_ids/FREE1')), true],
+      // A free code answers as a held one does, so codes cannot be probed.
+      ['reading a free code', 'bob', (d) => getDoc(doc(d, 'customer_ids/FREE1')), false],
+      ['reading another holder’s code', 'bob', (d) => getDoc(doc(d, 'customer_ids/ALICE1')), false],
       ['listing claims', 'staff', (d) => getDocs(collection(d, 'customer_ids')), false],
     ],
     'creating applications': [
@@ -818,7 +840,10 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         (d) => getDocs(query(collection(d, 'applications'), where('Referral_Code_Used', '==', ''))),
         false,
       ],
-      ['a missing application', 'bob', (d) => getDoc(doc(d, 'applications/none')), true],
+      // Missing and foreign alike, so ids cannot be probed.
+      ['a missing application', 'bob', (d) => getDoc(doc(d, 'applications/none')), false],
+      ['a foreign application', 'bob', (d) => getDoc(doc(d, 'applications/appAlice')), false],
+      ['staff reads a missing application', 'staff', (d) => getDoc(doc(d, 'applications/none')), true],
       ['member lists all', 'alice', (d) => getDocs(collection(d, 'applications')), false],
       ['staff lists all', 'staff', (d) => getDocs(collection(d, 'applications')), true],
       ['signed out', 'anon', (d) => getDoc(doc(d, 'applications/appAlice')), false],
@@ -902,7 +927,7 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       ['the own application’s companion by id', 'bob', (d) => getDoc(doc(d, 'referrals/appBob')), false],
-      ['a missing companion', 'bob', (d) => getDoc(doc(d, 'referrals/none')), true],
+      ['a missing companion', 'bob', (d) => getDoc(doc(d, 'referrals/none')), false],
       ['member lists all', 'alice', (d) => getDocs(collection(d, 'referrals')), false],
       ['staff lists all', 'staff', (d) => getDocs(collection(d, 'referrals')), true],
       ['signed out', 'anon', (d) => getDoc(doc(d, 'referrals/appBob')), false],
@@ -1082,6 +1107,90 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         'alice',
         (d) => getDocs(query(collection(d, 'users'), where('search_keys', 'array-contains', 'al'))),
         false,
+      ],
+    ],
+    'bounds, ids and pictures': [
+      ...(
+        [
+          [400, true],
+          [401, false],
+        ] as const
+      ).map(([n, ok]): Case => [
+        `a business plan of ${n} characters`,
+        'alice',
+        (d) =>
+          createApplication(d, `plan${n}`, newApplication(d, 'alice', { experience_years: 'x'.repeat(n) })),
+        ok,
+      ]),
+      ...['with space', 'line\nbreak', 'tab\there', 'nbsp\u00a0id', 'bell\u0007'].map((id): Case => [
+        `an application id ${JSON.stringify(id)}`,
+        'alice',
+        (d) => createApplication(d, id, newApplication(d, 'alice')),
+        false,
+      ]),
+      [
+        'a help message claiming another address',
+        'bob',
+        (d) =>
+          setDoc(doc(d, 'help_Support/claim'), { name: 'B', email: 'director@x.org', write_Message: 'Hi' }),
+        false,
+      ],
+      [
+        'a help message id with a line break',
+        'bob',
+        (d) => setDoc(doc(d, 'help_Support/a\nb'), { name: 'B', email: 'b@x.org', write_Message: 'Hi' }),
+        false,
+      ],
+      [
+        'the applicant’s own referral code',
+        'alice',
+        (d) => createApplication(d, 'ownCode', newApplication(d, 'alice', { Referral_Code_Used: 'ALICE1' })),
+        false,
+      ],
+      [
+        'another member’s referral code',
+        'alice',
+        (d) =>
+          createApplication(d, 'carolCode', newApplication(d, 'alice', { Referral_Code_Used: 'CAROL1' })),
+        true,
+      ],
+      [
+        'a picture in another bucket',
+        'alice',
+        (d) =>
+          createApplication(
+            d,
+            'otherBucket',
+            newApplication(d, 'alice', {
+              cnic_front: pictureOf('alice').replace(`${PROJECT}.appspot.com`, 'other.appspot.com'),
+            }),
+          ),
+        false,
+      ],
+      [
+        'a picture in the project’s other default bucket',
+        'alice',
+        (d) =>
+          createApplication(
+            d,
+            'newBucket',
+            newApplication(d, 'alice', {
+              cnic_front: pictureOf('alice').replace('.appspot.com', '.firebasestorage.app'),
+            }),
+          ),
+        true,
+      ],
+      [
+        'a picture of a folder the uid matches only as a pattern',
+        'b.b',
+        (d) => setDoc(doc(d, 'users/b.b'), { uid: 'b.b', role: 'User', photo_url: pictureOf('bxb') }),
+        false,
+      ],
+      [
+        'a picture of the own folder of a uid with a dot',
+        'b.b',
+        (d) => setDoc(doc(d, 'users/b.b'), { uid: 'b.b', role: 'User', photo_url: pictureOf('b.b') }),
+        true,
       ],
     ],
     deleting: [

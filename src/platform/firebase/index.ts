@@ -13,6 +13,7 @@ import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
 import { createFirebaseFunctions } from './firebase_functions';
 import { createFirebaseMessaging } from './firebase_messaging';
+import { createFirebaseVersionGate } from './firebase_version_gate';
 import { createFirebaseStorage, STORAGE_ORIGIN, UPLOAD_DEADLINE_MS } from './firebase_storage';
 
 export interface FirebasePlatformOptions {
@@ -26,6 +27,8 @@ export interface FirebasePlatformOptions {
   readonly emulators?: FirebaseEmulators | null;
   /** reCAPTCHA Enterprise site key: with one, every request carries an App Check token. */
   readonly appCheckSiteKey?: string;
+  /** The build's version, compared with the oldest one the project accepts. */
+  readonly clientVersion?: string;
 }
 
 export interface FirebasePlatform extends Platform {
@@ -73,5 +76,6 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     analytics,
     messaging,
     mediaPicker: options.mediaPicker,
+    versionGate: createFirebaseVersionGate(db, options.clientVersion),
   };
 }

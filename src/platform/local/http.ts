@@ -1,4 +1,6 @@
-// JSON over fetch to the embedded backend, with the session token and the backend's error codes.
+// JSON over fetch to the embedded backend, with the session token, the build's version and the backend's
+// error codes.
+import { CLIENT_VERSION_HEADER, UPDATE_REQUIRED } from '../wire/client_version';
 import type { WireErrorBody } from '../wire/protocol';
 
 export class HttpError extends Error {
@@ -23,7 +25,14 @@ export interface Http {
   ): Promise<T>;
 }
 
-export function createHttp(baseUrl: string, token: () => string | null): Http {
+export interface HttpOptions {
+  /** The build's version, sent with every request. */
+  clientVersion?: string;
+  /** The backend no longer serves this build. */
+  onUpdateRequired?: () => void;
+}
+
+export function createHttp(baseUrl: string, token: () => string | null, opts: HttpOptions = {}): Http {
   const base = baseUrl.replace(/\/$/, '');
   return {
     baseUrl: base,
@@ -34,6 +43,7 @@ export function createHttp(baseUrl: string, token: () => string | null): Http {
       init: { signal?: AbortSignal; contentType?: string; keepalive?: boolean } = {},
     ) {
       const headers: Record<string, string> = {};
+      if (opts.clientVersion) headers[CLIENT_VERSION_HEADER] = opts.clientVersion;
       const t = token();
       if (t) headers.authorization = `Bearer ${t}`;
       let payload: BodyInit | undefined;
@@ -65,6 +75,7 @@ export function createHttp(baseUrl: string, token: () => string | null): Http {
       const json = text ? (JSON.parse(text) as unknown) : undefined;
       if (!res.ok) {
         const err = (json as WireErrorBody | undefined)?.error;
+        if (err?.code === UPDATE_REQUIRED) opts.onUpdateRequired?.();
         throw new HttpError(err?.code ?? 'internal', err?.message ?? `HTTP ${res.status}`, res.status);
       }
       return json as T;

@@ -21,6 +21,8 @@ export interface LocalPlatformOptions {
   sessionStore?: SessionStore;
   WebSocketImpl?: WebSocketConstructor;
   messagingEnv?: MessagingEnv;
+  /** The build's version, sent with every request and on the socket. */
+  clientVersion?: string;
 }
 
 export interface LocalPlatform extends Platform {
@@ -41,9 +43,18 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
   const store = opts.sessionStore ?? defaultStore();
   const base = opts.baseUrl.replace(/\/$/, '');
   let token: () => string | null = () => null;
-  const http = createHttp(base, () => token());
   const Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
-  const socket = new LiveSocket(`${base.replace(/^http/, 'ws')}/api/ws`, Impl, () => token());
+  const socket = new LiveSocket(
+    `${base.replace(/^http/, 'ws')}/api/ws`,
+    Impl,
+    () => token(),
+    opts.clientVersion,
+  );
+  // Said by a request or by the socket, it holds for the rest of this build's run.
+  const http = createHttp(base, () => token(), {
+    clientVersion: opts.clientVersion,
+    onUpdateRequired: () => socket.updateRequired.next(true),
+  });
   const analytics = createLocalAnalytics(http);
   onPageHidden(() => void analytics.flush());
   // A signed-in member's last events (the sign-out tap among them) are sent under their session, not after it.
@@ -69,6 +80,12 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
     connectivity: {
       onBackendReachableChanged(listener) {
         const sub = socket.reachable.pipe(distinctUntilChanged()).subscribe(listener);
+        return () => sub.unsubscribe();
+      },
+    },
+    versionGate: {
+      onUpdateRequired(listener) {
+        const sub = socket.updateRequired.subscribe((required) => required && listener());
         return () => sub.unsubscribe();
       },
     },

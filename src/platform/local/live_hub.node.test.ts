@@ -62,7 +62,17 @@ afterEach(() => {
 function setup() {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-live-'));
   db = openDb(dir);
-  const store = new DocumentsStore(db);
+  // The composite shapes the tests below ask for, declared as a project would.
+  const store = new DocumentsStore(
+    db,
+    [
+      ['group', 'rank'],
+      ['group', 'tier'],
+    ].map((fields) => ({
+      collectionGroup: 'applications',
+      fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+    })),
+  );
   store.write('users/staff', () => encodeMap({ role: 'Admin' }));
   const hub = new LiveHub({
     store,

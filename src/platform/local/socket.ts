@@ -1,6 +1,7 @@
 // The one WebSocket of a client: authenticates, carries every live listen, reconnects with backoff and then
 // sends its listens again, so listeners resume with the fresh state.
 import { BehaviorSubject, Subject } from 'rxjs';
+import { UPDATE_REQUIRED_CLOSE } from '../wire/client_version';
 import {
   SERVICE_RESTART,
   type ClientMessage,
@@ -42,6 +43,8 @@ export class LiveSocket {
   readonly notifications = new Subject<WireNotification>();
   /** The server refused the session token the socket presented. */
   readonly sessionRejected = new Subject<void>();
+  /** True once the backend no longer serves this build (said here or by a request); the socket stays closed. */
+  readonly updateRequired = new BehaviorSubject(false);
   /** False from a lost connection until the next one opens; true while none is needed. */
   readonly reachable = new BehaviorSubject<boolean>(true);
   private ws: WebSocketLike | null = null;
@@ -57,6 +60,7 @@ export class LiveSocket {
     private readonly url: string,
     private readonly Impl: WebSocketConstructor,
     private readonly token: () => string | null,
+    private readonly clientVersion?: string,
   ) {}
 
   listen(target: ListenTarget, handler: ListenHandler): () => void {
@@ -93,7 +97,7 @@ export class LiveSocket {
   }
 
   private greet(): void {
-    this.send({ t: 'auth', token: this.token() });
+    this.send({ t: 'auth', token: this.token(), version: this.clientVersion });
     for (const [id, l] of this.listens) this.send({ t: 'listen', id, target: l.target });
   }
 
@@ -111,7 +115,10 @@ export class LiveSocket {
     ws.onerror = () => ws.close();
     ws.onclose = (ev) => {
       if (this.ws !== ws) return;
-      if ((ev as { code?: number } | null)?.code === SERVICE_RESTART) {
+      const code = (ev as { code?: number } | null)?.code;
+      // Only a newer build gets in again: no point in knocking.
+      if (code === UPDATE_REQUIRED_CLOSE) this.closed = true;
+      if (code === SERVICE_RESTART) {
         this.restartUntil = Date.now() + RESTART_WINDOW_MS;
       }
       this.ws = null;
@@ -156,6 +163,9 @@ export class LiveSocket {
       }
       case 'notification':
         this.notifications.next(msg.message);
+        break;
+      case 'update-required':
+        this.updateRequired.next(true);
         break;
     }
   }

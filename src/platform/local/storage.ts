@@ -1,12 +1,17 @@
 // The file-store port: bytes go up in one request; the answer names the file's download URL.
 import { StorageError, type StoragePort } from '../storage';
-import { parseDownloadUrl } from '../wire/download_urls';
+import { storedDownloadPath } from '../wire/download_urls';
 import { HttpError, type Http } from './http';
 
 export function createLocalStorage(http: Http): StoragePort {
-  const origins = [new URL(http.baseUrl).origin];
+  const origin = new URL(http.baseUrl).origin;
   return {
-    isDownloadUrl: (url) => parseDownloadUrl(url, origins) !== null,
+    // Links stored with an origin (before links lost theirs) are read on this backend's origin too, so a
+    // restore served elsewhere shows them; no other host is ever fetched.
+    pictureUrl: (stored) => {
+      const link = storedDownloadPath(stored, 'any');
+      return link === null ? null : `${origin}${link}`;
+    },
     async upload(path, bytes, contentType) {
       const encoded = path.split('/').map(encodeURIComponent).join('/');
       let res: { downloadURL?: string };

@@ -8,6 +8,7 @@ import {
   encodeValue,
   isCollectionPath,
   isDocumentPath,
+  MAX_DEPTH,
   type WireMap,
   type WireValue,
 } from './values';
@@ -31,7 +32,8 @@ export interface WireDoc {
 export type ListenTarget = { doc: string } | { query: WireQuery } | { count: WireQuery };
 
 export type ClientMessage =
-  | { t: 'auth'; token: string | null }
+  /** `version`: the build's version (see client_version.ts); builds before it sent none. */
+  | { t: 'auth'; token: string | null; version?: string }
   | { t: 'listen'; id: number; target: ListenTarget }
   | { t: 'unlisten'; id: number };
 
@@ -54,14 +56,17 @@ export type ServerMessage =
   /** A count listen's count, first and after every change of it. */
   | { t: 'count'; id: number; count: number }
   | { t: 'error'; id: number; code: string; message: string }
-  | { t: 'notification'; message: WireNotification };
+  | { t: 'notification'; message: WireNotification }
+  /** This build is older than the oldest the server accepts; the socket closes after it. */
+  | { t: 'update-required'; minVersion: string };
 
 /** WebSocket close code of a server that is stopping to restart: come back soon, nothing is wrong. */
 export const SERVICE_RESTART = 1012;
 
 /** Error body of every refused HTTP request. */
 export interface WireErrorBody {
-  error: { code: string; message: string };
+  /** `minVersion` comes with `update-required`. */
+  error: { code: string; message: string; minVersion?: string };
 }
 
 export const MAX_LIMIT = 10_000;
@@ -98,6 +103,26 @@ export function encodeDoc(snapshot: DocumentSnapshot): WireDoc {
 
 const FIELD = /^[^\s.`[\]*~/]{1,200}$/;
 
+/**
+ * Bounds on a query from outside: what a listen keeps of it stays a few kilobytes whatever its message
+ * held. A value is at most an index entry's size (as in the hosted database) and nests at most `depth`;
+ * the values of the filters and the cursor hold `valuesChars` together.
+ */
+export const QUERY_BOUNDS = {
+  filters: 10,
+  orderBy: 5,
+  valueChars: 1500,
+  depth: 2,
+  valuesChars: 4000,
+} as const;
+
+/** Throws on a malformed value and on one over the query bounds. */
+function checkQueryValue(v: WireValue): void {
+  decodeValue(v, MAX_DEPTH - QUERY_BOUNDS.depth);
+  if (JSON.stringify(v).length > QUERY_BOUNDS.valueChars)
+    throw new WireError(`A query value may hold at most ${QUERY_BOUNDS.valueChars} characters`);
+}
+
 /** Validates a query that came from outside; throws WireError. Values stay encoded. */
 export function checkWireQuery(x: unknown): WireQuery {
   const q = x as WireQuery;
@@ -107,7 +132,7 @@ export function checkWireQuery(x: unknown): WireQuery {
     typeof q.collection === 'string' &&
     isCollectionPath(q.collection) &&
     Array.isArray(q.filters) &&
-    q.filters.length <= 10 &&
+    q.filters.length <= QUERY_BOUNDS.filters &&
     q.filters.every(
       (f) =>
         typeof f === 'object' &&
@@ -119,7 +144,7 @@ export function checkWireQuery(x: unknown): WireQuery {
         f.value !== null,
     ) &&
     Array.isArray(q.orderBy) &&
-    q.orderBy.length <= 5 &&
+    q.orderBy.length <= QUERY_BOUNDS.orderBy &&
     q.orderBy.every((f) => typeof f === 'string' && FIELD.test(f)) &&
     (q.limit === null || (Number.isInteger(q.limit) && q.limit >= 0 && q.limit <= MAX_LIMIT)) &&
     (q.startAfter === null ||
@@ -128,14 +153,16 @@ export function checkWireQuery(x: unknown): WireQuery {
         Array.isArray(q.startAfter.values) &&
         q.startAfter.values.length === effectiveOrder(q).length));
   if (!ok) throw new WireError('Malformed query');
-  // Throws on a malformed value.
-  for (const f of q.filters) decodeValue(f.value);
+  for (const f of q.filters) checkQueryValue(f.value);
   if (q.startAfter) {
     if (!isDocumentPath(q.startAfter.path) || !q.startAfter.path.startsWith(`${q.collection}/`)) {
       throw new WireError('The cursor is not a document of the queried collection');
     }
-    for (const v of q.startAfter.values) decodeValue(v);
+    for (const v of q.startAfter.values) checkQueryValue(v);
   }
+  const values = [...q.filters.map((f) => f.value), ...(q.startAfter?.values ?? [])];
+  if (JSON.stringify(values).length > QUERY_BOUNDS.valuesChars)
+    throw new WireError(`A query's values may hold at most ${QUERY_BOUNDS.valuesChars} characters together`);
   return q;
 }
 

@@ -76,3 +76,38 @@ describe('search terms', () => {
       for (const q of queryTerms(typed)) expect(prefixKeys(terms)).toContain(q);
   });
 });
+
+describe('search terms of Urdu input', () => {
+  // Stored as an Urdu keyboard types it; searched as other keyboards and phones type it.
+  const urduMember: WireMap = {
+    display_name: s('عائشہ کریمی'),
+    phone_number: s('۰۳۰۰۱۲۳۴۵۶۷'),
+    role: s('User'),
+  };
+  const urduApp: WireMap = {
+    full_Name: s('عائشہ کریمی'),
+    transaction_ID: s('ٹی ایکس ۴۲'),
+    application_id: { r: 'users/u2' },
+  };
+  const terms = applicationTerms(urduApp, urduMember);
+
+  it.each([
+    ['the name as typed', 'عائشہ'],
+    ['the name with the Arabic heh', 'عائشه'],
+    ['the name with teh marbuta goal', 'عائشۃ'],
+    ['the second name with Arabic kaf and yeh', 'كريمي'],
+    ['the second name with alef maksura', 'کریمى'],
+    ['the phone in Western digits', '03001234567'],
+    ['the phone in its Urdu digits', '۰۳۰۰'],
+    ['the phone in Arabic-Indic digits', '٠٣٠٠١٢٣'],
+    ['the phone without its leading 0', '300123'],
+    ['the transaction ID with Western digits', 'ٹیایکس42'],
+  ])('finds it by %s', (_, typed) => {
+    expect(finds(terms, typed)).toBe(true);
+  });
+
+  it('keeps do-chashmi heh and bari yeh apart from heh goal and yeh', () => {
+    expect(finds(userTerms({ display_name: s('بھائی') }), 'بہائی')).toBe(false);
+    expect(finds(userTerms({ display_name: s('بڑے') }), 'بڑی')).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@
 // matching reading of what a reviewer types. A document matches when every typed term is the start of one of
 // its terms. Pure, so the embedded backend, the Firebase functions and the adapters share one reading.
 import type { WireMap } from './wire_value.js';
+import { foldUrduVariants } from './urdu_folding.js';
 
 /** Shorter typed terms are too common to narrow anything. */
 export const MIN_TERM = 2;
@@ -21,9 +22,9 @@ export const SEARCH_KEYS_FIELD = 'search_keys';
 
 const NOT_WORD = /[^\p{L}\p{N}]+/gu;
 
-/** Lower case, accents and other marks removed. */
+/** Lower case, accents and other marks removed, Urdu letter variants and digits in one form. */
 function fold(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+  return foldUrduVariants(text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase());
 }
 
 function cut(term: string): string {
@@ -43,7 +44,7 @@ function nameTerms(text: string): string[] {
 
 /** The number as stored, and its national form without and with the leading 0 or 92. */
 function phoneTerms(text: string): string[] {
-  const digits = text.replace(/\D+/g, '');
+  const digits = foldUrduVariants(text).replace(/\D+/g, '');
   if (!digits) return [];
   const national = digits.replace(/^(0092|92(?=\d{10}$)|0)/, '');
   return [digits, national, `0${national}`, `92${national}`];
@@ -90,7 +91,7 @@ export function applicantPath(application: WireMap | null | undefined): string |
  * "22…"), and a number typed with spaces or dashes is one term. No terms: nothing to search yet.
  */
 export function queryTerms(typed: string): string[] {
-  const trimmed = typed.trim();
+  const trimmed = foldUrduVariants(typed.trim());
   const chunks = /^[\d\s+()-]+$/.test(trimmed) ? [trimmed] : trimmed.split(/\s+/);
   return finish(chunks.map(compact));
 }

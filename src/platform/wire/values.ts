@@ -9,6 +9,7 @@ import {
   type FieldValue,
 } from './document_model';
 import type { WireMap, WireValue } from './wire_value';
+import { ID_CHAR, ID_MAX } from './field_bounds';
 
 export type { WireMap, WireValue };
 
@@ -120,7 +121,8 @@ export function decodeMap(w: unknown, depth = 0): DocumentData {
   return out;
 }
 
-const SEGMENT = /^(?!\.\.?$)[^/\s]{1,200}$/;
+// No spaces, line breaks or control characters: an id must read the same in a log line, a CSV cell and a URL.
+const SEGMENT = new RegExp(`^(?!\\.\\.?$)${ID_CHAR}{1,${ID_MAX}}$`, 'u');
 
 /** collection/id pairs of safe segments; "." and ".." are never segments. */
 export function isDocumentPath(path: string): boolean {

@@ -31,6 +31,11 @@ async function filled(displayName: string, uid: string): Promise<ApplyforDrawMod
   return m;
 }
 
+const storedLink = (link: string) => {
+  const u = new URL(link);
+  return `${u.pathname}${u.search}`;
+};
+
 /** The stored applications, as the operator CLI prints them. */
 async function storedApplications(): Promise<{ path: string; data: Record<string, unknown> }[]> {
   const out = await backend.server.cli(['docs', 'applications']);
@@ -78,9 +83,10 @@ describe('submitting an application on the embedded backend', () => {
       account_HolderName: 'Account Holder',
       transaction_ID: '  TX 42  ',
       Referral_Code_Used: 'AbC12',
-      cnic_front: model.links.cnicFront,
-      cnic_back: model.links.cnicBack,
-      fee_screenshot: model.links.feeScreenshot,
+      // Stored without the origin the upload was answered on.
+      cnic_front: storedLink(model.links.cnicFront),
+      cnic_back: storedLink(model.links.cnicBack),
+      fee_screenshot: storedLink(model.links.feeScreenshot),
     });
     expect((stored.application_id as { path: string }).path).toBe(me.path);
 

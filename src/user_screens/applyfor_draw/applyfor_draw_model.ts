@@ -9,6 +9,9 @@ import { FormFieldController } from '../../vexlo/form_field_controller';
 import { UploadsInFlight } from '../../vexlo/upload_data';
 import type { ContextValidator } from '../../vexlo/vexlo_util';
 import { VexloModel } from '../../vexlo/vexlo_model';
+import { texts } from '../../vexlo/l10n/language';
+import { apply } from '../../vexlo/l10n/en/apply';
+import { member } from '../../vexlo/l10n/en/member';
 
 const required =
   (message: string): ContextValidator =>
@@ -58,12 +61,15 @@ export class ApplyforDrawModel extends VexloModel {
   }
 
   override initState(): void {
-    this._educationTextControllerValidator = required('Education is required');
-    this._businessIdeaTextController1Validator = required('Business Idea is required');
-    this._businessIdeaTextController2Validator = required('Write Business Plan is required');
-    this._accountHOlderTextControllerValidator = required('Full Name is required');
-    this._yourAccountNumberTextControllerValidator = required('Your Account Number is required');
-    this._transactionIDTextControllerValidator = required('Transaction ID is required');
+    // In the language the form opened in: the language is switched on the home page only.
+    const t = texts('apply', apply);
+    const isRequired = (label: string) => required(texts('member', member).required(label));
+    this._educationTextControllerValidator = isRequired(t.education);
+    this._businessIdeaTextController1Validator = isRequired(t.businessIdea);
+    this._businessIdeaTextController2Validator = isRequired(t.businessPlan);
+    this._accountHOlderTextControllerValidator = isRequired(t.fullName);
+    this._yourAccountNumberTextControllerValidator = isRequired(t.yourAccountNumber);
+    this._transactionIDTextControllerValidator = isRequired(t.transactionId);
   }
 
   /** The drop-downs' controllers are made on the first build, as the form first needs them. */

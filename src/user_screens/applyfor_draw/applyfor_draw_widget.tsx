@@ -36,6 +36,9 @@ import {
   memberFieldSx,
 } from '../member_page_frame';
 import { contrastColor } from '../../vexlo/contrast';
+import { useTexts } from '../../vexlo/l10n/language';
+import { apply } from '../../vexlo/l10n/en/apply';
+import { inputDir } from '../../vexlo/l10n/input_dir';
 
 const dropDownSx = {
   display: 'flex',
@@ -68,33 +71,33 @@ const uploadButton: VxButtonOptions = {
   iconPadding: { end: 4 },
 };
 
-const UPLOADS: Record<ImageSlot, { event: string; done: string; todo: string }> = {
+type ApplyTexts = typeof apply;
+type ApplyText = { [K in keyof ApplyTexts]: ApplyTexts[K] extends string ? K : never }[keyof ApplyTexts];
+
+const UPLOADS: Record<ImageSlot, { event: string; done: ApplyText; todo: ApplyText }> = {
   cnicFront: {
     event: EV.uploadFronButton_upload_media_to_firebas,
-    done: 'Front Side Uploaded',
-    todo: 'Upload Front Side',
+    done: 'frontDone',
+    todo: 'frontTodo',
   },
   cnicBack: {
     event: EV.uploadBackButton_upload_media_to_firebas,
-    done: 'Back  Side Uploaded',
-    todo: 'Upload Back Side',
+    done: 'backDone',
+    todo: 'backTodo',
   },
   feeScreenshot: {
     event: EV.uploadPaymenntScreenshot_upload_media_to,
-    done: 'Screenshot Uploaded',
-    todo: 'Upload Screenshot',
+    done: 'screenshotDone',
+    todo: 'screenshotTodo',
   },
 };
 
-const NOTES: readonly [string, string][] = [
-  ['1- Processing fee is', ' mandatory & non-refundable'],
-  ['2- Payment must be sent ', 'only to the given Easypaisa number'],
-  ['3- Payment without ', 'Transaction ID & Screenshot won’t be verified'],
-  ['4- Your payment details ', 'are safe & encrypted. We do not store sensitive information.'],
-  [
-    '5- This 500 Rs processing fee is collected ',
-    'for identity verification, secure processing, and system maintenance. It ensures a fair and transparent application process.',
-  ],
+const NOTES: readonly [ApplyText, ApplyText][] = [
+  ['note1', 'note1Bold'],
+  ['note2', 'note2Bold'],
+  ['note3', 'note3Bold'],
+  ['note4', 'note4Bold'],
+  ['note5', 'note5Bold'],
 ];
 
 function InfoLine({ label, children }: { label: string; children: ReactNode }) {
@@ -105,15 +108,14 @@ function InfoLine({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const TITLE = 'Personal Information';
-
 export function ApplyforDrawWidget() {
   useScreenView(RouteNames.ApplyforDraw);
+  const t = useTexts('apply', apply);
   // The read-only name comes from the member's document: the form waits for it rather than show, and
   // store, an empty name.
   if (!useOwnUserDocumentArrived()) {
     return (
-      <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+      <MemberPageFrame title={t.title} titleStyle={longTitleStyle}>
         <MemberPageLoading />
       </MemberPageFrame>
     );
@@ -127,6 +129,7 @@ function ApplicationForm() {
   const isMounted = useIsMounted();
   const controllers = model.ensureControllers();
   const errors = model.errors();
+  const t = useTexts('apply', apply);
 
   const onUpload = (slot: ImageSlot) => async () => {
     try {
@@ -206,6 +209,7 @@ function ApplicationForm() {
         inputLabel: { shrink: true },
         htmlInput: {
           'aria-label': options.showLabel ? undefined : label,
+          dir: inputDir(value),
           maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
         },
       }}
@@ -215,7 +219,7 @@ function ApplicationForm() {
 
   const uploadRow = (slot: ImageSlot) => (
     <VxButtonWidget
-      text={model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo}
+      text={t[model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo]}
       onPressed={onUpload(slot)}
       icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
       options={uploadButton}
@@ -225,14 +229,11 @@ function ApplicationForm() {
   const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
 
   return (
-    <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
-      <MemberNote icon={VerifiedUserOutlined}>
-        Your personal information is used solely for investment process verification. We assure you that your
-        data is completely secure and confidential.
-      </MemberNote>
+    <MemberPageFrame title={t.title} titleStyle={longTitleStyle}>
+      <MemberNote icon={VerifiedUserOutlined}>{t.privacyNote}</MemberNote>
       <form
         noValidate
-        aria-label="Draw application"
+        aria-label={t.form}
         onSubmit={(e) => e.preventDefault()}
         style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
       >
@@ -240,23 +241,27 @@ function ApplicationForm() {
           builder={() => (
             <TextField
               fullWidth
-              label="Full Name"
-              placeholder="Full Name"
+              label={t.fullName}
+              placeholder={t.fullName}
               value={model.fullNameText}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: { readOnly: true, dir: inputDir(model.fullNameText) },
+              }}
               sx={memberFieldSx}
             />
           )}
         />
-        {textField('Education', model.educationText, (v) => (model.educationText = v), errors.education, {
+        {textField(t.education, model.educationText, (v) => (model.educationText = v), errors.education, {
           showLabel: true,
           autoFocus: true,
         })}
         <Box sx={dropDownSx}>
           <VexloDropDown
             controller={controllers.occupation}
-            hintText="Occupation"
+            hintText={t.occupation}
             options={OCCUPATIONS}
+            optionLabel={(o) => t[o as (typeof OCCUPATIONS)[number]]}
             onChanged={(v) => safeSetState(() => (model.occupationValue = v))}
             icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
             textStyle={dropDownStyle}
@@ -268,8 +273,9 @@ function ApplicationForm() {
         <Box sx={dropDownSx}>
           <VexloDropDown
             controller={controllers.maritalStatus}
-            hintText="Marital Status"
+            hintText={t.maritalStatus}
             options={MARITAL_STATUSES}
+            optionLabel={(o) => t[o as (typeof MARITAL_STATUSES)[number]]}
             onChanged={(v) => safeSetState(() => (model.maritalStatusValue = v))}
             icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
             textStyle={dropDownStyle}
@@ -278,77 +284,72 @@ function ApplicationForm() {
             margin={{ start: 14, end: 14 }}
           />
         </Box>
-        <h2 style={{ ...heading, margin: '8px 0 0' }}>Work Preferences</h2>
-        <p style={{ ...body, margin: 0 }}>Ap kya Business krna chahty hein?</p>
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>{t.workPreferences}</h2>
+        <p style={{ ...body, margin: 0 }}>{t.businessQuestion}</p>
         {textField(
-          'Business Idea',
+          t.businessIdea,
           model.businessIdeaText1,
           (v) => (model.businessIdeaText1 = v),
           errors.businessIdea,
           {
             showLabel: true,
-            hint: 'Clear and to the point likhen...',
+            hint: t.businessIdeaHint,
             long: true,
           },
         )}
-        <p style={{ ...body, margin: 0 }}>
-          Business ko grow krny k hwaley sy kya plan hai or kitny time tak grow ker skey gy?
-        </p>
+        <p style={{ ...body, margin: 0 }}>{t.planQuestion}</p>
         {textField(
-          'Write Business Plan',
+          t.businessPlan,
           model.businessIdeaText2,
           (v) => (model.businessIdeaText2 = v),
           errors.businessPlan,
           { showLabel: true, long: true },
         )}
-        <h2 style={{ ...highlighted, fontSize: 16 }}>Uplocad CNIC Picture</h2>
-        <p style={{ ...body, color: contrastColor(theme.error), margin: 0 }}>
-          Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application
-          will be reject.
-        </p>
+        <h2 style={{ ...highlighted, fontSize: 16 }}>{t.cnicHeading}</h2>
+        <p style={{ ...body, color: contrastColor(theme.error), margin: 0 }}>{t.cnicWarning}</p>
         {uploadRow('cnicFront')}
         {uploadRow('cnicBack')}
-        <h2 style={{ ...heading, margin: '8px 0 0' }}>Submit Processing Fee</h2>
-        <p style={highlighted}>Submit your processing fee to verify your account and proceed.</p>
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>{t.feeHeading}</h2>
+        <p style={highlighted}>{t.feeIntro}</p>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <span style={{ ...body, fontWeight: 700 }}>Send Payment To:</span>
+          <span style={{ ...body, fontWeight: 700 }}>{t.sendPaymentTo}</span>
           <img
             src="/assets/images/ubl.webp"
-            alt="Receiving bank"
+            alt={t.receivingBank}
             width={100}
             height={50}
             style={{ objectFit: 'contain' }}
           />
         </div>
-        <InfoLine label="Account Name:">{settings.bankAccountTitle}</InfoLine>
-        <InfoLine label="Account Number:">{settings.bankAccountNumber}</InfoLine>
-        <InfoLine label="IBAN No:">{settings.bankIban}</InfoLine>
+        <InfoLine label={t.accountName}>{settings.bankAccountTitle}</InfoLine>
+        <InfoLine label={t.accountNumber}>{settings.bankAccountNumber}</InfoLine>
+        <InfoLine label={t.iban}>{settings.bankIban}</InfoLine>
         <p style={{ ...body, margin: 0, display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ fontWeight: 700 }}>Fee</span>
-          <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>500 Rs</span>
+          <span style={{ fontWeight: 700 }}>{t.fee}</span>
+          <span style={{ fontWeight: 800, fontSize: 24, color: '#e00000' }}>{t.feeAmount}</span>
         </p>
-        <h2 style={{ ...heading, margin: '8px 0 0' }}>Payment Details Submission</h2>
+        <h2 style={{ ...heading, margin: '8px 0 0' }}>{t.paymentHeading}</h2>
         {textField(
-          'Full Name',
+          t.fullName,
           model.accountHOlderText,
           (v) => (model.accountHOlderText = v),
           errors.accountHolder,
         )}
         {textField(
-          'Your Account Number',
+          t.yourAccountNumber,
           model.yourAccountNumberText,
           (v) => (model.yourAccountNumberText = v),
           errors.accountNumber,
         )}
         {textField(
-          'Transaction ID',
+          t.transactionId,
           model.transactionIDText,
           (v) => (model.transactionIDText = v),
           errors.transactionID,
         )}
-        <p style={{ ...body, fontWeight: 600, margin: 0 }}>Fee Screenshot</p>
+        <p style={{ ...body, fontWeight: 600, margin: 0 }}>{t.feeScreenshot}</p>
         {uploadRow('feeScreenshot')}
-        <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{' Important Notes'}</h2>
+        <h2 style={{ ...heading, margin: '8px 0 0', whiteSpace: 'pre' }}>{t.notesHeading}</h2>
         <ol
           style={{
             listStyle: 'none',
@@ -364,23 +365,23 @@ function ApplicationForm() {
               key={normal}
               style={{ ...body, lineHeight: i === 0 ? undefined : 1.5, whiteSpace: 'pre-wrap' }}
             >
-              {normal}
-              <span style={{ fontWeight: 700 }}>{bold}</span>
+              {t[normal]}
+              <span style={{ fontWeight: 700 }}>{t[bold]}</span>
             </li>
           ))}
         </ol>
         <p style={{ ...body, color: '#e00000', fontWeight: 600, textAlign: 'center', margin: '8px 0' }}>
-          SUBMIT kerny sy pehlay 1 dafa apni details check kr len.
+          {t.checkBeforeSubmit}
         </p>
         <TextField
           fullWidth
-          placeholder="Refferal Code (Optional)"
+          placeholder={t.referralCode}
           value={model.referralCodeText}
           onChange={(e) => safeSetState(() => (model.referralCodeText = e.target.value))}
-          slotProps={{ htmlInput: { 'aria-label': 'Refferal Code (Optional)' } }}
+          slotProps={{ htmlInput: { 'aria-label': t.referralCode, dir: inputDir(model.referralCodeText) } }}
           sx={memberFieldSx}
         />
-        <VxButtonWidget text="Submit" onPressed={onSubmit} options={memberButtonOptions} />
+        <VxButtonWidget text={t.submit} onPressed={onSubmit} options={memberButtonOptions} />
       </form>
     </MemberPageFrame>
   );

@@ -25,16 +25,27 @@ import {
   currentUserDisplayName,
   currentUserDocument,
   currentUserPhoto,
+  currentUserReference,
 } from '../../auth/firebase_auth/auth_util';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor, setHighContrast, useHighContrast } from '../../vexlo/contrast';
+import { useTexts, useLanguage, type Language } from '../../vexlo/l10n/language';
+import { setLanguage } from '../../vexlo/l10n/language_choice';
+import { home } from '../../vexlo/l10n/en/home';
+import { createUsersRecordData } from '../../backend/schema/users_record';
+import { platform } from '../../platform/platform';
+import TranslateIcon from '@mui/icons-material/Translate';
 
 const iconSx = { fontSize: 24, color: '#ed2f59' };
 const entryStyle = theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 15, fontWeight: 400 });
 
+type HomeTexts = typeof home;
+/** The keys of the home texts that are plain texts (not built from values). */
+type MenuLabel = { [K in keyof HomeTexts]: HomeTexts[K] extends string ? K : never }[keyof HomeTexts];
+
 interface NavEntry {
-  label: string;
+  label: MenuLabel;
   icon: ReactNode;
   route: string;
 }
@@ -42,22 +53,22 @@ interface NavEntry {
 /** The menu's page links, in menu order, each split by the dividers that follow it. */
 export const MENU_GROUPS: readonly (readonly NavEntry[])[] = [
   [
-    { label: 'Profile', icon: <PersonIcon sx={iconSx} />, route: RouteNames.userProfile },
+    { label: 'profile', icon: <PersonIcon sx={iconSx} />, route: RouteNames.userProfile },
     {
-      label: 'Application Status',
+      label: 'applicationStatus',
       icon: <EmojiEventsIcon sx={iconSx} />,
       route: RouteNames.userApplicationStatus,
     },
   ],
   [
-    { label: 'Help & Support', icon: <MessageIcon sx={iconSx} />, route: RouteNames.HelpSupport },
-    { label: 'Privacy Policy', icon: <LockIcon sx={iconSx} />, route: RouteNames.PrivacyPolicy },
-    { label: 'Terms & Conditions', icon: <LockIcon sx={iconSx} />, route: RouteNames.Terms },
-    { label: 'FAQs', icon: <QuestionAnswerIcon sx={iconSx} />, route: RouteNames.faqs },
-    { label: 'About Us', icon: <AppsIcon sx={iconSx} />, route: RouteNames.AboutUs },
-    { label: 'How It Works', icon: <HomeWorkIcon sx={iconSx} />, route: RouteNames.HowItWorks },
-    { label: 'Refund Policy', icon: <SearchIcon sx={iconSx} />, route: RouteNames.refundpolicy },
-    { label: "What's New", icon: <NotificationsActiveIcon sx={iconSx} />, route: RouteNames.WhatsNew },
+    { label: 'helpSupport', icon: <MessageIcon sx={iconSx} />, route: RouteNames.HelpSupport },
+    { label: 'privacyPolicy', icon: <LockIcon sx={iconSx} />, route: RouteNames.PrivacyPolicy },
+    { label: 'terms', icon: <LockIcon sx={iconSx} />, route: RouteNames.Terms },
+    { label: 'faqs', icon: <QuestionAnswerIcon sx={iconSx} />, route: RouteNames.faqs },
+    { label: 'aboutUs', icon: <AppsIcon sx={iconSx} />, route: RouteNames.AboutUs },
+    { label: 'howItWorks', icon: <HomeWorkIcon sx={iconSx} />, route: RouteNames.HowItWorks },
+    { label: 'refundPolicy', icon: <SearchIcon sx={iconSx} />, route: RouteNames.refundpolicy },
+    { label: 'whatsNew', icon: <NotificationsActiveIcon sx={iconSx} />, route: RouteNames.WhatsNew },
   ],
 ];
 
@@ -73,6 +84,7 @@ function Entry({ label, icon, onClick }: { label: string; icon: ReactNode; onCli
 /** The member's own switch for the high-contrast look, kept on this device. */
 function HighContrastEntry() {
   const on = useHighContrast();
+  const t = useTexts('home', home);
   return (
     <ListItemButton
       role="switch"
@@ -83,7 +95,40 @@ function HighContrastEntry() {
       <ListItemIcon sx={{ minWidth: 40 }}>
         <ContrastIcon sx={iconSx} />
       </ListItemIcon>
-      <ListItemText primary="High contrast" slotProps={{ primary: { style: entryStyle.css } }} />
+      <ListItemText primary={t.highContrast} slotProps={{ primary: { style: entryStyle.css } }} />
+      <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+    </ListItemButton>
+  );
+}
+
+/** Kept on the device and in the member's document, so messages sent to the member can follow it. */
+async function chooseLanguage(next: Language): Promise<void> {
+  await setLanguage(next);
+  const ref = currentUserReference();
+  if (!ref) return;
+  try {
+    await platform().documents.updateDoc(ref, createUsersRecordData({ language: next }));
+  } catch (e) {
+    // The choice holds on this device; the document gets it with the next switch.
+    console.error(`Error updating ${ref.path}: ${String(e)}`);
+  }
+}
+
+/** Urdu on or off, at once; its label is in Urdu in both languages, for the reader who looks for it. */
+function UrduEntry() {
+  const on = useLanguage() === 'ur';
+  const t = useTexts('home', home);
+  return (
+    <ListItemButton
+      role="switch"
+      aria-checked={on}
+      onClick={() => void chooseLanguage(on ? 'en' : 'ur')}
+      sx={{ borderRadius: 2 }}
+    >
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <TranslateIcon sx={iconSx} />
+      </ListItemIcon>
+      <ListItemText primary={t.language} slotProps={{ primary: { style: entryStyle.css, lang: 'ur' } }} />
       <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
     </ListItemButton>
   );
@@ -102,6 +147,7 @@ export interface HomepageDrawerProps {
 export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout }: HomepageDrawerProps) {
   // One choice per opening: a second tap while the menu slides away (or while signing out) does nothing.
   const chosen = useRef(false);
+  const t = useTexts('home', home);
   useEffect(() => {
     if (open) chosen.current = false;
   }, [open]);
@@ -117,7 +163,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
       onClose={onClose}
       slotProps={{ paper: { elevation: 16, sx: { width: 'min(304px, 85vw)', p: '10px' } } }}
     >
-      <nav aria-label="Main menu">
+      <nav aria-label={t.mainMenu}>
         <AuthUserStreamWidget
           builder={() => {
             const name = currentUserDisplayName();
@@ -134,10 +180,11 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
               >
                 <Avatar
                   src={currentUserPhoto() || undefined}
-                  alt={name ? `${name}'s picture` : 'Profile picture'}
+                  alt={name ? t.pictureOf(name) : t.profilePicture}
                   sx={{ width: 100, height: 100 }}
                 />
                 <span
+                  dir="auto"
                   style={{
                     ...theme.bodyMedium.override({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 600 }).css,
                     textAlign: 'center',
@@ -146,11 +193,11 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
                   {name}
                 </span>
                 <span style={theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 14 }).css}>
-                  Applicant ID
+                  {t.applicantId}
                 </span>
                 <ButtonBase
                   onClick={onCopyCode}
-                  aria-label={`Copy ${code}`}
+                  aria-label={t.copy(code)}
                   sx={{ minWidth: 120, minHeight: 32, px: 2, borderRadius: 2, justifyContent: 'center' }}
                 >
                   <span
@@ -179,7 +226,7 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
               {group.map((entry) => (
                 <Entry
                   key={entry.route}
-                  label={entry.label}
+                  label={t[entry.label]}
                   icon={entry.icon}
                   onClick={once(() => onNavigate(entry.route))}
                 />
@@ -188,9 +235,10 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
           ))}
           {divider}
           <HighContrastEntry />
+          <UrduEntry />
           {/* Not wired to anything yet. */}
-          <Entry label="Feedback" icon={<StarIcon sx={iconSx} />} />
-          <Entry label="Logout" icon={<LogoutIcon sx={iconSx} />} onClick={once(onLogout)} />
+          <Entry label={t.feedback} icon={<StarIcon sx={iconSx} />} />
+          <Entry label={t.logout} icon={<LogoutIcon sx={iconSx} />} onClick={once(onLogout)} />
         </List>
       </nav>
     </Drawer>

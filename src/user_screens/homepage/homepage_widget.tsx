@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReportIcon from '@mui/icons-material/Report';
@@ -22,6 +22,8 @@ import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
 import { CAROUSEL_IMAGES } from './homepage_pictures';
 import { contrastColor } from '../../vexlo/contrast';
+import { useTexts } from '../../vexlo/l10n/language';
+import { home } from '../../vexlo/l10n/en/home';
 
 // The side menu is not part of the first screen: its code (like the picture viewer's) comes when the page has
 // settled, or on the first tap.
@@ -61,6 +63,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
         }}
       >
         <span
+          dir="auto"
           style={{
             ...style('Roboto', 17, 500, theme.primary),
             minWidth: 0,
@@ -72,7 +75,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
           {item.fullName}
         </span>
         {/* Applications carry no city; the row shows the member's own. */}
-        <span style={{ ...style('Inter', 14, 400, theme.primaryText), flex: '0 0 auto' }}>
+        <span dir="auto" style={{ ...style('Inter', 14, 400, theme.primaryText), flex: '0 0 auto' }}>
           {currentUserDocument()?.city ?? ''}
         </span>
       </div>
@@ -82,6 +85,15 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
 
 export function HomepageWidget() {
   const model = useCreateModel(() => new HomepageModel());
+  const t = useTexts('home', home);
+  const slides = useMemo(
+    () =>
+      CAROUSEL_IMAGES.map((image, i) => ({
+        ...image,
+        alt: [t.slideFee, t.slideInvest, t.slideStart, t.slideDraw][i] ?? image.alt,
+      })),
+    [t],
+  );
   const isMounted = useIsMounted();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted from the first opening on, so that closing plays its slide.
@@ -121,7 +133,7 @@ export function HomepageWidget() {
 
   const onReferralPicture = () => {
     logFirebaseEvent(EV.Image_expand_image);
-    void openExpandedImage({ image: REFERRAL_PICTURE, heroTag: REFERRAL_HERO_TAG, alt: 'Referral code' });
+    void openExpandedImage({ image: REFERRAL_PICTURE, heroTag: REFERRAL_HERO_TAG, alt: t.referralPicture });
   };
 
   const onNavigate = (route: string) => {
@@ -141,7 +153,7 @@ export function HomepageWidget() {
       console.error(`Error copying to the clipboard: ${String(e)}`);
       return;
     }
-    showSnackBar('Copied to clipboard', { durationMs: COPIED_MESSAGE_MS });
+    showSnackBar(t.copied, { durationMs: COPIED_MESSAGE_MS });
   };
 
   const onLogout = async () => {
@@ -179,32 +191,31 @@ export function HomepageWidget() {
           >
             <div style={{ alignSelf: 'flex-start' }}>
               <VexloIconButton
-                ariaLabel="Open menu"
+                ariaLabel={t.openMenu}
                 buttonSize={48}
                 icon={<MenuIcon sx={{ fontSize: 28, color: white }} />}
                 onPressed={onMenu}
               />
             </div>
-            <h1 style={{ ...style('Lato', 25, 500, white), margin: 0 }}>START YOUR BUSINESS</h1>
+            <h1 style={{ ...style('Lato', 25, 500, white), margin: 0 }}>{t.headline}</h1>
             <p style={{ margin: 0, ...keepSpaces }}>
-              <span style={style('Inter', 20, 400, white)}>{'Get '}</span>
-              <span style={style('Inter', 40, 700, '#ebf958')}>100,000</span>
-              <span style={style('Inter', 20, 400, white)}>{'  RS'}</span>
+              <span style={style('Inter', 20, 400, white)}>{t.get}</span>
+              <span style={style('Inter', 40, 700, '#ebf958')}>{t.amount}</span>
+              <span style={style('Inter', 20, 400, white)}>{t.currency}</span>
             </p>
-            <p style={{ ...style('Lato', 20, 500, white), margin: 0 }}>NA SOOD - NA QARZA</p>
+            <p style={{ ...style('Lato', 20, 500, white), margin: 0 }}>{t.slogan}</p>
           </header>
           <div
             style={{
               position: 'absolute',
               top: 210,
-              left: 0,
-              right: 0,
+              insetInline: 0,
               display: 'flex',
               justifyContent: 'center',
             }}
           >
             <VxButtonWidget
-              text="Apply Now"
+              text={t.applyNow}
               onPressed={onApplyNow}
               options={{
                 width: 200,
@@ -226,8 +237,10 @@ export function HomepageWidget() {
         <AuthUserStreamWidget
           builder={() => (
             <p style={{ margin: 0, ...keepSpaces }}>
-              <span style={style('Roboto', 20, 400, theme.primaryText)}>{'Welcome Back  '}</span>
-              <span style={style('Lato', 25, 700, theme.primary)}>{currentUserDisplayName()}</span>
+              <span style={style('Roboto', 20, 400, theme.primaryText)}>{t.welcomeBack}</span>
+              <span dir="auto" style={style('Lato', 25, 700, theme.primary)}>
+                {currentUserDisplayName()}
+              </span>
             </p>
           )}
         />
@@ -235,7 +248,7 @@ export function HomepageWidget() {
         <div style={{ backgroundColor: white, display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
           <img
             src="/assets/images/3_template.webp"
-            alt="Dovrin Zaderi programme"
+            alt={t.programmePicture}
             width={80}
             height={150}
             style={{ objectFit: 'contain', borderRadius: 8 }}
@@ -243,8 +256,8 @@ export function HomepageWidget() {
         </div>
 
         <ImageCarousel
-          images={CAROUSEL_IMAGES}
-          label="Programme highlights"
+          images={slides}
+          label={t.highlights}
           fit="contain"
           borderRadius={8}
           onReady={onCarouselReady}
@@ -253,7 +266,7 @@ export function HomepageWidget() {
 
         <ButtonBase
           onClick={onReferralPicture}
-          aria-label="Show the referral code picture full screen"
+          aria-label={t.referralPictureFull}
           sx={{ m: '15px', borderRadius: '8px', display: 'block' }}
         >
           <img
@@ -271,7 +284,7 @@ export function HomepageWidget() {
           builder={() => (
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
               <ReportIcon sx={{ fontSize: 20, color: '#ed2f59' }} aria-hidden />
-              <span style={style('Inter', 16, 400, '#0a1f44')}>Referral Code</span>
+              <span style={style('Inter', 16, 400, '#0a1f44')}>{t.referralCode}</span>
               <span
                 data-testid="referral-code"
                 style={{ ...style('Lato', 18, 700, contrastColor('#e72430')), textAlign: 'center' }}
@@ -282,14 +295,14 @@ export function HomepageWidget() {
           )}
         />
 
-        <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>Referral Champions</h2>
+        <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>{t.champions}</h2>
 
         <AuthUserStreamWidget
           builder={() =>
             heroDrawn ? (
               <PagedListView
                 controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
-                aria-label="Referral Champions"
+                aria-label={t.champions}
                 gap={15}
                 itemKey={(item) => item.reference.path}
                 itemBuilder={(item) => <ReferralRow item={item} />}

@@ -10,6 +10,8 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { VxLocalizations } from '../../vexlo/internationalization';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
 import { ReferralRewardModel } from './referral_reward_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
 
 /** Applications naming the member's code; none at all without a code, so blank codes never match. */
 function referralQuery(code: string) {
@@ -19,6 +21,7 @@ function referralQuery(code: string) {
 export function ReferralRewardWidget() {
   const model = useCreateModel(() => new ReferralRewardModel());
   useScreenView(RouteNames.referralReward);
+  const t = useTexts('pages', pages);
 
   return (
     <div
@@ -29,7 +32,7 @@ export function ReferralRewardWidget() {
         backgroundColor: theme.primaryBackground,
       }}
     >
-      <TopBar title="Referral Reward" />
+      <TopBar title={t.referralTitle} />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16 }}>
         <div style={{ maxWidth: 640, margin: '0 auto' }}>
           <AuthUserStreamWidget
@@ -38,11 +41,11 @@ export function ReferralRewardWidget() {
               const controller = model.listView.setListViewController(referralQuery(doc?.customerID ?? ''));
               // Each row shows the member's own date (applications carry none).
               const when =
-                dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || 'time';
+                dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || t.time;
               return (
                 <PagedListView
                   controller={controller}
-                  aria-label="Applications with your referral code"
+                  aria-label={t.referralList}
                   gap={15}
                   itemKey={(item) => item.reference.path}
                   itemBuilder={(item) => (
@@ -60,6 +63,7 @@ export function ReferralRewardWidget() {
                       }}
                     >
                       <span
+                        dir="auto"
                         style={{
                           ...theme.titleSmall.css,
                           minWidth: 0,

@@ -8,6 +8,8 @@ import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { theme } from '../../vexlo/vexlo_theme';
 import { contrastColor } from '../../vexlo/contrast';
+import { useTexts } from '../../vexlo/l10n/language';
+import { status } from '../../vexlo/l10n/en/status';
 
 /** The member's application and every round, both live. */
 export function DrawOutcomes() {
@@ -23,9 +25,10 @@ export function DrawOutcomes() {
     );
     return () => subscription.unsubscribe();
   }, []);
+  const t = useTexts('status', status);
   if (outcomes.length === 0) return null;
   return (
-    <div aria-label="Draw results" role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div aria-label={t.drawResults} role="group" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {outcomes.map((o) => (
         <p
           key={o.roundId}
@@ -35,7 +38,7 @@ export function DrawOutcomes() {
             margin: 0,
           }}
         >
-          {o.selected ? `Selected in ${o.title}` : `Not selected in ${o.title}`}
+          {o.selected ? t.selectedIn(o.title) : t.notSelectedIn(o.title)}
         </p>
       ))}
       <button
@@ -52,7 +55,7 @@ export function DrawOutcomes() {
           cursor: 'pointer',
         }}
       >
-        Verify the draw
+        {t.verifyDraw}
       </button>
     </div>
   );

@@ -6,17 +6,19 @@ import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytic
 import { EV } from '../../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../../backend/schema/applications_record';
 import ImageCarousel from '../../vexlo/image_carousel';
-import { VxLocalizations } from '../../vexlo/internationalization';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
-import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { relativeTimeText } from '../../vexlo/l10n/relative_time';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
 import { statusBadge } from '../../vexlo/status_badge';
 import { DrawOutcomes } from './draw_outcomes';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { status } from '../../vexlo/l10n/en/status';
+import type { Catalogue } from '../../vexlo/l10n/catalogue';
 
 const LottieAnimation = lazy(() => import('../../vexlo/lottie_animation'));
 
@@ -38,8 +40,33 @@ function useOwnApplication(): ApplicationsRecord[] | undefined {
   return records;
 }
 
+type StatusTexts = typeof status;
+const REASON_KEYS = [
+  'reasonFeeProof',
+  'reasonTransaction',
+  'reasonCnic',
+  'reasonAnswers',
+  'reasonDuplicate',
+] as const satisfies readonly (keyof StatusTexts)[];
+
+/** A stored reason as the member reads it: the staff's chosen reason translated, their own words as typed. */
+function shownReason(reason: string, t: Catalogue['status']): string {
+  const key = REASON_KEYS.find((k) => reason === status[k] || reason.startsWith(`${status[k]}: `));
+  if (!key) return reason;
+  const typed = reason.slice(status[key].length + 2);
+  return typed === '' ? t[key] : `${t[key]}: \u2068${typed}\u2069`;
+}
+
+/** A stored status in the member's language; a value the app does not know is shown as stored. */
+function statusLabel(stored: string, shown: string, t: Catalogue['status']): string {
+  if (stored === 'Approved') return t.approved;
+  if (stored === 'Rejected') return t.rejected;
+  return stored === '' ? t.underReview : shown;
+}
+
 function StatusRow() {
   const records = useOwnApplication();
+  const t = useTexts('status', status);
   if (records === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -47,7 +74,7 @@ function StatusRow() {
           size={50}
           thickness={(4 * 44) / 50}
           sx={{ color: theme.primary }}
-          aria-label="Loading status"
+          aria-label={t.loadingStatus}
         />
       </div>
     );
@@ -70,9 +97,7 @@ function StatusRow() {
         }}
       >
         {/* The moment the page shows, not a date of the application (applications carry none). */}
-        <span style={theme.labelMedium.css}>
-          {dateTimeFormat('relative', new Date(), VxLocalizations.of().languageCode)}
-        </span>
+        <span style={theme.labelMedium.css}>{relativeTimeText(new Date())}</span>
         <span
           data-testid="status-badge"
           style={{
@@ -88,12 +113,12 @@ function StatusRow() {
             overflow: 'hidden',
           }}
         >
-          {badge.label}
+          {statusLabel(records[0].status, badge.label, t)}
         </span>
       </div>
       {reason !== '' && (
         <p data-testid="rejection-reason" style={{ ...theme.bodyMedium.css, margin: '8px 12px 0' }}>
-          Reason: {reason}
+          {t.reason(shownReason(reason, t))}
         </p>
       )}
     </>
@@ -103,6 +128,7 @@ function StatusRow() {
 export function UserApplicationStatusWidget() {
   useCreateModel(() => new UserApplicationStatusModel());
   useScreenView(RouteNames.userApplicationStatus);
+  const t = useTexts('status', status);
 
   const onNext = () => {
     logFirebaseEvent(EV.Next_navigate_to);
@@ -110,9 +136,9 @@ export function UserApplicationStatusWidget() {
   };
 
   return (
-    <MemberPageFrame title="Application Status">
+    <MemberPageFrame title={t.title}>
       <section
-        aria-label="No Markup - No Loan"
+        aria-label={t.slogan}
         style={{
           padding: '16px 18px',
           borderRadius: 16,
@@ -126,12 +152,12 @@ export function UserApplicationStatusWidget() {
             margin: 0,
           }}
         >
-          No Markup - No Loan
+          {t.slogan}
         </p>
         <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
-          {'Get '}
-          <span style={{ fontSize: 30, fontWeight: 800 }}>100,000</span>
-          {'  RS'}
+          {t.get}
+          <span style={{ fontSize: 30, fontWeight: 800 }}>{t.amount}</span>
+          {t.currency}
         </p>
       </section>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -150,17 +176,15 @@ export function UserApplicationStatusWidget() {
           whiteSpace: 'pre-line',
         }}
       >
-        {
-          'Your processing fee verification and business application form submission are currently under review. The verification process may take some time. We will update you via email and on your dashboard once the verification is complete.\nPlease be patient.'
-        }
+        {t.underReviewNote}
       </div>
       <h2 style={{ ...theme.titleMedium.override({ fontFamily: 'Inter Tight' }).css, margin: 0 }}>
-        Your Request Status
+        {t.requestStatus}
       </h2>
       <StatusRow />
       <DrawOutcomes />
-      <ImageCarousel images={CAROUSEL_IMAGES} label="Programme highlights" fit="cover" borderRadius={12} />
-      <VxButtonWidget text="Next" onPressed={onNext} options={memberButtonOptions} />
+      <ImageCarousel images={CAROUSEL_IMAGES} label={t.highlights} fit="cover" borderRadius={12} />
+      <VxButtonWidget text={t.next} onPressed={onNext} options={memberButtonOptions} />
     </MemberPageFrame>
   );
 }

@@ -25,6 +25,9 @@ import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { MemberPageFrame } from '../member_page_frame';
 import { UserProfileModel } from './user_profile_model';
+import { useTexts } from '../../vexlo/l10n/language';
+import { profile } from '../../vexlo/l10n/en/profile';
+import { mirrorInRtl } from '../../vexlo/l10n/mirror';
 
 const iconSx = { fontSize: 20, color: theme.primary };
 
@@ -56,7 +59,8 @@ function ProfileRow({
           overflowWrap: 'anywhere',
         }}
       >
-        {value}
+        {/* Isolated: an English address in an Urdu row, or Urdu in an English one, keeps its own order. */}
+        <bdi>{value}</bdi>
       </dd>
     </div>
   );
@@ -65,6 +69,7 @@ function ProfileRow({
 export function UserProfileWidget() {
   useCreateModel(() => new UserProfileModel());
   useScreenView(RouteNames.userProfile);
+  const t = useTexts('profile', profile);
   // The e-mail is read when the page is built; everything else follows the member's document.
   const email = currentUserEmail();
 
@@ -75,17 +80,17 @@ export function UserProfileWidget() {
 
   return (
     <MemberPageFrame
-      title="Profile"
+      title={t.title}
       leading={
         <VexloIconButton
-          ariaLabel="Back to home"
-          icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#ffffff' }} />}
+          ariaLabel={t.backToHome}
+          icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#ffffff', ...mirrorInRtl }} />}
           onPressed={navigateTo(RouteNames.Homepage)}
         />
       }
       actions={
         <VexloIconButton
-          ariaLabel="Edit profile"
+          ariaLabel={t.edit}
           icon={<EditSquare sx={{ fontSize: 26, color: '#ffffff' }} />}
           onPressed={navigateTo(RouteNames.userProfileComplete)}
         />
@@ -108,13 +113,7 @@ export function UserProfileWidget() {
                 }}
               >
                 {photo !== '' && (
-                  <img
-                    src={photo}
-                    alt="Profile picture"
-                    width={80}
-                    height={80}
-                    style={{ objectFit: 'cover' }}
-                  />
+                  <img src={photo} alt={t.picture} width={80} height={80} style={{ objectFit: 'cover' }} />
                 )}
               </div>
               <dl
@@ -131,30 +130,30 @@ export function UserProfileWidget() {
               >
                 <ProfileRow
                   icon={<PersonOutlined sx={iconSx} />}
-                  label="Name"
+                  label={t.name}
                   value={currentUserDisplayName()}
                   prominent
                 />
-                <ProfileRow icon={<EmailOutlined sx={iconSx} />} label="Email" value={email} />
+                <ProfileRow icon={<EmailOutlined sx={iconSx} />} label={t.email} value={email} />
                 <ProfileRow
                   icon={<PhoneOutlined sx={iconSx} />}
-                  label="Mobile #"
+                  label={t.mobile}
                   value={currentPhoneNumber()}
                 />
-                <ProfileRow icon={<MessageOutlined sx={iconSx} />} label="Age" value={doc?.age ?? ''} />
+                <ProfileRow icon={<MessageOutlined sx={iconSx} />} label={t.age} value={doc?.age ?? ''} />
                 <ProfileRow
                   icon={<PersonPinCircleOutlined sx={iconSx} />}
-                  label="Gender"
+                  label={t.gender}
                   value={doc?.gender ?? ''}
                 />
                 <ProfileRow
                   icon={<HomeOutlined sx={iconSx} />}
-                  label="Address"
+                  label={t.address}
                   value={doc?.completeAddress ?? ''}
                 />
                 <ProfileRow
                   icon={<AddLocationAltOutlined sx={iconSx} />}
-                  label="City"
+                  label={t.city}
                   value={doc?.city ?? ''}
                 />
               </dl>

@@ -31,7 +31,8 @@ describe('saving the profile on the embedded backend', () => {
     model.cityText = 'Lahore';
     await model.save(ref, new Date());
     const after = (await platform().documents.getDoc(ref)).data()!;
-    expect(after.photo_url).toBe(picture);
+    // As the app reads it (the backend stores the link without its origin).
+    expect((await UsersRecord.getDocumentOnce(ref)).photoUrl).toBe(picture);
     expect(after).toMatchObject({
       city: 'Lahore',
       display_name: 'Ayesha',
@@ -50,7 +51,7 @@ describe('saving the profile on the embedded backend', () => {
     model.profilePictureLink = replacement;
     await model.save(ref, new Date());
     expect(replacement).not.toBe(picture);
-    expect((await platform().documents.getDoc(ref)).data()!.photo_url).toBe(replacement);
+    expect((await UsersRecord.getDocumentOnce(ref)).photoUrl).toBe(replacement);
   });
 
   it('sets created_time to the moment of each save', async () => {

@@ -26,6 +26,9 @@ import {
 } from '../member_page_frame';
 import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { useTexts } from '../../vexlo/l10n/language';
+import { profile } from '../../vexlo/l10n/en/profile';
+import { inputDir } from '../../vexlo/l10n/input_dir';
 
 const fieldSx = { ...memberFieldSx, '& .MuiFormHelperText-root': { textAlign: 'end' } };
 
@@ -48,22 +51,21 @@ function ProfileField({ label, value, onChange, multiline, ...rest }: ProfileFie
       onChange={(e) => onChange(e.target.value)}
       multiline={multiline}
       maxRows={multiline ? 2 : undefined}
-      slotProps={{ htmlInput: { 'aria-label': label } }}
+      slotProps={{ htmlInput: { 'aria-label': label, dir: inputDir(value) } }}
       sx={fieldSx}
       {...rest}
     />
   );
 }
 
-const TITLE = 'Complete Your Profile';
-
 export function UserProfileCompleteWidget() {
   useScreenView(RouteNames.userProfileComplete);
+  const t = useTexts('profile', profile);
   // The fields start from the stored profile: until it is here they would start blank and a save would
   // write the blanks over it.
   if (!useOwnUserDocumentArrived()) {
     return (
-      <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+      <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
         <MemberPageLoading />
       </MemberPageFrame>
     );
@@ -77,6 +79,7 @@ function ProfileForm() {
   );
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const t = useTexts('profile', profile);
 
   const onPicture = async () => {
     try {
@@ -122,25 +125,25 @@ function ProfileForm() {
   };
 
   return (
-    <MemberPageFrame title={TITLE} titleStyle={longTitleStyle}>
+    <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
       <ButtonBase
         onClick={() => void onPicture()}
-        aria-label="Upload profile picture"
+        aria-label={t.uploadPicture}
         aria-busy={model.isDataUploading || undefined}
         sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
       >
         {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
         <img
           src={settings.profilePlaceholderUrl}
-          alt="Profile picture"
+          alt={t.picture}
           width={80}
           height={80}
           style={{ objectFit: 'cover', borderRadius: '50%' }}
         />
       </ButtonBase>
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-        {'For Set Your  profile Pic. '}
-        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{' Click on Profile Image'}</span>
+        {t.pictureHint}
+        <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{t.pictureHintBold}</span>
       </p>
       <form
         noValidate
@@ -148,24 +151,24 @@ function ProfileForm() {
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <ProfileField
-          label="Full Name"
+          label={t.fullName}
           autoComplete="name"
           value={model.fullNameText}
           onChange={(v) => safeSetState(() => (model.fullNameText = v))}
         />
         <ProfileField
-          label="Age"
+          label={t.age}
           autoFocus
           value={model.ageText}
           onChange={(v) => safeSetState(() => (model.ageText = v))}
         />
         <ProfileField
-          label="Gender"
+          label={t.gender}
           value={model.genderText}
           onChange={(v) => safeSetState(() => (model.genderText = v))}
         />
         <ProfileField
-          label="Complete Address"
+          label={t.completeAddress}
           multiline
           autoComplete="street-address"
           value={model.addressText}
@@ -174,12 +177,12 @@ function ProfileForm() {
           helperText={`${model.addressText.length}/${ADDRESS_COUNTER_MAX}`}
         />
         <ProfileField
-          label="City"
+          label={t.city}
           autoComplete="address-level2"
           value={model.cityText}
           onChange={(v) => safeSetState(() => (model.cityText = v))}
         />
-        <VxButtonWidget text="Save Profiile" onPressed={onSave} options={memberButtonOptions} />
+        <VxButtonWidget text={t.save} onPressed={onSave} options={memberButtonOptions} />
       </form>
     </MemberPageFrame>
   );

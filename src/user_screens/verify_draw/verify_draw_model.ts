@@ -2,14 +2,5 @@ import { VexloModel } from '../../vexlo/vexlo_model';
 
 export class VerifyDrawModel extends VexloModel {}
 
-/** The published steps in plain words, as the page lists them. */
-export const DRAW_STEPS: readonly string[] = [
-  'When a round is closed, the ids of all applications that are "Approved" at that moment are frozen as the candidate list, sorted in ascending order, and published.',
-  'The list digest is the SHA-256 of those ids joined by line breaks. Anyone can hash the published list and compare.',
-  'At closing the backend also picks a secret seed of 32 random bytes and publishes only its SHA-256, the seed commitment. The seed can no longer be changed without the commitment showing it.',
-  'To run the round, staff enter a beacon: a public value nobody could know at closing, such as the published result of a named public lottery of a later date.',
-  'The seed is then revealed. The key is the SHA-256 of the seed, a colon and the beacon.',
-  'The candidate list is shuffled from its last place down to its second: for place i, the HMAC-SHA256 with that key of the digest, a colon and i gives a number; its first 8 bytes modulo i + 1 name the place j whose candidate swaps with place i.',
-  'The first candidates of the shuffled list, as many as the round has winners, are selected.',
-  'Because the seed was fixed before the beacon existed, neither staff nor the operator could steer the result. This page repeats every step in your browser.',
-];
+/** The published steps in plain words, as the page lists them (their texts are in the catalogue). */
+export const DRAW_STEPS = ['step1', 'step2', 'step3', 'step4', 'step5', 'step6', 'step7', 'step8'] as const;

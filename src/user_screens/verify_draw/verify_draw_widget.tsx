@@ -14,6 +14,8 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { MemberPageFrame } from '../member_page_frame';
 import { DRAW_STEPS, VerifyDrawModel } from './verify_draw_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { texts, useTexts } from '../../vexlo/l10n/language';
+import { pages } from '../../vexlo/l10n/en/pages';
 
 const card = {
   padding: 16,
@@ -24,12 +26,13 @@ const card = {
 
 function Check({ round }: { round: DrawsRecord }) {
   const [problems, setProblems] = useState<string[] | undefined>(undefined);
+  const t = useTexts('pages', pages);
   useEffect(() => {
     let current = true;
     setProblems(undefined);
     verifyRound(round.published).then(
       (found) => current && setProblems(found),
-      (e: unknown) => current && setProblems([`the check could not run: ${String(e)}`]),
+      (e: unknown) => current && setProblems([texts('pages', pages).checkFailed(String(e))]),
     );
     return () => {
       current = false;
@@ -42,21 +45,21 @@ function Check({ round }: { round: DrawsRecord }) {
         style={{ ...theme.bodyMedium.css, margin: 0, display: 'flex', gap: 8, alignItems: 'center' }}
       >
         <CircularProgress size={16} sx={{ color: theme.primary }} aria-hidden />
-        Checking…
+        {t.checking}
       </p>
     );
   }
   if (problems.length === 0) {
     return (
       <p role="status" style={{ ...theme.titleSmall.css, color: contrastColor(theme.success), margin: 0 }}>
-        Verified
+        {t.verified}
       </p>
     );
   }
   return (
     <div role="status" style={{ ...theme.bodyMedium.css, color: contrastColor(theme.error) }}>
-      <strong>Differs:</strong>
-      <ul style={{ margin: '4px 0 0', paddingLeft: 20 }}>
+      <strong>{t.differs}</strong>
+      <ul style={{ margin: '4px 0 0', paddingInlineStart: 20 }}>
         {problems.map((p) => (
           <li key={p}>{p}</li>
         ))}
@@ -73,7 +76,15 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
         {label} ({ids.length})
       </summary>
       {open && (
-        <ol style={{ ...monoText, margin: '4px 0 0', paddingLeft: 28, maxHeight: 240, overflowY: 'auto' }}>
+        <ol
+          style={{
+            ...monoText,
+            margin: '4px 0 0',
+            paddingInlineStart: 28,
+            maxHeight: 240,
+            overflowY: 'auto',
+          }}
+        >
           {ids.map((id) => (
             <li key={id}>{id}</li>
           ))}
@@ -84,16 +95,19 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
 }
 
 function RoundCard({ round }: { round: DrawsRecord }) {
+  const t = useTexts('pages', pages);
   return (
     <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <h3 style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>{round.title}</h3>
-      <RoundPublishedValues round={round} winnerList />
-      {round.state !== 'open' && <IdList label="Candidate list" ids={round.eligibleIds} />}
+      <h3 dir="auto" style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>
+        {round.title}
+      </h3>
+      <RoundPublishedValues round={round} winnerList labels={t} />
+      {round.state !== 'open' && <IdList label={t.candidateList} ids={round.eligibleIds} />}
       {round.state === 'drawn' ? (
         <Check round={round} />
       ) : (
         <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-          {round.state === 'open' ? 'Not closed yet.' : 'Closed, not drawn yet.'}
+          {round.state === 'open' ? t.notClosed : t.closedNotDrawn}
         </p>
       )}
     </article>
@@ -104,6 +118,7 @@ export function VerifyDrawWidget() {
   useCreateModel(() => new VerifyDrawModel());
   useScreenView(RouteNames.verifyDraw);
   const [rounds, setRounds] = useState<DrawsRecord[] | undefined>(undefined);
+  const t = useTexts('pages', pages);
   useEffect(() => {
     if (!loggedIn()) {
       appNavigator.goNamed(RouteNames.Login);
@@ -113,31 +128,31 @@ export function VerifyDrawWidget() {
     return () => subscription.unsubscribe();
   }, []);
   return (
-    <MemberPageFrame title="Verify the draw">
-      <section aria-label="How the draw works" style={card}>
-        <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>How the draw works</h2>
+    <MemberPageFrame title={t.verifyTitle}>
+      <section aria-label={t.howItWorks} style={card}>
+        <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>{t.howItWorks}</h2>
         <ol
           style={{
             ...theme.bodyMedium.css,
             margin: '8px 0 0',
-            paddingLeft: 22,
+            paddingInlineStart: 22,
             display: 'flex',
             flexDirection: 'column',
             gap: 6,
           }}
         >
           {DRAW_STEPS.map((step) => (
-            <li key={step}>{step}</li>
+            <li key={step}>{t[step]}</li>
           ))}
         </ol>
       </section>
-      <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>Rounds</h2>
+      <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>{t.rounds}</h2>
       {rounds === undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={50} sx={{ color: theme.primary }} aria-label="Loading rounds" />
+          <CircularProgress size={50} sx={{ color: theme.primary }} aria-label={t.loadingRounds} />
         </div>
       ) : rounds.length === 0 ? (
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>No round yet.</p>
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>{t.noRound}</p>
       ) : (
         rounds.map((r) => <RoundCard key={r.reference.id} round={r} />)
       )}

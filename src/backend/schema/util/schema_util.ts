@@ -87,12 +87,12 @@ export function readText(data: Readonly<AppData>, key: string): string {
 }
 
 /**
- * A stored picture's download URL; an address that is not one of the backend's own files (stored before the
+ * Where a stored picture is fetched from (the backend puts its origin in front of its own stored links); an address that is not one of the backend's own files (stored before the
  * backend checked them) reads as no picture, so no screen ever makes a browser fetch it.
  */
 export function readPicture(data: Readonly<AppData>, key: string): string {
-  const url = readText(data, key);
-  return url !== '' && platform().storage.isDownloadUrl(url) ? url : '';
+  const stored = readText(data, key);
+  return stored === '' ? '' : (platform().storage.pictureUrl(stored) ?? '');
 }
 
 /** Absent number reads as 0. */

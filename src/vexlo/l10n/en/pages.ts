@@ -1,0 +1,52 @@
+// Referral reward, help and support, and the draw's verify page.
+export const pages = {
+  referralTitle: 'Referral Reward',
+  referralList: 'Applications with your referral code',
+  time: 'time',
+  helpTitle: 'Help & Support',
+  helpNote: 'Our support team will respond within 24-48 hours. Please check your email for updates.',
+  helpIntro: 'Fill out the form below or contact us directly via email.',
+  email: 'Email:',
+  fullName: 'Full Name',
+  emailAddress: 'Email Address',
+  message: 'Write Message Here',
+  submit: 'Submit',
+  sent: 'Message Sent Succesfully. Thanks!',
+  verifyTitle: 'Verify the draw',
+  howItWorks: 'How the draw works',
+  step1:
+    'When a round is closed, the ids of all applications that are "Approved" at that moment are frozen as the candidate list, sorted in ascending order, and published.',
+  step2:
+    'The list digest is the SHA-256 of those ids joined by line breaks. Anyone can hash the published list and compare.',
+  step3:
+    'At closing the backend also picks a secret seed of 32 random bytes and publishes only its SHA-256, the seed commitment. The seed can no longer be changed without the commitment showing it.',
+  step4:
+    'To run the round, staff enter a beacon: a public value nobody could know at closing, such as the published result of a named public lottery of a later date.',
+  step5: 'The seed is then revealed. The key is the SHA-256 of the seed, a colon and the beacon.',
+  step6:
+    'The candidate list is shuffled from its last place down to its second: for place i, the HMAC-SHA256 with that key of the digest, a colon and i gives a number; its first 8 bytes modulo i + 1 name the place j whose candidate swaps with place i.',
+  step7: 'The first candidates of the shuffled list, as many as the round has winners, are selected.',
+  step8:
+    'Because the seed was fixed before the beacon existed, neither staff nor the operator could steer the result. This page repeats every step in your browser.',
+  rounds: 'Rounds',
+  loadingRounds: 'Loading rounds',
+  noRound: 'No round yet.',
+  checking: 'Checking…',
+  verified: 'Verified',
+  differs: 'Differs:',
+  checkFailed: (error: string) => `the check could not run: ${error}`,
+  candidateList: 'Candidate list',
+  notClosed: 'Not closed yet.',
+  closedNotDrawn: 'Closed, not drawn yet.',
+  state: 'State',
+  open: 'open',
+  closed: 'closed',
+  drawn: 'drawn',
+  winnersCount: 'Number of winners',
+  candidates: 'Candidates',
+  listDigest: 'List digest',
+  seedCommitment: 'Seed commitment',
+  beacon: 'Beacon',
+  seed: 'Seed',
+  winners: 'Winners',
+};

@@ -1,0 +1,21 @@
+// Profile completion and the profile page.
+export const profile = {
+  completeTitle: 'Complete Your Profile',
+  uploadPicture: 'Upload profile picture',
+  picture: 'Profile picture',
+  pictureHint: 'For Set Your  profile Pic. ',
+  pictureHintBold: ' Click on Profile Image',
+  fullName: 'Full Name',
+  age: 'Age',
+  gender: 'Gender',
+  completeAddress: 'Complete Address',
+  city: 'City',
+  save: 'Save Profiile',
+  title: 'Profile',
+  backToHome: 'Back to home',
+  edit: 'Edit profile',
+  name: 'Name',
+  email: 'Email',
+  mobile: 'Mobile #',
+  address: 'Address',
+};

@@ -121,6 +121,7 @@ test('a long session: 100 decisions in one tab through the queue keep listens, e
     await decide(page, seen.length % 3 === 0 ? 'Rejected' : 'Approved');
     if ([10, 50, 99].includes(seen.length)) {
       samples.push({ after: seen.length, listens: listens(), ...(await footprint(page)) });
+      console.log('long session:', JSON.stringify(samples.at(-1)));
     }
   }
   // Oldest first, each once, all of them.

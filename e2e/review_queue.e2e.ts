@@ -120,6 +120,8 @@ test('a long session: 100 decisions in one tab through the queue keep listens, e
     seen.push((await shownName(page))!.replace('Applicant Name: ', ''));
     await decide(page, seen.length % 3 === 0 ? 'Rejected' : 'Approved');
     if ([10, 50, 99].includes(seen.length)) {
+      // Measured once the decision's sheet has finished leaving, as at every sample.
+      await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
       samples.push({ after: seen.length, listens: listens(), ...(await footprint(page)) });
       console.log('long session:', JSON.stringify(samples.at(-1)));
     }

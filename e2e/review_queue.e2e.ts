@@ -203,6 +203,8 @@ test('two reviewers’ queues never open the same application, and the list says
   const [a, b] = [await newStaff(backend), await newStaff(backend)];
   const [contextA, pageA] = await staffPage(browser, a);
   const [contextB, pageB] = await staffPage(browser, b);
+  await expect(pageA.getByRole('button', { name: 'Review next (8 waiting)' })).toBeVisible();
+  await screenshot(pageA, 'staff-dashboard-review-next');
   for (const page of [pageA, pageB]) await page.getByRole('button', { name: /^Review next/ }).click();
 
   const opened: string[][] = [[], []];

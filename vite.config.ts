@@ -148,7 +148,7 @@ const HOME = [src('user_screens/homepage/homepage_widget.tsx'), src('vexlo/mui_t
 // chunk, which those screens load anyway: a chunk of their own each would add its name to the first load's
 // dependency map.
 const WITH_HOME =
-  /[\\/]src[\\/]vexlo[\\/]l10n[\\/](?:en[\\/]|glossary\.ts$|input_dir\.ts$|language_choice\.ts$|mirror\.ts$|relative_time\.ts$)/;
+  /[\\/]src[\\/]vexlo[\\/]l10n[\\/](?:en[\\/]|input_dir\.ts$|language_choice\.ts$|mirror\.ts$|relative_time\.ts$)/;
 
 // What the shell mounts once the first screen has settled (the offline notice, the notification banners): one
 // lazy chunk.

@@ -56,6 +56,23 @@ if (withSdk.length) {
   process.exit(1);
 }
 
+// Urdu's first load, for the record: the same, plus Urdu's chunk (and what it imports) and its faces (each
+// fetched once a page draws Urdu letters in that weight). Not budgeted beyond the English figure above.
+const english = new Set(seen);
+const urduChunk = readdirSync(join(dist, 'assets')).find((f) => /^urdu-[\w-]+\.js$/.test(f));
+if (urduChunk) {
+  walk(`assets/${urduChunk}`);
+  const urduJs = [...seen]
+    .filter((f) => !english.has(f))
+    .reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
+  const faces = readdirSync(join(dist, 'assets')).filter((f) => /-urdu-[\w-]+\.woff2$/.test(f));
+  const faceBytes = faces.reduce((n, f) => n + readFileSync(join(dist, 'assets', f)).length, 0);
+  console.log(
+    `Urdu first load: ${kb(total + urduJs)} KB JavaScript gzip (${kb(urduJs)} KB of it Urdu's), ` +
+      `and ${kb(faceBytes)} KB of faces (${faces.length} weights, woff2)`,
+  );
+}
+
 if (total > BUDGET_KB * 1024) {
   console.error(`First-load JavaScript is ${kb(total)} KB gzip, over the ${BUDGET_KB} KB budget.`);
   process.exit(1);

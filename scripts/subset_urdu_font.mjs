@@ -79,6 +79,8 @@ async function main() {
       `const FILES: [number, string][] = [\n${faces}];\n\n` +
       `/** Adds the Urdu faces as "Urdu"; the browser fetches a file only when a page draws Urdu letters. */\n` +
       `export function addUrduFaces(): void {\n` +
+      `  // Without the font loading API (old browsers, test DOMs) Urdu is drawn in the system's face.\n` +
+      `  if (typeof FontFace === 'undefined') return;\n` +
       `  for (const [weight, href] of FILES) {\n` +
       `    const face = new FontFace('Urdu', \`url(\${href}) format('woff2')\`, {\n` +
       `      weight: String(weight),\n` +

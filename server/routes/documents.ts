@@ -3,7 +3,8 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { generateId } from '../../src/platform/wire/ids';
-import { checkWireCountQuery, checkWireQuery, checkWireSearch } from '../../src/platform/wire/protocol';
+import { checkWireCountQuery, checkWireQuery } from '../../src/platform/wire/protocol';
+import { checkWireSearch } from '../../src/platform/wire/search_request';
 import { decodeMap, isCollectionPath, isDocumentPath, type WireMap } from '../../src/platform/wire/values';
 import {
   authorizeGet,

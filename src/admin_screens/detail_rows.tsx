@@ -50,7 +50,10 @@ export function TextRow({ label, value, fallback, emphasised = false, centred = 
   return (
     <p style={{ margin: 0, textAlign: centred ? 'center' : 'start', overflowWrap: 'anywhere' }}>
       <span style={LABEL.css}>{label}</span>
-      <span style={(emphasised ? NAME_VALUE : VALUE).css}>{shown}</span>
+      {/* Isolated: a member's Urdu after the English label keeps its own order and sits right in its run. */}
+      <span dir="auto" style={(emphasised ? NAME_VALUE : VALUE).css}>
+        {shown}
+      </span>
     </p>
   );
 }

@@ -100,7 +100,9 @@ function ApplicantRow({
               gap: 6,
             }}
           >
-            <span style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>{applicant.displayName}</span>
+            <span dir="auto" style={{ ...NAME_STYLE.css, overflowWrap: 'anywhere' }}>
+              {applicant.displayName}
+            </span>
             <StatusChip status={application.status} />
             <span data-testid="waiting-time" style={WAITING_STYLE.css}>
               {waitingText(application, now)}

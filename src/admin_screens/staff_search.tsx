@@ -87,7 +87,7 @@ export function StaffSearchField({
           value={value}
           onChange={(e) => onChange(e.target.value)}
           placeholder={label}
-          inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
+          inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search', dir: 'auto' }}
           sx={{ flex: '1 1 auto', fontSize: 15, color: theme.primaryText }}
         />
       </div>

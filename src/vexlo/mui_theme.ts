@@ -1,9 +1,9 @@
-import { createElement, type ComponentType } from 'react';
-import { CacheProvider } from '@emotion/react';
+import { createElement, use, type ComponentType } from 'react';
+import { CacheProvider, __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { highContrastShade, useHighContrast } from './contrast';
 import { useLanguage } from './l10n/language';
-import { rtlStyleCache } from './l10n/language_choice';
+import { loadRtlStyleCache, rtlStyleCache } from './l10n/language_choice';
 import { cssFontFamily, theme } from './vexlo_theme';
 
 function themeOf(error: string, success: string, direction: 'ltr' | 'rtl') {
@@ -51,14 +51,18 @@ export function muiThemeFor(contrast: boolean, direction: 'ltr' | 'rtl' = 'ltr')
  */
 export function withMuiTheme<P extends object>(Component: ComponentType<P>): ComponentType<P> {
   function Themed(props: P) {
-    useLanguage();
-    const cache = rtlStyleCache();
+    // Right to left, MUI waits (suspends) for its mirroring cache on first use.
+    const cache = useLanguage() === 'ur' ? (rtlStyleCache() ?? use(loadRtlStyleCache())) : null;
+    // Always under a cache provider (the app's default cache left to right), so a switch of direction keeps the
+    // tree's shape: the open page and its state stay, only its styles change.
+    const ltrCache = useEmotionCache();
     const themed = createElement(
       ThemeProvider,
       { theme: muiThemeFor(useHighContrast(), cache ? 'rtl' : 'ltr') },
       createElement(Component, props),
     );
-    return cache ? createElement(CacheProvider, { value: cache }, themed) : themed;
+    const value = cache ?? ltrCache;
+    return value ? createElement(CacheProvider, { value }, themed) : themed;
   }
   return Themed;
 }

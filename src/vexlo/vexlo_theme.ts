@@ -64,7 +64,7 @@ export class VxTextStyle {
 }
 
 export function cssFontFamily(family: string): string {
-  // "Urdu" exists only while Urdu is on (l10n/urdu_face.ts); Latin letters stay in the family's own face.
+  // "Urdu" exists only once Urdu is on (its faces come with l10n/urdu.ts); Latin letters stay in the family's face.
   return `"${family}", "Urdu", system-ui, sans-serif`;
 }
 

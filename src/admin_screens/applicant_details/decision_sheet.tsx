@@ -114,7 +114,7 @@ export function DecisionSheet({ applicantName, decision, save, close }: Decision
             onChange={(e) => setTyped(e.target.value)}
             multiline
             minRows={2}
-            slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40 } }}
+            slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40, dir: 'auto' } }}
           />
         </>
       )}

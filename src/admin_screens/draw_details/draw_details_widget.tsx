@@ -77,7 +77,13 @@ function RunStep({ round }: { round: DrawsRecord }) {
         Enter the beacon: a public value nobody could know when the round was closed, such as the published
         result of a named public lottery of a later date.
       </p>
-      <TextField label="Beacon" value={beacon} onChange={(e) => setBeacon(e.target.value)} size="small" />
+      <TextField
+        label="Beacon"
+        value={beacon}
+        onChange={(e) => setBeacon(e.target.value)}
+        size="small"
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
       <VxButtonWidget text="Run draw" options={VIEW_BUTTON_OPTIONS} onPressed={run} />
     </section>
   );

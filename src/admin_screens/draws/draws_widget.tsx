@@ -48,7 +48,13 @@ function CreateRound() {
   return (
     <section aria-label="New round" style={{ ...card, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>New round</h2>
-      <TextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} size="small" />
+      <TextField
+        label="Title"
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        size="small"
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
       <TextField
         label="Number of winners"
         value={winners}
@@ -56,6 +62,7 @@ function CreateRound() {
         size="small"
         inputMode="numeric"
         error={count === null}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <VxButtonWidget text="Create round" onPressed={create} options={VIEW_BUTTON_OPTIONS} />
     </section>

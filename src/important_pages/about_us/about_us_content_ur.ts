@@ -1,10 +1,9 @@
 import { settings } from '../../settings';
-import { G } from '../../vexlo/l10n/glossary';
 import type { InfoPageContent } from '../info_page_frame';
 
 export const aboutUsContentUr: InfoPageContent = {
   effectiveDate: '20 مارچ 2025',
-  introduction: `Dovrin Zaderi ایک ایسا پلیٹ فارم ہے جو پاکستان کے لوگوں کو اخلاقی اور شفاف مالی مواقع کے ذریعے مضبوط بنانے کے لیے وقف ہے۔ اسلامی اقدار اور انصاف پر قائم رہتے ہوئے ہم لوگوں کو ${G.interestFree} مالی مدد دیتے ہیں تاکہ وہ سود پر مبنی کسی لین دین کے بغیر اپنا کاروبار بڑھا سکیں۔`,
+  introduction: `Dovrin Zaderi ایک ایسا پلیٹ فارم ہے جو پاکستان کے لوگوں کو اخلاقی اور شفاف مالی مواقع کے ذریعے مضبوط بنانے کے لیے وقف ہے۔ اسلامی اقدار اور انصاف پر قائم رہتے ہوئے ہم لوگوں کو بلا سود مالی مدد دیتے ہیں تاکہ وہ سود پر مبنی کسی لین دین کے بغیر اپنا کاروبار بڑھا سکیں۔`,
   sections: [
     {
       heading: 'ہمارا مقصد',

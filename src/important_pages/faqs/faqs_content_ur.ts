@@ -1,5 +1,4 @@
 import { settings } from '../../settings';
-import { G } from '../../vexlo/l10n/glossary';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import type { FaqItem } from './faqs_content';
 
@@ -12,7 +11,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 1,
-    question: '\u20661-\u2069 Dovrin Zaderi کیا ہے؟',
+    question: '1۔ Dovrin Zaderi کیا ہے؟',
     answer: {
       lead: 'Dovrin Zaderi ایک سماجی فلاح کا پلیٹ فارم ہے ',
       bold: 'جو لوگوں کو مالی مدد اور نئے مواقع دینے کے لیے بنایا گیا ہے۔',
@@ -21,7 +20,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 2,
-    question: '\u20662-\u2069 Dovrin Invest کیا ہے؟',
+    question: '2۔ Dovrin Invest کیا ہے؟',
     answer: {
       lead: 'Dovrin Invest ایک مالی مدد کا پروگرام ہے ',
       bold: 'جس میں ہر مہینے 2 لوگوں کو Rs.\u00a01 لاکھ دیے جاتے ہیں تاکہ وہ اپنا کاروبار شروع کر سکیں۔',
@@ -30,7 +29,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 3,
-    question: '\u20663-\u2069 Dovrin Invest کا انتخاب کب ہوتا ہے؟',
+    question: '3۔ Dovrin Invest کا انتخاب کب ہوتا ہے؟',
     answer: {
       lead: 'انتخاب مہینے میں دو بار ہوتا ہے: ',
       bold: 'ایک بار مہینے کے شروع کے دنوں میں اور ایک بار مہینے کے آخری دنوں میں۔',
@@ -39,7 +38,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 4,
-    question: '\u20664-\u2069 جیتنے والے کیسے منتخب ہوتے ہیں؟',
+    question: '4۔ جیتنے والے کیسے منتخب ہوتے ہیں؟',
     answer: {
       lead: 'جیتنے والے random number generator کے ذریعے منتخب ہوتے ہیں، ',
       bold: 'اور انتخاب بالکل منصفانہ اور شفاف ہوتا ہے۔',
@@ -48,55 +47,55 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 5,
-    question: '\u20665-\u2069 کیا جیتنے والوں کا انتخاب لائیو ہو گا؟',
+    question: '5۔ کیا جیتنے والوں کا انتخاب لائیو ہو گا؟',
     answer: {
       lead: 'جی ہاں، انتخاب لائیو اسٹریم ہوتا ہے ',
       bold: 'اور آپ اسے سرکاری ویب سائٹ اور ایپ پر لائیو دیکھ سکتے ہیں۔',
     },
   },
-  { kind: 'heading', text: `ادائیگی اور رقم کی ${G.refund} کے سوالات` },
+  { kind: 'heading', text: `ادائیگی اور رقم کی واپسی کے سوالات` },
   {
     kind: 'question',
     number: 6,
-    question: '\u20666-\u2069 درخواست دینے کی فیس کتنی ہے؟',
+    question: '6۔ درخواست دینے کی فیس کتنی ہے؟',
     answer: {
-      lead: `${G.processingFee} صرف Rs.\u00a0500 ہے، `,
+      lead: `پروسیسنگ فیس صرف Rs.\u00a0500 ہے، `,
       bold: 'جو تصدیق اور محفوظ کارروائی کے لیے ہے۔ یہ فیس واپس نہیں ہوتی۔',
     },
   },
   {
     kind: 'question',
     number: 7,
-    question: '\u20667-\u2069 ادائیگی کیسے جمع کروانی ہے؟',
+    question: '7۔ ادائیگی کیسے جمع کروانی ہے؟',
     answer: {
-      lead: `ادائیگی ہمارے رجسٹرڈ بینک اکاؤنٹ میں کریں (اکاؤنٹ کا نام: ${ltr(settings.bankAccountTitle)}، ${G.accountNumber}: ${ltr(settings.bankAccountNumber)})۔ `,
-      bold: `پھر ادائیگی کی تصدیق والی اسکرین پر ${G.transactionId} اور لین دین کا اسکرین شاٹ اپ لوڈ کریں۔`,
+      lead: `ادائیگی ہمارے رجسٹرڈ بینک اکاؤنٹ میں کریں (اکاؤنٹ کا نام: ${ltr(settings.bankAccountTitle)}، اکاؤنٹ نمبر: ${ltr(settings.bankAccountNumber)})۔ `,
+      bold: `پھر ادائیگی کی تصدیق والی اسکرین پر ٹرانزیکشن آئی ڈی اور لین دین کا اسکرین شاٹ اپ لوڈ کریں۔`,
     },
   },
   {
     kind: 'question',
     number: 8,
-    question: `\u20668-\u2069 کیا ${G.processingFee} واپس ہوتی ہے؟`,
+    question: `8۔ کیا پروسیسنگ فیس واپس ہوتی ہے؟`,
     answer: {
       lead: 'نہیں، ',
-      bold: `یہ فیس ${G.application} کی تصدیق، انتظام اور کارروائی کے اخراجات کے لیے ہے۔`,
+      bold: `یہ فیس درخواست کی تصدیق، انتظام اور کارروائی کے اخراجات کے لیے ہے۔`,
     },
   },
   {
     kind: 'question',
     number: 9,
-    question: '\u20669-\u2069 جیتنے والوں کو کاروبار کے لیے سرمایہ کیسے دیا جائے گا؟',
+    question: '9۔ جیتنے والوں کو کاروبار کے لیے سرمایہ کیسے دیا جائے گا؟',
     lineHeight: 1.5,
     answer: {
       lead: 'جیتنے والے لائیو اسٹریم میں random name/number کے ذریعے نامزد کیے جاتے ہیں، ',
-      bold: `پھر ${G.email} یا کال کے ذریعے اگلے مراحل کے بارے میں ان کی رہنمائی کی جاتی ہے۔`,
+      bold: `پھر ای میل یا کال کے ذریعے اگلے مراحل کے بارے میں ان کی رہنمائی کی جاتی ہے۔`,
     },
   },
   { kind: 'heading', text: 'شرائط و ضوابط کے سوالات' },
   {
     kind: 'question',
     number: 10,
-    question: '\u206610-\u2069 کیا Dovrin Zaderi کا نظام منصفانہ ہے؟',
+    question: '10۔ کیا Dovrin Zaderi کا نظام منصفانہ ہے؟',
     answer: {
       lead: 'جی ہاں، ',
       bold: 'جیتنے والے بے ترتیب انتخاب سے چنے جاتے ہیں اور لائیو اسٹریم اس عمل کو شفاف بناتی ہے۔',
@@ -105,7 +104,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 11,
-    question: '\u206611-\u2069 کیا ایک شخص کئی بار جیت سکتا ہے؟',
+    question: '11۔ کیا ایک شخص کئی بار جیت سکتا ہے؟',
     answer: {
       lead: 'نہیں، ',
       bold: 'ایک شخص صرف ایک بار جیت سکتا ہے تاکہ زیادہ لوگوں کو موقع ملے۔',
@@ -114,7 +113,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 12,
-    question: '\u206612-\u2069 کیا میں دوبارہ درخواست دے سکتا ہوں؟',
+    question: '12۔ کیا میں دوبارہ درخواست دے سکتا ہوں؟',
     answer: {
       lead: 'جی ہاں، ',
       bold: 'اگر آپ منتخب نہیں ہوئے تو اگلے انتخاب کے لیے دوبارہ درخواست دے سکتے ہیں۔',
@@ -129,7 +128,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 13,
-    question: '\u206613-\u2069 میرا ڈیٹا کیسے محفوظ ہے؟',
+    question: '13۔ میرا ڈیٹا کیسے محفوظ ہے؟',
     answer: {
       lead: 'آپ کا ڈیٹا مکمل طور پر محفوظ ہے؛ ',
       bold: 'کسی بھی صارف کا ذاتی ڈیٹا کسی تیسرے فریق کے ساتھ شیئر نہیں کیا جاتا۔',
@@ -138,7 +137,7 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 14,
-    question: '\u206614-\u2069 کیا میری دستاویزات محفوظ ہیں؟',
+    question: '14۔ کیا میری دستاویزات محفوظ ہیں؟',
     answer: {
       lead: 'جی ہاں، ',
       bold: 'آپ کی دستاویزات خفیہ (encrypted) نظام میں رکھی جاتی ہیں اور کسی کے ساتھ شیئر نہیں کی جاتیں۔',
@@ -153,17 +152,17 @@ export const faqItemsUr: readonly FaqItem[] = [
   {
     kind: 'question',
     number: 15,
-    question: '\u206615-\u2069 اگر درخواست دینے میں کوئی مسئلہ ہو تو کہاں رابطہ کروں؟',
+    question: '15۔ اگر درخواست دینے میں کوئی مسئلہ ہو تو کہاں رابطہ کروں؟',
     lineHeight: 1.5,
     answer: {
       lead: '"مدد اور رابطہ" کے حصے میں فارم جمع کروائیں، ',
-      bold: `یا براہِ راست ${ltr(settings.supportEmail)} پر ${G.email} کریں۔`,
+      bold: `یا براہِ راست ${ltr(settings.supportEmail)} پر ای میل کریں۔`,
     },
   },
   {
     kind: 'question',
     number: 16,
-    question: '\u206616-\u2069 میرے اکاؤنٹ کی تصدیق زیرِ التوا ہے، کیا کروں؟',
+    question: '16۔ میرے اکاؤنٹ کی تصدیق زیرِ التوا ہے، کیا کروں؟',
     lineHeight: 1.5,
     answer: {
       lead: 'جب تک آپ کی درخواست زیرِ التوا ہے، تصدیق مکمل ہونے کا انتظار کریں؛ ',

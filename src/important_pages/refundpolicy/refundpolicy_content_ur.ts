@@ -1,14 +1,13 @@
 import { settings } from '../../settings';
-import { G } from '../../vexlo/l10n/glossary';
 import type { InfoPageContent } from '../info_page_frame';
 
 export const refundpolicyContentUr: InfoPageContent = {
   effectiveDate: '20 مارچ 2025',
-  introduction: `Dovrin Zaderi رقم کی ${G.refund} کی ایک منصفانہ اور شفاف پالیسی پر عمل کرتا ہے۔ کوئی بھی ادائیگی کرنے سے پہلے اسے غور سے پڑھیں۔`,
+  introduction: `Dovrin Zaderi رقم کی واپسی کی ایک منصفانہ اور شفاف پالیسی پر عمل کرتا ہے۔ کوئی بھی ادائیگی کرنے سے پہلے اسے غور سے پڑھیں۔`,
   sections: [
     {
-      heading: `1. ${G.processingFee} – ناقابلِ ${G.refund}`,
-      body: `Rs.\u00a0500 کی ${G.processingFee} واپس نہیں ہوتی۔ یہ تصدیق، انتظامی اخراجات اور نظام کی دیکھ بھال کے لیے ہے۔\n\nایک بار ادا ہونے کے بعد یہ فیس کسی بھی صورت میں واپس نہیں کی جاتی۔`,
+      heading: `1. پروسیسنگ فیس – ناقابلِ واپسی`,
+      body: `Rs.\u00a0500 کی پروسیسنگ فیس واپس نہیں ہوتی۔ یہ تصدیق، انتظامی اخراجات اور نظام کی دیکھ بھال کے لیے ہے۔\n\nایک بار ادا ہونے کے بعد یہ فیس کسی بھی صورت میں واپس نہیں کی جاتی۔`,
     },
     {
       heading: '2. کاروباری سرمایہ کاری – واپسی کی ضرورت نہیں',
@@ -24,7 +23,7 @@ export const refundpolicyContentUr: InfoPageContent = {
     },
     {
       heading: '5. منتخب نہ ہونے پر واپسی نہیں',
-      body: `درخواست دینے سے انتخاب کی ضمانت نہیں ملتی۔ منتخب نہ ہونے والے درخواست گزاروں کو ${G.processingFee} واپس نہیں کی جاتی۔`,
+      body: `درخواست دینے سے انتخاب کی ضمانت نہیں ملتی۔ منتخب نہ ہونے والے درخواست گزاروں کو پروسیسنگ فیس واپس نہیں کی جاتی۔`,
     },
     {
       heading: '6. پالیسی میں تبدیلیاں',
@@ -32,7 +31,7 @@ export const refundpolicyContentUr: InfoPageContent = {
     },
     {
       heading: 'مدد چاہیے؟',
-      body: `رقم کی ${G.refund} سے متعلق کسی بھی سوال کے لیے ہماری سپورٹ ٹیم سے رابطہ کریں:\n\n📧 \u2066${settings.supportEmail}\u2069\n\n🚀 Dovrin Zaderi – اخلاق اور شفافیت کے ساتھ زندگیاں سنوارنا!`,
+      body: `رقم کی واپسی سے متعلق کسی بھی سوال کے لیے ہماری سپورٹ ٹیم سے رابطہ کریں:\n\n📧 \u2066${settings.supportEmail}\u2069\n\n🚀 Dovrin Zaderi – اخلاق اور شفافیت کے ساتھ زندگیاں سنوارنا!`,
     },
   ],
 };

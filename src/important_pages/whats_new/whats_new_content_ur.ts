@@ -1,4 +1,3 @@
-import { G } from '../../vexlo/l10n/glossary';
 import type { InfoPageContent } from '../info_page_frame';
 
 export const whatsNewContentUr: InfoPageContent = {
@@ -13,7 +12,7 @@ export const whatsNewContentUr: InfoPageContent = {
     },
     {
       heading: 'بہتر ڈیش بورڈ',
-      body: `اپنے ڈیش بورڈ پر اپنی ${G.application} کی صورتحال (زیرِ التوا، منظور یا ${G.rejected}) اور اگلی ${G.draw} کی تاریخ دیکھیں۔`,
+      body: `اپنے ڈیش بورڈ پر اپنی درخواست کی صورتحال (زیرِ التوا، منظور یا مسترد) اور اگلی قرعہ اندازی کی تاریخ دیکھیں۔`,
     },
     {
       heading: 'بہتر مدد کا نظام',

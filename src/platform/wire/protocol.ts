@@ -12,7 +12,6 @@ import {
   type WireMap,
   type WireValue,
 } from './values';
-import { queryTerms } from './search_terms';
 
 export interface WireQuery {
   collection: string;
@@ -175,27 +174,6 @@ export function checkWireCountQuery(x: unknown): WireQuery {
 
 /** Results of one search when the query names no limit, and the most it may ask for. */
 export const SEARCH_LIMIT = { standard: 50, max: 200 } as const;
-
-export interface WireSearch {
-  query: WireQuery;
-  terms: string[];
-  limit: number;
-}
-
-/**
- * Validates a search from outside: a collection with `==` filters and an optional limit (no order, no
- * cursor: results come in the index's order), and what was typed, read into terms here.
- */
-export function checkWireSearch(x: unknown, typed: string): WireSearch {
-  const query = checkWireQuery(x);
-  const plain =
-    query.orderBy.length === 0 &&
-    query.startAfter === null &&
-    query.filters.every((f) => f.op === '==') &&
-    (query.limit === null || query.limit <= SEARCH_LIMIT.max);
-  if (!plain) throw new WireError('A search takes equality filters and a limit only');
-  return { query, terms: queryTerms(typed), limit: query.limit ?? SEARCH_LIMIT.standard };
-}
 
 /**
  * The fields a query's results are ordered by before the document id: the requested order, then any field

@@ -52,7 +52,7 @@ const REASON_KEYS = [
 /** A stored reason as the member reads it: the staff's chosen reason translated, their own words as typed. */
 function shownReason(reason: string, t: Catalogue['status']): string {
   const key = REASON_KEYS.find((k) => reason === status[k] || reason.startsWith(`${status[k]}: `));
-  if (!key) return reason;
+  if (!key || t[key] === status[key]) return reason;
   const typed = reason.slice(status[key].length + 2);
   return typed === '' ? t[key] : `${t[key]}: \u2068${typed}\u2069`;
 }

@@ -9,6 +9,8 @@ const FILES: [number, string][] = [
 
 /** Adds the Urdu faces as "Urdu"; the browser fetches a file only when a page draws Urdu letters. */
 export function addUrduFaces(): void {
+  // Without the font loading API (old browsers, test DOMs) Urdu is drawn in the system's face.
+  if (typeof FontFace === 'undefined') return;
   for (const [weight, href] of FILES) {
     const face = new FontFace('Urdu', `url(${href}) format('woff2')`, {
       weight: String(weight),

@@ -6,7 +6,7 @@ export const home: Catalogue['home'] = {
   headline: 'اپنا کاروبار شروع کریں',
   get: '',
   amount: '1,00,000',
-  currency: '  روپے تک حاصل کریں',
+  currency: '  روپے تک',
   slogan: 'نہ سود - نہ قرضہ',
   applyNow: 'ابھی درخواست دیں',
   welcomeBack: 'خوش آمدید  ',

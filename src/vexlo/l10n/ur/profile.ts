@@ -6,7 +6,7 @@ export const profile: Catalogue['profile'] = {
   uploadPicture: `${G.profile} کی تصویر اپ لوڈ کریں`,
   picture: `${G.profile} کی تصویر`,
   pictureHint: `${G.profile} کی تصویر لگانے کے لیے `,
-  pictureHintBold: 'تصویر کے دائرے پر ٹیپ کریں',
+  pictureHintBold: `${G.profile} کی تصویر پر ٹیپ کریں`,
   fullName: 'پورا نام',
   age: 'عمر',
   gender: 'جنس',

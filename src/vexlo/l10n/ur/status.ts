@@ -16,7 +16,7 @@ export const status: Catalogue['status'] = {
   slogan: 'نہ مارک اپ - نہ قرضہ',
   get: '',
   amount: '1,00,000',
-  currency: '  روپے تک حاصل کریں',
+  currency: '  روپے تک',
   underReviewNote: `آپ کی ${G.processingFee} کی تصدیق اور کاروباری ${G.application} فارم اس وقت ${G.underReview} ہیں۔ تصدیق میں کچھ وقت لگ سکتا ہے۔ تصدیق مکمل ہوتے ہی ہم آپ کو ${G.email} اور آپ کے ڈیش بورڈ پر آگاہ کریں گے۔\nبراہِ کرم تحمل سے انتظار کریں۔`,
   requestStatus: `آپ کی ${G.application} کی صورتحال`,
   highlights: 'پروگرام کی جھلکیاں',

@@ -89,16 +89,22 @@ const shownName = (page: Page) =>
     .first()
     .textContent();
 
-/** Two taps: the decision, then its confirmation; resolves once the next application (or the end) shows. */
+/** "Applicant Name: …" shown right now, or "" while none is (no waiting: the page may be between two). */
+const shownNow = async (page: Page) =>
+  (
+    await page
+      .locator('p')
+      .filter({ hasText: /^Applicant Name: / })
+      .filter({ visible: true })
+      .allTextContents()
+  )[0] ?? '';
+
+/** Two taps: the decision, then its confirmation; resolves once the decided application has gone. */
 async function decide(page: Page, decision: 'Approved' | 'Rejected'): Promise<void> {
   const before = await shownName(page);
   await page.getByRole('button', { name: decision, exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: `Confirm: ${decision}` }).click();
-  await expect
-    .poll(async () =>
-      (await page.getByText('Nothing is waiting for review.').isVisible()) ? 'end' : await shownName(page),
-    )
-    .not.toBe(before);
+  await expect.poll(() => shownNow(page)).not.toBe(before);
 }
 
 test('a long session: 100 decisions in one tab through the queue keep listens, elements and heap flat', async ({
@@ -209,7 +215,7 @@ test('two reviewers’ queues never open the same application, and the list says
 
   const opened: string[][] = [[], []];
   const current = async () =>
-    Promise.all([pageA, pageB].map(async (p) => (await shownName(p))?.replace('Applicant Name: ', '') ?? ''));
+    Promise.all([pageA, pageB].map(async (p) => (await shownNow(p)).replace('Applicant Name: ', '')));
   // Each step one reviewer decides or skips; at no point do both have the same application open.
   for (let step = 0; step < 6; step++) {
     await expect.poll(async () => (await current()).every((n) => n !== '')).toBe(true);
@@ -222,7 +228,7 @@ test('two reviewers’ queues never open the same application, and the list says
     if (step % 3 === 1) {
       const before = await shownName(page);
       await page.getByRole('button', { name: 'Skip' }).click();
-      await expect.poll(() => shownName(page)).not.toBe(before);
+      await expect.poll(() => shownNow(page)).not.toBe(before);
     } else {
       await decide(page, 'Approved');
     }

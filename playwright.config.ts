@@ -102,6 +102,7 @@ export default defineConfig({
               '**/status_filters.e2e.ts',
               '**/staff_search.e2e.ts',
               '**/duplicate_flags.e2e.ts',
+              '**/member_offline.e2e.ts',
               '**/firebase_move.e2e.ts',
             ],
             use: { ...chromiumUse, baseURL: firebaseURL },

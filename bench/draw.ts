@@ -1,5 +1,7 @@
-// A draw round over 100,000 approved applications on the embedded backend: close (freeze and hash the list,
-// commit to a seed) and run (shuffle, store, notify), next to the bare shuffle of the same list in this run,
+// A draw round over 100,000 approved applications on the embedded backend: close (fold to one entry per person,
+// freeze and hash the list, commit to a seed, link to the previous round, tell each of the 98,000 members the
+// commitment) and run (shuffle, store, notify),
+// next to the bare shuffle of the same list in this run,
 // and the recomputations of `draw verify` (node:crypto) and of a browser (Web Crypto, here Node's).
 // Run: npx tsx bench/draw.ts
 import { createHash, createHmac } from 'node:crypto';
@@ -42,12 +44,19 @@ async function main(): Promise<void> {
   try {
     const store = new DocumentsStore(db);
     let t0 = performance.now();
+    // One in 50 members applied twice and one in 50 others shares a CNIC number with the next: the fold
+    // leaves 4 % out.
     db.transaction(() => {
       for (let i = 0; i < CANDIDATES; i++) {
+        const member = i % 50 === 1 ? i - 1 : i;
+        const cnic = String(3520200000000 + (i % 50 === 3 ? i - 1 : i));
+        if (member === i) store.write(`users/u${i}`, () => ({ role: { s: 'User' } }));
         store.write(`applications/${generateId()}`, () => ({
-          application_id: { r: `users/u${i}` },
+          application_id: { r: `users/u${member}` },
           full_Name: { s: `Applicant ${i}` },
+          cnic_number: { s: cnic },
           status: { s: 'Approved' },
+          decided_time: { t: [1_700_000_000 + i, 0] },
         }));
       }
     })();
@@ -75,14 +84,16 @@ async function main(): Promise<void> {
     const bare = syncShuffle(ids, digest, seed, 'Bench beacon 2026-01-01');
     const syncMs = ms(t0);
     t0 = performance.now();
-    const problems = await checkStoredRound(round, roundId);
+    const { problems } = await checkStoredRound(new Map([[roundId, round]]), roundId);
     const verifyMs = ms(t0);
     const same =
       order.slice(0, 10).join() === ran.winner_ids.join() &&
       bare.slice(0, 10).join() === ran.winner_ids.join();
 
-    console.log(`round over ${closed.candidates} candidates, ${ran.winner_ids.length} winners`);
-    row('close (list, digest, commitment, store)', closeMs, `≤ ${CLOSE_GOAL_MS} ms`);
+    console.log(
+      `round over ${closed.candidates} candidates (${closed.folded} approved applications folded: one entry per person), ${ran.winner_ids.length} winners`,
+    );
+    row('close (fold, list, digest, commitment, chain, store, notify all)', closeMs, `≤ ${CLOSE_GOAL_MS} ms`);
     row('  bare: SHA-256 of the list alone', digestMs);
     row(
       'run (shuffle, store, notify)',

@@ -5,10 +5,10 @@ import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
 import { RoutePaths } from '../src/vexlo/nav/route_names';
-import { PHONE, signIn, uniqueEmail } from './support/app';
+import { PHONE, signIn, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { CONTRAST, dropAllowedContrast, pair, type ContrastName, type Violation } from './support/axe';
 import { baseURL, cli, createStaff, readDocs } from './support/backend';
-import { APPLICATION_ANSWERS, fixture, uploadFixture } from './support/seed';
+import { APPLICATION_ANSWERS, uploadFixture, ownPictureFile } from './support/seed';
 
 // Every route, opened as the account it is meant for, checked by axe against WCAG 2.x A/AA at every impact.
 // The one finding allowed is the contrast of colour pairs the design fixes (named with their colours in
@@ -169,7 +169,7 @@ async function seedWorld(): Promise<World & { email: string }> {
       gender: 'Female',
       complete_Address: 'House 12, Street 4, Gulberg',
       city: 'Lahore',
-      phone_number: '03001234567',
+      phone_number: uniqueMobile(),
       photo_url: await upload('avatar.png'),
       created_time: Timestamp.fromDate(new Date(2025, 2, 20, 14, 5, 9)),
       role: 'User',
@@ -375,8 +375,8 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-async function typeInto(page: Page, label: string, text: string, nth = 0): Promise<void> {
-  await tabTo(page, page.getByRole('textbox', { name: label, exact: true }).nth(nth));
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await tabTo(page, page.getByRole('textbox', { name: label, exact: true }));
   await page.keyboard.type(text);
 }
 
@@ -387,7 +387,8 @@ async function pickWithKeyboard(page: Page, opener: string, file: string): Promi
   await expect(page.getByText('Choose Source')).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: 'Gallery', exact: true }));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-  await chooser.setFiles(fixture(file));
+  // Pixels of its own: the same picture as another test's member would flag the staff decision below.
+  await chooser.setFiles(await ownPictureFile(file));
 }
 
 async function chooseWithKeyboard(page: Page, label: string, option: string): Promise<void> {
@@ -418,7 +419,7 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
     'aria-selected',
     'true',
   );
-  await typeInto(page, 'Mobile #', '03001234567');
+  await typeInto(page, 'Mobile #', uniqueMobile());
   await typeInto(page, 'Email', uniqueEmail('keyboard'));
   await typeInto(page, 'Password', PASSWORD);
   await typeInto(page, 'Confirm Password', PASSWORD);
@@ -454,9 +455,10 @@ test('the central road can be walked with the keyboard alone: sign-up, profile, 
   await expect(page.getByRole('button', { name: 'Back  Side Uploaded' })).toBeVisible();
   await pickWithKeyboard(page, 'Upload Screenshot', 'fee_screenshot.jpg');
   await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
-  await typeInto(page, 'Full Name', 'Kiran Keys', 1);
+  await typeInto(page, 'Full Name of the paying account holder', 'Kiran Keys');
   await typeInto(page, 'Your Account Number', '03001234567');
   await typeInto(page, 'Transaction ID', 'TXN-KEYS');
+  await typeInto(page, 'CNIC Number', uniqueCnic());
   await tabTo(page, page.getByRole('button', { name: 'Submit', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/userApplicationStatus$/);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listEvents } from '../server/analytics';
 import { openDb } from '../server/db';
-import { newPhoneContext, signUp, uniqueEmail } from './support/app';
+import { newPhoneContext, signUp, uniqueEmail, uniqueMobile } from './support/app';
 import { dataDir, readDocs } from './support/backend';
 
 // Events go in batches a second apart; the ones still waiting when the page goes away are sent as it goes,
@@ -26,7 +26,7 @@ test('an event logged right before a reload or a closed tab is stored, once', as
   const page = await context.newPage();
   const email = uniqueEmail('beacon');
   await page.goto('/');
-  await signUp(page, { email, password: `beacon-${Date.now()}-Aa1`, mobile: '03001234567' });
+  await signUp(page, { email, password: `beacon-${Date.now()}-Aa1`, mobile: uniqueMobile() });
   await expect(page.getByTestId('referral-code')).toBeVisible();
   const [me] = (await readDocs('users')).filter((d) => d.data.email === email);
   const mine = (name: string, screen?: string) =>

@@ -1,8 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUnderTest, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
+import {
+  backendUnderTest,
+  newPhoneContext,
+  screenshot,
+  signIn,
+  signUp,
+  uniqueEmail,
+  uniqueMobile,
+  uniqueCnic,
+} from './support/app';
 import { createStaff, setRole } from './support/backend';
 import { recordReleaseWrites } from './support/release_writes';
-import { fixture } from './support/seed';
+import { ownPictureFile } from './support/seed';
 
 // The life of an application, from both sides at once: a member applies in one browser, staff decide in
 // another, and the member's open status page follows each decision without a reload. It runs on both
@@ -17,7 +26,8 @@ async function pickFromGallery(page: Page, opener: Locator, file: string): Promi
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Gallery', exact: true }).click(),
   ]);
-  await chooser.setFiles(fixture(file));
+  // Its own picture bytes: another test's member with the same picture would flag this approval.
+  await chooser.setFiles(await ownPictureFile(file));
 }
 
 /** Scrolls the staff list until `row` is mounted: the list keeps only rows in view. */
@@ -80,7 +90,7 @@ test('the central road: apply, approve, reject, seen live by the member', async 
 
   // The member signs up, completes the profile and applies with three real pictures.
   await member.goto('/');
-  await signUp(member, { email: uniqueEmail('central'), password: 'central-pass-1', mobile: '03001234567' });
+  await signUp(member, { email: uniqueEmail('central'), password: 'central-pass-1', mobile: uniqueMobile() });
   await expect(member).toHaveURL(/\/homepage$/);
   await member.getByText('Apply Now').filter({ visible: true }).first().click();
   await expect(member).toHaveURL(/\/userProfileComplete$/);
@@ -99,9 +109,10 @@ test('the central road: apply, approve, reject, seen live by the member', async 
   await field(member, 'Education').fill('Graduate');
   await field(member, 'Business Idea').fill('Mobile repair stall');
   await field(member, 'Write Business Plan').fill('Tools first, a counter after three months');
-  await member.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Payer Name');
+  await member.getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true }).fill('Payer Name');
   await field(member, 'Your Account Number').fill('03111222333');
   await field(member, 'Transaction ID').fill('TXN-CENTRAL');
+  await field(member, 'CNIC Number').fill(uniqueCnic());
   await member.getByRole('combobox', { name: 'Occupation' }).click();
   await member.getByRole('option', { name: 'Employeed', exact: true }).click();
   await member.getByRole('combobox', { name: 'Marital Status' }).click();
@@ -181,7 +192,7 @@ test('a role change re-dispatches the open page: promoted to the dashboard, demo
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto('/');
-  await signUp(page, { email, password: 'promoted-pass-1', mobile: '03001234568' });
+  await signUp(page, { email, password: 'promoted-pass-1', mobile: uniqueMobile() });
   await expect(page).toHaveURL(/\/homepage$/);
   await setRole(email, 'Admin');
   await expect(page).toHaveURL(/\/adminDashboard$/);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newPhoneContext, signIn, signUp, uniqueEmail } from './support/app';
+import { newPhoneContext, signIn, signUp, uniqueEmail, uniqueMobile } from './support/app';
 import { cli, jsonLines } from './support/backend';
 
 // The app open in several tabs of one browser: the end of the session in one of them ends it in all.
@@ -18,7 +18,7 @@ test('signing out in one tab signs out every other open tab at once', async ({ b
   const context = await newPhoneContext(browser);
   const first = await context.newPage();
   await first.goto('/');
-  await signUp(first, { email: uniqueEmail('tabs'), password: PASSWORD, mobile: '03001234567' });
+  await signUp(first, { email: uniqueEmail('tabs'), password: PASSWORD, mobile: uniqueMobile() });
   await expect(first).toHaveURL(/\/homepage$/);
   const second = await context.newPage();
   await openHome(second);
@@ -45,7 +45,7 @@ test('a password reset ends the session in every open tab', async ({ browser }) 
   const context = await newPhoneContext(browser);
   const first = await context.newPage();
   await first.goto('/');
-  await signUp(first, { email, password: PASSWORD, mobile: '03001234567' });
+  await signUp(first, { email, password: PASSWORD, mobile: uniqueMobile() });
   await expect(first).toHaveURL(/\/homepage$/);
   const second = await context.newPage();
   await openHome(second);

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { DocumentReference, Timestamp } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { PHONE, signIn, uniqueEmail } from './support/app';
+import { PHONE, signIn, uniqueEmail, uniqueCnic } from './support/app';
 import { baseURL, createStaff, type Credentials } from './support/backend';
 import { fixture, uploadFixture } from './support/seed';
 
@@ -275,9 +275,10 @@ const CASES: TapCase[] = [
       await expect(page.getByRole('button', { name: 'Back  Side Uploaded' })).toBeVisible();
       await pick(page, 'Upload Screenshot', 'fee_screenshot.jpg');
       await expect(page.getByRole('button', { name: 'Screenshot Uploaded' })).toBeVisible();
-      await field(page, 'Full Name', 1).fill('Tariq Taps');
+      await field(page, 'Full Name of the paying account holder').fill('Tariq Taps');
       await field(page, 'Your Account Number').fill('03001112222');
       await field(page, 'Transaction ID').fill('TXN-TAP');
+      await field(page, 'CNIC Number').fill(uniqueCnic());
     },
     button: byName('Submit'),
   },

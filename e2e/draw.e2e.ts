@@ -30,7 +30,12 @@ test('staff close and run a round; members see the outcome live and the verify p
   browser,
 }) => {
   test.setTimeout(120_000);
-  const [amna, bilal] = [await memberOverApi(backend, 'Amna Draw'), await memberOverApi(backend, 'Bilal Draw')];
+  const [amna, bilal] = [
+    await memberOverApi(backend, 'Amna Draw'),
+    await memberOverApi(backend, 'Bilal Draw'),
+  ];
+  // A third application stays under review: closing names it.
+  await memberOverApi(backend, 'Chand Waiting');
   const staff = { email: uniqueEmail('staff'), password: `staff-${Math.random().toString(36).slice(2)}-Aa1` };
   await backend.server.createStaff(staff.email, staff.password);
   const staffToken = (await api('/api/auth/signin', staff)).token as string;
@@ -59,16 +64,40 @@ test('staff close and run a round; members see the outcome live and the verify p
   await expect(desk.getByRole('heading', { name: 'Spring round' })).toBeVisible();
   await screenshot(desk, 'draw-open');
 
+  // Closing asks first, naming what stays out; cancelling leaves the round open.
   await desk.getByRole('button', { name: 'Close round' }).click();
+  const confirm = desk.getByRole('dialog', { name: 'Close the round?' });
+  await expect(confirm).toContainText('1 application is still under review: it does not enter this round.');
+  await expect(confirm).toContainText('0 approved applications carry possible-duplicate flags.');
+  await expect(confirm).toContainText('2 candidates (one entry per person).');
+  await screenshot(desk, 'draw-close-confirmation');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(desk.getByRole('region', { name: 'Round' }).getByText('open', { exact: true })).toBeVisible();
+  await desk.getByRole('button', { name: 'Close round' }).click();
+  await desk
+    .getByRole('dialog', { name: 'Close the round?' })
+    .getByRole('button', { name: 'Close the round' })
+    .click();
   const round = desk.getByRole('region', { name: 'Round' });
   await expect(round.getByText('closed', { exact: true })).toBeVisible();
   await expect(round.getByText(/^[0-9a-f]{64}$/)).toHaveCount(2);
+  await expect(round).toContainText('Previous round digestnone');
   await expect(round).toContainText('Candidates2');
   await screenshot(desk, 'draw-closed');
+  // Every member's status page names the commitment, which the device keeps.
+  const commitment = members[0]
+    .getByRole('group', { name: 'Draw results' })
+    .getByText(
+      /^Spring round is closed: candidates: 2, list digest [0-9a-f]{16}…, seed commitment [0-9a-f]{16}…/,
+    );
+  await expect(commitment).toBeVisible();
+  await commitment.scrollIntoViewIfNeeded();
+  await screenshot(members[0], 'draw-member-commitment');
 
   await desk.getByRole('button', { name: 'Run draw' }).click();
   await expect(desk.getByText('Enter the beacon first')).toBeVisible();
-  await desk.getByLabel('Beacon').fill('National prize bond Rs. 750, 2026-01-15: 448812');
+  await desk.getByLabel('Beacon', { exact: true }).fill('National prize bond Rs. 750, 2026-01-15: 448812');
   await desk.getByRole('button', { name: 'Run draw' }).click();
   const sheet = desk.getByRole('dialog', { name: 'Run the draw?' });
   await expect(sheet).toContainText('448812');
@@ -90,7 +119,9 @@ test('staff close and run a round; members see the outcome live and the verify p
   await expect(
     members[winner].getByRole('region', { name: 'Notifications' }).getByText('Selected in Spring round'),
   ).toBeVisible();
-  await expect(members[loser].getByRole('region', { name: 'Notifications' })).toHaveCount(0);
+  await expect(
+    members[loser].getByRole('region', { name: 'Notifications' }).getByText('Selected in Spring round'),
+  ).toHaveCount(0);
   await screenshot(members[winner], 'draw-member-selected');
 
   await members[loser].getByRole('button', { name: 'Verify the draw' }).click();

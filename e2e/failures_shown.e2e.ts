@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { DocumentReference } from '../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { newPhoneContext, signIn, uniqueEmail } from './support/app';
+import { newPhoneContext, signIn, uniqueEmail, uniqueCnic } from './support/app';
 import { baseURL, readDocs } from './support/backend';
 import { APPLICATION_ANSWERS } from './support/seed';
 
@@ -141,9 +141,10 @@ test('a save or a submit that cannot reach the service says so and keeps the for
   await page.getByRole('option', { name: APPLICATION_ANSWERS.marital_status }).click();
   await field('Business Idea').fill(APPLICATION_ANSWERS.business_interest);
   await field('Write Business Plan').fill(APPLICATION_ANSWERS.experience_years);
-  await field('Full Name', 1).fill(APPLICATION_ANSWERS.account_HolderName);
+  await field('Full Name of the paying account holder').fill(APPLICATION_ANSWERS.account_HolderName);
   await field('Your Account Number').fill(APPLICATION_ANSWERS.account_Number);
   await field('Transaction ID').fill(APPLICATION_ANSWERS.transaction_ID);
+  await field('CNIC Number').fill(uniqueCnic());
   const picture = fileOf('cnic.png', 'image/png', '\x89PNG\r\n\x1a\n', 64);
   for (const opener of ['Upload Front Side', 'Upload Back Side', 'Upload Screenshot']) {
     await pick(page, opener, picture);

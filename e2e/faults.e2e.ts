@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { PHONE, signIn, uniqueEmail } from './support/app';
+import { PHONE, signIn, uniqueEmail, uniqueMobile } from './support/app';
 import { memberOverApi, ownBackend } from './support/own_backend';
 
 // The harness's backend cannot be killed from a test, so this file runs its own on the built client.
@@ -9,7 +9,10 @@ const backend = ownBackend('each');
 test('an open status page follows a decision made after the backend was killed and restarted', async ({
   browser,
 }) => {
-  const member = await memberOverApi(backend, 'Fault Member', { phone_number: '03001234567', city: 'Lahore' });
+  const member = await memberOverApi(backend, 'Fault Member', {
+    phone_number: uniqueMobile(),
+    city: 'Lahore',
+  });
   const staff = { email: uniqueEmail('staff'), password: `${randomBytes(12).toString('base64url')}-Aa1` };
   await backend.server.createStaff(staff.email, staff.password);
 

@@ -3,9 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { createLocalPlatform, memoryStore } from '../src/platform/local';
 import type { WebSocketConstructor } from '../src/platform/local/socket';
-import { newPhoneContext, screenshot, signUp, uniqueEmail } from './support/app';
+import { newPhoneContext, screenshot, signUp, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { baseURL, createStaff, readDocs, type Credentials } from './support/backend';
-import { fixture } from './support/seed';
+import { pickFromGallery } from './support/seed';
+
+// Its own: a transaction ID another test's member gave too is a duplicate flag on the staff decision below.
+const TRANSACTION = `TXN-${Date.now().toString(36)}`;
 
 interface StoredDoc {
   path: string;
@@ -30,19 +33,8 @@ async function applicationsOf(userPath: string): Promise<StoredDoc[]> {
   );
 }
 
-/** Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. */
-async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
-  await opener();
-  await expect(page.getByText('Choose Source')).toBeVisible();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
-  ]);
-  await chooser.setFiles(fixture(file));
-}
-
 async function newMember(page: Page): Promise<Credentials> {
-  const member = { email: uniqueEmail('road'), password: 'road-pass-123', mobile: '03001234567' };
+  const member = { email: uniqueEmail('road'), password: 'road-pass-123', mobile: uniqueMobile() };
   await page.goto('/');
   await signUp(page, member);
   await expect(page).toHaveURL(/\/homepage$/);
@@ -133,9 +125,12 @@ test('a new member completes the profile, applies with three images and sees the
   await field(page, 'Education').fill('Intermediate');
   await field(page, 'Business Idea').fill('A home bakery for weddings');
   await field(page, 'Write Business Plan').fill('Start with two ovens, add delivery after six months');
-  await page.getByRole('textbox', { name: 'Full Name', exact: true }).nth(1).fill('Ahmed Payer');
+  await page
+    .getByRole('textbox', { name: 'Full Name of the paying account holder', exact: true })
+    .fill('Ahmed Payer');
   await field(page, 'Your Account Number').fill('03219876543');
-  await field(page, 'Transaction ID').fill('TXN-7781');
+  await field(page, 'Transaction ID').fill(TRANSACTION);
+  await field(page, 'CNIC Number').fill(uniqueCnic());
   for (const message of ['Education is required', 'Transaction ID is required']) {
     await expect(page.getByText(message, { exact: true })).toHaveCount(0);
   }
@@ -208,6 +203,7 @@ test('a new member completes the profile, applies with three images and sees the
       'cnic_back_hash',
       'cnic_front',
       'cnic_front_hash',
+      'cnic_number',
       'education',
       'experience_years',
       'fee_screenshot',
@@ -215,6 +211,14 @@ test('a new member completes the profile, applies with three images and sees the
       'marital_status',
       'occupation',
       'transaction_ID',
+      // The server's time of the submission, with no decision yet.
+      'submitted_time',
+      'decision_count',
+      // The duplicate keys the backend records (the member's phone and e-mail among them).
+      'transaction_key',
+      'cnic_key',
+      'phone_key',
+      'email_key',
     ].sort(),
   );
   expect(stored).toMatchObject({
@@ -226,7 +230,7 @@ test('a new member completes the profile, applies with three images and sees the
     experience_years: 'Start with two ovens, add delivery after six months',
     account_HolderName: 'Ahmed Payer',
     account_Number: '03219876543',
-    transaction_ID: 'TXN-7781',
+    transaction_ID: TRANSACTION,
     Referral_Code_Used: ' Ref9x ',
     application_id: { $ref: me.path },
   });
@@ -258,7 +262,7 @@ test('a new member completes the profile, applies with three images and sees the
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/applyforDraw$/);
   await expect(field(page, 'Education')).toHaveValue('Intermediate');
-  await expect(field(page, 'Transaction ID')).toHaveValue('TXN-7781');
+  await expect(field(page, 'Transaction ID')).toHaveValue(TRANSACTION);
   await expect(page.getByRole('button', { name: 'Front Side Uploaded' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Occupation' })).toHaveText('Self Employeed');
 

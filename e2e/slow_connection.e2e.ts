@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { newPhoneContext, signUp, uniqueEmail } from './support/app';
+import { newPhoneContext, signUp, uniqueEmail, uniqueMobile, uniqueCnic } from './support/app';
 import { readDocs } from './support/backend';
 import { fixture } from './support/seed';
 
@@ -50,7 +50,7 @@ async function userDoc(email: string) {
 async function memberWithProfile(page: Page): Promise<string> {
   const email = uniqueEmail('slow');
   await page.goto('/');
-  await signUp(page, { email, password: PASSWORD, mobile: '03001234567' });
+  await signUp(page, { email, password: PASSWORD, mobile: uniqueMobile() });
   await expect(page).toHaveURL(/\/homepage$/);
   await page.goto('/userProfileComplete');
   await pickAvatar(page);
@@ -162,9 +162,10 @@ test('an application submitted while a picture is still uploading waits for it a
   await page.getByRole('option', { name: 'Single' }).click();
   await field('Business Idea').fill('A phone repair stall');
   await field('Write Business Plan').fill('Rent a stall, buy tools, then spares');
-  await field('Full Name', 1).fill('Ahmed Payer');
+  await field('Full Name of the paying account holder').fill('Ahmed Payer');
   await field('Your Account Number').fill('03219876543');
   await field('Transaction ID').fill('TXN-SLOW');
+  await field('CNIC Number').fill(uniqueCnic());
   const pick = async (opener: string, file: string) => {
     await page.getByRole('button', { name: opener }).click();
     const [chooser] = await Promise.all([

@@ -3,7 +3,7 @@ import mime from 'mime/lite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { PHONE, newPhoneContext, screenshot, signIn, signUp, uniqueEmail } from './support/app';
+import { PHONE, newPhoneContext, screenshot, signIn, signUp, uniqueEmail, uniqueMobile } from './support/app';
 import { axe, describeViolations } from './support/axe';
 import { createStaff, readDocs } from './support/backend';
 
@@ -89,7 +89,7 @@ test.describe('test backend', () => {
   test('a member signs up through the login screen, then signs in again in a fresh context', async ({
     browser,
   }) => {
-    const member = { email: uniqueEmail(), password: 'Seedling-2024', mobile: '03001234567' };
+    const member = { email: uniqueEmail(), password: 'Seedling-2024', mobile: uniqueMobile() };
     const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In', exact: true });
 
     const first = await newPhoneContext(browser);

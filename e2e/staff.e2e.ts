@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newPhoneContext, screenshot, scrollTo, signInAsStaff, signUp, uniqueEmail } from './support/app';
+import {
+  newPhoneContext,
+  screenshot,
+  scrollTo,
+  signInAsStaff,
+  signUp,
+  uniqueEmail,
+  uniqueMobile,
+} from './support/app';
 import { axe, describeViolations } from './support/axe';
 import { createStaff } from './support/backend';
 import { portsClient, seedApplicant } from './support/seed';
@@ -99,7 +107,7 @@ test('a member opening staff pages directly lands on the home page, and the back
   const seeded = await seedApplicant(`Hidden ${Math.random().toString(36).slice(2, 7)}`);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const member = { email: uniqueEmail('nosy'), password: 'nosy-pass-123', mobile: '03001234567' };
+  const member = { email: uniqueEmail('nosy'), password: 'nosy-pass-123', mobile: uniqueMobile() };
   await page.goto('/');
   await signUp(page, member);
   await expect(page).toHaveURL(/\/homepage$/);

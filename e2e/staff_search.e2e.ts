@@ -3,7 +3,12 @@ import { newPhoneContext, screenshot, signInAsStaff } from './support/app';
 import { createStaff } from './support/backend';
 import { seedApplicant } from './support/seed';
 
-const letters = () => Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 5).padEnd(5, 'k');
+const letters = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 5)
+    .padEnd(5, 'k');
 
 const APPLICATIONS_SEARCH = 'Search name, phone, e-mail, transaction ID, code';
 

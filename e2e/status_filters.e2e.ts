@@ -202,7 +202,8 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
   expect(lines[0]).toBe(
     'Application ID,Applicant Name,Applicant ID,Status,Created Date,Education,Marital Status,Occupation,' +
       'Business Type,Referral Code,Experience,CNIC Front,CNIC Back,Account Holder Name,Account Number,' +
-      'Transaction ID,Fee Screenshot,Rejection Reason,Decided By,Decision Time,Duplicate Flags,Details',
+      'Transaction ID,Fee Screenshot,Rejection Reason,Override Reason,CNIC Number,Decided By,Decision Time,' +
+      'Duplicate Flags,Details',
   );
   const line = lines.find((l) => l.startsWith(`${seeded.application.id},`));
   expect(line).toBeDefined();
@@ -231,6 +232,9 @@ test('"Export CSV" downloads the filtered list: byte-order mark, quoted cells, f
     "'+923001234567",
     'Attached',
     'Blurred CNIC',
+    // A rejection carries no override reason; the seeded application no CNIC number.
+    '',
+    '',
     staff.email,
   ].join(',');
   // Then the decision time on the browser's clock face, the duplicate flags and the details page.

@@ -31,6 +31,7 @@ const FIREBASE_TESTS = [
   'status_filters.e2e.ts',
   'staff_search.e2e.ts',
   'duplicate_flags.e2e.ts',
+  'member_offline.e2e.ts',
   'firebase_move.e2e.ts',
 ];
 

@@ -492,7 +492,7 @@ describe('writes', () => {
       who: 'staff',
       op: 'update',
       target: () => appOfA,
-      data: () => wire({ status: 'Approved' }),
+      data: () => wire({ status: 'Approved', override_reason: 'Other applications of A are test entries' }),
       check: async (p) => expect((await getData(url, a.token, p))?.status).toEqual({ s: 'Approved' }),
     },
     {

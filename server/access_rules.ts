@@ -4,10 +4,17 @@ import mime from 'mime/lite';
 import type { WireQuery, WireDoc } from '../src/platform/wire/protocol';
 import type { WireMap, WireValue } from '../src/platform/wire/values';
 import { checkStaffCaller } from '../src/platform/wire/draw_requests';
+import { isCheckedId } from '../src/platform/wire/draw_protocol';
+import { DUPLICATE_MARKS, MARK_REASON_MAX, markId } from '../src/platform/wire/duplicate_keys';
 import { UPLOAD_BOUNDS } from '../src/platform/wire/upload_bounds';
-import { CUSTOMER_ID_PATTERN, PICTURE_URL_MAX, TEXT_BOUNDS } from '../src/platform/wire/field_bounds';
+import {
+  CNIC_NUMBER_PATTERN,
+  CUSTOMER_ID_PATTERN,
+  PICTURE_URL_MAX,
+  TEXT_BOUNDS,
+} from '../src/platform/wire/field_bounds';
 import { isSearchable } from '../src/platform/wire/search_terms';
-import { DECISION_KEYS, REJECTION_REASON_MAX, decisionCount } from './decisions';
+import { DECISION_KEYS, OVERRIDE_REASON_MAX, REJECTION_REASON_MAX, decisionCount } from './decisions';
 import { ApiError, denied, invalid } from './errors';
 import { checkSubmissionStamp, withoutSubmissionStamp } from './submission_time';
 import { CLAIM_KEYS, checkClaim, checkDecisionClaim } from './claims';
@@ -34,19 +41,23 @@ type FieldRule =
   | { kind: 'picture' }
   | { kind: 'flag' }
   | { kind: 'timestamp' }
-  | { kind: 'ref' };
+  | { kind: 'ref' }
+  | { kind: 'cnic' };
 
 const text = (max: number): FieldRule => ({ kind: 'text', max });
 /** Text fields of a collection with their bounds from the shared table. */
 const texts = (bounds: Record<string, number>): Record<string, FieldRule> =>
   Object.fromEntries(Object.entries(bounds).map(([k, max]) => [k, text(max)]));
 const CUSTOMER_ID = new RegExp(CUSTOMER_ID_PATTERN);
+const CNIC_NUMBER = new RegExp(CNIC_NUMBER_PATTERN);
 /** Empty (no picture yet) or the download URL of one of the writer's own uploads, so staff browsers never fetch
  * an address a member typed. */
 const picture: FieldRule = { kind: 'picture' };
 const flag: FieldRule = { kind: 'flag' };
 const timestamp: FieldRule = { kind: 'timestamp' };
 const ref: FieldRule = { kind: 'ref' };
+/** The one stored form of a CNIC number: 13 digits. */
+const cnic: FieldRule = { kind: 'cnic' };
 
 const USER_CLIENT_FIELDS: Record<string, FieldRule> = {
   ...texts(TEXT_BOUNDS.users),
@@ -67,6 +78,7 @@ const APPLICATION_CLIENT_FIELDS: Record<string, FieldRule> = {
   cnic_back: picture,
   fee_screenshot: picture,
   application_id: ref,
+  cnic_number: cnic,
 };
 
 const HELP_FIELDS: Record<string, FieldRule> = texts(TEXT_BOUNDS.help_Support);
@@ -98,6 +110,10 @@ function checkField(ctx: RuleContext, key: string, rule: FieldRule, v: WireValue
   if (rule.kind === 'picture') {
     const ok = 's' in v && (v.s === '' || (v.s.length <= PICTURE_URL_MAX && ctx.uploaderOf(v.s) === ctx.uid));
     if (!ok) throw denied(`${key} must be empty or the download URL of one of your own uploads`);
+    return;
+  }
+  if (rule.kind === 'cnic') {
+    if (!('s' in v) || !CNIC_NUMBER.test(v.s)) throw denied(`${key} must be the 13 digits of a CNIC number`);
     return;
   }
   if (rule.kind === 'code') {
@@ -144,7 +160,7 @@ export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | n
     if (isStaff(ctx)) return 'full';
     if (stored && sameValue(stored.application_id, ownRef(ctx))) return 'full';
   }
-  if (p?.collection === 'help_Support' && isStaff(ctx)) return 'full';
+  if ((p?.collection === 'help_Support' || p?.collection === DUPLICATE_MARKS) && isStaff(ctx)) return 'full';
   // Draw rounds are public to every signed-in member, so anyone can check them.
   if (p?.collection === 'draws') return 'full';
   throw denied(`read of ${path}`);
@@ -153,7 +169,8 @@ export function authorizeGet(ctx: RuleContext, path: string, stored: WireMap | n
 export function authorizeQuery(ctx: RuleContext, q: WireQuery): ReadMode {
   if (!ctx.uid) throw denied('sign in first');
   const staff = isStaff(ctx);
-  if (['users', 'applications', 'help_Support'].includes(q.collection) && staff) return 'full';
+  if (['users', 'applications', 'help_Support', DUPLICATE_MARKS].includes(q.collection) && staff)
+    return 'full';
   if (q.collection === 'draws') return 'full';
   if (q.collection === 'applications') {
     const eq = (field: string) =>
@@ -230,6 +247,8 @@ function checkWrite(ctx: RuleContext, path: string, before: WireMap | null, afte
       return;
     case 'draws':
       throw denied('draw rounds are written by the backend only');
+    case DUPLICATE_MARKS:
+      return checkMark(ctx, p.id, before, after);
     default:
       throw denied(`write of ${path}`);
   }
@@ -316,8 +335,13 @@ function checkApplicationWrite(ctx: RuleContext, before: WireMap | null, after: 
     checkApplicationCount(ctx);
     return;
   }
-  if (!isStaff(ctx)) throw denied('only staff may change an application');
   const changed = changedKeys(before, after);
+  // A member who applied before the CNIC number was asked adds it, once, to the own application.
+  if (!isStaff(ctx) && sameValue(before.application_id, ownRef(ctx)) && changed.join() === 'cnic_number') {
+    if (before.cnic_number !== undefined) throw denied('the CNIC number is given already');
+    return checkField(ctx, 'cnic_number', cnic, after.cnic_number);
+  }
+  if (!isStaff(ctx)) throw denied('only staff may change an application');
   if (changed.length > 0 && changed.every((k) => (CLAIM_KEYS as readonly string[]).includes(k)))
     return checkClaim(ctx.uid as string, before, after, ctx.now);
   if (changed.some((k) => !([...DECISION_KEYS, ...CLAIM_KEYS] as readonly string[]).includes(k)))
@@ -349,6 +373,11 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
   const reason = after.rejection_reason;
   if (reason === undefined || !('s' in reason) || reason.s.length > REJECTION_REASON_MAX)
     throw denied(`rejection_reason must be text of at most ${REJECTION_REASON_MAX} characters`);
+  const override = after.override_reason;
+  if (override === undefined || !('s' in override) || override.s.length > OVERRIDE_REASON_MAX)
+    throw denied(`override_reason must be text of at most ${OVERRIDE_REASON_MAX} characters`);
+  if (override.s !== '' && textOf(after.status) !== 'Approved')
+    throw denied('only an approval carries an override_reason');
   if (!sameValue(after.decided_by, ownRef(ctx))) throw denied('decided_by must be the caller');
   if (ctx.now === undefined || !sameValue(after.decided_time, ctx.now))
     throw denied("decided_time must be the server's time");
@@ -360,6 +389,7 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
     m: {
       status: after.status,
       rejection_reason: reason,
+      override_reason: override,
       decided_by: after.decided_by,
       decided_time: ctx.now,
     },
@@ -368,6 +398,25 @@ function checkDecision(ctx: RuleContext, before: WireMap, after: WireMap): void 
   const added = now === null ? [] : Object.keys(now).filter((k) => !(k in old));
   if (!kept || added.length !== 1 || added[0] !== String(number) || !sameValue(now?.[added[0]], entry))
     throw denied('the decision history only grows by this decision');
+}
+
+/**
+ * A reviewer's "not a duplicate" mark of one pair of applications: staff only, written once, exactly the two
+ * application ids (smaller first, as its id names them), a reason, and the caller as the one who marked it.
+ */
+function checkMark(ctx: RuleContext, id: string, before: WireMap | null, after: WireMap): void {
+  if (!isStaff(ctx)) throw denied('only staff may mark applications');
+  if (before) throw denied('a mark is never changed');
+  const keys = Object.keys(after).sort();
+  if (keys.join() !== 'applications,marked_by,reason')
+    throw denied('exactly applications, reason, marked_by');
+  const pair = 'a' in after.applications ? after.applications.a.map((v) => textOf(v) ?? '') : [];
+  if (pair.length !== 2 || pair[0] >= pair[1] || !pair.every(isCheckedId) || markId(pair[0], pair[1]) !== id)
+    throw denied('applications must be the two ids the mark is named by, the smaller first');
+  const reason = textOf(after.reason) ?? '';
+  if (reason.trim() === '' || reason.length > MARK_REASON_MAX)
+    throw denied(`reason must be text of 1 to ${MARK_REASON_MAX} characters`);
+  if (!sameValue(after.marked_by, ownRef(ctx))) throw denied('marked_by must be the caller');
 }
 
 function checkExactly(ctx: RuleContext, after: WireMap, fields: Record<string, FieldRule>): void {

@@ -71,7 +71,13 @@ describe('a claim', () => {
   it('ends with a decision on the application', async () => {
     const app = await addApplication(server.url, member, { full_Name: 'Decided' });
     await claimAs(first, app);
-    const r = await updateDoc(server.url, first.token, app, wire({ status: 'Approved', decision_count: 1 }));
+    // The member applied more than once in these cases: the approval answers the "Same member" flag.
+    const r = await updateDoc(
+      server.url,
+      first.token,
+      app,
+      wire({ status: 'Approved', override_reason: 'Test entries of one member', decision_count: 1 }),
+    );
     expect(r.status).toBe(204);
     expect((await stored(app)).claimed_by).toEqual({ z: null });
     expect((await claimAs(second, app)).status).toBe(204);

@@ -10,6 +10,7 @@ import { backup, restore } from './backup';
 import { openDb, type DB } from './db';
 import { DocumentsStore } from './documents_store';
 import { DrawService, checkStoredRound } from './draws';
+import { rekeyAll } from './duplicate_keys';
 import { exportForFirebase } from './export';
 import type { ImportOptions, ImportSummary } from './firebase_import';
 import { createNotification } from './messaging';
@@ -25,11 +26,15 @@ export const USAGE = `Usage: main.ts <command> [options]   (every command takes 
   outbox
   docs <collection>
   events
-  draw create --title T --winners N      prints the round id
-  draw close --round ID                  freezes the approved applications as candidates
+  draw create --title T --winners N [--beacon-source TEXT] [--per-application]
+                                         prints the round id (one entry per person unless --per-application)
+  draw close --round ID                  freezes the candidates; prints the text to publish
   draw run --round ID --beacon TEXT      reveals the seed and draws
   draw show --round ID                   the round as one JSON line
-  draw verify --round ID                 recomputes it: "verified" (exit 0) or the mismatch (exit 1)
+  draw verify --round ID [--digest HEX]  recomputes it and its links to the rounds around it (and compares
+                                         the round digest announced at closing): "verified" or "closed, not
+                                         drawn yet" (exit 0), or the mismatch (exit 1)
+  rekey-duplicates           once, after an upgrade: recomputes every application's duplicate keys
   backup --to DIR            a consistent copy while the server runs; DIR must not exist yet
   restore --from DIR [--allow-missing-pictures]
                              into a new or empty data directory only; the flag restores a backup that
@@ -59,6 +64,9 @@ const OPTIONS = {
   winners: { type: 'string' },
   round: { type: 'string' },
   beacon: { type: 'string' },
+  'beacon-source': { type: 'string' },
+  'per-application': { type: 'boolean' },
+  digest: { type: 'string' },
   to: { type: 'string' },
   from: { type: 'string' },
   project: { type: 'string' },
@@ -303,6 +311,8 @@ export async function runCommand(
           }),
         );
       }
+    } else if (cmd === 'rekey-duplicates') {
+      out(`${rekeyAll(store)} applications keyed again`);
     } else if (cmd === 'draw') {
       await runDrawCommand(sub, values, new DrawService(db, store), store, out);
     } else if (cmd === 'events') {
@@ -317,7 +327,15 @@ export async function runCommand(
 
 async function runDrawCommand(
   sub: string | undefined,
-  values: { title?: string; winners?: string; round?: string; beacon?: string },
+  values: {
+    title?: string;
+    winners?: string;
+    round?: string;
+    beacon?: string;
+    'beacon-source'?: string;
+    'per-application'?: boolean;
+    digest?: string;
+  },
   draws: DrawService,
   store: DocumentsStore,
   out: (line: string) => void,
@@ -326,11 +344,21 @@ async function runDrawCommand(
     if (sub === 'create') {
       const winners = need(values.winners, 'winners');
       const winnersCount = /^\d+$/.test(winners) ? Number(winners) : NaN;
-      out(draws.create({ title: need(values.title, 'title'), winnersCount }).roundId);
+      const created = draws.create({
+        title: need(values.title, 'title'),
+        winnersCount,
+        beaconSource: values['beacon-source'] ?? '',
+        entryRule: values['per-application'] ? 'one_per_application' : 'one_per_person',
+      });
+      out(created.roundId);
     } else if (sub === 'close') {
       const roundId = need(values.round, 'round');
-      const closed = await draws.close({ roundId });
-      out(`closed ${roundId}: ${closed.candidates} candidates, list_digest ${closed.list_digest}`);
+      const closed = draws.close({ roundId });
+      out(
+        `closed ${roundId}: ${closed.candidates} candidates (${closed.folded} folded), list_digest ${closed.list_digest}`,
+      );
+      out('');
+      out(closed.announcement);
     } else if (sub === 'run') {
       const roundId = need(values.round, 'round');
       const { winner_ids } = await draws.run({ roundId, beacon: need(values.beacon, 'beacon') });
@@ -342,9 +370,20 @@ async function runDrawCommand(
       out(JSON.stringify({ id: roundId, ...readableMap(round) }));
     } else if (sub === 'verify') {
       const roundId = need(values.round, 'round');
-      const problems = await checkStoredRound(store.get(`draws/${roundId}`), roundId);
+      const rounds = new Map(
+        store
+          .query({ collection: 'draws', filters: [], orderBy: [], limit: null, startAfter: null })
+          .map((d) => [d.path.slice('draws/'.length), d.data ?? {}] as const),
+      );
+      const { problems, state } = await checkStoredRound(rounds, roundId, values.digest);
       if (problems.length) throw new CommandFailure(`not verified: ${problems.join('; ')}`);
-      out('verified');
+      out(
+        state === 'drawn'
+          ? 'verified'
+          : state === 'closed'
+            ? 'closed, not drawn yet'
+            : 'open, not closed yet',
+      );
     } else {
       throw new UsageError(`Unknown command: draw ${sub ?? ''}`.trim());
     }

@@ -9,6 +9,7 @@ import { denied } from './errors';
 export const DECISION_KEYS = [
   'status',
   'rejection_reason',
+  'override_reason',
   'decision_count',
   'decided_by',
   'decided_time',
@@ -16,6 +17,7 @@ export const DECISION_KEYS = [
 ] as const;
 
 export const REJECTION_REASON_MAX = 500;
+export const OVERRIDE_REASON_MAX = 500;
 
 /** The server's clock as a stored timestamp. */
 export function wireNow(ms = Date.now()): WireValue {
@@ -43,11 +45,14 @@ export function applyDecision(uid: string, before: WireMap, written: WireMap, no
   const approved = 's' in written.status && written.status.s === 'Approved';
   // An approval clears the reason of an earlier rejection.
   const reason: WireValue = approved ? { s: '' } : (merged.rejection_reason ?? { s: '' });
+  // Why an approval went ahead despite an open duplicate flag; only an approval carries one.
+  const override: WireValue = approved ? (written.override_reason ?? { s: '' }) : { s: '' };
   const decider: WireValue = { r: `users/${uid}` };
   const history = before.decisions !== undefined && 'm' in before.decisions ? before.decisions.m : {};
   return {
     ...merged,
     rejection_reason: reason,
+    override_reason: override,
     decision_count: { n: number },
     decided_by: decider,
     decided_time: now,
@@ -55,7 +60,13 @@ export function applyDecision(uid: string, before: WireMap, written: WireMap, no
       m: {
         ...history,
         [String(number)]: {
-          m: { status: written.status, rejection_reason: reason, decided_by: decider, decided_time: now },
+          m: {
+            status: written.status,
+            rejection_reason: reason,
+            override_reason: override,
+            decided_by: decider,
+            decided_time: now,
+          },
         },
       },
     },

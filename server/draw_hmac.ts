@@ -1,7 +1,7 @@
-// The draw's per-place HMAC on node:crypto for both backends (the server and the Cloud Functions import it): the
+// The draw's per-place HMAC (and its digests) on node:crypto for both backends (the server and the Cloud Functions import it): the
 // same bytes as Web Crypto's, several times faster, yielding to the event loop between slices so a large
 // round does not stall other requests.
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import type { HmacSha256 } from '../src/platform/wire/draw_protocol.js';
 
 const SLICE = 5000;
@@ -15,3 +15,8 @@ export const nodeHmac: HmacSha256 = async (key, messages) => {
   }
   return out;
 };
+
+/** Lower-case hex SHA-256 of a text (UTF-8), synchronously: the same bytes as the protocol's Web Crypto digests. */
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}

@@ -53,6 +53,20 @@ export function createNotification(db: DB, n: NewNotification): string {
   return id;
 }
 
+/** The same notification for each of `uids`, in one transaction with one prepared statement. */
+export function createNotifications(db: DB, uids: readonly string[], n: Omit<NewNotification, 'uid'>): void {
+  const data: Record<string, string> = { initialPageName: n.page };
+  if (n.params !== undefined) data.parameterData = JSON.stringify(n.params);
+  const insert = db.prepare(
+    'INSERT INTO notifications (id, uid, title, body, data, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const json = JSON.stringify(data);
+  const now = Date.now();
+  db.transaction(() => {
+    for (const uid of uids) insert.run(generateId(), uid, n.title ?? null, n.body ?? null, json, now);
+  })();
+}
+
 /** The member's own notification by id (for a launch from a notification link), else null. */
 export function getNotification(db: DB, uid: string, id: string): WireNotification | null {
   const row = db

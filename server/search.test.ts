@@ -69,7 +69,12 @@ describe('staff search', () => {
     const m = await member({ display_name: 'Filter Person' });
     const apps = [];
     for (let i = 0; i < 3; i++) apps.push(await addApplication(server.url, m, { full_Name: `Sabeen ${i}` }));
-    await updateDoc(server.url, staff.token, apps[1], wire({ status: 'Approved', decision_count: 1 }));
+    await updateDoc(
+      server.url,
+      staff.token,
+      apps[1],
+      wire({ status: 'Approved', override_reason: 'One member, three test entries', decision_count: 1 }),
+    );
     const approved = { filters: [{ field: 'status', op: '==', value: { s: 'Approved' } }] };
     expect(await found('applications', 'sabeen', approved)).toEqual([apps[1]]);
     expect(await found('applications', 'sabeen', { limit: 2 })).toHaveLength(2);

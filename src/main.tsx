@@ -9,6 +9,7 @@ import { platform } from './platform/platform';
 import { wireKit } from './kit_wiring';
 import { createRouter, prefetchMemberScreens, type AppRouter } from './routes';
 import './vexlo/fonts';
+import { mountAnnouncer } from './vexlo/announcer';
 import { initContrast } from './vexlo/contrast';
 import './vexlo/baseline.css';
 import './vexlo/focus_ring.css';
@@ -107,6 +108,7 @@ export async function main(): Promise<void> {
   // Urdu's texts, when it is the language, arrive beside the backend's start-up and before the first paint.
   await Promise.all([initFirebase(), startLanguage()]);
   initContrast();
+  mountAnnouncer();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -20,6 +20,20 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** An address no other test (or earlier run against the same data dir) has used. */
+/**
+ * A Pakistani mobile number no other test uses: members sharing a phone are flagged as possible duplicates,
+ * and a flagged approval asks for an override reason.
+ */
+export function uniqueMobile(): string {
+  return `03${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+/** A CNIC number (as members type it) no other test uses: a shared one is a duplicate flag too. */
+export function uniqueCnic(): string {
+  const digits = String(randomInt(0, 1e12)).padStart(12, '0');
+  return `3${digits.slice(0, 4)}-${digits.slice(4, 11)}-${digits.slice(11)}`;
+}
+
 export function uniqueEmail(prefix = 'member'): string {
   return `${prefix}-${randomUUID().slice(0, 12)}@example.org`;
 }
@@ -141,4 +155,12 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
     // Two frames: the list measures the new offset, then mounts the rows there.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
+}
+
+/** Waits until the offline worker is active and controls the page (it claims the page on its first install). */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
 }

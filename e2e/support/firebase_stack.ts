@@ -9,6 +9,11 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentChange } from 'firebase-admin/firestore';
 import mime from 'mime/lite';
 import { recordPictureHashes } from '../../functions/src/picture_hashes';
+import {
+  countOpenFlags,
+  keyApplicationDuplicates,
+  keyMemberDuplicates,
+} from '../../functions/src/duplicate_keys';
 import { keyApplication, keyUser } from '../../functions/src/search_keys';
 import {
   rulesWithStorageAt,
@@ -50,7 +55,7 @@ process.env.FIRESTORE_EMULATOR_HOST = `${EMULATOR_HOST}:${firestore.port}`;
 const admin = initializeApp({ projectId: stack.projectId }, 'triggers');
 const db = getFirestore(admin);
 const storageHost = `${EMULATOR_HOST}:${storage.port}`;
-const md5Of = async (bucket: string, object: string) => storage.md5Of(bucket, object);
+const bytesOf = async (bucket: string, object: string) => storage.bytesOf(bucket, object);
 const triggers = await Promise.all(
   (
     [
@@ -59,11 +64,23 @@ const triggers = await Promise.all(
         (change: DocumentChange) =>
           Promise.all([
             keyApplication(db, change.doc.id),
+            keyApplicationDuplicates(db, change.doc.id).then(async (wrote) => {
+              if (!wrote) await countOpenFlags(db, change.doc.id, true);
+            }),
             change.type === 'added' &&
-              recordPictureHashes(change.doc.ref, change.doc.data(), md5Of, storageHost),
+              recordPictureHashes(change.doc.ref, change.doc.data(), bytesOf, storageHost),
           ]),
       ],
-      ['users', (change: DocumentChange) => keyUser(db, change.doc.id)],
+      [
+        'duplicate_marks',
+        (change: DocumentChange) =>
+          Promise.all((change.doc.get('applications') as string[]).map((id) => countOpenFlags(db, id))),
+      ],
+      [
+        'users',
+        (change: DocumentChange) =>
+          Promise.all([keyUser(db, change.doc.id), keyMemberDuplicates(db, change.doc.id)]),
+      ],
     ] as const
   ).map(
     ([collection, trigger]) =>

@@ -32,7 +32,10 @@ export function ownBackend(scope: 'all' | 'each'): OwnBackend {
     async api(path, body, token) {
       const res = await fetch(`${running().url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(body),
       });
       const text = await res.text();

@@ -1,7 +1,10 @@
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import mime from 'mime/lite';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { DocumentReference, Timestamp, type DocumentData } from '../../src/platform/documents';
 import { createLocalPlatform, memoryStore } from '../../src/platform/local';
@@ -18,9 +21,46 @@ import { requireFirebaseStack } from './firebase_env';
 /** A file of e2e/fixtures. */
 export const fixture = (name: string) => path.join('e2e', 'fixtures', name);
 
-/** Uploads a fixture into the member's own folder under a fresh name; resolves with its download link. */
-export async function uploadFixture(storage: StoragePort, uid: string, file: string): Promise<string> {
-  const bytes = new Uint8Array(fs.readFileSync(fixture(file)));
+/**
+ * Picks a file through the source sheet's "Gallery" entry and the browser's own file chooser. Pictures get pixels
+ * of their own: another test's member with the same picture would flag a staff decision as a possible duplicate.
+ */
+export async function pickFromGallery(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
+  await opener();
+  await expect(page.getByText('Choose Source')).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles(/\.(png|jpe?g)$/.test(file) ? await ownPictureFile(file) : fixture(file));
+}
+
+/**
+ * A picture of the fixture's kind with pixels of its own, to pick in a form: the form scales and re-encodes what
+ * is picked, so only other pixels give another content hash (a shared one is a duplicate flag).
+ */
+export async function ownPictureFile(name: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dz-e2e-picture-'));
+  const file = path.join(dir, name);
+  const [r, g, b] = randomBytes(3);
+  const picture = sharp({ create: { width: 320, height: 200, channels: 3, background: { r, g, b } } });
+  await (name.endsWith('.png') ? picture.png() : picture.jpeg()).toFile(file);
+  return file;
+}
+
+/**
+ * Uploads a fixture picture for `uid`. Unless `same` is set, a few random bytes follow the picture (which
+ * viewers ignore), so its content hash is its own: members sharing a picture are flagged as possible
+ * duplicates, and a flagged approval asks for an override reason.
+ */
+export async function uploadFixture(
+  storage: StoragePort,
+  uid: string,
+  file: string,
+  same = false,
+): Promise<string> {
+  const picture = fs.readFileSync(fixture(file));
+  const bytes = new Uint8Array(same ? picture : Buffer.concat([picture, randomBytes(8)]));
   const ext = path.extname(file).slice(1);
   const name = `${Date.now()}${Math.random().toString().slice(2, 6)}.${ext}`;
   const { downloadURL } = await storage.upload(`users/${uid}/uploads/${name}`, bytes, mime.getType(ext)!);
@@ -82,6 +122,8 @@ export interface SeedOptions {
   referralCodeUsed?: string;
   /** One entry per application, each overriding answers of the sample form; one plain application by default. */
   applications?: DocumentData[];
+  /** The fixture pictures byte for byte, as every member seeded so shares them ("Same CNIC picture"). */
+  samePictures?: boolean;
 }
 
 /** A member who signed up and applied through the client's own ports, with the three fixture pictures. */
@@ -100,7 +142,7 @@ export async function seedApplicant(name: string, extra: SeedOptions = {}): Prom
       role: 'User',
       ...(extra.customerID ? { customer_ID: extra.customerID } : {}),
     });
-    const upload = (file: string) => uploadFixture(member.storage, user.uid, file);
+    const upload = (file: string) => uploadFixture(member.storage, user.uid, file, extra.samePictures);
     const links = {
       cnicFront: await upload('cnic_front.jpg'),
       cnicBack: await upload('cnic_back.png'),
@@ -113,6 +155,8 @@ export async function seedApplicant(name: string, extra: SeedOptions = {}): Prom
         application_id: me,
         full_Name: name,
         ...APPLICATION_ANSWERS,
+        // Its own, unless the case shares one: a shared transaction ID is a duplicate flag.
+        transaction_ID: `TXN-${randomBytes(6).toString('hex')}`,
         Referral_Code_Used: extra.referralCodeUsed ?? '',
         cnic_front: links.cnicFront,
         cnic_back: links.cnicBack,

@@ -9,7 +9,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import {
   doc,
   getDoc,
@@ -24,7 +24,7 @@ import {
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../../src/testing/firebase_emulators';
-import { listDigest, verifyRound } from '../../src/platform/wire/draw_protocol';
+import { listDigest, roundDigest, verifyRound } from '../../src/platform/wire/draw_protocol';
 import { DrawRefusal } from '../../src/platform/wire/draw_requests';
 import { closeDraw, createDraw, runDraw, type DrawContext, type WinnerMessage } from './draws';
 
@@ -99,17 +99,30 @@ describe.skipIf(skip !== null)('draw functions', () => {
     await approve('amna', 'bilal');
     const { roundId } = await createDraw(ctx, 'staff', { title: 'Spring', winnersCount: 1 });
     const closed = await closeDraw(ctx, 'staff', { roundId });
-    expect(closed).toEqual({ candidates: 2, list_digest: await listDigest(['app-amna', 'app-bilal']) });
+    expect(closed).toMatchObject({
+      candidates: 2,
+      folded: 0,
+      list_digest: await listDigest(['app-amna', 'app-bilal']),
+    });
+    expect(closed.announcement).toContain('Candidates: 2 (one entry per person); winners to draw: 1.');
     const frozen = (await db.doc(`draws/${roundId}`).get()).data()!;
     expect(frozen).toMatchObject({ state: 'closed', eligible_ids: ['app-amna', 'app-bilal'] });
     expect(frozen.seed).toBeUndefined();
+
+    // Closing tells every registered device the commitment.
+    expect(sent.map((m) => [m.token, m.notification.body])).toEqual([
+      ['tok-amna', expect.stringContaining(`List digest ${closed.list_digest.slice(0, 16)}…`)],
+      ['tok-bilal', expect.stringContaining('Spring is closed.')],
+    ]);
+    sent = [];
 
     await approve('chand');
     const { winner_ids } = await runDraw(ctx, 'staff', { roundId, beacon: 'Bond 2026-01-15: 448812' });
     const round = (await db.doc(`draws/${roundId}`).get()).data()!;
     expect(round).toMatchObject({ state: 'drawn', winner_ids, winners_count: 1, title: 'Spring' });
     expect(round.drawn_time).toBeDefined();
-    expect(await verifyRound(round as never)).toEqual([]);
+    expect(await verifyRound({ ...round, round_id: roundId } as never)).toEqual([]);
+    expect(await db.doc(`draw_seeds/${roundId}`).get()).toHaveProperty('exists', false);
     const owner = winner_ids[0] === 'app-amna' ? 'amna' : 'bilal';
     expect(sent).toEqual([
       {
@@ -126,11 +139,72 @@ describe.skipIf(skip !== null)('draw functions', () => {
     expect((await db.doc(`draws/${roundId}`).get()).get('state')).toBe('open');
   });
 
+  it('folds to one entry per person unless the round takes every approved application', async () => {
+    const at = (s: number) => Timestamp.fromMillis(s * 1000);
+    // Amna applied twice; Bilal and Chand gave the same CNIC number. The earliest approved of each stays.
+    await db.doc('applications/app-amna2').set({
+      application_id: db.doc('users/amna'),
+      status: 'Approved',
+      decided_time: at(1),
+    });
+    await db.doc('applications/app-amna').update({ status: 'Approved', decided_time: at(2) });
+    await db
+      .doc('applications/app-bilal')
+      .update({ status: 'Approved', decided_time: at(3), cnic_number: '3520212345671' });
+    await db
+      .doc('applications/app-chand')
+      .update({ status: 'Approved', decided_time: at(4), cnic_number: '3520212345671' });
+    const person = (await createDraw(ctx, 'staff', { title: 'P', winnersCount: 1 })).roundId;
+    await db.doc('applications/app-chand').update({ open_flags: 1 });
+    await db.doc('applications/app-dana').set({ application_id: db.doc('users/dana') });
+    expect(await closeDraw(ctx, 'staff', { roundId: person, preview: true })).toEqual({
+      preview: true,
+      candidates: 2,
+      folded: 2,
+      underReview: 1,
+      approvedFlagged: 1,
+    });
+    expect(await closeDraw(ctx, 'staff', { roundId: person })).toMatchObject({ candidates: 2, folded: 2 });
+    expect((await db.doc(`draws/${person}`).get()).data()).toMatchObject({
+      eligible_ids: ['app-amna2', 'app-bilal'],
+      entry_rule: 'one_per_person',
+      folded_count: 2,
+      previous_round: '',
+      previous_digest: '',
+    });
+    const every = (
+      await createDraw(ctx, 'staff', { title: 'A', winnersCount: 1, entryRule: 'one_per_application' })
+    ).roundId;
+    expect(await closeDraw(ctx, 'staff', { roundId: every })).toMatchObject({ candidates: 4, folded: 0 });
+    // The second round closed links to the first.
+    const first = (await db.doc(`draws/${person}`).get()).data()!;
+    expect((await db.doc(`draws/${every}`).get()).data()).toMatchObject({
+      previous_round: person,
+      previous_digest: await roundDigest({ ...first, round_id: person } as never),
+    });
+  });
+
+  it('never runs a drawn round again once it is set back to closed', async () => {
+    await approve('amna', 'bilal');
+    const { roundId } = await createDraw(ctx, 'staff', { title: 'Once', winnersCount: 1 });
+    await closeDraw(ctx, 'staff', { roundId });
+    await runDraw(ctx, 'staff', { roundId, beacon: 'b' });
+    await db.doc(`draws/${roundId}`).update({ state: 'closed' });
+    await refused('failed-precondition', () => runDraw(ctx, 'staff', { roundId, beacon: 'other' }));
+    const stripped = ['seed', 'beacon', 'winner_ids', 'drawn_time'];
+    await db
+      .doc(`draws/${roundId}`)
+      .update(Object.fromEntries(stripped.map((k) => [k, FieldValue.delete()])));
+    await refused('failed-precondition', () => runDraw(ctx, 'staff', { roundId, beacon: 'other' }));
+  });
+
   describe('refusals', () => {
     let open: string;
     let closed: string;
     let drawn: string;
+    let big: string;
     beforeEach(async () => {
+      big = (await createDraw(ctx, 'staff', { title: 'Big', winnersCount: 3 })).roundId;
       open = (await createDraw(ctx, 'staff', { title: 'Empty', winnersCount: 1 })).roundId;
       await approve('amna', 'bilal');
       closed = (await createDraw(ctx, 'staff', { title: 'C', winnersCount: 1 })).roundId;
@@ -175,6 +249,11 @@ describe.skipIf(skip !== null)('draw functions', () => {
       ['an empty beacon', 'invalid-argument', () => runDraw(ctx, 'staff', { roundId: closed, beacon: '' })],
       ['an unknown round', 'not-found', () => closeDraw(ctx, 'staff', { roundId: 'nosuchround' })],
       ['no winners', 'invalid-argument', () => createDraw(ctx, 'staff', { title: 'T', winnersCount: 0 })],
+      [
+        'closing with fewer candidates than winners',
+        'failed-precondition',
+        () => closeDraw(ctx, 'staff', { roundId: big }),
+      ],
     ])('refuses %s', async (_name, code, step) => {
       await refused(code, step);
     });

@@ -13,6 +13,7 @@ import { DrawRefusal } from '../../src/platform/wire/draw_requests.js';
 import { planAddFcmToken } from './add_fcm_token.js';
 import { deliverPendingNotifications } from './pending_notifications.js';
 import * as draws from './draws.js';
+import { countOpenFlags, keyApplicationDuplicates, keyMemberDuplicates } from './duplicate_keys.js';
 import { recordPictureHashes } from './picture_hashes.js';
 import { keyApplication, keyUser } from './search_keys.js';
 import type { DrawContext } from './draws.js';
@@ -65,7 +66,26 @@ export const keyUserForSearch = onDocumentWritten('users/{uid}', (event) =>
   keyUser(getFirestore(), event.params.uid),
 );
 
-// Storage's MD5 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
+// The duplicate checks' `==` lookups read these keys; like the search keys, equal keys are not written again.
+// A write of new keys comes back here and is counted then; unchanged keys are counted at once.
+export const keyApplicationDuplicatesOnWrite = onDocumentWritten('applications/{id}', async (event) => {
+  const db = getFirestore();
+  if (!(await keyApplicationDuplicates(db, event.params.id))) await countOpenFlags(db, event.params.id, true);
+});
+
+export const countFlagsOnMark = onDocumentCreated('duplicate_marks/{id}', async (event) => {
+  const pair = event.data?.get('applications') as unknown;
+  if (Array.isArray(pair))
+    await Promise.all(
+      pair.filter((id) => typeof id === 'string').map((id) => countOpenFlags(getFirestore(), id)),
+    );
+});
+
+export const keyMemberDuplicatesOnWrite = onDocumentWritten('users/{uid}', (event) =>
+  keyMemberDuplicates(getFirestore(), event.params.uid),
+);
+
+// The SHA-256 of each CNIC picture of a new application, for the same-picture flag. The emulator's address
 // is read only where the Storage emulator runs; a deployment has no such variable.
 export const hashApplicationPictures = onDocumentCreated('applications/{id}', async (event) => {
   const data = event.data?.data();
@@ -74,8 +94,9 @@ export const hashApplicationPictures = onDocumentCreated('applications/{id}', as
     event.data!.ref,
     data,
     async (bucket, object) => {
-      const [meta] = await getStorage().bucket(bucket).file(object).getMetadata();
-      return typeof meta.md5Hash === 'string' ? meta.md5Hash : null;
+      const file = getStorage().bucket(bucket).file(object);
+      const [exists] = await file.exists();
+      return exists ? (await file.download())[0] : null;
     },
     process.env.FIREBASE_STORAGE_EMULATOR_HOST,
   );

@@ -1,6 +1,7 @@
-// Content hashes of a new application's CNIC pictures on Firebase: Cloud Storage's own MD5 of each file
-// (its metadata, computed by Storage from the bytes), written to the fields firestore.rules let no client
-// write, so staff see the same picture under two members.
+// Content hashes of a new application's CNIC pictures on Firebase: the SHA-256 (lower-case hex) of each file's
+// bytes, the embedded backend's hash too, so an application moved from there and a new one with the same
+// picture are flagged alike. Written to the fields firestore.rules let no client write.
+import { createHash } from 'node:crypto';
 import { CNIC_HASH_FIELDS } from '../../src/platform/wire/duplicate_fields.js';
 
 const HOSTED_ORIGIN = 'https://firebasestorage.googleapis.com';
@@ -28,19 +29,25 @@ export function storageObjectOf(
   }
 }
 
-export type Md5Of = (bucket: string, object: string) => Promise<string | null>;
+/** The bytes of a stored object, or null when there is none. */
+export type BytesOf = (bucket: string, object: string) => Promise<Uint8Array | null>;
+
+/** The picture hash of both backends. */
+export function pictureHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
 
 /** The hash fields to write for an application's data; empty when no picture has a known hash. */
 export async function pictureHashes(
   data: Record<string, unknown>,
-  md5Of: Md5Of,
+  bytesOf: BytesOf,
   emulatorHost?: string,
 ): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [picture, hashField] of CNIC_HASH_FIELDS) {
     const where = storageObjectOf(data[picture], emulatorHost);
-    const hash = where ? await md5Of(where.bucket, where.object) : null;
-    if (hash) out[hashField] = hash;
+    const bytes = where ? await bytesOf(where.bucket, where.object) : null;
+    if (bytes) out[hashField] = pictureHash(bytes);
   }
   return out;
 }
@@ -49,9 +56,38 @@ export async function pictureHashes(
 export async function recordPictureHashes(
   application: { update(fields: Record<string, string>): Promise<unknown> },
   data: Record<string, unknown>,
-  md5Of: Md5Of,
+  bytesOf: BytesOf,
   emulatorHost?: string,
 ): Promise<void> {
-  const hashes = await pictureHashes(data, md5Of, emulatorHost);
+  const hashes = await pictureHashes(data, bytesOf, emulatorHost);
   if (Object.keys(hashes).length) await application.update(hashes);
+}
+
+/**
+ * The one-off for applications hashed before (none, or Storage's MD5 of an earlier version): every
+ * application's hashes recomputed from its pictures' bytes; returns how many were written.
+ */
+export async function rehashAll(
+  db: {
+    collection(path: string): {
+      get(): Promise<{
+        docs: {
+          data(): Record<string, unknown>;
+          ref: { update(f: Record<string, string>): Promise<unknown> };
+        }[];
+      }>;
+    };
+  },
+  bytesOf: BytesOf,
+): Promise<number> {
+  let written = 0;
+  for (const doc of (await db.collection('applications').get()).docs) {
+    const data = doc.data();
+    const hashes = await pictureHashes(data, bytesOf);
+    if (Object.entries(hashes).some(([field, hash]) => data[field] !== hash)) {
+      await doc.ref.update(hashes);
+      written++;
+    }
+  }
+  return written;
 }

@@ -28,6 +28,11 @@ function answers(m: Account, i: number): WireMap {
   });
 }
 
+/** As stored: the answers and the duplicate key the backend records with them. */
+function whole(m: Account, i: number): WireMap {
+  return { ...answers(m, i), transaction_key: { s: `T-${i}` } };
+}
+
 function markerOf(data: WireMap): number {
   return Number((data.account_Number as { s: string }).s);
 }
@@ -105,8 +110,8 @@ describe('SIGKILL', () => {
     const stored = new Map(
       (r.body.docs as { path: string; data: WireMap }[]).map((d) => [d.path, answersOf(d.data)]),
     );
-    for (const { path: p, i } of acked) expect(stored.get(p), `acknowledged ${p}`).toEqual(answers(m, i));
-    for (const data of stored.values()) expect(data).toEqual(answers(m, markerOf(data)));
+    for (const { path: p, i } of acked) expect(stored.get(p), `acknowledged ${p}`).toEqual(whole(m, i));
+    for (const data of stored.values()) expect(data).toEqual(whole(m, markerOf(data)));
     expect(stored.size).toBeGreaterThanOrEqual(acked.length);
   });
 

@@ -17,6 +17,8 @@ import {
 } from '../access_rules';
 import { applyDecision, wireNow } from '../decisions';
 import { ApiError, invalid } from '../errors';
+import { requireOverrideWhenFlagged } from '../duplicate_flags';
+import { withDuplicateKeys } from '../duplicate_keys';
 import { withPictureHashes } from '../picture_hashes';
 import { isApplicationPath, stampSubmission } from '../submission_time';
 import { applyClaim, isClaimWrite, releasedByDecision } from '../claims';
@@ -64,7 +66,9 @@ export const documentRoutes: RoutePlugin = async (app, { backend }) => {
       written = store.write(p, (b) => {
         const next = backend.files.withStoredLinks(b, decide(b));
         authorizeWrite(ctx, p, b, next);
-        return withPictureHashes(backend.files, p, b, next);
+        const keyed = withDuplicateKeys(store, p, withPictureHashes(backend.files, p, b, next));
+        requireOverrideWhenFlagged(store, p, b, keyed);
+        return keyed;
       });
     } catch (e) {
       if (e instanceof ApiError && e.code === 'already-exists' && p === `users/${ctx.uid}`)

@@ -83,6 +83,7 @@ describe('the applications CSV', () => {
           fee_screenshot: fee,
           status: 'Rejected',
           rejection_reason: 'Blurred CNIC',
+          cnic_number: '3520212345671',
           decided_by: staff,
           decided_time: Timestamp.fromDate(decided),
         }),
@@ -116,6 +117,8 @@ describe('the applications CSV', () => {
         'TXN-1',
         'Attached',
         'Blurred CNIC',
+        '',
+        '35202-1234567-1',
         'Reviewer Rida',
         localDateTimeText(decided),
         '',
@@ -129,9 +132,22 @@ describe('the applications CSV', () => {
       'Waiting',
       '',
       'Under Review',
-      ...Array(17).fill(''),
+      ...Array(19).fill(''),
       `${ORIGIN}/applicantDetails?applicantID=a2&applicantsStatusID=a2`,
     ]);
+  });
+
+  it('shows why a flagged application was approved', () => {
+    const text = applicationsCsv(
+      [record('o1', { status: 'Approved', override_reason: 'Bank confirmed two payments' })],
+      users,
+      ORIGIN,
+    );
+    const [header, row] = text
+      .slice(1)
+      .split('\r\n')
+      .map((l) => l.split(','));
+    expect(row[header.indexOf('Override Reason')]).toBe('Bank confirmed two payments');
   });
 
   it('flags the applications of the file that share a member, a transaction ID or a picture', () => {

@@ -15,6 +15,7 @@ import { applicantIdText, createdDateText, referralCodeUsedText } from './applic
 import { staffName } from './applicant_details/decision_history';
 import { statusBadge } from '../vexlo/status_badge';
 import { localDateTimeText } from './local_date_time_text';
+import { cnicNumberText } from '../platform/wire/duplicate_keys';
 
 // A piece starts after the cell's start or a separator a program may split on (line breaks, `,` `;` and tab),
 // then any spaces, control or format characters, then a formula sign.
@@ -58,6 +59,8 @@ export const CSV_HEADER = [
   'Transaction ID',
   'Fee Screenshot',
   'Rejection Reason',
+  'Override Reason',
+  'CNIC Number',
   'Decided By',
   'Decision Time',
   'Duplicate Flags',
@@ -100,6 +103,8 @@ export function applicationCsvRow(
     a.transactionID,
     attached(a.feeScreenshot),
     a.rejectionReason,
+    a.overrideReason,
+    cnicNumberText(a.cnicNumber),
     a.decidedBy ? staffName(decider, a.decidedBy.id) : '',
     a.decidedTime ? localDateTimeText(a.decidedTime) : '',
     duplicateFlagsCell(duplicates.get(a.reference.path)),

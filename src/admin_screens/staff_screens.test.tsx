@@ -149,7 +149,8 @@ describe('pictures a member wrote before the backend checked them', () => {
       display_name: 'Old Record',
       email: `${uniqueId('o')}@example.org`,
     });
-    const app = storeApplication(backend, applicant, { ...FULL, ...foreign });
+    // Its own transaction ID: the same as the next case's would flag that one's approval.
+    const app = storeApplication(backend, applicant, { ...FULL, ...foreign, transaction_ID: 'TX-OLD-1' });
     await openApp(backend, `/applicantDetails?userID=${applicant.id}&applicantsStatusID=${app.id}`, staff);
     await screen.findByRole('heading', { name: 'Applicant Details' }, LONG);
     expect(await screen.findByRole('img', { name: 'CNIC Front: no picture' }, LONG)).toBeInTheDocument();

@@ -231,7 +231,8 @@ describe('paged queries', () => {
     const updated = next(controller.state$, (s) => s.itemList?.[3]?.status === 'Approved');
     await platform().documents.updateDoc(
       target.reference,
-      createApplicationsRecordData({ status: 'Approved' }),
+      // One member's rows: the approval answers the "Same member" flag.
+      createApplicationsRecordData({ status: 'Approved', overrideReason: 'Test rows of one member' }),
     );
     const after = (await updated).itemList ?? [];
     expect(after).toHaveLength(25);

@@ -1,6 +1,6 @@
 // Queries that turn collections into record lists and pages, the paging glue of paged screens, and the first
 // write of the member's own document (the copy the app keeps of it is user_document.ts).
-import { catchError, EMPTY, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
+import { catchError, EMPTY, filter, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import type { AuthAccount } from '../platform/auth';
 import type {
   CollectionReference,
@@ -82,6 +82,27 @@ export function queryCollection<T>(
     // A listening failure is logged and the stream stays open with the last list it gave.
     return querySnapshots(query).subscribe({
       next: (s) => subscriber.next(buildRecords(s, recordBuilder)),
+      error: (e) => logQueryError(collection, e),
+    });
+  });
+}
+
+/**
+ * Live record lists as the backend states them: a result read from a local cache before the backend has
+ * answered is left out. Offline, such a result is an empty list that would pass for the real one.
+ */
+export function queryCollectionAnswered<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, singleRecord = false }: QueryOptions = {},
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    let query = queryBuilder ? queryBuilder(collection) : collection;
+    if (singleRecord) query = query.limit(1);
+    return querySnapshots(query, { early: true }).subscribe({
+      next: (s) => {
+        if (s.complete) subscriber.next(buildRecords(s, recordBuilder));
+      },
       error: (e) => logQueryError(collection, e),
     });
   });
@@ -170,7 +191,8 @@ export async function queryCollectionPage<T>(
   let snapshot: QuerySnapshot;
   let itemsStream: Observable<T[]> | null = null;
   if (live) {
-    const snapshots = querySnapshots(query);
+    // Whole results the backend has stated: an offline cache's (empty) answer is no page.
+    const snapshots = querySnapshots(query, { early: true }).pipe(filter((s) => s.complete));
     snapshot = await firstValueFrom(snapshots);
     itemsStream = snapshots.pipe(
       map((s) => buildRecords(s, recordBuilder)),

@@ -4,7 +4,8 @@ import { map, type Observable } from 'rxjs';
 import type { DocumentReference } from '../platform/documents';
 import { FunctionsError } from '../platform/functions';
 import { platform } from '../platform/platform';
-import { DRAW_FUNCTIONS } from '../platform/wire/draw_requests';
+import type { EntryRule } from '../platform/wire/draw_protocol';
+import { DRAW_FUNCTIONS, type ClosePreview } from '../platform/wire/draw_requests';
 import { queryCollection } from './backend';
 import { CLOUD_CALL_TIMEOUT_MS } from './cloud_functions/cloud_functions';
 import { DrawsRecord } from './schema/draws_record';
@@ -51,11 +52,22 @@ async function call<T>(name: string, data: Record<string, unknown>): Promise<T> 
   }
 }
 
-export function createDraw(title: string, winnersCount: number): Promise<{ roundId: string }> {
-  return call(DRAW_FUNCTIONS.create, { title, winnersCount });
+export function createDraw(
+  title: string,
+  winnersCount: number,
+  options: { beaconSource?: string; entryRule?: EntryRule } = {},
+): Promise<{ roundId: string }> {
+  return call(DRAW_FUNCTIONS.create, { title, winnersCount, ...options });
 }
 
-export function closeDraw(roundId: string): Promise<{ candidates: number; list_digest: string }> {
+/** What closing now would do (nothing is written): for the confirmation before it. */
+export function previewClose(roundId: string): Promise<ClosePreview> {
+  return call(DRAW_FUNCTIONS.close, { roundId, preview: true });
+}
+
+export function closeDraw(
+  roundId: string,
+): Promise<{ candidates: number; folded: number; list_digest: string; announcement: string }> {
   return call(DRAW_FUNCTIONS.close, { roundId });
 }
 

@@ -5,6 +5,7 @@ import { DocumentReference } from '../platform/documents';
 import { platform, setPlatform } from '../platform/platform';
 import { DUPLICATES_SHOWN, DuplicatesCache, flagText, possibleDuplicates } from './duplicates';
 import { ApplicationsRecord } from './schema/applications_record';
+import { transactionKey } from '../platform/wire/duplicate_keys';
 
 let backend: Backend;
 let staff: ReturnType<Backend['client']>;
@@ -22,11 +23,13 @@ afterAll(() => backend.stop());
 /** A fresh tag, so cases never see each other's applications. */
 const fresh = (what: string) => `${what}-${++n}-${Math.random().toString(36).slice(2, 8)}`;
 
+/** Stored past the rules, with the keys the backend records on a write. */
 function store(member: string, fields: Record<string, string>): string {
   const id = fresh('app');
   backend.rawWrite(`applications/${id}`, {
     application_id: new DocumentReference(`users/${member}`),
     full_Name: member,
+    ...(fields.transaction_ID ? { transaction_key: transactionKey(fields.transaction_ID) } : {}),
     ...fields,
   });
   return id;
@@ -87,6 +90,21 @@ describe('possible duplicates', () => {
     const crowd = await possibleDuplicates(await read(mine[0]));
     expect(crowd.samePicture).toMatchObject({ count: DUPLICATES_SHOWN, exact: false });
     expect(crowd.samePicture.others).toHaveLength(DUPLICATES_SHOWN);
+  });
+
+  it.each([
+    ['sameCnic', 'cnic_key'],
+    ['samePhone', 'phone_key'],
+    ['sameEmail', 'email_key'],
+  ] as const)('finds %s under another member only', async (kind, field) => {
+    const [me, other] = [fresh('m'), fresh('m')];
+    const key = fresh('key');
+    const mine = store(me, { [field]: key });
+    store(me, { [field]: key });
+    const theirs = store(other, { [field]: key });
+    const found = await possibleDuplicates(await read(mine));
+    expect(ids(found[kind].others)).toEqual([theirs]);
+    expect(found.sameMember.count).toBe(1);
   });
 
   it.each([

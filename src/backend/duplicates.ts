@@ -1,8 +1,15 @@
 // Possible duplicates of an application, each found by equality queries and counts the backends index: the
-// same applicant, the same transaction ID, and the same CNIC picture bytes (by the content hash the backend
-// recorded at upload) under another applicant. Only the other applications are returned.
+// same applicant, the same transaction ID, and under another applicant the same CNIC picture bytes (by the
+// content hash the backend recorded at upload), CNIC number, phone or e-mail. Values are compared by the keys
+// the backends record in their one normal form (`duplicate_keys.ts`). Only the other applications are returned.
 import { platform } from '../platform/platform';
-import type { Query } from '../platform/documents';
+import type { DocumentReference, Query } from '../platform/documents';
+import {
+  DUPLICATE_KEY_FIELDS,
+  DUPLICATE_MARKS,
+  markId,
+  transactionKey,
+} from '../platform/wire/duplicate_keys';
 import { ApplicationsRecord } from './schema/applications_record';
 
 /** Enough to show a flag and a few links; a kind with more says "5+". */
@@ -21,6 +28,9 @@ export interface PossibleDuplicates {
   readonly sameMember: Shared;
   readonly sameTransaction: Shared;
   readonly samePicture: Shared;
+  readonly sameCnic: Shared;
+  readonly samePhone: Shared;
+  readonly sameEmail: Shared;
 }
 
 /** Each kind with the words staff see on its flag. */
@@ -28,7 +38,23 @@ export const DUPLICATE_KINDS: readonly [keyof PossibleDuplicates, string][] = [
   ['sameMember', 'Same member'],
   ['sameTransaction', 'Same transaction ID'],
   ['samePicture', 'Same CNIC picture'],
+  ['sameCnic', 'Same CNIC number'],
+  ['samePhone', 'Same phone number'],
+  ['sameEmail', 'Same e-mail'],
 ];
+
+/** The kinds compared only with other applicants: one member's applications share them anyway. */
+const OTHER_MEMBER_KEYS = [
+  ['sameCnic', DUPLICATE_KEY_FIELDS.cnic],
+  ['samePhone', DUPLICATE_KEY_FIELDS.phone],
+  ['sameEmail', DUPLICATE_KEY_FIELDS.email],
+] as const;
+
+const keyOf = (a: ApplicationsRecord, field: (typeof OTHER_MEMBER_KEYS)[number][1]): string =>
+  ({ cnic_key: a.cnicKey, phone_key: a.phoneKey, email_key: a.emailKey })[field];
+
+/** Applications keyed before the backend recorded transaction keys still find keyed others. */
+const transactionKeyOf = (a: ApplicationsRecord) => a.transactionKey || transactionKey(a.transactionID);
 
 /** A flag's words: the kind and how many other applications share it ("5+" when only a lower bound is known). */
 export function flagText(label: string, others: number, exact = true): string {
@@ -41,9 +67,16 @@ export function hasDuplicates(d: PossibleDuplicates): boolean {
 
 /** Names everything the lookup reads of an application, so a lookup is asked again only when it changes. */
 export function duplicatesKey(a: ApplicationsRecord): string {
-  return [a.reference.path, a.applicationId?.path, a.transactionID, a.cnicFrontHash, a.cnicBackHash].join(
-    '|',
-  );
+  return [
+    a.reference.path,
+    a.applicationId?.path,
+    transactionKeyOf(a),
+    a.cnicFrontHash,
+    a.cnicBackHash,
+    a.cnicKey,
+    a.phoneKey,
+    a.emailKey,
+  ].join('|');
 }
 
 /**
@@ -66,12 +99,22 @@ export function duplicatesWithin(
     };
   };
   const member = groups((a) => (a.applicationId ? [a.applicationId.path] : []));
-  const transaction = groups((a) => (a.transactionID.trim() ? [a.transactionID] : []));
+  const transaction = groups((a) => (transactionKeyOf(a) ? [transactionKeyOf(a)] : []));
   const picture = groups((a) => pictureHashes(a));
+  const [cnic, phone, email] = OTHER_MEMBER_KEYS.map(([, field]) =>
+    groups((a) => (keyOf(a, field) ? [keyOf(a, field)] : [])),
+  );
   return new Map(
     applications.map((a) => [
       a.reference.path,
-      { sameMember: member(a), sameTransaction: transaction(a), samePicture: picture(a, true) },
+      {
+        sameMember: member(a),
+        sameTransaction: transaction(a),
+        samePicture: picture(a, true),
+        sameCnic: cnic(a, true),
+        samePhone: phone(a, true),
+        sameEmail: email(a, true),
+      },
     ]),
   );
 }
@@ -86,6 +129,9 @@ export const NO_DUPLICATES: PossibleDuplicates = {
   sameMember: NONE,
   sameTransaction: NONE,
   samePicture: NONE,
+  sameCnic: NONE,
+  samePhone: NONE,
+  sameEmail: NONE,
 };
 
 /** The documents of the queries other than `application` and passing `keep`, once each, in query order. */
@@ -118,7 +164,51 @@ function shared(others: readonly ApplicationsRecord[], counted?: number): Shared
  */
 export async function possibleDuplicates(application: ApplicationsRecord): Promise<PossibleDuplicates> {
   const found = await lookUp(application);
-  return found.consistent ? found.duplicates : (await lookUp(application)).duplicates;
+  return withoutMarked(
+    application,
+    found.consistent ? found.duplicates : (await lookUp(application)).duplicates,
+  );
+}
+
+/** The others of each kind less those a reviewer marked "not a duplicate" of this application. */
+async function withoutMarked(
+  application: ApplicationsRecord,
+  found: PossibleDuplicates,
+): Promise<PossibleDuplicates> {
+  const { documents } = platform();
+  const paths = new Set(DUPLICATE_KINDS.flatMap(([kind]) => found[kind].others.map((o) => o.reference.id)));
+  const marked = new Set<string>();
+  await Promise.all(
+    [...paths].map(async (id) => {
+      const mark = await documents.getDoc(
+        documents.doc(`${DUPLICATE_MARKS}/${markId(application.reference.id, id)}`),
+      );
+      if (mark.exists) marked.add(id);
+    }),
+  );
+  if (marked.size === 0) return found;
+  const out = { ...found };
+  for (const [kind] of DUPLICATE_KINDS) {
+    const kept = found[kind].others.filter((o) => !marked.has(o.reference.id));
+    const dropped = found[kind].others.length - kept.length;
+    out[kind] = { ...found[kind], others: kept, count: Math.max(found[kind].count - dropped, 0) };
+  }
+  return out;
+}
+
+/** Marks a pair "not a duplicate", with the reviewer's reason: its flag stops gating the approval. */
+export async function markNotDuplicate(
+  a: string,
+  b: string,
+  reason: string,
+  markedBy: DocumentReference | null,
+): Promise<void> {
+  const { documents } = platform();
+  await documents.setDoc(documents.doc(`${DUPLICATE_MARKS}/${markId(a, b)}`), {
+    applications: a < b ? [a, b] : [b, a],
+    reason,
+    marked_by: markedBy,
+  });
 }
 
 async function lookUp(
@@ -127,9 +217,9 @@ async function lookUp(
   const { documents } = platform();
   const all = ApplicationsRecord.collection;
   const member = application.applicationId;
-  const tx = application.transactionID;
+  const tx = transactionKeyOf(application);
   const byMember = member ? all.where('application_id', '==', member) : null;
-  const byTransaction = tx.trim() ? all.where('transaction_ID', '==', tx) : null;
+  const byTransaction = tx ? all.where(DUPLICATE_KEY_FIELDS.transaction, '==', tx) : null;
   const [memberTotal, transactionTotal] = await Promise.all([
     byMember ? documents.getCount(byMember) : 0,
     byTransaction ? documents.getCount(byTransaction) : 0,
@@ -142,12 +232,18 @@ async function lookUp(
     all.where('cnic_front_hash', '==', h).limit(pictureLimit),
     all.where('cnic_back_hash', '==', h).limit(pictureLimit),
   ]);
-  const [sameMember, sameTransaction, samePicture] = await Promise.all([
+  const otherMember = (a: ApplicationsRecord) => a.applicationId?.path !== member?.path;
+  const keyed = OTHER_MEMBER_KEYS.map(([, field]) => {
+    const key = keyOf(application, field);
+    return key ? othersOf(application, [all.where(field, '==', key).limit(pictureLimit)], otherMember) : [];
+  });
+  const [sameMember, sameTransaction, samePicture, sameCnic, samePhone, sameEmail] = await Promise.all([
     byMember && memberTotal > 1 ? othersOf(application, [byMember.limit(DUPLICATES_SHOWN + 1)]) : [],
     byTransaction && transactionTotal > 1
       ? othersOf(application, [byTransaction.limit(DUPLICATES_SHOWN + 1)])
       : [],
-    othersOf(application, pictureQueries, (a) => a.applicationId?.path !== member?.path),
+    othersOf(application, pictureQueries, otherMember),
+    ...keyed,
   ]);
   const complete = (others: readonly ApplicationsRecord[], total: number) =>
     total <= 1 || others.length >= Math.min(total - 1, DUPLICATES_SHOWN);
@@ -156,6 +252,9 @@ async function lookUp(
       sameMember: memberTotal > 1 ? shared(sameMember, memberTotal - 1) : NONE,
       sameTransaction: transactionTotal > 1 ? shared(sameTransaction, transactionTotal - 1) : NONE,
       samePicture: shared(samePicture),
+      sameCnic: shared(sameCnic),
+      samePhone: shared(samePhone),
+      sameEmail: shared(sameEmail),
     },
     consistent: complete(sameMember, memberTotal) && complete(sameTransaction, transactionTotal),
   };

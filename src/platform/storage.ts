@@ -1,5 +1,11 @@
 // File-store port: bytes under a path with a content type, and an unguessable download URL.
 
+/**
+ * How long one upload (bytes, then its download URL) may take before it fails with `retry-limit-exceeded`:
+ * on a phone connection that hangs, the member hears of it and can try again instead of waiting for ever.
+ */
+export const UPLOAD_DEADLINE_MS = 30_000;
+
 export class StorageError extends Error {
   constructor(
     readonly code: string,

@@ -19,6 +19,8 @@ export interface StorageDouble {
   failAdminUploads(match: RegExp | null): void;
   /** A stored object's MD5 as Storage's metadata gives it (`md5Hash`: base64 of the digest), or null. */
   md5Of(bucket: string, object: string): string | null;
+  /** A stored object's bytes, as a download gives them, or null. */
+  bytesOf(bucket: string, object: string): Buffer | null;
   stop(): Promise<void>;
 }
 
@@ -213,6 +215,9 @@ export async function startStorageDouble(host = '127.0.0.1', port = 0): Promise<
     },
     md5Of(bucket, object) {
       return objects.get(`${bucket}/${object}`)?.md5Hash ?? null;
+    },
+    bytesOf(bucket, object) {
+      return objects.get(`${bucket}/${object}`)?.bytes ?? null;
     },
     stop() {
       for (const res of held) res.destroy();

@@ -18,8 +18,9 @@ export interface ContractCapabilities {
   storage: boolean;
   functions: boolean;
   /**
-   * Brings search keys up to date where the backend writes them after the write (Firebase's function,
-   * which no emulator here runs: its code is run directly); the embedded backend keys within the write.
+   * Brings search and duplicate keys up to date where the backend writes them after the write (Firebase's
+   * functions, which no emulator here runs: their code is run directly); the embedded backend keys within the
+   * write.
    */
   settleSearchKeys?: () => Promise<void>;
   /** Reads back the analytics events the backend has stored, when it can. */
@@ -449,10 +450,12 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         ];
         await approved.until((n) => n === 0, 'the first approved count');
         await rejected.until((n) => n === 0, 'the first rejected count');
-        // In id order, so the later decisions change neither filter's first document.
-        await other.documents.updateDoc(low, { status: 'Approved' });
+        // In id order, so the later decisions change neither filter's first document. One member's
+        // applications: an approval answers the "Same member" flag.
+        const override = 'Test entries of one member';
+        await other.documents.updateDoc(low, { status: 'Approved', override_reason: override });
         await approved.until((n) => n === 1, 'the first approval counted');
-        await other.documents.updateDoc(high, { status: 'Approved' });
+        await other.documents.updateDoc(high, { status: 'Approved', override_reason: override });
         await approved.until((n) => n === 2, 'the second approval counted');
         await other.documents.updateDoc(high, { status: 'Rejected', decision_count: 2 });
         await rejected.until((n) => n === 1, 'the overruling rejection counted');
@@ -792,6 +795,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
       it('finds applications and members by name, phone, e-mail, transaction ID and code; staff only', async () => {
         const tag = `zq${letters()}`;
         const phone = `03${digits()}`;
+        const cnic = `3520${digits()}`;
         const a = await member({ display_name: `Samina ${tag}`, phone_number: phone });
         const b = await member({ display_name: `Rubina ${tag}` });
         const appA = await application(a, { full_Name: `Samina ${tag}`, transaction_ID: `TX-${tag}-1` });
@@ -799,6 +803,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           full_Name: `Rubina ${tag}`,
           transaction_ID: `TX-${tag}-2`,
           Referral_Code_Used: `RC${tag}`,
+          cnic_number: cnic,
         });
         await env.capabilities.settleSearchKeys?.();
         const found = async (collection: string, typed: string) =>
@@ -811,6 +816,7 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           ['applications', `${tag.toUpperCase()} sam`, [appA.path]],
           ['applications', `tx-${tag}-2`, [appB.path]],
           ['applications', `rc${tag}`, [appB.path]],
+          ['applications', `${cnic.slice(0, 5)}-${cnic.slice(5, 12)}-${cnic.slice(12)}`, [appB.path]],
           ['applications', a.email, [appA.path]],
           ['applications', `+92 ${phone.slice(1, 8)}`, [appA.path]],
           ['applications', `${tag} nobody`, []],
@@ -857,6 +863,79 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
           const docs = (await staff.documents.searchDocs(staff.documents.collection(collection), typed)).docs;
           expect([collection, typed, docs.map((d) => d.ref.path)]).toEqual([collection, typed, expected]);
         }
+      });
+    });
+
+    describe('duplicate keys', () => {
+      it('records one form of each phone, transaction ID and e-mail, which no client writes', async () => {
+        const local = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+        const phone = `+92321${local}`;
+        const tx = `FT${local}`;
+        // Each applicant wrote the same phone and transaction ID another way.
+        const variants: [string, string][] = [
+          [`0321${local}`, tx],
+          [phone, tx.toLowerCase()],
+          [`92 321 ${local}`, `${tx.toLowerCase()} `],
+          [`0321-${local}`, ` ${tx.slice(0, 3)} ${tx.slice(3)}`],
+        ];
+        const apps = [];
+        const emails = [];
+        for (const [phone_number, transaction_ID] of variants) {
+          const m = await member({ phone_number });
+          emails.push(m.email);
+          apps.push(await application(m, { full_Name: 'Keyed', transaction_ID }));
+        }
+        await env.capabilities.settleSearchKeys?.();
+        const paths = (field: string, value: string) =>
+          staff.documents
+            .getDocs(staff.documents.collection('applications').where(field, '==', value))
+            .then((s) => s.docs.map((d) => d.ref.path).sort());
+        const all = apps.map((a) => a.path).sort();
+        expect(await paths('phone_key', phone)).toEqual(all);
+        expect(await paths('transaction_key', tx)).toEqual(all);
+        // The applicant's e-mail travels with the application (case folding: the keys' own table).
+        expect(await paths('email_key', emails[0])).toEqual([apps[0].path]);
+        const m = await member();
+        expect(
+          await code(
+            application(m, { full_Name: 'Forged', transaction_ID: 'x', transaction_key: tx } as never),
+          ),
+        ).toBe('permission-denied');
+      });
+
+      it('takes a CNIC number only in its stored form, and lets an earlier applicant add it once', async () => {
+        const cnic = `3520${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+        const m = await member();
+        for (const typed of [
+          `${cnic.slice(0, 5)}-${cnic.slice(5, 12)}-${cnic.slice(12)}`,
+          cnic.slice(1),
+          'x',
+        ])
+          expect([typed, await code(application(m, { full_Name: 'C', cnic_number: typed }))]).toEqual([
+            typed,
+            'permission-denied',
+          ]);
+        const withNumber = await application(m, { full_Name: 'C', cnic_number: cnic });
+        const earlier = await application(m, { full_Name: 'Before' });
+        const other = await member();
+        expect(await code(other.client.documents.updateDoc(earlier, { cnic_number: cnic }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: 'x' }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: cnic }))).toBe('resolved');
+        expect(await code(m.client.documents.updateDoc(earlier, { cnic_number: `${cnic.slice(1)}0` }))).toBe(
+          'permission-denied',
+        );
+        expect(await code(m.client.documents.updateDoc(earlier, { full_Name: 'Changed' }))).toBe(
+          'permission-denied',
+        );
+        await env.capabilities.settleSearchKeys?.();
+        const keyed = await staff.documents.getDocs(
+          staff.documents.collection('applications').where('cnic_key', '==', cnic),
+        );
+        expect(keyed.docs.map((d) => d.ref.path).sort()).toEqual([withNumber.path, earlier.path].sort());
       });
     });
 

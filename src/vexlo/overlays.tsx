@@ -25,6 +25,8 @@ interface SnackEntry {
   id: number;
   content: ReactNode;
   durationMs: number;
+  /** Read out through the page's announcer already: the message itself stays quiet. */
+  announced: boolean;
 }
 
 export interface LayerRenderProps<T> {
@@ -90,10 +92,10 @@ function dismissSnack(id: number): void {
 /** Shows a message at the bottom of the screen; a message shown while another is up waits its turn. */
 export function showSnackBar(
   content: ReactNode,
-  { durationMs = DEFAULT_SNACK_MS }: { durationMs?: number } = {},
+  { durationMs = DEFAULT_SNACK_MS, announced = false }: { durationMs?: number; announced?: boolean } = {},
 ): void {
   const wasIdle = state.snacks.length === 0;
-  setState({ ...state, snacks: [...state.snacks, { id: nextId++, content, durationMs }] });
+  setState({ ...state, snacks: [...state.snacks, { id: nextId++, content, durationMs, announced }] });
   if (wasIdle) startHeadTimer();
 }
 
@@ -194,12 +196,13 @@ export function anyLayerOpen(): boolean {
 }
 
 /**
- * A modal sheet from the bottom; resolves with the value passed to `close`, or undefined when dismissed. With
- * `side`, it comes from the start edge instead and leaves the rest of the page in view, undimmed.
+ * A modal sheet from the bottom, a dialog named `label`; resolves with the value passed to `close`, or
+ * undefined when dismissed. With `side`, it comes from the start edge instead and leaves the rest of the page
+ * in view, undimmed.
  */
 export function showModalBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  { side = false }: { side?: boolean } = {},
+  { side = false, label }: { side?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return openLayer<T>(({ open, close, onExited }) => (
     <Suspense fallback={null}>
@@ -209,7 +212,13 @@ export function showModalBottomSheet<T>(
         onClose={() => close()}
         slotProps={{
           transition: { onExited },
-          ...(side ? { backdrop: { invisible: true }, paper: { sx: { width: 440, maxWidth: '100%' } } } : {}),
+          ...(side ? { backdrop: { invisible: true } } : {}),
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': label,
+            ...(side ? { sx: { width: 440, maxWidth: '100%' } } : {}),
+          },
         }}
       >
         {render(close)}
@@ -240,7 +249,9 @@ export function OverlayHost() {
             open
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             message={head.content}
-            slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
+            slotProps={{
+              content: { role: 'status', 'aria-live': head.announced ? 'off' : 'polite' },
+            }}
           />
         </Suspense>
       )}

@@ -18,6 +18,13 @@ export type RoundLabels = Pick<
   | 'beacon'
   | 'seed'
   | 'winners'
+  | 'entries'
+  | 'onePerPerson'
+  | 'onePerApplication'
+  | 'beaconSource'
+  | 'folded'
+  | 'previousDigest'
+  | 'none'
 >;
 
 export const monoText = { fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' } as const;
@@ -34,6 +41,10 @@ export function DefinitionField({ label, children }: { label: string; children: 
 export interface RoundValues {
   readonly state: 'open' | 'closed' | 'drawn';
   readonly winnersCount: number;
+  readonly entryRule: 'one_per_person' | 'one_per_application';
+  readonly foldedCount: number;
+  readonly beaconSource: string;
+  readonly previousDigest: string;
   readonly eligibleIds: readonly string[];
   readonly listDigest: string;
   readonly seedCommitment: string;
@@ -59,11 +70,23 @@ export function RoundPublishedValues({
     <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <DefinitionField label={labels.state}>{labels[round.state]}</DefinitionField>
       <DefinitionField label={labels.winnersCount}>{round.winnersCount}</DefinitionField>
+      <DefinitionField label={labels.entries}>
+        {round.entryRule === 'one_per_person' ? labels.onePerPerson : labels.onePerApplication}
+      </DefinitionField>
+      {round.beaconSource !== '' && (
+        <DefinitionField label={labels.beaconSource}>{round.beaconSource}</DefinitionField>
+      )}
       {round.state !== 'open' && (
         <>
           {candidateCount && (
             <DefinitionField label={labels.candidates}>{round.eligibleIds.length}</DefinitionField>
           )}
+          {round.foldedCount > 0 && (
+            <DefinitionField label={labels.folded}>{round.foldedCount}</DefinitionField>
+          )}
+          <DefinitionField label={labels.previousDigest}>
+            {mono(round.previousDigest || labels.none)}
+          </DefinitionField>
           <DefinitionField label={labels.listDigest}>{mono(round.listDigest)}</DefinitionField>
           <DefinitionField label={labels.seedCommitment}>{mono(round.seedCommitment)}</DefinitionField>
         </>

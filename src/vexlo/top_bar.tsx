@@ -70,9 +70,9 @@ export function TopBar({
             flex: '1 1 auto',
             minWidth: 0,
             textAlign: centerTitle ? 'center' : 'start',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // Large text wraps the title onto more lines, never cuts it.
+            overflowWrap: 'anywhere',
+            paddingBlock: 4,
           }}
         >
           {title}

@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { platform } from '../platform/platform';
+import { announce } from './announcer';
 import { MAX_PICTURE_BYTES, pictureTooLargeMessage, uploadFailureMessage } from './failure_messages';
 import { kitServices } from './kit_services';
 import { mimeTypeOf } from './mime_types';
@@ -123,7 +124,9 @@ function SourceSheet({ onPick }: { onPick: (source: MediaSource) => void }) {
 
 /** Asks for the source, then picks; null when the sheet is dismissed or nothing is picked. */
 export async function selectMediaWithSourceBottomSheet(limits: MediaLimits): Promise<SelectedFile[] | null> {
-  const source = await showModalBottomSheet<MediaSource>((close) => <SourceSheet onPick={close} />);
+  const source = await showModalBottomSheet<MediaSource>((close) => <SourceSheet onPick={close} />, {
+    label: 'Choose Source',
+  });
   if (source === undefined) return null;
   return selectMedia({ ...limits, mediaSource: source, isVideo: source === MediaSource.videoGallery });
 }
@@ -139,7 +142,7 @@ export function validateFileFormat(path: string): boolean {
 
 export function showUploadMessage(
   message: string,
-  { showLoading = false }: { showLoading?: boolean } = {},
+  { showLoading = false, announced = false }: { showLoading?: boolean; announced?: boolean } = {},
 ): void {
   hideCurrentSnackBar();
   showSnackBar(
@@ -155,7 +158,7 @@ export function showUploadMessage(
       )}
       <span>{message}</span>
     </Box>,
-    { durationMs: showLoading ? LOADING_MESSAGE_MS : MESSAGE_MS },
+    { durationMs: showLoading ? LOADING_MESSAGE_MS : MESSAGE_MS, announced },
   );
 }
 
@@ -170,8 +173,21 @@ export interface UploadSequenceOptions extends MediaLimits {
   onUploaded: (file: VxUploadedFile, downloadUrl: string) => void;
   /** Nothing stored: the page redraws with what it had. */
   onFailed?: () => void;
+  /**
+   * Why the upload failed and a way to send the same picture again; the page shows both beside its button until
+   * `onPicked` (a new picture) or a success.
+   */
+  onFailure?: (failure: UploadFailure) => void;
+  /** A picture was picked and passed the checks: an earlier failure is no longer the news. */
+  onPicked?: () => void;
   /** False once the page is gone: an upload it started then shows no outcome, as nothing of it will be saved. */
   isMounted?: () => boolean;
+}
+
+export interface UploadFailure {
+  readonly message: string;
+  /** Sends the same picture again, with the same outcome handling; resolves as `runUploadSequence`. */
+  readonly retry: () => Promise<boolean>;
 }
 
 /**
@@ -193,7 +209,18 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
     showUploadMessage(pictureTooLargeMessage(tooLarge.bytes.length));
     return false;
   }
+  o.onPicked?.();
+  return uploadSelected(selected, o);
+}
+
+/** Stores the picked files and reports the outcome; see `runUploadSequence`. */
+async function uploadSelected(selected: SelectedFile[], o: UploadSequenceOptions): Promise<boolean> {
   const isMounted = o.isMounted ?? (() => true);
+  const failWith = (message: string) => {
+    if (!isMounted()) return;
+    announce(message);
+    o.onFailure?.({ message, retry: () => uploadSelected(selected, o) });
+  };
   o.setUploading(true);
   if (o.showMessages) showUploadMessage(texts('failures', failureTexts).uploadingFile, { showLoading: true });
   let files: VxUploadedFile[] = [];
@@ -225,7 +252,9 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
   const failed = failures.at(0);
   if (failed) {
     // Every refusal and failure is named, on both kinds of screen, so the member knows what to change.
-    if (isMounted()) showUploadMessage(uploadFailureMessage(failed.error, failed.contentType));
+    const message = uploadFailureMessage(failed.error, failed.contentType);
+    if (isMounted()) showUploadMessage(message, { announced: true });
+    failWith(message);
     throw failed.error;
   }
   const showMessages = o.showMessages && isMounted();
@@ -235,7 +264,9 @@ export async function runUploadSequence(o: UploadSequenceOptions): Promise<boole
     return true;
   }
   o.onFailed?.();
-  if (showMessages) showUploadMessage(texts('failures', failureTexts).uploadFailed);
+  const failedText = texts('failures', failureTexts).uploadFailed;
+  if (showMessages) showUploadMessage(failedText, { announced: true });
+  failWith(failedText);
   return false;
 }
 

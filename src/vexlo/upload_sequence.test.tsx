@@ -8,7 +8,12 @@ import { actAs, startBackend, type Backend } from '../testing/embedded_backend';
 import type { LocalPlatform } from '../platform/local';
 import type { MediaPickerPort, PickedFile } from '../platform/media_picker';
 import { OverlayHost, resetOverlays } from './overlays';
-import { runUploadSequence, UploadsInFlight, type UploadSequenceOptions } from './upload_data';
+import {
+  runUploadSequence,
+  UploadsInFlight,
+  type UploadFailure,
+  type UploadSequenceOptions,
+} from './upload_data';
 import type { VxUploadedFile } from './uploaded_file';
 
 // The member's pick for the next sheet; the device picker is the only piece played by the test.
@@ -100,6 +105,27 @@ describe('runUploadSequence', () => {
     expect(run.marks).toEqual([true, false]);
     expect(run.stored).toEqual([]);
     expect(screen.queryByText('Uploading file...')).toBeNull();
+  });
+
+  it('names a failure to the page and the announcer, and its retry sends the same picture without a new pick', async () => {
+    nextPick = { name: 'fake.png', bytes: new Uint8Array([1, 2, 3]) };
+    const failures: UploadFailure[] = [];
+    let picked = 0;
+    const run = start({ onFailure: (f) => failures.push(f), onPicked: () => picked++ });
+    await userEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
+    await expect(act(() => run.result())).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(failures.map((f) => f.message)).toEqual([
+      'This file is not a real PNG picture: choose a photo or a screenshot.',
+    ]);
+    await vi.waitFor(() =>
+      expect(document.getElementById('vx-announcer')).toHaveTextContent(failures[0].message),
+    );
+
+    nextPick = null;
+    await expect(act(() => failures[0].retry())).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(failures).toHaveLength(2);
+    expect(picked).toBe(1);
+    expect(run.marks).toEqual([true, false, true, false]);
   });
 });
 

@@ -83,7 +83,7 @@ export function VexloDropDown<T>({
       }}
       sx={{
         width: 200,
-        height: 40,
+        minHeight: 40,
         backgroundColor: '#ffffff',
         borderRadius: `${borderRadius}px`,
         ...textStyle.css,

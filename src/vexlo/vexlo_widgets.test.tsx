@@ -120,14 +120,15 @@ describe('VxButtonWidget', () => {
     afterEach(() => restore());
 
     it.each([
-      ['OK', 16],
-      ['Twelve chars', 13],
-      ['A label far too long for the button', 12],
-    ])('"%s" is drawn at %ipx', (label, size) => {
+      ['OK', 16, 'pre'],
+      ['Twelve chars', 13, 'pre'],
+      // Still too wide at the smallest size: it wraps (the button grows) rather than lose its end.
+      ['A label far too long for the button', 12, 'pre-wrap'],
+    ])('"%s" is drawn at %ipx, white-space %s', (label, size, wrap) => {
       render(<VxButtonWidget text={label} onPressed={() => {}} options={{ ...options, width: 100 }} />);
       const el = screen.getByTestId('vx-button-label');
       expect(el.style.fontSize).toBe(`${size}px`);
-      expect(el.style.textOverflow).toBe('ellipsis');
+      expect(el.style.whiteSpace).toBe(wrap);
     });
   });
 });

@@ -62,6 +62,8 @@ export interface VxButtonWidgetProps {
   onPressed: PressAction;
   options: VxButtonOptions;
   icon?: ReactNode;
+  /** Id of what says more about the button (an upload's failure). */
+  describedBy?: string;
 }
 
 const MIN_LABEL_FONT_SIZE = 12;
@@ -98,7 +100,10 @@ const SHADOWS = [
   '0px 11px 15px -7px rgba(0,0,0,0.2),0px 24px 38px 3px rgba(0,0,0,0.14),0px 9px 46px 8px rgba(0,0,0,0.12)',
 ];
 
-/** Shrinks the label 1 px at a time down to 12 while it overflows; what still overflows gets an ellipsis. */
+/**
+ * Shrinks the label 1 px at a time down to 12 while it overflows; what still overflows (large text on the
+ * phone) wraps onto more lines, and the button grows, so no label is ever cut.
+ */
 function useShrinkToFit(text: string, baseSize: number, width: VxButtonOptions['width']) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -107,15 +112,17 @@ function useShrinkToFit(text: string, baseSize: number, width: VxButtonOptions['
     let size = baseSize;
     // Write only when needed: a write before the read forces a layout per button, where reads alone share one.
     if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
+    if (el.style.whiteSpace !== 'pre') el.style.whiteSpace = 'pre';
     while (size > MIN_LABEL_FONT_SIZE && el.scrollWidth > el.clientWidth) {
       size -= 1;
       el.style.fontSize = `${size}px`;
     }
+    if (el.scrollWidth > el.clientWidth) el.style.whiteSpace = 'pre-wrap';
   }, [text, baseSize, width]);
   return ref;
 }
 
-export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidgetProps) {
+export function VxButtonWidget({ text, onPressed, options, icon, describedBy }: VxButtonWidgetProps) {
   const { loading, press } = usePressAction(onPressed);
   const style = options.textStyle;
   const foreground = style.color ?? '#ffffff';
@@ -134,8 +141,10 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
       onClick={press}
       aria-busy={loading || undefined}
       aria-label={text}
+      aria-describedby={describedBy}
       style={{
-        height: options.height,
+        // At least its height: a label wrapped by large text makes it taller.
+        minHeight: options.height,
         width: options.width,
         ...insetsCss('padding', options.padding),
         backgroundColor: options.color,
@@ -158,10 +167,10 @@ export function VxButtonWidget({ text, onPressed, options, icon }: VxButtonWidge
             ...labelCss,
             display: 'block',
             minWidth: 0,
-            // 'pre': labels keep their blanks exactly as written ("Back  Side Uploaded"), still on one line.
+            // 'pre': labels keep their blanks exactly as written ("Back  Side Uploaded"), on one line while
+            // they fit (set by the fitting above).
             whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
             // Kept in the layout while loading so the button does not change size.
             visibility: loading ? 'hidden' : 'visible',
           }}

@@ -20,6 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
+/** The member applies in every case: an approval answers the "Same member" flag. */
+const OVERRIDE = 'Test entries of one member';
+
 const FIELDS = {
   full_Name: 'Sana Applicant',
   education: 'Matric',
@@ -61,13 +64,17 @@ describe('writing a decision', () => {
       const events = recordEvents(staff);
       const model = new ApplicantDetailsModel();
       const reason = decision === 'Rejected' ? 'Fee proof unreadable' : '';
-      expect(await model.writeDecision(ref, decision, { opened: 0, reason })).toEqual({ kind: 'written' });
+      const override = decision === 'Approved' ? OVERRIDE : '';
+      expect(await model.writeDecision(ref, decision, { opened: 0, reason, override })).toEqual({
+        kind: 'written',
+      });
       expect(events).toEqual(['Next_backend_call']);
       const after = await stored(ref);
       expect(after).toMatchObject({
         ...FIELDS,
         status: decision,
         rejection_reason: reason,
+        override_reason: override,
         decision_count: 1,
       });
       expect(Object.keys(after).sort()).toEqual(
@@ -76,17 +83,23 @@ describe('writing a decision', () => {
           'application_id',
           'status',
           'rejection_reason',
+          'override_reason',
           'decision_count',
           'decided_by',
           'decided_time',
           'decisions',
           'submitted_time',
+          // The duplicate keys the backend records (the member has an e-mail and no phone).
+          'transaction_key',
+          'email_key',
         ].sort(),
       );
 
       const other = decision === 'Approved' ? 'Rejected' : 'Approved';
       setPlatform(staff);
-      expect(await model.writeDecision(ref, other, { opened: 1 })).toEqual({ kind: 'written' });
+      expect(await model.writeDecision(ref, other, { opened: 1, override: OVERRIDE })).toEqual({
+        kind: 'written',
+      });
       expect((await stored(ref)).status).toBe(other);
     },
   );
@@ -95,7 +108,9 @@ describe('writing a decision', () => {
     const ref = await application();
     setPlatform(staff);
     const model = new ApplicantDetailsModel();
-    expect(await model.writeDecision(ref, 'Approved', { opened: 0 })).toEqual({ kind: 'written' });
+    expect(await model.writeDecision(ref, 'Approved', { opened: 0, override: OVERRIDE })).toEqual({
+      kind: 'written',
+    });
     const outcome = await model.writeDecision(ref, 'Rejected', { opened: 0, reason: 'late' });
     expect(outcome.kind).toBe('stale');
     expect(outcome.kind === 'stale' && outcome.current.status).toBe('Approved');

@@ -13,14 +13,14 @@ export type DecisionOutcome =
 
 export class ApplicantDetailsModel extends VexloModel {
   /**
-   * Writes the decision (and, for a rejection, its reason) as the next after the `opened` number of decisions
+   * Writes the decision (and, for a rejection, its reason; for an approval despite a duplicate flag, why) as the next after the `opened` number of decisions
    * the reviewer saw; the backend records decider, time and history, and refuses a decision on an application
    * that changed since.
    */
   async writeDecision(
     applicantsStatusID: DocumentReference | null,
     decision: Decision,
-    { opened, reason = '' }: { opened: number; reason?: string },
+    { opened, reason = '', override = '' }: { opened: number; reason?: string; override?: string },
   ): Promise<DecisionOutcome> {
     logFirebaseEvent(EV.Next_backend_call);
     if (applicantsStatusID === null) return { kind: 'failed' };
@@ -31,6 +31,7 @@ export class ApplicantDetailsModel extends VexloModel {
         createApplicationsRecordData({
           status: decision,
           rejectionReason: decision === 'Rejected' ? reason : '',
+          overrideReason: decision === 'Approved' ? override : '',
           decisionCount: opened + 1,
         }),
       );

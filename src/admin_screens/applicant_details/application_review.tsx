@@ -16,7 +16,8 @@ import { isWide, useWideLayout } from '../wide_layout';
 import { VxButtonWidget, type VxButtonOptions } from '../../vexlo/vexlo_widgets';
 import { applicantIdText, createdDateText, referralCodeUsedText } from '../application_fields';
 import { DetailColumn, PictureRow, SectionHeading, StatusRow, TextRow } from '../detail_rows';
-import { DuplicateLinks } from '../duplicate_flags';
+import { DuplicateLinks, openFlagTexts } from '../duplicate_flags';
+import { cnicNumberText } from '../../platform/wire/duplicate_keys';
 import { useLiveUser } from '../live_user';
 import { localDateTimeText } from '../local_date_time_text';
 import { useMinuteClock, waitingText } from '../waiting_time';
@@ -80,9 +81,13 @@ export function useDecision(
   if (opened.current === null) opened.current = application.decisionCount;
   return async (decision) => {
     let written = false;
-    const save = async (reason: string): Promise<SaveResult> => {
+    const save = async (reason: string, override: string): Promise<SaveResult> => {
       const seen = opened.current ?? application.decisionCount;
-      const outcome = await model.writeDecision(applicantsStatusID, decision, { opened: seen, reason });
+      const outcome = await model.writeDecision(applicantsStatusID, decision, {
+        opened: seen,
+        reason,
+        override,
+      });
       if (outcome.kind === 'failed') return 'failed';
       if (outcome.kind === 'stale') {
         opened.current = outcome.current.decisionCount;
@@ -93,10 +98,18 @@ export function useDecision(
       written = true;
       return 'closed';
     };
+    // An approval of an application with open duplicate flags asks why it goes ahead.
+    const flags = decision === 'Approved' ? await openFlagTexts(application) : [];
     // On a laptop the sheet comes from the side, so the documents stay in view while a reason is written.
     const answer = await showModalBottomSheet<{ reason: string }>(
       (close) => (
-        <DecisionSheet applicantName={application.fullName} decision={decision} save={save} close={close} />
+        <DecisionSheet
+          applicantName={application.fullName}
+          decision={decision}
+          flags={flags}
+          save={save}
+          close={close}
+        />
       ),
       { side: isWide() },
     );
@@ -144,6 +157,7 @@ export function ApplicationReview({ application: a, decide, header, shortcuts }:
       <TextRow label="Applicant Name: " value={a.fullName} fallback="Name" emphasised />
       <TextRow label="Applicant ID: " value={applicantIdText(a)} fallback="Applicant ID" />
       <StatusRow status={a.status} />
+      <TextRow label="CNIC Number: " value={cnicNumberText(a.cnicNumber)} fallback="not given yet" />
       <SubmittedRow application={a} />
       <DuplicateLinks application={a} />
       <CreatedDateRow userID={a.applicationId} />

@@ -28,6 +28,9 @@ function Entry({ entry }: { entry: DecisionEntry }) {
         {entry.decidedTime ? ` at ${localDateTimeText(entry.decidedTime)}` : ''}
       </span>
       {entry.rejectionReason !== '' && <span>Reason: {entry.rejectionReason}</span>}
+      {entry.overrideReason !== '' && (
+        <span>Approved despite possible duplicates: {entry.overrideReason}</span>
+      )}
     </li>
   );
 }

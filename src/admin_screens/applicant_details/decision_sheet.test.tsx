@@ -22,10 +22,29 @@ describe('DecisionSheet', () => {
     await waitFor(() =>
       expect(close).toHaveBeenCalledWith({ reason: 'Transaction ID not found: no such transfer' }),
     );
+    // A rejection carries no override reason.
     expect(save.mock.calls).toEqual([
-      ['Transaction ID not found: no such transfer'],
-      ['Transaction ID not found: no such transfer'],
+      ['Transaction ID not found: no such transfer', ''],
+      ['Transaction ID not found: no such transfer', ''],
     ]);
+  });
+
+  it('asks a flagged approval for an override reason before it saves, and saves it with the decision', async () => {
+    const save = vi.fn(async (): Promise<SaveResult> => 'closed');
+    const close = vi.fn();
+    const flags = ['Same transaction ID: 1 other'];
+    render(
+      <DecisionSheet applicantName="Sana" decision="Approved" flags={flags} save={save} close={close} />,
+    );
+    const user = userEvent.setup();
+    expect(screen.getByRole('note')).toHaveTextContent('Possible duplicates: Same transaction ID: 1 other.');
+    await user.click(screen.getByRole('button', { name: 'Confirm: Approved' }));
+    expect(screen.getByText('Say why this application is approved despite the flags')).toBeInTheDocument();
+    expect(save).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Override reason (required)'), '  Bank shows two payments ');
+    await user.click(screen.getByRole('button', { name: 'Confirm: Approved' }));
+    await waitFor(() => expect(close).toHaveBeenCalledWith({ reason: '' }));
+    expect(save.mock.calls).toEqual([['', 'Bank shows two payments']]);
   });
 
   it('closes without saving on "Cancel"', async () => {

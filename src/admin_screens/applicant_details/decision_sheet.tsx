@@ -57,25 +57,36 @@ export type SaveResult = 'closed' | 'failed';
 
 export const SAVE_FAILED_MESSAGE = 'The decision could not be saved. Check the connection, then try again.';
 
+export const OVERRIDE_REASON_MAX = 500;
+
 export interface DecisionSheetProps {
   applicantName: string;
   decision: Decision;
-  /** Saves the decision with its reason (empty for an approval) while the sheet stays open. */
-  save: (reason: string) => Promise<SaveResult>;
+  /** The open duplicate flags' texts: an approval then needs an override reason. */
+  flags?: readonly string[];
+  /**
+   * Saves the decision with its reason (empty for an approval) and, for an approval despite flags, the override
+   * reason, while the sheet stays open.
+   */
+  save: (reason: string, override: string) => Promise<SaveResult>;
   /** Resolves the sheet: the reason once saved, or undefined for "Cancel". */
   close: (result?: { reason: string }) => void;
 }
 
-export function DecisionSheet({ applicantName, decision, save, close }: DecisionSheetProps) {
+export function DecisionSheet({ applicantName, decision, flags = [], save, close }: DecisionSheetProps) {
   const [chosen, setChosen] = useState('');
   const [typed, setTyped] = useState('');
+  const [override, setOverride] = useState('');
+  const [overrideMissing, setOverrideMissing] = useState(false);
+  const needsOverride = decision === 'Approved' && flags.length > 0;
   // A save that failed keeps the sheet, its choice and its reason, names the failure and offers it again.
   const [failed, setFailed] = useState(false);
   const verb = decision === 'Approved' ? 'Approve' : 'Reject';
   const reason = rejectionReasonText(chosen, typed);
   const confirm = async () => {
+    if (needsOverride && override.trim() === '') return setOverrideMissing(true);
     const saving = decision === 'Rejected' ? reason : '';
-    const result = await save(saving);
+    const result = await save(saving, needsOverride ? override.trim() : '');
     setFailed(result === 'failed');
     if (result === 'closed') close({ reason: saving });
   };
@@ -115,6 +126,26 @@ export function DecisionSheet({ applicantName, decision, save, close }: Decision
             multiline
             minRows={2}
             slotProps={{ htmlInput: { maxLength: REJECTION_REASON_MAX - 40, dir: 'auto' } }}
+          />
+        </>
+      )}
+      {needsOverride && (
+        <>
+          <p role="note" style={{ ...BODY.css, margin: 0, color: contrastColor('#8a4b00') }}>
+            Possible duplicates: {flags.join('; ')}.
+          </p>
+          <TextField
+            label="Override reason (required)"
+            value={override}
+            onChange={(e) => {
+              setOverride(e.target.value);
+              setOverrideMissing(false);
+            }}
+            error={overrideMissing}
+            helperText={overrideMissing ? 'Say why this application is approved despite the flags' : ' '}
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { maxLength: OVERRIDE_REASON_MAX } }}
           />
         </>
       )}

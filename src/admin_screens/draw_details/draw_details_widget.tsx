@@ -2,7 +2,9 @@
 // a confirmation, and see its winners.
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
-import { closeDraw, drawRound, runDraw, type DrawsRecord } from '../../backend/draws';
+import { closeDraw, drawRound, previewClose, runDraw, type DrawsRecord } from '../../backend/draws';
+import { ENTRY_RULE_TEXT } from '../../platform/wire/draw_protocol';
+import type { ClosePreview } from '../../platform/wire/draw_requests';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ApplicationsRecord } from '../../backend/schema/applications_record';
 import { documentSnapshots } from '../../backend/schema/util/schema_util';
@@ -27,18 +29,71 @@ async function refusedAs(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+function ConfirmClose({
+  round,
+  preview,
+  close,
+}: {
+  round: DrawsRecord;
+  preview: ClosePreview;
+  close: (ok?: boolean) => void;
+}) {
+  return (
+    <div
+      role="dialog"
+      aria-label="Close the round?"
+      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <h2 style={{ ...theme.titleMedium.css, margin: 0 }}>Close the round?</h2>
+      <ul style={{ ...theme.bodyMedium.css, margin: 0, paddingInlineStart: 20 }}>
+        <li>
+          {plural(preview.underReview, 'application is', 'applications are')} still under review:{' '}
+          {preview.underReview === 1 ? 'it does' : 'they do'} not enter this round.
+        </li>
+        <li>
+          {plural(preview.approvedFlagged, 'approved application carries', 'approved applications carry')}{' '}
+          possible-duplicate flags.
+        </li>
+        <li>
+          {plural(preview.candidates, 'candidate', 'candidates')} ({ENTRY_RULE_TEXT[round.entryRule]}
+          {preview.folded
+            ? `; ${plural(preview.folded, 'more application', 'more applications')} left out`
+            : ''}
+          ).
+        </li>
+      </ul>
+      <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        The candidate list, its digest and the seed commitment are announced to every member and never change.
+      </p>
+      <VxButtonWidget text="Close the round" options={VIEW_BUTTON_OPTIONS} onPressed={() => close(true)} />
+      <VxButtonWidget text="Cancel" options={VIEW_BUTTON_OPTIONS} onPressed={() => close(false)} />
+    </div>
+  );
+}
+
 function CloseStep({ round }: { round: DrawsRecord }) {
+  const ask = async () => {
+    let preview: ClosePreview;
+    try {
+      preview = await previewClose(round.reference.id);
+    } catch (e) {
+      showSnackBar((e as Error).message);
+      return;
+    }
+    const ok = await showModalBottomSheet<boolean>((close) => (
+      <ConfirmClose round={round} preview={preview} close={close} />
+    ));
+    if (ok) await refusedAs(() => closeDraw(round.reference.id));
+  };
   return (
     <section aria-label="Close" style={card}>
       <p style={{ ...theme.bodyMedium.css, marginTop: 0 }}>
-        Closing freezes every application that is &quot;Approved&quot; now as the candidate list and publishes
-        its digest and the commitment to a secret seed.
+        Closing freezes the applications that are &quot;Approved&quot; now ({ENTRY_RULE_TEXT[round.entryRule]}
+        ) as the candidate list and publishes its digest and the commitment to a secret seed.
       </p>
-      <VxButtonWidget
-        text="Close round"
-        options={VIEW_BUTTON_OPTIONS}
-        onPressed={() => refusedAs(() => closeDraw(round.reference.id))}
-      />
+      <VxButtonWidget text="Close round" options={VIEW_BUTTON_OPTIONS} onPressed={ask} />
     </section>
   );
 }

@@ -1,4 +1,6 @@
 // Staff list of draw rounds, newest first, with the form that creates one.
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { createDraw, drawReference, queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
@@ -31,6 +33,8 @@ function openRound(roundId: string): void {
 function CreateRound() {
   const [title, setTitle] = useState('');
   const [winners, setWinners] = useState('1');
+  const [beaconSource, setBeaconSource] = useState('');
+  const [everyApplication, setEveryApplication] = useState(false);
   const count = parseWinners(winners);
   const create = async () => {
     if (title.trim() === '' || count === null) {
@@ -38,7 +42,10 @@ function CreateRound() {
       return;
     }
     try {
-      const { roundId } = await createDraw(title, count);
+      const { roundId } = await createDraw(title, count, {
+        beaconSource,
+        entryRule: everyApplication ? 'one_per_application' : 'one_per_person',
+      });
       setTitle('');
       openRound(roundId);
     } catch (e) {
@@ -63,6 +70,18 @@ function CreateRound() {
         inputMode="numeric"
         error={count === null}
         slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
+      <TextField
+        label="Beacon source (announced at closing)"
+        value={beaconSource}
+        onChange={(e) => setBeaconSource(e.target.value)}
+        size="small"
+      />
+      <FormControlLabel
+        control={
+          <Checkbox checked={everyApplication} onChange={(e) => setEveryApplication(e.target.checked)} />
+        }
+        label="One entry per approved application (otherwise one entry per person)"
       />
       <VxButtonWidget text="Create round" onPressed={create} options={VIEW_BUTTON_OPTIONS} />
     </section>

@@ -22,6 +22,8 @@ export interface DecisionEntry {
   readonly number: number;
   readonly status: string;
   readonly rejectionReason: string;
+  /** Why an approval went ahead despite an open duplicate flag; "" otherwise. */
+  readonly overrideReason: string;
   readonly decidedBy: DocumentReference | null;
   readonly decidedTime: Date | null;
 }
@@ -34,6 +36,7 @@ function readDecisions(data: Readonly<AppData>): DecisionEntry[] {
       number: Number(key),
       status: readText(entry, 'status'),
       rejectionReason: readText(entry, 'rejection_reason'),
+      overrideReason: readText(entry, 'override_reason'),
       decidedBy: readReference(entry, 'decided_by'),
       decidedTime: readDate(entry, 'decided_time'),
     }))
@@ -58,6 +61,8 @@ export class ApplicationsRecord extends FirestoreRecord {
   readonly status: string;
   /** Why the last decision rejected it; "" otherwise. Shown to the member. */
   readonly rejectionReason: string;
+  /** Why the latest approval went ahead despite an open duplicate flag; "" otherwise. */
+  readonly overrideReason: string;
   /** How many decisions the backend has recorded; a decision names the next one. */
   readonly decisionCount: number;
   readonly decidedBy: DocumentReference | null;
@@ -72,6 +77,13 @@ export class ApplicationsRecord extends FirestoreRecord {
   /** Content hashes of the CNIC pictures, recorded by the backend; "" where it has none. */
   readonly cnicFrontHash: string;
   readonly cnicBackHash: string;
+  /** The CNIC number in its one stored form (13 digits); "" for applications made before it was asked. */
+  readonly cnicNumber: string;
+  /** Duplicate keys, recorded by the backend (`duplicate_keys.ts`); "" where it has none. */
+  readonly transactionKey: string;
+  readonly phoneKey: string;
+  readonly emailKey: string;
+  readonly cnicKey: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data, 'ApplicationsRecord');
@@ -93,6 +105,7 @@ export class ApplicationsRecord extends FirestoreRecord {
     readReference(d, 'profile_Pic');
     this.status = readText(d, 'status');
     this.rejectionReason = readText(d, 'rejection_reason');
+    this.overrideReason = readText(d, 'override_reason');
     this.decisionCount = readInteger(d, 'decision_count');
     this.decidedBy = readReference(d, 'decided_by');
     this.decidedTime = readDate(d, 'decided_time');
@@ -102,6 +115,11 @@ export class ApplicationsRecord extends FirestoreRecord {
     this.claimedTime = readDate(d, 'claimed_time');
     this.cnicFrontHash = readText(d, 'cnic_front_hash');
     this.cnicBackHash = readText(d, 'cnic_back_hash');
+    this.cnicNumber = readText(d, 'cnic_number');
+    this.transactionKey = readText(d, 'transaction_key');
+    this.phoneKey = readText(d, 'phone_key');
+    this.emailKey = readText(d, 'email_key');
+    this.cnicKey = readText(d, 'cnic_key');
     // Only ever a query filter; checked, not exposed.
     readText(d, 'Referral_Code_Used');
   }
@@ -136,7 +154,9 @@ export interface ApplicationsRecordFields {
   status?: string | null;
   referralCodeUsed?: string | null;
   rejectionReason?: string | null;
+  overrideReason?: string | null;
   decisionCount?: number | null;
+  cnicNumber?: string | null;
 }
 
 export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): DocumentData {
@@ -158,7 +178,9 @@ export function createApplicationsRecordData(f: ApplicationsRecordFields = {}): 
       status: f.status,
       Referral_Code_Used: f.referralCodeUsed,
       rejection_reason: f.rejectionReason,
+      override_reason: f.overrideReason,
       decision_count: f.decisionCount,
+      cnic_number: f.cnicNumber,
     }),
   );
 }

@@ -1,12 +1,12 @@
 // The `draws` collection: one public draw round per document, written only by the backend.
 import type { CollectionReference, DocumentReference, DocumentSnapshot } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import type { PublishedRound, RoundState } from '../../platform/wire/draw_protocol';
+import type { EntryRule, PublishedRound, RoundState } from '../../platform/wire/draw_protocol';
 import type { AppData } from './util/firestore_util';
 import {
   FirestoreRecord,
   readDate,
-  readInteger,
+  readNumber,
   readText,
   readTextList,
   snapshotData,
@@ -16,8 +16,14 @@ const STATES: readonly string[] = ['open', 'closed', 'drawn'];
 
 export class DrawsRecord extends FirestoreRecord {
   readonly title: string;
+  /** Read as any number: a stored count that is no whole number must reach the check, not vanish. */
   readonly winnersCount: number;
   readonly state: RoundState;
+  readonly entryRule: EntryRule;
+  readonly foldedCount: number;
+  readonly beaconSource: string;
+  readonly previousRound: string;
+  readonly previousDigest: string;
   readonly createdTime: Date | null;
   readonly closedTime: Date | null;
   /** Application ids frozen at closing, sorted by UTF-16 code unit. */
@@ -34,10 +40,16 @@ export class DrawsRecord extends FirestoreRecord {
     super(reference, data, 'DrawsRecord');
     const d = this.data;
     this.title = readText(d, 'title');
-    this.winnersCount = readInteger(d, 'winners_count');
+    this.winnersCount = readNumber(d, 'winners_count');
     const state = readText(d, 'state');
     if (!STATES.includes(state)) throw new Error(`Field "state": unknown round state ${state}`);
     this.state = state as RoundState;
+    // Rounds closed before entry rules existed took every approved application.
+    this.entryRule = (readText(d, 'entry_rule') || 'one_per_application') as EntryRule;
+    this.foldedCount = readNumber(d, 'folded_count');
+    this.beaconSource = readText(d, 'beacon_source');
+    this.previousRound = readText(d, 'previous_round');
+    this.previousDigest = readText(d, 'previous_digest');
     this.createdTime = readDate(d, 'created_time');
     this.closedTime = readDate(d, 'closed_time');
     this.eligibleIds = readTextList(d, 'eligible_ids');
@@ -58,8 +70,15 @@ export class DrawsRecord extends FirestoreRecord {
   }
 
   /** The values a drawn round publishes, as the recomputation takes them. */
-  get published(): PublishedRound {
+  get published(): PublishedRound & { previous_round: string } {
     return {
+      round_id: this.reference.id,
+      state: this.state,
+      entry_rule: this.entryRule,
+      folded_count: this.foldedCount,
+      beacon_source: this.beaconSource,
+      previous_round: this.previousRound,
+      previous_digest: this.previousDigest,
       eligible_ids: this.eligibleIds,
       list_digest: this.listDigest,
       seed_commitment: this.seedCommitment,

@@ -18,6 +18,11 @@ export const MESSAGE_MAX_LENGTH = 500;
 /** The signed-in account's own address, as the backend holds it. */
 const accountEmail = (): string | undefined => platform().auth.currentAccount()?.email ?? undefined;
 
+export interface HelpDraft {
+  fullName: string;
+  message: string;
+}
+
 export class HelpSupportModel extends VexloModel {
   fullNameText = '';
   emailAddressText = '';
@@ -48,6 +53,18 @@ export class HelpSupportModel extends VexloModel {
       emailAddress: this.emailAddressTextControllerValidator?.(context, this.emailAddressText) ?? null,
       message: this.messageTextControllerValidator?.(context, this.messageText) ?? null,
     };
+  }
+
+  /** What the form's draft on the device holds. */
+  draftValues(): HelpDraft {
+    // Not the address: it is always the account's own.
+    return { fullName: this.fullNameText, message: this.messageText };
+  }
+
+  restoreDraft(d: Partial<HelpDraft>): void {
+    const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+    this.fullNameText = text(d.fullName, this.fullNameText);
+    this.messageText = text(d.message, this.messageText);
   }
 
   validate(context?: unknown): boolean {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
+import { keyAllDuplicates } from '../../../functions/src/duplicate_keys';
 import { keyAll } from '../../../functions/src/search_keys';
 import { describePortsContract } from '../../testing/ports_contract_suite';
 import { emulatorClients } from '../../testing/firebase_clients';
@@ -57,7 +58,10 @@ if (skip === null) {
       capabilities: {
         storage: false,
         functions: false,
-        settleSearchKeys: () => keyAll(getFirestore(admin)),
+        async settleSearchKeys() {
+          await keyAll(getFirestore(admin));
+          await keyAllDuplicates(getFirestore(admin));
+        },
       },
       async teardown() {
         await clients.disposeAll();

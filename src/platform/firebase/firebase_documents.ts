@@ -214,17 +214,21 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       }
       const reason =
         data.status === 'Approved' ? '' : (data.rejection_reason ?? before.rejection_reason ?? '');
+      // Why an approval goes ahead despite a duplicate flag; only an approval carries one.
+      const override = data.status === 'Approved' ? (data.override_reason ?? '') : '';
       const decider = sdkDoc(db, 'users', uid ?? '-');
       const time = serverTimestamp();
       tx.update(ref(target), {
         ...toSdkData(db, data),
         rejection_reason: reason,
+        override_reason: override,
         decision_count: number,
         decided_by: decider,
         decided_time: time,
         [`decisions.${number}`]: {
           status: data.status,
           rejection_reason: reason,
+          override_reason: override,
           decided_by: decider,
           decided_time: time,
         },
@@ -435,7 +439,13 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     getDocs: (q) =>
       guard(async () => {
         const p = await plan(q);
-        return { docs: (await sdkGetDocs(p.query)).docs.map(p.wrap) };
+        const snapshot = await sdkGetDocs(p.query);
+        // Offline the SDK answers from its cache, which holds only what this page read before (often nothing):
+        // a read the server did not answer fails, as on the embedded backend, rather than pass for the result.
+        if (snapshot.metadata.fromCache) {
+          throw new DocumentsError('unavailable', 'The query could not reach the server; the client is offline.');
+        }
+        return { docs: snapshot.docs.map(p.wrap) };
       }),
 
     onQuery(q, next, error, options) {

@@ -1,10 +1,7 @@
 // The file-store port on Cloud Storage for Firebase.
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { StorageError, type StoragePort } from '../storage';
+import { StorageError, UPLOAD_DEADLINE_MS, type StoragePort } from '../storage';
 import { bareCode, sdkError } from './firebase_errors';
-
-/** How long one upload (bytes, then its download URL) may take before it counts as failed. */
-export const UPLOAD_DEADLINE_MS = 30_000;
 
 export function toStorageError(e: unknown): StorageError {
   if (e instanceof StorageError) return e;

@@ -113,6 +113,8 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         ['appAlice', app('alice', 'CAROL1')],
         ['appBob', app('bob', 'ALICE1')],
         ['appEmptyCode', app('carol', '')],
+        // The backend found another application sharing something with this one.
+        ['appFlagged', { ...app('bob', ''), open_flags: 1 }],
       ];
       for (const [id, data] of seeded) {
         await setDoc(doc(db, 'applications', id), data);
@@ -213,12 +215,21 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
       [`decisions.${key}`]: {
         status: written.status,
         rejection_reason: written.rejection_reason,
+        ...('override_reason' in written ? { override_reason: written.override_reason } : {}),
         decided_by: written.decided_by,
         decided_time: serverTimestamp(),
         ...entry,
       },
     });
   };
+  const flagged = 'applications/appFlagged';
+  const mark = (d: Firestore, id: string, data: DocumentData) => setDoc(doc(d, 'duplicate_marks', id), data);
+  const markOf = (d: Firestore, extra: DocumentData = {}) => ({
+    applications: ['appAlice', 'appBob'],
+    reason: 'Two sisters, one bank account',
+    marked_by: doc(d, 'users/staff'),
+    ...extra,
+  });
 
   /** A claim (or with `by` null, a release) as the adapter writes it, with parts replaced. */
   const claim = (
@@ -964,6 +975,42 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         false,
       ],
       ['member approves own', 'alice', (d) => decide(d), false],
+      [
+        'staff approves a flagged application without a reason',
+        'staff',
+        (d) => decide(d, {}, {}, '1', flagged),
+        false,
+      ],
+      [
+        'staff approves a flagged application with a blank reason',
+        'staff',
+        (d) => decide(d, { override_reason: '  ' }, {}, '1', flagged),
+        false,
+      ],
+      [
+        'staff approves a flagged application with an override reason',
+        'staff',
+        (d) => decide(d, { override_reason: 'Bank confirmed two payments' }, {}, '1', flagged),
+        true,
+      ],
+      [
+        'an override reason the history does not keep',
+        'staff',
+        (d) => decide(d, { override_reason: 'Why' }, { override_reason: 'Other' }, '1', flagged),
+        false,
+      ],
+      [
+        'a rejection with an override reason',
+        'staff',
+        (d) => decide(d, { status: 'Rejected', override_reason: 'Why' }),
+        false,
+      ],
+      [
+        'an override reason over 500 characters',
+        'staff',
+        (d) => decide(d, { override_reason: 'x'.repeat(501) }),
+        false,
+      ],
       ['staff edits an answer', 'staff', (d) => decide(d, { full_Name: 'X' }), false],
       [
         'member edits own',
@@ -971,6 +1018,32 @@ describe.skipIf(skip !== null)('firestore.rules', () => {
         (d) => updateDoc(doc(d, 'applications/appAlice'), { full_Name: 'X' }),
         false,
       ],
+    ],
+    'marking pairs not a duplicate': [
+      ['staff marks a pair', 'staff', (d) => mark(d, 'appAlice__appBob', markOf(d)), true],
+      ['a member marks a pair', 'alice', (d) => mark(d, 'appAlice__appBob', markOf(d)), false],
+      [
+        'staff names another marker',
+        'staff',
+        (d) => mark(d, 'appAlice__appBob', markOf(d, { marked_by: doc(d, 'users/bob') })),
+        false,
+      ],
+      [
+        'a mark without a reason',
+        'staff',
+        (d) => mark(d, 'appAlice__appBob', markOf(d, { reason: ' ' })),
+        false,
+      ],
+      ['a mark under another id', 'staff', (d) => mark(d, 'appBob__appAlice', markOf(d)), false],
+      [
+        'a pair the larger id first',
+        'staff',
+        (d) => mark(d, 'appBob__appAlice', markOf(d, { applications: ['appBob', 'appAlice'] })),
+        false,
+      ],
+      ['an extra field', 'staff', (d) => mark(d, 'appAlice__appBob', markOf(d, { at: 1 })), false],
+      ['a member reads marks', 'alice', (d) => getDocs(collection(d, 'duplicate_marks')), false],
+      ['staff reads marks', 'staff', (d) => getDocs(collection(d, 'duplicate_marks')), true],
     ],
     'help and support': [
       [

@@ -13,8 +13,9 @@ import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
 import { createFirebaseFunctions } from './firebase_functions';
 import { createFirebaseMessaging } from './firebase_messaging';
+import { UPLOAD_DEADLINE_MS } from '../storage';
 import { createFirebaseVersionGate } from './firebase_version_gate';
-import { createFirebaseStorage, STORAGE_ORIGIN, UPLOAD_DEADLINE_MS } from './firebase_storage';
+import { createFirebaseStorage, STORAGE_ORIGIN } from './firebase_storage';
 
 export interface FirebasePlatformOptions {
   readonly config: FirebaseWebConfig;

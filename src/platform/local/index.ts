@@ -1,5 +1,5 @@
 // The platform on the embedded backend: every port over HTTP plus one WebSocket.
-import { distinctUntilChanged } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, shareReplay, startWith } from 'rxjs';
 import type { MediaPickerPort } from '../media_picker';
 import type { Platform } from '../platform';
 import { createLocalAnalytics } from './analytics';
@@ -8,6 +8,7 @@ import { createLocalDocuments } from './documents';
 import { createLocalFunctions } from './functions';
 import { createHttp } from './http';
 import { createLocalMessaging, type MessagingEnv } from './messaging';
+import { probeReachability } from './reachability';
 import { defaultStore, type SessionStore } from './session_store';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 import { createLocalStorage } from './storage';
@@ -69,6 +70,13 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
     authReady: auth.ready,
     env: opts.messagingEnv,
   });
+  // The socket tells while it is open or trying; the probe covers the pages that hold none. One probe for all
+  // who ask, only while someone does.
+  const reachable = combineLatest([socket.reachable, probeReachability(http).pipe(startWith(true))]).pipe(
+    map(([socketUp, answered]) => socketUp && answered),
+    distinctUntilChanged(),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
   return {
     auth,
     documents: createLocalDocuments(http, socket),
@@ -79,7 +87,7 @@ export function createLocalPlatform(opts: LocalPlatformOptions): LocalPlatform {
     mediaPicker: opts.mediaPicker,
     connectivity: {
       onBackendReachableChanged(listener) {
-        const sub = socket.reachable.pipe(distinctUntilChanged()).subscribe(listener);
+        const sub = reachable.subscribe(listener);
         return () => sub.unsubscribe();
       },
     },

@@ -1,10 +1,14 @@
 import { createHash, createHmac } from 'node:crypto';
 import { nodeHmac } from '../../../server/draw_hmac';
 import {
+  chainProblems,
   drawWinners,
+  isCheckedId,
   isSeed,
   listDigest,
   newSeed,
+  roundDigest,
+  roundDigestText,
   seedCommitment,
   sortIds,
   verifyRound,
@@ -142,6 +146,12 @@ describe('verifyRound', () => {
   beforeAll(async () => {
     const r = reference(ids, A3_SEED, 'beacon', 2);
     round = {
+      round_id: 'round1',
+      state: 'drawn',
+      entry_rule: 'one_per_person',
+      folded_count: 1,
+      beacon_source: 'Prize bond draw of 15 March',
+      previous_digest: '',
       eligible_ids: r.sorted,
       list_digest: r.digest,
       seed_commitment: r.commitment,
@@ -152,8 +162,10 @@ describe('verifyRound', () => {
     };
   });
 
-  it('finds nothing wrong with an honest round', async () => {
+  it('finds nothing wrong with an honest round, drawn or only closed', async () => {
     expect(await verifyRound(round)).toEqual([]);
+    const closed = { ...round, state: 'closed' as const, seed: '', beacon: '', winner_ids: [] };
+    expect(await verifyRound(closed)).toEqual([]);
   });
 
   const tampered: [string, (r: PublishedRound) => PublishedRound, RegExp][] = [
@@ -168,11 +180,97 @@ describe('verifyRound', () => {
     ['another beacon', (r) => ({ ...r, beacon: 'beacon2' }), /winner_ids differ/],
     ['a changed winner', (r) => ({ ...r, winner_ids: ['app05', r.winner_ids[1]] }), /winner_ids differ/],
     ['a dropped winner', (r) => ({ ...r, winner_ids: r.winner_ids.slice(0, 1) }), /winner_ids differ/],
+    // A count outside 1..candidates with the winners it yields must not pass as a round that drew nobody.
+    ['no winners to draw', (r) => ({ ...r, winners_count: 0, winner_ids: [] }), /winners_count 0 is not/],
+    ['half a winner', (r) => ({ ...r, winners_count: 0.5, winner_ids: [] }), /winners_count 0.5 is not/],
+    [
+      'more winners than candidates',
+      (r) => ({ ...r, winners_count: 6, winner_ids: r.eligible_ids }),
+      /winners_count 6 is not/,
+    ],
+    [
+      'an id holding a line break',
+      (r) => ({ ...r, eligible_ids: ['app01', 'app02', 'app03', 'app04', 'app05\nz'] }),
+      /whitespace or control/,
+    ],
+    ['a seed that is no seed', (r) => ({ ...r, seed: 'x' }), /64 hex/],
+    ['an empty beacon', (r) => ({ ...r, beacon: '' }), /beacon is empty/],
+    ['an unknown entry rule', (r) => ({ ...r, entry_rule: 'any' as never }), /entry_rule any/],
+    [
+      'folded applications under one entry per application',
+      (r) => ({ ...r, entry_rule: 'one_per_application' }),
+      /left applications out/,
+    ],
+    ['a drawn round set back to closed', (r) => ({ ...r, state: 'closed' }), /closed round carries a seed/],
   ];
 
   it.each(tampered)('names the mismatch for %s', async (_name, change, why) => {
     const problems = await verifyRound(change(round));
     expect(problems.length).toBeGreaterThan(0);
     expect(problems.join('\n')).toMatch(why);
+  });
+});
+
+describe('the list digest', () => {
+  it('takes ids only in the checked form, so one digest never fits two lists', async () => {
+    await expect(listDigest(['appA', 'm\nz'])).rejects.toThrow(/whitespace or control/);
+    expect(await listDigest(['appA', 'm', 'z'])).toBe(sha(['appA', 'm', 'z'].join('\n')).toString('hex'));
+  });
+
+  it.each([
+    ['a line break', 'a\nb', false],
+    ['a space', 'a b', false],
+    ['a tab', 'a\tb', false],
+    ['a no-break space', 'a\u00a0b', false],
+    ['a slash', 'a/b', false],
+    ['nothing', '', false],
+    ['a generated id', 'Xy09abcDEFghiJKLmnoP', true],
+    ['letters of another script', 'درخواست', true],
+  ])('an id with %s is checked: %s', (_name, id, ok) => {
+    expect(isCheckedId(id)).toBe(ok);
+  });
+});
+
+describe('the chain of rounds', () => {
+  const closing = (id: string, previous: string, previous_digest: string) => ({
+    round_id: id,
+    state: 'closed' as const,
+    winners_count: 1,
+    entry_rule: 'one_per_person' as const,
+    folded_count: 0,
+    list_digest: 'd'.repeat(64),
+    seed_commitment: 'c'.repeat(64),
+    beacon_source: 'Lottery',
+    previous_round: previous,
+    previous_digest,
+    eligible_ids: ['a'],
+    beacon: '',
+    seed: '',
+    winner_ids: [],
+  });
+
+  it('links each round to the digest of the one before, and a rewrite breaks the link after it', async () => {
+    const first = closing('r1', '', '');
+    const second = closing('r2', 'r1', await roundDigest(first));
+    const third = closing('r3', 'r2', await roundDigest(second));
+    expect([...(await chainProblems([first, second, third]))]).toEqual([]);
+    const rewritten = { ...second, list_digest: 'e'.repeat(64) };
+    expect([...(await chainProblems([first, rewritten, third]))]).toEqual([
+      ['r3', ['the previous round r2 no longer matches the digest recorded here']],
+    ]);
+    const fork = closing('r4', 'r1', await roundDigest(first));
+    expect((await chainProblems([first, second, fork])).get('r4')).toEqual([
+      'round r2 also follows round r1',
+    ]);
+    expect((await chainProblems([second])).get('r2')).toEqual(['the previous round r1 is missing']);
+  });
+
+  it('hashes a fixed encoding of the closing record (published digests depend on it)', async () => {
+    const r = closing('r1', '', '');
+    expect(roundDigestText(r)).toBe(
+      `["dovrin-round-1","r1",1,"one_per_person",0,"${'d'.repeat(64)}","${'c'.repeat(64)}","Lottery",""]`,
+    );
+    expect(await roundDigest(r)).toBe(sha(roundDigestText(r)).toString('hex'));
+    expect(await roundDigest({ ...r, beacon_source: 'Lottery 2' })).not.toBe(await roundDigest(r));
   });
 });

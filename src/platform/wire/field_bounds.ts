@@ -38,6 +38,9 @@ export const PICTURE_URL_MAX = 2000;
 /** A referral code (`customer_ID`): on the hosted backend it is also the id of its claim document. */
 export const CUSTOMER_ID_PATTERN = '^[A-Za-z0-9]{1,32}$';
 
+/** A CNIC number in its one stored form, on an application (`cnic_number`): its 13 digits. */
+export const CNIC_NUMBER_PATTERN = '^[0-9]{13}$';
+
 /**
  * One character of a document id: no slash, no space or other separator (a line break included), no control
  * character. In the same form in firestore.rules (RE2 and JavaScript read these classes alike).

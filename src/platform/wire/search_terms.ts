@@ -76,6 +76,7 @@ export function applicationTerms(application: WireMap, applicant: WireMap | null
     ...nameTerms(text(application, 'full_Name')),
     compact(text(application, 'transaction_ID')),
     compact(text(application, 'Referral_Code_Used')),
+    compact(text(application, 'cnic_number')),
     ...userTerms(applicant),
   ]);
 }

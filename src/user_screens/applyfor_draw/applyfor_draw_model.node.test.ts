@@ -20,6 +20,7 @@ async function filled(displayName: string, uid: string): Promise<ApplyforDrawMod
     accountHOlderText: 'Account Holder',
     yourAccountNumberText: '03111111111',
     transactionIDText: '  TX 42  ',
+    cnicNumberText: '35202-1234567-1',
     occupationValue: 'Jobless',
     maritalStatusValue: 'Married',
     referralCodeText: 'AbC12',
@@ -64,6 +65,7 @@ describe('submitting an application on the embedded backend', () => {
         'cnic_back_hash',
         'cnic_front',
         'cnic_front_hash',
+        'cnic_number',
         // And the server's time of the submission, with no decision yet.
         'decision_count',
         'education',
@@ -74,6 +76,10 @@ describe('submitting an application on the embedded backend', () => {
         'occupation',
         'submitted_time',
         'transaction_ID',
+        // And the duplicate keys of the transaction ID, the CNIC number and the applicant's e-mail.
+        'transaction_key',
+        'cnic_key',
+        'email_key',
       ].sort(),
     );
     expect(stored).toMatchObject({
@@ -82,6 +88,7 @@ describe('submitting an application on the embedded backend', () => {
       full_Name: 'Display Name',
       account_HolderName: 'Account Holder',
       transaction_ID: '  TX 42  ',
+      cnic_number: '3520212345671',
       Referral_Code_Used: 'AbC12',
       // Stored without the origin the upload was answered on.
       cnic_front: storedLink(model.links.cnicFront),

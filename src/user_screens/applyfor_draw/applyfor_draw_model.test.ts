@@ -11,6 +11,7 @@ function filledModel(): ApplyforDrawModel {
   m.accountHOlderText = 'Bilal Khan';
   m.yourAccountNumberText = '03001234567';
   m.transactionIDText = 'TX-991';
+  m.cnicNumberText = '35202-1234567-1';
   m.occupationValue = 'Self Employeed';
   m.maritalStatusValue = 'Single';
   m.links = { cnicFront: 'https://f/front', cnicBack: 'https://f/back', feeScreenshot: 'https://f/fee' };
@@ -18,7 +19,7 @@ function filledModel(): ApplyforDrawModel {
 }
 
 describe('ApplyforDrawModel', () => {
-  it('shows the six messages while every required text is empty', () => {
+  it('shows the seven messages while every required text is empty', () => {
     const m = new ApplyforDrawModel('');
     m.initState();
     expect(Object.values(m.errors())).toEqual([
@@ -28,7 +29,22 @@ describe('ApplyforDrawModel', () => {
       'Full Name is required',
       'Your Account Number is required',
       'Transaction ID is required',
+      'CNIC Number is required',
     ]);
+  });
+
+  it.each([
+    ['35202-1234567-1', null, '3520212345671'],
+    ['3520212345671', null, '3520212345671'],
+    ['35202 1234567 1', 'Enter the 13 digits as 12345-1234567-1', ''],
+    ['3520-21234567-1', 'Enter the 13 digits as 12345-1234567-1', ''],
+    ['352021234567', 'Enter the 13 digits as 12345-1234567-1', ''],
+  ])('takes the CNIC number %j (message %j) and stores it as %j', (typed, message, stored) => {
+    const m = filledModel();
+    m.cnicNumberText = typed;
+    expect(m.errors().cnicNumber).toBe(message);
+    if (stored) expect(createApplicationsRecordData(m.applicationFields(null)).cnic_number).toBe(stored);
+    else expect(m.submitBlock()).toBe('form');
   });
 
   it('lets blanks pass the validators', () => {
@@ -73,6 +89,7 @@ describe('ApplyforDrawModel', () => {
       account_Number: '03001234567',
       full_Name: 'Ayesha Khan',
       Referral_Code_Used: ' ab12C ',
+      cnic_number: '3520212345671',
     });
   });
 

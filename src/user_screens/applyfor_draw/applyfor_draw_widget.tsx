@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -6,15 +6,18 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
+import { useOwnUserDocument } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
-import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
-import { runUploadSequence } from '../../vexlo/upload_data';
+import { showFailureMessage } from '../../vexlo/announcer';
+import { focusField } from '../../vexlo/focus_field';
+import { useFormDraft } from '../../vexlo/form_drafts';
+import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
+import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { VexloDropDown } from '../../vexlo/vexlo_drop_down';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
@@ -24,7 +27,9 @@ import {
   BUSINESS_TEXT_MAX_LENGTH,
   MARITAL_STATUSES,
   OCCUPATIONS,
+  type ApplicationDraft,
   type ImageSlot,
+  type MissingItem,
 } from './applyfor_draw_model';
 import {
   LengthCounter,
@@ -36,6 +41,8 @@ import {
   memberFieldSx,
 } from '../member_page_frame';
 import { contrastColor } from '../../vexlo/contrast';
+import { memberTexts } from '../member_texts';
+import { NeedsConnection, OfflineLine, useOwnDocumentAsOf } from '../offline_view';
 import { useTexts } from '../../vexlo/l10n/language';
 import { apply } from '../../vexlo/l10n/en/apply';
 import { inputDir } from '../../vexlo/l10n/input_dir';
@@ -44,7 +51,9 @@ const dropDownSx = {
   display: 'flex',
   '& .MuiInputBase-root': {
     width: '100%',
-    height: 52,
+    // At least 52 high: large text makes the choice taller.
+    minHeight: 52,
+    height: 'auto',
     borderRadius: '12px',
     border: `1px solid ${theme.alternate}`,
   },
@@ -108,26 +117,51 @@ function InfoLine({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** How a refused Submit names each missing item: the field's own label, or what the member should add. */
+const missingLabels = (t: typeof apply): Record<MissingItem, string> => ({
+  education: t.education,
+  businessIdea: t.businessIdea,
+  businessPlan: t.businessPlan,
+  accountHolder: memberTexts.accountHolderName,
+  accountNumber: t.yourAccountNumber,
+  transactionID: t.transactionId,
+  cnicNumber: t.cnicNumber,
+  occupation: t.occupation,
+  maritalStatus: t.maritalStatus,
+  cnicFront: memberTexts.cnicFront,
+  cnicBack: memberTexts.cnicBack,
+  feeScreenshot: memberTexts.feeScreenshot,
+});
+
 export function ApplyforDrawWidget() {
   useScreenView(RouteNames.ApplyforDraw);
   const t = useTexts('apply', apply);
   // The read-only name comes from the member's document: the form waits for it rather than show, and
   // store, an empty name.
-  if (!useOwnUserDocumentArrived()) {
+  const own = useOwnUserDocument();
+  const ownAsOf = useOwnDocumentAsOf();
+  if (own !== 'arrived') {
     return (
       <MemberPageFrame title={t.title} titleStyle={longTitleStyle}>
-        <MemberPageLoading />
+        {own === 'unavailable' ? <NeedsConnection /> : <MemberPageLoading />}
       </MemberPageFrame>
     );
   }
-  return <ApplicationForm />;
+  return <ApplicationForm asOf={ownAsOf} />;
 }
 
-function ApplicationForm() {
+/** `asOf`: the time of the device's copy the form opened from, offline. */
+function ApplicationForm({ asOf }: { asOf: Date | null }) {
   const model = useCreateModel(() => new ApplyforDrawModel(currentUserDisplayName()));
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const draft = useFormDraft(
+    'ApplyforDraw',
+    () => model.draftValues(),
+    (d: Partial<ApplicationDraft>) => model.restoreDraft(d),
+  );
   const controllers = model.ensureControllers();
+  const formRef = useRef<HTMLFormElement>(null);
   const errors = model.errors();
   const t = useTexts('apply', apply);
 
@@ -143,16 +177,25 @@ function ApplicationForm() {
           // Straight into the model: a submit waiting for this upload needs its link.
           onUploaded: (_file, url) => {
             model.links[slot] = url;
+            model.uploadFailures[slot] = null;
             safeSetState();
           },
+          onPicked: () => safeSetState(() => (model.uploadFailures[slot] = null)),
+          onFailure: (failure) => safeSetState(() => (model.uploadFailures[slot] = failure)),
           onFailed: () => safeSetState(),
           isMounted,
         }),
       );
     } catch (e) {
-      // No message of its own: the unchanged button label is the sign.
+      // Named beside the button (and in the floating message) by the upload sequence.
       console.error(`Error uploading ${slot}: ${String(e)}`);
     }
+  };
+
+  const onRetry = (slot: ImageSlot) => (failure: UploadFailure) => {
+    model.uploads
+      .track(failure.retry())
+      .catch((e: unknown) => console.error(`Error uploading ${slot}: ${String(e)}`));
   };
 
   const onSubmit = async () => {
@@ -161,6 +204,10 @@ function ApplicationForm() {
     logFirebaseEvent(EV.Submit_validate_form);
     if (model.submitBlock() !== null) {
       safeSetState();
+      // Said, and the member taken to the first of it: a Submit never refuses without a word.
+      const missing = model.missingItems();
+      showFailureMessage(memberTexts.missing(missing.map((item) => missingLabels(t)[item])));
+      focusField(formRef.current, missing[0]);
       return;
     }
     logFirebaseEvent(EV.Submit_backend_call);
@@ -169,12 +216,10 @@ function ApplicationForm() {
     } catch (e) {
       // The form keeps everything as typed, so the member can try again.
       console.error(`Error writing applications: ${String(e)}`);
-      if (isMounted()) {
-        hideCurrentSnackBar();
-        showSnackBar(writeFailureMessage(e));
-      }
+      if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
+    draft.saved();
     logFirebaseEvent(EV.Submit_navigate_to);
     void appNavigator.pushNamed(RouteNames.userApplicationStatus);
     safeSetState();
@@ -185,10 +230,20 @@ function ApplicationForm() {
     value: string,
     apply: (v: string) => void,
     error: string | null,
-    options: { showLabel?: boolean; hint?: string; long?: boolean; autoFocus?: boolean } = {},
+    options: {
+      field: MissingItem;
+      showLabel?: boolean;
+      hint?: string;
+      long?: boolean;
+      autoFocus?: boolean;
+      inputMode?: 'numeric';
+      accessibleName?: string;
+    },
   ) => (
     <TextField
       fullWidth
+      id={`apply-${options.field}`}
+      data-field={options.field}
       label={options.showLabel ? label : undefined}
       placeholder={options.hint ?? label}
       value={value}
@@ -208,9 +263,10 @@ function ApplicationForm() {
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: {
-          'aria-label': options.showLabel ? undefined : label,
+          'aria-label': options.showLabel ? undefined : (options.accessibleName ?? label),
           dir: inputDir(value),
           maxLength: options.long ? BUSINESS_TEXT_MAX_LENGTH : undefined,
+          inputMode: options.inputMode,
         },
       }}
       sx={memberFieldSx}
@@ -218,20 +274,31 @@ function ApplicationForm() {
   );
 
   const uploadRow = (slot: ImageSlot) => (
-    <VxButtonWidget
-      text={t[model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo]}
-      onPressed={onUpload(slot)}
-      icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
-      options={uploadButton}
-    />
+    <div data-field={slot} style={{ display: 'contents' }}>
+      <VxButtonWidget
+        text={t[model.links[slot] !== '' ? UPLOADS[slot].done : UPLOADS[slot].todo]}
+        onPressed={onUpload(slot)}
+        icon={<CloudUploadOutlined sx={{ fontSize: 22, color: theme.primary }} />}
+        options={uploadButton}
+        describedBy={model.uploadFailures[slot] ? `${slot}-failure` : undefined}
+      />
+      <UploadFailureNote
+        id={`${slot}-failure`}
+        failure={model.uploadFailures[slot]}
+        retryLabel={memberTexts.retryUpload}
+        onRetry={onRetry(slot)}
+      />
+    </div>
   );
 
   const dropDownStyle = theme.bodyMedium.override({ fontFamily: 'Inter', fontSize: 16 });
 
   return (
     <MemberPageFrame title={t.title} titleStyle={longTitleStyle}>
+      <OfflineLine asOf={asOf} />
       <MemberNote icon={VerifiedUserOutlined}>{t.privacyNote}</MemberNote>
       <form
+        ref={formRef}
         noValidate
         aria-label={t.form}
         onSubmit={(e) => e.preventDefault()}
@@ -253,10 +320,11 @@ function ApplicationForm() {
           )}
         />
         {textField(t.education, model.educationText, (v) => (model.educationText = v), errors.education, {
+          field: 'education',
           showLabel: true,
           autoFocus: true,
         })}
-        <Box sx={dropDownSx}>
+        <Box sx={dropDownSx} data-field="occupation">
           <VexloDropDown
             controller={controllers.occupation}
             hintText={t.occupation}
@@ -270,7 +338,7 @@ function ApplicationForm() {
             margin={{ start: 14, end: 14 }}
           />
         </Box>
-        <Box sx={dropDownSx}>
+        <Box sx={dropDownSx} data-field="maritalStatus">
           <VexloDropDown
             controller={controllers.maritalStatus}
             hintText={t.maritalStatus}
@@ -292,6 +360,7 @@ function ApplicationForm() {
           (v) => (model.businessIdeaText1 = v),
           errors.businessIdea,
           {
+            field: 'businessIdea',
             showLabel: true,
             hint: t.businessIdeaHint,
             long: true,
@@ -303,10 +372,16 @@ function ApplicationForm() {
           model.businessIdeaText2,
           (v) => (model.businessIdeaText2 = v),
           errors.businessPlan,
-          { showLabel: true, long: true },
+          { field: 'businessPlan', showLabel: true, long: true },
         )}
         <h2 style={{ ...highlighted, fontSize: 16 }}>{t.cnicHeading}</h2>
         <p style={{ ...body, color: contrastColor(theme.error), margin: 0 }}>{t.cnicWarning}</p>
+        {textField(t.cnicNumber, model.cnicNumberText, (v) => (model.cnicNumberText = v), errors.cnicNumber, {
+          field: 'cnicNumber',
+          showLabel: true,
+          hint: '12345-1234567-1',
+          inputMode: 'numeric',
+        })}
         {uploadRow('cnicFront')}
         {uploadRow('cnicBack')}
         <h2 style={{ ...heading, margin: '8px 0 0' }}>{t.feeHeading}</h2>
@@ -334,18 +409,21 @@ function ApplicationForm() {
           model.accountHOlderText,
           (v) => (model.accountHOlderText = v),
           errors.accountHolder,
+          { field: 'accountHolder', accessibleName: memberTexts.accountHolderName },
         )}
         {textField(
           t.yourAccountNumber,
           model.yourAccountNumberText,
           (v) => (model.yourAccountNumberText = v),
           errors.accountNumber,
+          { field: 'accountNumber' },
         )}
         {textField(
           t.transactionId,
           model.transactionIDText,
           (v) => (model.transactionIDText = v),
           errors.transactionID,
+          { field: 'transactionID' },
         )}
         <p style={{ ...body, fontWeight: 600, margin: 0 }}>{t.feeScreenshot}</p>
         {uploadRow('feeScreenshot')}

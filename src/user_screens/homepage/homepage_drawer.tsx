@@ -13,7 +13,6 @@ import HomeWorkIcon from '@mui/icons-material/HomeWork';
 import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ContrastIcon from '@mui/icons-material/Contrast';
-import Switch from '@mui/material/Switch';
 import MessageIcon from '@mui/icons-material/Message';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PersonIcon from '@mui/icons-material/Person';
@@ -81,6 +80,39 @@ function Entry({ label, icon, onClick }: { label: string; icon: ReactNode; onCli
   );
 }
 
+const SWITCH_TRACK = {
+  position: 'relative',
+  flex: '0 0 auto',
+  width: 34,
+  height: 14,
+  borderRadius: 7,
+  marginInline: '12px 8px',
+} as const;
+const SWITCH_THUMB = {
+  position: 'absolute',
+  top: -3,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  boxShadow: '0 1px 3px #00000066',
+  transition: 'inset-inline-start 150ms',
+} as const;
+
+/** The look of a switch only: the entry around it is the one control. */
+function SwitchLook({ on }: { on: boolean }) {
+  return (
+    <span aria-hidden style={{ ...SWITCH_TRACK, backgroundColor: on ? '#c9a3e8' : '#bdbdbd' }}>
+      <span
+        style={{
+          ...SWITCH_THUMB,
+          insetInlineStart: on ? 16 : -2,
+          backgroundColor: on ? theme.primary : '#fafafa',
+        }}
+      />
+    </span>
+  );
+}
+
 /** The member's own switch for the high-contrast look, kept on this device. */
 function HighContrastEntry() {
   const on = useHighContrast();
@@ -96,7 +128,7 @@ function HighContrastEntry() {
         <ContrastIcon sx={iconSx} />
       </ListItemIcon>
       <ListItemText primary={t.highContrast} slotProps={{ primary: { style: entryStyle.css } }} />
-      <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+      <SwitchLook on={on} />
     </ListItemButton>
   );
 }
@@ -129,7 +161,7 @@ function UrduEntry() {
         <TranslateIcon sx={iconSx} />
       </ListItemIcon>
       <ListItemText primary={t.language} slotProps={{ primary: { style: entryStyle.css, lang: 'ur' } }} />
-      <Switch edge="end" checked={on} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+      <SwitchLook on={on} />
     </ListItemButton>
   );
 }
@@ -142,9 +174,18 @@ export interface HomepageDrawerProps {
   onNavigate: (route: string) => void;
   onCopyCode: () => void;
   onLogout: () => void;
+  /** Closed for another page: the focus belongs to that page's heading, not back on the menu button. */
+  leavingPage?: boolean;
 }
 
-export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout }: HomepageDrawerProps) {
+export function HomepageDrawer({
+  open,
+  onClose,
+  onNavigate,
+  onCopyCode,
+  onLogout,
+  leavingPage = false,
+}: HomepageDrawerProps) {
   // One choice per opening: a second tap while the menu slides away (or while signing out) does nothing.
   const chosen = useRef(false);
   const t = useTexts('home', home);
@@ -161,7 +202,16 @@ export function HomepageDrawer({ open, onClose, onNavigate, onCopyCode, onLogout
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { elevation: 16, sx: { width: 'min(304px, 85vw)', p: '10px' } } }}
+      disableRestoreFocus={leavingPage}
+      slotProps={{
+        paper: {
+          elevation: 16,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': t.mainMenu,
+          sx: { width: 'min(304px, 85vw)', p: '10px' },
+        },
+      }}
     >
       <nav aria-label={t.mainMenu}>
         <AuthUserStreamWidget

@@ -3,7 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReportIcon from '@mui/icons-material/Report';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { authManager, currentUserDisplayName, currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import {
+  authManager,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserDocumentUnavailable,
+  currentUserUid,
+} from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import type { ApplicationsRecord } from '../../backend/schema/applications_record';
@@ -22,6 +28,14 @@ import { whenSettled } from '../../vexlo/when_settled';
 import { applyNowDestination, HomepageModel } from './homepage_model';
 import { CAROUSEL_IMAGES } from './homepage_pictures';
 import { contrastColor } from '../../vexlo/contrast';
+import {
+  ListWithDeviceCopy,
+  NeedsConnection,
+  OfflineLine,
+  referralsCopy,
+  useOwnDocumentAsOf,
+} from '../offline_view';
+import { memberTexts } from '../member_texts';
 import { useTexts } from '../../vexlo/l10n/language';
 import { home } from '../../vexlo/l10n/en/home';
 
@@ -44,7 +58,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
   return (
     <div
       style={{
-        height: 60,
+        minHeight: 60,
         padding: 5,
         borderRadius: 25,
         backgroundColor: white,
@@ -54,7 +68,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
     >
       <div
         style={{
-          height: '100%',
+          minHeight: 50,
           padding: '0 14px',
           display: 'flex',
           alignItems: 'center',
@@ -67,9 +81,7 @@ function ReferralRow({ item }: { item: ApplicationsRecord }) {
           style={{
             ...style('Roboto', 17, 500, theme.primary),
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {item.fullName}
@@ -98,11 +110,13 @@ export function HomepageWidget() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted from the first opening on, so that closing plays its slide.
   const [menuUsed, setMenuUsed] = useState(false);
+  const [leavingPage, setLeavingPage] = useState(false);
   // The referral list sits below the first screen: its first page is asked for once the page's largest picture
   // has been drawn, and shows its loading ring until then.
   const [heroDrawn, setHeroDrawn] = useState(false);
   const onHeroDrawn = useCallback(() => setHeroDrawn(true), []);
   useScreenView(RouteNames.Homepage);
+  const ownAsOf = useOwnDocumentAsOf();
   useEffect(
     () =>
       whenSettled(() => {
@@ -121,6 +135,7 @@ export function HomepageWidget() {
 
   const onMenu = () => {
     logFirebaseEvent(EV.Icon_drawer);
+    setLeavingPage(false);
     setMenuUsed(true);
     setDrawerOpen(true);
   };
@@ -138,6 +153,7 @@ export function HomepageWidget() {
 
   const onNavigate = (route: string) => {
     logFirebaseEvent(EV.Row_navigate_to);
+    setLeavingPage(true);
     setDrawerOpen(false);
     void appNavigator.pushNamed(route);
   };
@@ -165,7 +181,10 @@ export function HomepageWidget() {
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+    <div
+      data-page-title={memberTexts.homeTitle}
+      style={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}
+    >
       <main
         style={{
           maxWidth: 720,
@@ -176,16 +195,19 @@ export function HomepageWidget() {
           gap: 12,
         }}
       >
-        <div style={{ position: 'relative', height: 270 }}>
+        {/* The banner grows with large text; "Apply Now" stays astride its lower edge. */}
+        <div style={{ position: 'relative', paddingBottom: 20 }}>
           <header
             style={{
-              height: 250,
+              minHeight: 250,
               backgroundColor: theme.primary,
               borderRadius: '0 0 35px 35px',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              padding: '4px 8px 0',
+              textAlign: 'center',
+              // Room at the bottom for the upper part of "Apply Now".
+              padding: '4px 8px 44px',
               boxSizing: 'border-box',
             }}
           >
@@ -198,7 +220,7 @@ export function HomepageWidget() {
               />
             </div>
             <h1 style={{ ...style('Lato', 25, 500, white), margin: 0 }}>{t.headline}</h1>
-            <p style={{ margin: 0, ...keepSpaces }}>
+            <p style={{ margin: 0, ...keepSpaces, overflowWrap: 'anywhere' }}>
               <span style={style('Inter', 20, 400, white)}>{t.get}</span>
               <span style={style('Inter', 40, 700, '#ebf958')}>{t.amount}</span>
               <span style={style('Inter', 20, 400, white)}>{t.currency}</span>
@@ -208,7 +230,7 @@ export function HomepageWidget() {
           <div
             style={{
               position: 'absolute',
-              top: 210,
+              bottom: 0,
               insetInline: 0,
               display: 'flex',
               justifyContent: 'center',
@@ -234,6 +256,7 @@ export function HomepageWidget() {
           </div>
         </div>
 
+        <OfflineLine asOf={ownAsOf} />
         <AuthUserStreamWidget
           builder={() => (
             <p style={{ margin: 0, ...keepSpaces }}>
@@ -298,19 +321,31 @@ export function HomepageWidget() {
         <h2 style={{ ...style('Inter', 20, 600, theme.primary), margin: 0 }}>{t.champions}</h2>
 
         <AuthUserStreamWidget
-          builder={() =>
-            heroDrawn ? (
-              <PagedListView
-                controller={model.setListViewController(currentUserDocument()?.customerID ?? '')}
-                aria-label={t.champions}
+          builder={() => {
+            if (!heroDrawn) return <PagingProgress />;
+            // Without the member's document there is no code to list by: not an empty list, a page to load.
+            if (currentUserDocumentUnavailable()) return <NeedsConnection />;
+            const controller = model.setListViewController(currentUserDocument()?.customerID ?? '');
+            return (
+              <ListWithDeviceCopy
+                controller={model.pagingQuery ? controller : null}
+                copy={referralsCopy(currentUserUid())}
+                label={t.champions}
                 gap={15}
-                itemKey={(item) => item.reference.path}
-                itemBuilder={(item) => <ReferralRow item={item} />}
+                rowKey={(item) => item.reference.path}
+                row={(item) => <ReferralRow item={item} />}
+                live={
+                  <PagedListView
+                    controller={controller}
+                    aria-label={t.champions}
+                    gap={15}
+                    itemKey={(item) => item.reference.path}
+                    itemBuilder={(item) => <ReferralRow item={item} />}
+                  />
+                }
               />
-            ) : (
-              <PagingProgress />
-            )
-          }
+            );
+          }}
         />
       </main>
       {menuUsed && (
@@ -321,6 +356,7 @@ export function HomepageWidget() {
             onNavigate={onNavigate}
             onCopyCode={() => void onCopyCode()}
             onLogout={() => void onLogout()}
+            leavingPage={leavingPage}
           />
         </Suspense>
       )}

@@ -54,7 +54,6 @@ describe('loader', () => {
     ['a staff role', member({ role: 'Admin' }), 'adminDashboard'],
     ['an empty role', member({ role: '' }), 'adminDashboard'],
     ['no role', member({ email: 'm1@example.org' }), 'adminDashboard'],
-    ['no document at all', null, 'adminDashboard'],
   ])('after 4 s sends %s to %s, logging exactly its two steps', async (_case, doc, destination) => {
     setCurrentUserDocument(doc);
     render(<LoaderWidget />);
@@ -73,6 +72,15 @@ describe('loader', () => {
     setCurrentUserDocument(member({ role: 'User' }));
     await act(async () => vi.advanceTimersByTimeAsync(LOADER_WAIT_MS));
     expect(pushed).toEqual(['Homepage']);
+  });
+
+  it('without the document (offline, none on the device) sends nobody anywhere and says why', async () => {
+    setCurrentUserDocument(null, { unavailable: true });
+    const { getByText } = render(<LoaderWidget />);
+    await act(async () => vi.advanceTimersByTimeAsync(LOADER_WAIT_MS * 3));
+    expect(pushed).toEqual([]);
+    expect(getByText(/needs the connection/)).toBeInTheDocument();
+    expect(events.map((e) => e.name)).not.toContain('loader_navigate_to');
   });
 
   it('does not navigate once the screen is gone', async () => {

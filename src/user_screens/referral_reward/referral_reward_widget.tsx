@@ -1,5 +1,9 @@
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import {
+  currentUserDocument,
+  currentUserDocumentUnavailable,
+  currentUserUid,
+} from '../../auth/firebase_auth/auth_util';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ApplicationsRecord } from '../../backend/schema/applications_record';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -9,6 +13,7 @@ import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxLocalizations } from '../../vexlo/internationalization';
 import { dateTimeFormat } from '../../vexlo/vexlo_util';
+import { ListWithDeviceCopy, NeedsConnection, referralsCopy } from '../offline_view';
 import { ReferralRewardModel } from './referral_reward_model';
 import { useTexts } from '../../vexlo/l10n/language';
 import { pages } from '../../vexlo/l10n/en/pages';
@@ -39,44 +44,54 @@ export function ReferralRewardWidget() {
             builder={() => {
               const doc = currentUserDocument();
               const controller = model.listView.setListViewController(referralQuery(doc?.customerID ?? ''));
-              // Each row shows the member's own date (applications carry none).
               const when =
                 dateTimeFormat('yMMMd', doc?.createdTime, VxLocalizations.of().languageCode) || t.time;
+              // Each row shows the member's own date (applications carry none).
+              const row = (item: ApplicationsRecord) => (
+                <div
+                  style={{
+                    minHeight: 60,
+                    padding: '0 16px',
+                    borderRadius: 12,
+                    backgroundColor: theme.secondaryBackground,
+                    boxShadow: '0 1px 4px #0000001f',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    gap: 12,
+                  }}
+                >
+                  <span
+                    dir="auto"
+                    style={{
+                      ...theme.titleSmall.css,
+                      minWidth: 0,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {item.fullName}
+                  </span>
+                  <span style={{ ...theme.labelMedium.css, flex: '0 0 auto' }}>{when}</span>
+                </div>
+              );
+              if (currentUserDocumentUnavailable()) return <NeedsConnection />;
               return (
-                <PagedListView
-                  controller={controller}
-                  aria-label={t.referralList}
+                <ListWithDeviceCopy
+                  controller={doc?.customerID ? controller : null}
+                  copy={referralsCopy(currentUserUid())}
+                  label={t.referralList}
                   gap={15}
-                  itemKey={(item) => item.reference.path}
-                  itemBuilder={(item) => (
-                    <div
-                      style={{
-                        height: 60,
-                        padding: '0 16px',
-                        borderRadius: 12,
-                        backgroundColor: theme.secondaryBackground,
-                        boxShadow: '0 1px 4px #0000001f',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'space-between',
-                        gap: 12,
-                      }}
-                    >
-                      <span
-                        dir="auto"
-                        style={{
-                          ...theme.titleSmall.css,
-                          minWidth: 0,
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          whiteSpace: 'nowrap',
-                        }}
-                      >
-                        {item.fullName}
-                      </span>
-                      <span style={{ ...theme.labelMedium.css, flex: '0 0 auto' }}>{when}</span>
-                    </div>
-                  )}
+                  rowKey={(item) => item.reference.path}
+                  row={row}
+                  live={
+                    <PagedListView
+                      controller={controller}
+                      aria-label={t.referralList}
+                      gap={15}
+                      itemKey={(item) => item.reference.path}
+                      itemBuilder={row}
+                    />
+                  }
                 />
               );
             }}

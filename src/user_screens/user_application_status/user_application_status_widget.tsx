@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { queryApplicationsRecord } from '../../backend/backend';
+import { currentUserReference, currentUserUid } from '../../auth/firebase_auth/auth_util';
+import { queryCollectionAnswered } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
-import type { ApplicationsRecord } from '../../backend/schema/applications_record';
+import { NEEDS_CONNECTION, recordsCopy } from '../../backend/device_copies';
+import { ApplicationsRecord } from '../../backend/schema/applications_record';
 import ImageCarousel from '../../vexlo/image_carousel';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
@@ -13,7 +14,9 @@ import { theme } from '../../vexlo/vexlo_theme';
 import { relativeTimeText } from '../../vexlo/l10n/relative_time';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
 import { MemberPageFrame, memberButtonOptions } from '../member_page_frame';
+import { NeedsConnection, OfflineLine, useWithDeviceCopy } from '../offline_view';
 import { statusBadge } from '../../vexlo/status_badge';
+import { CnicNumberPrompt } from './cnic_number_prompt';
 import { DrawOutcomes } from './draw_outcomes';
 import { CAROUSEL_IMAGES, UserApplicationStatusModel } from './user_application_status_model';
 import { useTexts } from '../../vexlo/l10n/language';
@@ -26,18 +29,21 @@ const ANIMATION_PATH = '/assets/jsons/Animation_-_1741382481651.json';
 const ANIMATION_SIZE = 180;
 const body = theme.bodyMedium.css;
 
-/** The member's application, live; undefined until the first answer, an empty list when there is none. */
-function useOwnApplication(): ApplicationsRecord[] | undefined {
-  const [records, setRecords] = useState<ApplicationsRecord[] | undefined>(undefined);
-  useEffect(() => {
-    const own = currentUserReference();
-    const subscription = queryApplicationsRecord({
-      queryBuilder: (q) => q.where('application_id', '==', own),
-      singleRecord: true,
-    }).subscribe(setRecords);
-    return () => subscription.unsubscribe();
-  }, []);
-  return records;
+/**
+ * The member's application, live (kept on the device); offline, the device's copy of it. Undefined until
+ * either comes.
+ */
+function useOwnApplication() {
+  return useWithDeviceCopy(
+    () => ({
+      live: queryCollectionAnswered(ApplicationsRecord.collection, ApplicationsRecord.fromSnapshot, {
+        queryBuilder: (q) => q.where('application_id', '==', currentUserReference()),
+        singleRecord: true,
+      }),
+      copy: recordsCopy(currentUserUid(), 'application', ApplicationsRecord.getDocumentFromData),
+    }),
+    [],
+  );
 }
 
 type StatusTexts = typeof status;
@@ -65,9 +71,10 @@ function statusLabel(stored: string, shown: string, t: Catalogue['status']): str
 }
 
 function StatusRow() {
-  const records = useOwnApplication();
+  const shown = useOwnApplication();
   const t = useTexts('status', status);
-  if (records === undefined) {
+  if (shown === NEEDS_CONNECTION) return <NeedsConnection />;
+  if (shown === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <CircularProgress
@@ -79,11 +86,13 @@ function StatusRow() {
       </div>
     );
   }
+  const records = shown.value;
   if (records.length === 0) return null;
   const badge = statusBadge(records[0].status);
   const reason = records[0].status === 'Rejected' ? records[0].rejectionReason : '';
   return (
     <>
+      <OfflineLine asOf={shown.asOf} />
       <div
         role="status"
         style={{
@@ -102,15 +111,18 @@ function StatusRow() {
           data-testid="status-badge"
           style={{
             ...theme.titleSmall.override({ fontFamily: 'Inter Tight', fontSize: 14, color: badge.color }).css,
+            // 100 wide and at least 35 high: large text wraps the label and the badge grows, never cuts it.
             width: 100,
-            height: 35,
+            minHeight: 35,
+            padding: '2px 4px',
+            overflowWrap: 'anywhere',
+            boxSizing: 'border-box',
             borderRadius: 8,
             backgroundColor: badge.background,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
             textAlign: 'center',
-            overflow: 'hidden',
           }}
         >
           {statusLabel(records[0].status, badge.label, t)}
@@ -154,7 +166,7 @@ export function UserApplicationStatusWidget() {
         >
           {t.slogan}
         </p>
-        <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre' }}>
+        <p style={{ ...body, color: '#ffffff', margin: '6px 0 0', whiteSpace: 'pre-wrap' }}>
           {t.get}
           <span style={{ fontSize: 30, fontWeight: 800 }}>{t.amount}</span>
           {t.currency}
@@ -182,6 +194,7 @@ export function UserApplicationStatusWidget() {
         {t.requestStatus}
       </h2>
       <StatusRow />
+      <CnicNumberPrompt />
       <DrawOutcomes />
       <ImageCarousel images={CAROUSEL_IMAGES} label={t.highlights} fit="cover" borderRadius={12} />
       <VxButtonWidget text={t.next} onPressed={onNext} options={memberButtonOptions} />

@@ -13,6 +13,8 @@ import {
   currentPhoneNumber,
   currentUserDisplayName,
   currentUserDocument,
+  currentUserDocumentAsOf,
+  currentUserDocumentUnavailable,
   currentUserEmail,
   currentUserPhoto,
 } from '../../auth/firebase_auth/auth_util';
@@ -24,6 +26,7 @@ import { VexloIconButton } from '../../vexlo/vexlo_icon_button';
 import { useCreateModel } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { MemberPageFrame } from '../member_page_frame';
+import { NeedsConnection, OfflineLine } from '../offline_view';
 import { UserProfileModel } from './user_profile_model';
 import { useTexts } from '../../vexlo/l10n/language';
 import { profile } from '../../vexlo/l10n/en/profile';
@@ -100,8 +103,11 @@ export function UserProfileWidget() {
         builder={() => {
           const doc = currentUserDocument();
           const photo = currentUserPhoto();
+          // Offline with nothing kept on the device: no empty profile shown as if it were the member's.
+          if (doc === null && currentUserDocumentUnavailable()) return <NeedsConnection />;
           return (
             <>
+              <OfflineLine asOf={currentUserDocumentAsOf()} />
               <div
                 style={{
                   alignSelf: 'center',

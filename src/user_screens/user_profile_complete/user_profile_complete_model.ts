@@ -5,15 +5,26 @@ import {
   type UsersRecord,
   type UsersRecordFields,
 } from '../../backend/schema/users_record';
-import { UploadsInFlight } from '../../vexlo/upload_data';
+import { UploadsInFlight, type UploadFailure } from '../../vexlo/upload_data';
 import { VexloModel } from '../../vexlo/vexlo_model';
 
 export const ADDRESS_COUNTER_MAX = 250;
+
+export interface ProfileDraft {
+  fullName: string;
+  age: string;
+  gender: string;
+  address: string;
+  city: string;
+  pictureLink: string;
+}
 
 export class UserProfileCompleteModel extends VexloModel {
   /** Download link of a picture uploaded on this visit; set only by a successful upload. */
   profilePictureLink = '';
   isDataUploading = false;
+  /** The last picture upload's failure, shown until a picture is picked again. */
+  uploadFailure: UploadFailure | null = null;
   /** A save waits for these, so the picture being uploaded is the one it writes. */
   readonly uploads = new UploadsInFlight();
   fullNameText: string;
@@ -30,6 +41,28 @@ export class UserProfileCompleteModel extends VexloModel {
     this.genderText = user?.gender ?? '';
     this.addressText = user?.completeAddress ?? '';
     this.cityText = user?.city ?? '';
+  }
+
+  /** What the form's draft on the device holds. */
+  draftValues(): ProfileDraft {
+    return {
+      fullName: this.fullNameText,
+      age: this.ageText,
+      gender: this.genderText,
+      address: this.addressText,
+      city: this.cityText,
+      pictureLink: this.profilePictureLink,
+    };
+  }
+
+  restoreDraft(d: Partial<ProfileDraft>): void {
+    const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+    this.fullNameText = text(d.fullName, this.fullNameText);
+    this.ageText = text(d.age, this.ageText);
+    this.genderText = text(d.gender, this.genderText);
+    this.addressText = text(d.address, this.addressText);
+    this.cityText = text(d.city, this.cityText);
+    this.profilePictureLink = text(d.pictureLink, this.profilePictureLink);
   }
 
   /**

@@ -5,15 +5,17 @@ import {
   currentUserDocument,
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util';
-import { useOwnUserDocumentArrived } from '../../auth/firebase_auth/own_user_document';
+import { useOwnUserDocument } from '../../auth/firebase_auth/own_user_document';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { EV } from '../../backend/firebase_analytics/event_names';
 import { settings } from '../../settings';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { writeFailureMessage } from '../../vexlo/failure_messages';
-import { hideCurrentSnackBar, showSnackBar } from '../../vexlo/overlays';
-import { runUploadSequence } from '../../vexlo/upload_data';
+import { showFailureMessage } from '../../vexlo/announcer';
+import { useFormDraft } from '../../vexlo/form_drafts';
+import { runUploadSequence, type UploadFailure } from '../../vexlo/upload_data';
+import { UploadFailureNote } from '../../vexlo/upload_failure_note';
 import { useCreateModel, useIsMounted, useSafeSetState } from '../../vexlo/vexlo_model';
 import { theme } from '../../vexlo/vexlo_theme';
 import { VxButtonWidget } from '../../vexlo/vexlo_widgets';
@@ -24,8 +26,14 @@ import {
   memberButtonOptions,
   memberFieldSx,
 } from '../member_page_frame';
-import { ADDRESS_COUNTER_MAX, UserProfileCompleteModel } from './user_profile_complete_model';
+import {
+  ADDRESS_COUNTER_MAX,
+  UserProfileCompleteModel,
+  type ProfileDraft,
+} from './user_profile_complete_model';
 import { contrastColor } from '../../vexlo/contrast';
+import { memberTexts } from '../member_texts';
+import { NeedsConnection, OfflineLine, useOwnDocumentAsOf } from '../offline_view';
 import { useTexts } from '../../vexlo/l10n/language';
 import { profile } from '../../vexlo/l10n/en/profile';
 import { inputDir } from '../../vexlo/l10n/input_dir';
@@ -63,22 +71,30 @@ export function UserProfileCompleteWidget() {
   const t = useTexts('profile', profile);
   // The fields start from the stored profile: until it is here they would start blank and a save would
   // write the blanks over it.
-  if (!useOwnUserDocumentArrived()) {
+  const own = useOwnUserDocument();
+  const ownAsOf = useOwnDocumentAsOf();
+  if (own !== 'arrived') {
     return (
       <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
-        <MemberPageLoading />
+        {own === 'unavailable' ? <NeedsConnection /> : <MemberPageLoading />}
       </MemberPageFrame>
     );
   }
-  return <ProfileForm />;
+  return <ProfileForm asOf={ownAsOf} />;
 }
 
-function ProfileForm() {
+/** `asOf`: the time of the device's copy the form opened from, offline. */
+function ProfileForm({ asOf }: { asOf: Date | null }) {
   const model = useCreateModel(
     () => new UserProfileCompleteModel(currentUserDisplayName(), currentUserDocument()),
   );
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const draft = useFormDraft(
+    'userProfileComplete',
+    () => model.draftValues(),
+    (d: Partial<ProfileDraft>) => model.restoreDraft(d),
+  );
   const t = useTexts('profile', profile);
 
   const onPicture = async () => {
@@ -93,8 +109,11 @@ function ProfileForm() {
           // Straight into the model: a save waiting for this upload writes its link even if the page is gone.
           onUploaded: (_file, url) => {
             model.profilePictureLink = url;
+            model.uploadFailure = null;
             safeSetState();
           },
+          onPicked: () => safeSetState(() => (model.uploadFailure = null)),
+          onFailure: (failure) => safeSetState(() => (model.uploadFailure = failure)),
           onFailed: () => safeSetState(),
           isMounted,
         }),
@@ -103,6 +122,12 @@ function ProfileForm() {
       // The progress message is already gone; the previous link stays.
       console.error(`Error uploading the profile picture: ${String(e)}`);
     }
+  };
+
+  const onRetry = (failure: UploadFailure) => {
+    model.uploads
+      .track(failure.retry())
+      .catch((e: unknown) => console.error(`Error uploading the profile picture: ${String(e)}`));
   };
 
   const onSave = async () => {
@@ -114,22 +139,22 @@ function ProfileForm() {
     } catch (e) {
       // The screen keeps everything as typed, so the member can try again.
       console.error(`Error updating ${ref.path}: ${String(e)}`);
-      if (isMounted()) {
-        hideCurrentSnackBar();
-        showSnackBar(writeFailureMessage(e));
-      }
+      if (isMounted()) showFailureMessage(writeFailureMessage(e));
       return;
     }
+    draft.saved();
     logFirebaseEvent(EV.Button_navigate_to);
     void appNavigator.pushNamed(RouteNames.Homepage);
   };
 
   return (
     <MemberPageFrame title={t.completeTitle} titleStyle={longTitleStyle}>
+      <OfflineLine asOf={asOf} />
       <ButtonBase
         onClick={() => void onPicture()}
         aria-label={t.uploadPicture}
         aria-busy={model.isDataUploading || undefined}
+        aria-describedby={model.uploadFailure ? 'picture-failure' : undefined}
         sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', overflow: 'hidden' }}
       >
         {/* The circle keeps the placeholder; only the "Success!" message confirms an upload. */}
@@ -141,6 +166,12 @@ function ProfileForm() {
           style={{ objectFit: 'cover', borderRadius: '50%' }}
         />
       </ButtonBase>
+      <UploadFailureNote
+        id="picture-failure"
+        failure={model.uploadFailure}
+        retryLabel={memberTexts.retryUpload}
+        onRetry={onRetry}
+      />
       <p style={{ ...theme.bodyMedium.css, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {t.pictureHint}
         <span style={{ fontWeight: 700, color: contrastColor(theme.error) }}>{t.pictureHintBold}</span>

@@ -53,9 +53,31 @@ describe('the draw for members', () => {
       state: 'open',
       created_time: Timestamp.now(),
     });
+    // A closed round that names the honest one before it, with a digest the honest round no longer has.
+    const honestId = uniqueId('r');
+    backend.rawWrite(`draws/${honestId}`, { ...honest, title: uniqueId('Chained ') });
+    const {
+      seed: _seed,
+      beacon: _beacon,
+      winner_ids: _winners,
+      ...closing
+    } = await drawnRound(uniqueId('Next '), ['c1', 'c2'], 1);
+    backend.rawWrite(`draws/${uniqueId('r')}`, {
+      ...closing,
+      state: 'closed',
+      previous_round: honestId,
+      previous_digest: 'f'.repeat(64),
+    });
+    const closedOk = { ...closing, title: uniqueId('Closed '), state: 'closed' };
+    backend.rawWrite(`draws/${uniqueId('r')}`, closedOk);
     await openApp(backend, '/verifyDraw', member());
 
     const card = async (title: string) => screen.findByRole('article', { name: title }, LONG);
+    expect(
+      await within(await card(closedOk.title)).findByText('Closed, not drawn yet.', {}, LONG),
+    ).toBeVisible();
+    const broken = await within(await card(closing.title)).findByText(/Differs/, {}, LONG);
+    expect(broken.parentElement).toHaveTextContent(`the previous round ${honestId} no longer matches`);
     const verified = await within(await card(honest.title)).findByText('Verified', {}, LONG);
     expect(verified).toHaveAttribute('role', 'status');
     const wrong = await within(await card(tampered.title)).findByText(/Differs/, {}, LONG);

@@ -4,8 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { queryDrawsRecord, type DrawsRecord } from '../../backend/draws';
+import { differsFromSeen, keepSeenRounds, type SeenRound } from '../../backend/seen_rounds';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import { verifyRound } from '../../platform/wire/draw_protocol';
+import { chainProblems, verifyRound } from '../../platform/wire/draw_protocol';
 import { appNavigator } from '../../vexlo/nav/nav';
 import { RouteNames } from '../../vexlo/nav/route_names';
 import { useCreateModel } from '../../vexlo/vexlo_model';
@@ -24,20 +25,39 @@ const card = {
   boxShadow: '0 1px 4px #0000001f',
 } as const;
 
-function Check({ round }: { round: DrawsRecord }) {
+/** What does not link up in the chain of rounds, by round id; undefined while it is being worked out. */
+function useChainProblems(rounds: readonly DrawsRecord[] | undefined): Map<string, string[]> | undefined {
+  const [found, setFound] = useState<Map<string, string[]> | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    setFound(undefined);
+    if (rounds)
+      chainProblems(rounds.map((r) => r.published)).then(
+        (m) => current && setFound(m),
+        (e: unknown) => current && setFound(new Map(rounds.map((r) => [r.reference.id, [String(e)]]))),
+      );
+    return () => {
+      current = false;
+    };
+  }, [rounds]);
+  return found;
+}
+
+function Check({ round, chain }: { round: DrawsRecord; chain: readonly string[] | undefined }) {
   const [problems, setProblems] = useState<string[] | undefined>(undefined);
   const t = useTexts('pages', pages);
   useEffect(() => {
     let current = true;
     setProblems(undefined);
-    verifyRound(round.published).then(
-      (found) => current && setProblems(found),
-      (e: unknown) => current && setProblems([texts('pages', pages).checkFailed(String(e))]),
-    );
+    if (chain)
+      verifyRound(round.published).then(
+        (found) => current && setProblems([...found, ...chain]),
+        (e: unknown) => current && setProblems([texts('pages', pages).checkFailed(String(e))]),
+      );
     return () => {
       current = false;
     };
-  }, [round]);
+  }, [round, chain]);
   if (problems === undefined) {
     return (
       <p
@@ -50,7 +70,11 @@ function Check({ round }: { round: DrawsRecord }) {
     );
   }
   if (problems.length === 0) {
-    return (
+    return round.state === 'closed' ? (
+      <p role="status" style={{ ...theme.bodyMedium.css, margin: 0 }}>
+        {t.closedNotDrawn}
+      </p>
+    ) : (
       <p role="status" style={{ ...theme.titleSmall.css, color: contrastColor(theme.success), margin: 0 }}>
         {t.verified}
       </p>
@@ -94,21 +118,42 @@ function IdList({ label, ids }: { label: string; ids: readonly string[] }) {
   );
 }
 
-function RoundCard({ round }: { round: DrawsRecord }) {
+const NO_PROBLEMS: readonly string[] = [];
+
+/** A warning when the stored round is not the one this device kept at its closing. */
+function SeenWarning({ round }: { round: DrawsRecord }) {
+  const t = useTexts('pages', pages);
+  const [kept, setKept] = useState<SeenRound | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    void differsFromSeen(round).then((k) => current && setKept(k));
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  if (!kept) return null;
+  return (
+    <p role="alert" style={{ ...theme.bodyMedium.css, margin: 0, color: contrastColor(theme.error) }}>
+      <strong>{t.changedSinceClosing}</strong>{' '}
+      {t.differsFromSeen(new Date(kept.seenMs).toLocaleString(), kept.digest.slice(0, 16))}
+    </p>
+  );
+}
+
+function RoundCard({ round, chain }: { round: DrawsRecord; chain: readonly string[] | undefined }) {
   const t = useTexts('pages', pages);
   return (
     <article aria-label={round.title} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h3 dir="auto" style={{ ...theme.titleMedium.css, margin: 0, overflowWrap: 'anywhere' }}>
         {round.title}
       </h3>
+      <SeenWarning round={round} />
       <RoundPublishedValues round={round} winnerList labels={t} />
       {round.state !== 'open' && <IdList label={t.candidateList} ids={round.eligibleIds} />}
-      {round.state === 'drawn' ? (
-        <Check round={round} />
+      {round.state === 'open' ? (
+        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>{t.notClosed}</p>
       ) : (
-        <p style={{ ...theme.bodyMedium.css, margin: 0 }}>
-          {round.state === 'open' ? t.notClosed : t.closedNotDrawn}
-        </p>
+        <Check round={round} chain={chain} />
       )}
     </article>
   );
@@ -127,6 +172,11 @@ export function VerifyDrawWidget() {
     const subscription = queryDrawsRecord().subscribe(setRounds);
     return () => subscription.unsubscribe();
   }, []);
+  // Rounds this device had not seen yet are kept as they are now, after each card compared its own.
+  useEffect(() => {
+    if (rounds) void keepSeenRounds(rounds);
+  }, [rounds]);
+  const chain = useChainProblems(rounds);
   return (
     <MemberPageFrame title={t.verifyTitle}>
       <section aria-label={t.howItWorks} style={card}>
@@ -154,7 +204,13 @@ export function VerifyDrawWidget() {
       ) : rounds.length === 0 ? (
         <p style={{ ...theme.bodyMedium.css, margin: 0 }}>{t.noRound}</p>
       ) : (
-        rounds.map((r) => <RoundCard key={r.reference.id} round={r} />)
+        rounds.map((r) => (
+          <RoundCard
+            key={r.reference.id}
+            round={r}
+            chain={chain === undefined ? undefined : (chain.get(r.reference.id) ?? NO_PROBLEMS)}
+          />
+        ))
       )}
     </MemberPageFrame>
   );

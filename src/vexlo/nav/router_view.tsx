@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { distinctUntilChanged, Observable } from 'rxjs';
 import { VxParameters, type VxRoute } from './nav';
+import { orientToPage } from './page_orientation';
 import { PageOnTopContext, type PageOnTop } from './page_on_top';
 import type { PageEntry, VxRouter } from './stack_router';
 import { SpinnerRing } from '../spinner_ring';
@@ -143,11 +144,18 @@ export function VxRouterView({
   // Each page keeps its own scroll position; a newly opened page starts at the top.
   const scroll = useRef(new Map<string, number>());
   const shown = useRef<string | null>(null);
+  const pages = useRef(new Map<string, HTMLDivElement>());
+  const stopOrienting = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const key = top.state.pageKey;
     if (shown.current === key) return;
+    // The first page of a visit keeps the browser's own start; after a navigation the new page is announced.
+    const navigated = shown.current !== null;
     if (shown.current !== null) scroll.current.set(shown.current, window.scrollY);
     shown.current = key;
+    const page = pages.current.get(key);
+    stopOrienting.current();
+    if (page) stopOrienting.current = orientToPage(page, { focus: navigated });
     const live = new Set(entries.map((e) => e.state.pageKey));
     for (const k of scroll.current.keys()) if (!live.has(k)) scroll.current.delete(k);
     window.scrollTo?.(0, scroll.current.get(key) ?? 0);
@@ -158,7 +166,16 @@ export function VxRouterView({
       {entries.map((entry) => {
         const isTop = entry === top;
         return (
-          <div key={entry.state.pageKey} hidden={!isTop} inert={!isTop} data-route={entry.state.name ?? ''}>
+          <div
+            key={entry.state.pageKey}
+            ref={(el) => {
+              if (el) pages.current.set(entry.state.pageKey, el);
+              else pages.current.delete(entry.state.pageKey);
+            }}
+            hidden={!isTop}
+            inert={!isTop}
+            data-route={entry.state.name ?? ''}
+          >
             <PageOnTopScope router={router} entry={entry}>
               <Page
                 entry={entry}

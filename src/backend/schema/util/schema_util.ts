@@ -100,6 +100,11 @@ export function readInteger(data: Readonly<AppData>, key: string): number {
   return field<number>(data, key, 'integer') ?? 0;
 }
 
+/** Absent number reads as 0; fractions stay as they are. */
+export function readNumber(data: Readonly<AppData>, key: string): number {
+  return field<number>(data, key, 'real') ?? 0;
+}
+
 /** Absent flag reads as false. */
 export function readFlag(data: Readonly<AppData>, key: string): boolean {
   return field<boolean>(data, key, 'flag') ?? false;

@@ -41,6 +41,8 @@ export const apply = {
   cnicHeading: 'Uplocad CNIC Picture',
   cnicWarning:
     'Please Upload a clear and complete picture of your CNIC. If Uploaded Incorrectly, the application will be reject.',
+  cnicNumber: 'CNIC Number',
+  cnicNumberFormat: 'Enter the 13 digits as 12345-1234567-1',
   feeHeading: 'Submit Processing Fee',
   feeIntro: 'Submit your processing fee to verify your account and proceed.',
   sendPaymentTo: 'Send Payment To:',

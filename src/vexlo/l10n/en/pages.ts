@@ -15,7 +15,7 @@ export const pages = {
   verifyTitle: 'Verify the draw',
   howItWorks: 'How the draw works',
   step1:
-    'When a round is closed, the ids of all applications that are "Approved" at that moment are frozen as the candidate list, sorted in ascending order, and published.',
+    'When a round is closed, the ids of the applications that are "Approved" at that moment are frozen as the candidate list, sorted in ascending order, and published. Under the rule "one entry per person", a member account or CNIC number with several approved applications enters once, with the earliest approved; the round says how many were left out.',
   step2:
     'The list digest is the SHA-256 of those ids joined by line breaks. Anyone can hash the published list and compare.',
   step3:
@@ -26,6 +26,8 @@ export const pages = {
   step6:
     'The candidate list is shuffled from its last place down to its second: for place i, the HMAC-SHA256 with that key of the digest, a colon and i gives a number; its first 8 bytes modulo i + 1 name the place j whose candidate swaps with place i.',
   step7: 'The first candidates of the shuffled list, as many as the round has winners, are selected.',
+  stepChain:
+    'Each round also records the SHA-256 of the round closed before it (its rule, counts, digests and beacon source), so rewriting one round breaks the chain after it.',
   step8:
     'Because the seed was fixed before the beacon existed, neither staff nor the operator could steer the result. This page repeats every step in your browser.',
   rounds: 'Rounds',
@@ -49,4 +51,14 @@ export const pages = {
   beacon: 'Beacon',
   seed: 'Seed',
   winners: 'Winners',
+  entries: 'Entries',
+  onePerPerson: 'one entry per person',
+  onePerApplication: 'one entry per approved application',
+  beaconSource: 'Beacon source',
+  folded: 'Left out as further applications of the same people',
+  previousDigest: 'Previous round digest',
+  none: 'none',
+  changedSinceClosing: 'Changed since closing:',
+  differsFromSeen: (when: string, digest: string) =>
+    `this round differs from what this device saw on ${when} (round digest ${digest}…). Its list, seed commitment, rule or beacon source was rewritten.`,
 };

@@ -25,4 +25,17 @@ export const status = {
   selectedIn: (title: string) => `Selected in ${title}`,
   notSelectedIn: (title: string) => `Not selected in ${title}`,
   verifyDraw: 'Verify the draw',
+  // A closed round's commitment in one line: enough to compare with what the programme published.
+  commitment: (title: string, details: string) => `${title} is closed: ${details}.`,
+  candidatesCount: (count: string) => `candidates: ${count}`,
+  listDigestShort: (hex: string) => `list digest ${hex}…`,
+  seedCommitmentShort: (hex: string) => `seed commitment ${hex}…`,
+  beaconNamed: (source: string) => `beacon: ${source}`,
+  beaconNotNamed: 'not named yet',
+  separator: ', ',
+  cnicNumber: 'CNIC number',
+  cnicPrompt:
+    'Your application has no CNIC number yet. Please add it: the draw gives each person one entry and tells people apart by their CNIC number.',
+  saveCnic: 'Save CNIC Number',
+  cnicNotSaved: (error: string) => `Could not save it: ${error}`,
 };

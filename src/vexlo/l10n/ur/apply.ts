@@ -42,6 +42,8 @@ export const apply: Catalogue['apply'] = {
   businessPlan: 'کاروبار کا منصوبہ لکھیں',
   cnicHeading: `${G.cnic} کی تصویر اپ لوڈ کریں`,
   cnicWarning: `براہِ کرم اپنے ${G.cnic} کی صاف اور مکمل تصویر اپ لوڈ کریں۔ غلط تصویر اپ لوڈ ہونے پر ${G.application} ${G.rejected} ہو جائے گی۔`,
+  cnicNumber: `${G.cnic} نمبر`,
+  cnicNumberFormat: '13 ہندسے اس طرح لکھیں: 12345-1234567-1',
   feeHeading: `${G.processingFee} جمع کروائیں`,
   feeIntro: `اپنے اکاؤنٹ کی تصدیق اور آگے بڑھنے کے لیے ${G.processingFee} جمع کروائیں۔`,
   sendPaymentTo: 'ادائیگی یہاں بھیجیں:',

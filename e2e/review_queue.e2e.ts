@@ -340,9 +340,10 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Applicant Name: Laptop 000')).toBeVisible();
 
-  // A and its confirmation decide; S skips; N goes on.
-  await page.keyboard.press('a');
-  await page.getByRole('button', { name: 'Confirm: Approved' }).click();
+  // R and its confirmation decide (the three share a transaction ID, so an approval would need an override
+  // reason); S skips; N goes on.
+  await page.keyboard.press('r');
+  await page.getByRole('button', { name: 'Confirm: Rejected' }).click();
   await expect(page.getByText('Applicant Name: Laptop 001')).toBeVisible();
   await page.keyboard.press('s');
   await expect(page.getByText('Applicant Name: Laptop 002')).toBeVisible();

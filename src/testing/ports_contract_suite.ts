@@ -400,9 +400,10 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         const all = (await staff.documents.getDocs(waiting)).docs.map((d) => d.id);
         expect(all.indexOf(first.id)).toBeGreaterThanOrEqual(0);
         expect(all.indexOf(first.id)).toBeLessThan(all.indexOf(second.id));
+        // A rejection: the member's two applications flag each other, and an approval would need an override.
         await staff.documents.updateDoc(first, {
-          status: 'Approved',
-          rejection_reason: '',
+          status: 'Rejected',
+          rejection_reason: 'Answers incomplete',
           decision_count: 1,
         });
         expect((await staff.documents.getDocs(waiting)).docs.map((d) => d.id)).not.toContain(first.id);

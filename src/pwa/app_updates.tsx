@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { Workbox } from 'workbox-window';
 import { platform } from '../platform/platform';
 import type { VersionGatePort } from '../platform/version_gate';
-import { keepStateBeforeReload } from '../vexlo/before_update_reload';
+import { keepStateBeforeReload, onBeforeUpdateReload } from '../vexlo/before_update_reload';
+import { saveAllDraftsNow } from '../vexlo/form_drafts';
 import { UpdateOffer } from './update_offer';
 import { UpdateBanner, UpdateRequiredScreen, type UpdateProgress } from './update_views';
 
@@ -124,6 +125,8 @@ export function startAppUpdates(
     );
   }
 
+  // Every open form's draft is on the device before a reload into another version.
+  onBeforeUpdateReload(saveAllDraftsNow);
   onScreenChange(() => offer.screenChanged());
   env.versionGate?.onUpdateRequired(() => {
     required = true;

@@ -89,16 +89,22 @@ const shownName = (page: Page) =>
     .first()
     .textContent();
 
-/** Two taps: the decision, then its confirmation; resolves once the next application (or the end) shows. */
+/** "Applicant Name: …" shown right now, or "" while none is (no waiting: the page may be between two). */
+const shownNow = async (page: Page) =>
+  (
+    await page
+      .locator('p')
+      .filter({ hasText: /^Applicant Name: / })
+      .filter({ visible: true })
+      .allTextContents()
+  )[0] ?? '';
+
+/** Two taps: the decision, then its confirmation; resolves once the decided application has gone. */
 async function decide(page: Page, decision: 'Approved' | 'Rejected'): Promise<void> {
   const before = await shownName(page);
   await page.getByRole('button', { name: decision, exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: `Confirm: ${decision}` }).click();
-  await expect
-    .poll(async () =>
-      (await page.getByText('Nothing is waiting for review.').isVisible()) ? 'end' : await shownName(page),
-    )
-    .not.toBe(before);
+  await expect.poll(() => shownNow(page)).not.toBe(before);
 }
 
 test('a long session: 100 decisions in one tab through the queue keep listens, elements and heap flat', async ({
@@ -118,10 +124,12 @@ test('a long session: 100 decisions in one tab through the queue keep listens, e
   const nothingLeft = page.getByText('Nothing is waiting for review.');
   while (seen.length < names.length && !(await nothingLeft.isVisible())) {
     seen.push((await shownName(page))!.replace('Applicant Name: ', ''));
-    if (seen.length === 1) await screenshot(page, 'staff-review-queue');
     await decide(page, seen.length % 3 === 0 ? 'Rejected' : 'Approved');
     if ([10, 50, 99].includes(seen.length)) {
+      // Measured once the decision's sheet has finished leaving, as at every sample.
+      await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
       samples.push({ after: seen.length, listens: listens(), ...(await footprint(page)) });
+      console.log('long session:', JSON.stringify(samples.at(-1)));
     }
   }
   // Oldest first, each once, all of them.
@@ -201,23 +209,26 @@ test('two reviewers’ queues never open the same application, and the list says
   const [a, b] = [await newStaff(backend), await newStaff(backend)];
   const [contextA, pageA] = await staffPage(browser, a);
   const [contextB, pageB] = await staffPage(browser, b);
+  await expect(pageA.getByRole('button', { name: 'Review next (8 waiting)' })).toBeVisible();
+  await screenshot(pageA, 'staff-dashboard-review-next');
   for (const page of [pageA, pageB]) await page.getByRole('button', { name: /^Review next/ }).click();
 
   const opened: string[][] = [[], []];
   const current = async () =>
-    Promise.all([pageA, pageB].map(async (p) => (await shownName(p))?.replace('Applicant Name: ', '') ?? ''));
+    Promise.all([pageA, pageB].map(async (p) => (await shownNow(p)).replace('Applicant Name: ', '')));
   // Each step one reviewer decides or skips; at no point do both have the same application open.
   for (let step = 0; step < 6; step++) {
     await expect.poll(async () => (await current()).every((n) => n !== '')).toBe(true);
     const [onA, onB] = await current();
     expect(onA).not.toBe(onB);
+    if (step === 0) await screenshot(pageB, 'staff-review-queue');
     opened[0].push(onA);
     opened[1].push(onB);
     const page = step % 2 === 0 ? pageA : pageB;
     if (step % 3 === 1) {
       const before = await shownName(page);
       await page.getByRole('button', { name: 'Skip' }).click();
-      await expect.poll(() => shownName(page)).not.toBe(before);
+      await expect.poll(() => shownNow(page)).not.toBe(before);
     } else {
       await decide(page, 'Approved');
     }
@@ -302,7 +313,7 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
 
   // Zoomed in place by a double click.
   const front = page.getByRole('img', { name: 'CNIC Front', exact: true });
-  await front.dblclick();
+  await documents.nth(0).dblclick();
   await expect.poll(async () => (await front.boundingBox())!.width).toBeGreaterThan(boxes[0].width * 1.5);
 
   // "?" lists the keys; Esc closes the list.
@@ -318,7 +329,8 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
   await expect(sheet).toBeVisible();
   const sheetBox = (await sheet.boundingBox())!;
   expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(boxes[0].x);
-  await expect(documents.nth(2)).toBeInViewport();
+  // The sheet is modal, so the page below is hidden from the accessibility tree, but not from the eye.
+  await expect(page.locator('[aria-label="Documents"] [data-testid="document"]').nth(2)).toBeInViewport();
   await sheet.getByLabel('Reason shown to the member (optional)').fill('typed beside the documents: r a s');
   await expect(sheet.getByLabel('Reason shown to the member (optional)')).toHaveValue(
     'typed beside the documents: r a s',
@@ -328,9 +340,10 @@ test('on a laptop the documents are large, zoomable and in view while deciding, 
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Applicant Name: Laptop 000')).toBeVisible();
 
-  // A and its confirmation decide; S skips; N goes on.
-  await page.keyboard.press('a');
-  await page.getByRole('button', { name: 'Confirm: Approved' }).click();
+  // R and its confirmation decide (the three share a transaction ID, so an approval would need an override
+  // reason); S skips; N goes on.
+  await page.keyboard.press('r');
+  await page.getByRole('button', { name: 'Confirm: Rejected' }).click();
   await expect(page.getByText('Applicant Name: Laptop 001')).toBeVisible();
   await page.keyboard.press('s');
   await expect(page.getByText('Applicant Name: Laptop 002')).toBeVisible();

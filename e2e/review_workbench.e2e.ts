@@ -261,7 +261,12 @@ test('a rejection is confirmed with a reason the member sees, a second reviewer 
   await expect(pageA.getByText(`${name}: Rejected`)).toBeVisible();
   const reason = 'Transaction ID not found: Please send the bank receipt again';
   await expect(memberPage.getByTestId('status-badge')).toHaveText('Rejected');
-  await expect(memberPage.getByTestId('rejection-reason')).toHaveText(`Reason: ${reason}`);
+  // The member's page isolates the reviewer's text for bidi (invisible marks); what it reads is the reason.
+  await expect
+    .poll(async () =>
+      (await memberPage.getByTestId('rejection-reason').textContent())?.replace(/[\u2066-\u2069]/g, ''),
+    )
+    .toBe(`Reason: ${reason}`);
 
   // The second reviewer's page had opened before that decision: an approval from it is refused, by name.
   await pageB.getByRole('button', { name: 'Approved' }).click();

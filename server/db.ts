@@ -47,6 +47,15 @@ CREATE TABLE IF NOT EXISTS order_index (
   PRIMARY KEY (collection, field, okey)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS order_index_path ON order_index(path);
+CREATE TABLE IF NOT EXISTS pair_index (
+  collection TEXT NOT NULL,
+  eq_field TEXT NOT NULL,
+  vkey TEXT NOT NULL,
+  order_field TEXT NOT NULL,
+  okey BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (collection, eq_field, vkey, order_field, okey)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   token TEXT NOT NULL,

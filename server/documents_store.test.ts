@@ -31,6 +31,11 @@ function indexRows(db: DB): unknown[] {
     ...db
       .prepare('SELECT collection, field, hex(okey) AS okey, path FROM order_index ORDER BY 1, 2, 3')
       .all(),
+    ...db
+      .prepare(
+        'SELECT collection, eq_field, vkey, order_field, hex(okey) AS okey, path FROM pair_index ORDER BY 1, 2, 3, 4, 5',
+      )
+      .all(),
   ];
 }
 
@@ -71,7 +76,9 @@ it('keeps the indexes and search keys of every document as a fresh write of it w
     store.write(p, (before) => {
       const data: WireMap = { ...before };
       // Change, add or remove one field, or leave the document as it was.
-      const field = ['group', 'rank', 'tags', 'city'][next(4)];
+      // The last three are the fields of the pair indexes (with their filter and order) on applications.
+      const fields = ['group', 'rank', 'tags', 'city', 'status', 'decision_count', 'submitted_time'];
+      const field = fields[next(fields.length)];
       const v = values[next(values.length)];
       if (v === undefined) delete data[field];
       else data[field] = v;
@@ -110,4 +117,53 @@ it('re-keys a member and their applications when their name changes, not when an
   expect(found(store, 'applications', 'begum')).toEqual([]);
   expect(found(store, 'applications', 'malik')).toEqual(['applications/x']);
   expect(found(store, 'users', 'malik')).toEqual(['users/m']);
+});
+
+it('reads a filtered, ordered query from its pair index in the same order as the documents themselves', () => {
+  const { store } = open();
+  const next = seededRandom(5);
+  const statuses = [undefined, { s: 'Approved' }, { s: 'Rejected' }];
+  for (let i = 0; i < 300; i++) {
+    store.write(`applications/a${String(next(1_000_000)).padStart(7, '0')}`, () => {
+      const status = statuses[next(3)];
+      return {
+        // Ties on the time, so the id decides between them.
+        submitted_time: next(10) === 0 ? { z: null } : { t: [1_700_000_000 + next(200), 0] },
+        decision_count: { n: status ? 1 : 0 },
+        ...(status ? { status } : {}),
+      };
+    });
+  }
+  const all = store.query(everything('applications'));
+  const rank = (d: { data: WireMap | null }) => {
+    const t = d.data!.submitted_time;
+    return 't' in t ? t.t[0] : -Infinity;
+  };
+  const expected = (keep: (d: WireMap) => boolean) =>
+    all
+      .filter((d) => keep(d.data!))
+      .sort((a, b) => rank(a) - rank(b) || (a.path < b.path ? -1 : 1))
+      .map((d) => d.path);
+  for (const [filter, keep] of [
+    [{ field: 'decision_count', op: '==', value: { n: 0 } }, (d: WireMap) => d.status === undefined],
+    [
+      { field: 'status', op: '==', value: { s: 'Approved' } },
+      (d: WireMap) => JSON.stringify(d.status) === JSON.stringify({ s: 'Approved' }),
+    ],
+  ] as const) {
+    const q: WireQuery = { ...everything('applications'), filters: [filter], orderBy: ['submitted_time'] };
+    expect(store.plan(q).indexed).toBe(true);
+    // Read a page at a time after the last key, as a live window grows.
+    const plan = store.plan(q);
+    const paged: string[] = [];
+    let after: Buffer | null = null;
+    for (;;) {
+      const page = plan.page(after, 17);
+      paged.push(...page.map((d) => d.path));
+      if (page.length < 17) break;
+      after = page[page.length - 1].key;
+    }
+    expect(paged).toEqual(expected(keep));
+    expect(store.query({ ...q, limit: 20 }).map((d) => d.path)).toEqual(expected(keep).slice(0, 20));
+  }
 });

@@ -9,6 +9,7 @@ import type { DB } from './db';
 import { orderKey } from './order_key';
 import { COMPOSITE_INDEXES, checkServed, isScalar, type CompositeIndex } from './query_indexes';
 import { SearchIndex, type SearchHit } from './search_index';
+import { pairFor, pairsOf } from './pair_indexes';
 
 /** Rows read per index step while filters that no index serves are checked. */
 const BATCH = 512;
@@ -79,6 +80,9 @@ export class DocumentsStore {
   private readonly eqStmt;
   private readonly eqIdsStmt;
   private readonly orderedStmt;
+  private readonly pairedStmt;
+  private readonly unpairStmt;
+  private readonly pairStmt;
   private readonly probeStmt;
   private readonly sparseOrderedStmt;
   private readonly denseOrderedStmt;
@@ -121,6 +125,18 @@ export class DocumentsStore {
       `SELECT o.okey AS key, d.path, d.data FROM order_index o JOIN docs d ON d.path = o.path
        WHERE o.collection = ? AND o.field = ? AND o.okey > ? ORDER BY o.okey LIMIT ?`,
     );
+    this.pairedStmt = db.prepare<[string, string, string, string, Buffer, number], OrderRow>(
+      `SELECT p.okey AS key, d.path, d.data FROM pair_index p JOIN docs d ON d.path = p.path
+       WHERE p.collection = ? AND p.eq_field = ? AND p.vkey = ? AND p.order_field = ? AND p.okey > ?
+       ORDER BY p.okey LIMIT ?`,
+    );
+    this.unpairStmt = db.prepare(
+      'DELETE FROM pair_index WHERE collection = ? AND eq_field = ? AND vkey = ? AND order_field = ? AND okey = ?',
+    );
+    this.pairStmt = db.prepare(
+      `INSERT OR REPLACE INTO pair_index (collection, eq_field, vkey, order_field, okey, path)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
     // An `==` filter and an order (a declared composite index), two ways: few rows with the value are read
     // through the equality index and sorted (CROSS JOIN keeps SQLite from walking the order instead); many are
     // found walking the order, each row's value looked up in the equality index, no document decoded.
@@ -147,6 +163,7 @@ export class DocumentsStore {
       return { before, after };
     });
     this.fillOrderIndex();
+    this.fillPairIndex();
     this.searchIndex = new SearchIndex(db, {
       get: (p) => this.get(p),
       applicationsOf: (userPath) =>
@@ -162,6 +179,35 @@ export class DocumentsStore {
     this.db.transaction(() => {
       for (const r of rows.all()) this.putOrder(r.path, JSON.parse(r.data) as WireMap);
     })();
+  }
+
+  /** Data written before the pair indexes existed gets its entries once. */
+  private fillPairIndex(): void {
+    if (this.db.prepare('SELECT 1 FROM pair_index LIMIT 1').get()) return;
+    const rows = this.db.prepare<[], Row>('SELECT path, data FROM docs');
+    this.db.transaction(() => {
+      for (const r of rows.all()) this.putPairs(r.path, JSON.parse(r.data) as WireMap, null);
+    })();
+  }
+
+  /** The pair index rows of one document: those whose fields changed are taken out and put back. */
+  private putPairs(path: string, data: WireMap, before: WireMap | null): void {
+    const collection = collectionOf(path);
+    const id = idOf(path);
+    for (const pair of pairsOf(collection)) {
+      const entry = (d: WireMap | null) => {
+        const eq = d?.[pair.equal];
+        const order = d?.[pair.order];
+        return eq !== undefined && order !== undefined && isScalar(eq)
+          ? { vkey: indexKey(eq), okey: orderKey([order], id) }
+          : null;
+      };
+      const was = entry(before);
+      const is = entry(data);
+      if (was && is && was.vkey === is.vkey && Buffer.compare(was.okey, is.okey) === 0) continue;
+      if (was) this.unpairStmt.run(collection, pair.equal, was.vkey, pair.order, was.okey);
+      if (is) this.pairStmt.run(collection, pair.equal, is.vkey, pair.order, is.okey, path);
+    }
   }
 
   get(path: string): WireMap | null {
@@ -196,6 +242,7 @@ export class DocumentsStore {
         this.orderStmt.run(collection, field, orderKey([is], id), path);
       }
     }
+    this.putPairs(path, data, before);
     this.searchIndex.written(collection, path, data, before);
   }
 
@@ -356,6 +403,25 @@ export class DocumentsStore {
 
     if (order.length === 1) {
       const [field] = order;
+      // A declared pair (the queue, the status lists) has rows of its own in order: read only those.
+      const pair = pairFor(
+        q.collection,
+        q.filters.filter((f) => f.op === '==' && isScalar(f.value)).map((f) => f.field),
+        field,
+      );
+      if (pair) {
+        const value = indexKey(q.filters.find((f) => f.op === '==' && f.field === pair.equal)!.value);
+        return {
+          indexed: true,
+          keyOf,
+          page: (after, n) =>
+            collect(
+              (a, k) => this.pairedStmt.all(q.collection, pair.equal, value, field, a, k),
+              from(after) ?? Buffer.alloc(0),
+              n,
+            ),
+        };
+      }
       let read = (a: Buffer, k: number) => this.orderedStmt.all(q.collection, field, a, k);
       if (eq) {
         const vkey = indexKey(eq.value);

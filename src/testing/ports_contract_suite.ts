@@ -382,6 +382,53 @@ export function describePortsContract(label: string, makeEnv: () => Promise<Cont
         for (const off of offs) off();
       });
 
+      it('stamps a new application with the server time and no decision, and lists it by that time', async () => {
+        const m = await member();
+        const tag = `st${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+        const before = Date.now();
+        const first = await application(m, { full_Name: 'First', Referral_Code_Used: tag });
+        const second = await application(m, { full_Name: 'Second', Referral_Code_Used: tag });
+        const stored = (await staff.documents.getDoc(first)).data()!;
+        expect(stored.decision_count).toBe(0);
+        expect(stored.submitted_time).toBeInstanceOf(Timestamp);
+        // The server's clock, which may run a little apart from this one.
+        expect(Math.abs((stored.submitted_time as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+        const waiting = staff.documents
+          .collection('applications')
+          .where('decision_count', '==', 0)
+          .orderBy('submitted_time');
+        const all = (await staff.documents.getDocs(waiting)).docs.map((d) => d.id);
+        expect(all.indexOf(first.id)).toBeGreaterThanOrEqual(0);
+        expect(all.indexOf(first.id)).toBeLessThan(all.indexOf(second.id));
+        // A rejection: the member's two applications flag each other, and an approval would need an override.
+        await staff.documents.updateDoc(first, {
+          status: 'Rejected',
+          rejection_reason: 'Answers incomplete',
+          decision_count: 1,
+        });
+        expect((await staff.documents.getDocs(waiting)).docs.map((d) => d.id)).not.toContain(first.id);
+      });
+
+      it('lets one reviewer claim an application and keeps another off it until released', async () => {
+        const m = await member();
+        const app = await application(m, { full_Name: 'Claimed' });
+        const email = uniqueEmail('staff');
+        await env.makeStaff(email, PASSWORD);
+        const other = await env.newClient();
+        await firstAuthState(other);
+        await other.auth.signInWithEmailAndPassword(email, PASSWORD);
+        const own = (p: Platform) => p.documents.doc(`users/${p.auth.currentAccount()!.uid}`);
+        await staff.documents.updateDoc(app, { claimed_by: own(staff) });
+        expect((await other.documents.getDoc(app)).data()!.claimed_time).toBeInstanceOf(Timestamp);
+        await expect(other.documents.updateDoc(app, { claimed_by: own(other) })).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        await staff.documents.updateDoc(app, { claimed_by: null });
+        await other.documents.updateDoc(app, { claimed_by: own(other) });
+        const held = (await staff.documents.getDoc(app)).data()!.claimed_by as DocumentReference;
+        expect(held.path).toBe(own(other).path);
+      });
+
       it('keeps a live count up as another reviewer decides, whichever documents they decide', async () => {
         const m = await member();
         const tag = `lr${Date.now()}${Math.random().toString(36).slice(2, 6)}`;

@@ -23,7 +23,7 @@ describe('parametersBuilderMap', () => {
   it('has a builder for every route but "/"', () => {
     const expected = Object.values(RouteNames).filter((n) => n !== RouteNames._initialize);
     expect(Object.keys(parametersBuilderMap).sort()).toEqual([...expected].sort());
-    expect(Object.keys(parametersBuilderMap)).toHaveLength(30);
+    expect(Object.keys(parametersBuilderMap)).toHaveLength(31);
   });
 
   it.each(DETAIL_ROUTES)('%s reads the three documents from their full paths', async (name) => {

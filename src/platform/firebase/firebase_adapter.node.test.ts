@@ -312,6 +312,29 @@ describe.skipIf(skip !== null)('Firebase adapter on the emulators', () => {
       expect(companion.data()).toEqual({ full_Name: 'Ayesha', Referral_Code_Used: 'REFX' });
     });
 
+    it('claims for the caller with the server time, refuses another reviewer, and releases after a decision', async () => {
+      const applicant = await member();
+      const app = await applicant.p.documents.addDoc(applicant.p.documents.collection('applications'), {
+        application_id: applicant.ref,
+        ...applicationFields('', 'Claimed'),
+      });
+      const [a, b] = [await staffMember(), await staffMember()];
+      const own = (p: FirebasePlatform) => p.documents.doc(`users/${p.auth.currentAccount()!.uid}`);
+      await a.documents.updateDoc(app, { claimed_by: own(a) });
+      const claimed = (await a.documents.getDoc(app)).data()!;
+      expect((claimed.claimed_by as DocumentReference).path).toBe(own(a).path);
+      expect(claimed.claimed_time).toBeInstanceOf(Timestamp);
+      await expect(b.documents.updateDoc(app, { claimed_by: own(b) })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await a.documents.updateDoc(app, { status: 'Approved', rejection_reason: '', decision_count: 1 });
+      await vi.waitFor(async () => expect((await b.documents.getDoc(app)).data()!.claimed_by).toBeNull());
+      await b.documents.updateDoc(app, { claimed_by: own(b) });
+      expect(((await b.documents.getDoc(app)).data()!.claimed_by as DocumentReference).path).toBe(
+        own(b).path,
+      );
+    });
+
     it.each([
       ['a one-time read', false],
       ['a live listen', true],

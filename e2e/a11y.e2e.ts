@@ -131,6 +131,7 @@ const ROUTES: RouteCase[] = [
     as: 'staff',
     ready: heading('Referral Code Used List'),
   },
+  { path: '/reviewQueue', as: 'staff', ready: heading('Review Queue') },
   { path: '/draws', as: 'staff', ready: heading('New round'), contrast: ['view'] },
   {
     path: (w) => `/drawDetails?roundID=${w.roundId}`,
@@ -272,14 +273,14 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.describe('every route passes axe as the account it is for', () => {
-  test('the table holds each of the 31 routes once', () => {
+  test('the table holds each of the 32 routes once', () => {
     const paths = ROUTES.map((r) =>
       typeof r.path === 'string'
         ? r.path
         : r.path({ memberUid: 'u', applicationId: 'a', code: 'c', roundId: 'r' }).split('?')[0],
     );
     expect([...paths].sort()).toEqual(Object.values(RoutePaths).sort());
-    expect(paths).toHaveLength(31);
+    expect(paths).toHaveLength(32);
   });
 
   for (const route of ROUTES) {

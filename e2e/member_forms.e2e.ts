@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controlledByWorker, newPhoneContext, screenshot, signIn } from './support/app';
+import { controlledByWorker, newPhoneContext, screenshot, signIn, uniqueCnic } from './support/app';
 import { pickFromGallery, seedApplicant } from './support/seed';
 
 // The member's forms say why they stop: an upload that hangs ends in a message beside its button with a way to
@@ -78,6 +78,7 @@ test('Submit with everything but the Occupation names it, focuses it and announc
   await choose(page, 'Marital Status', 'Single');
   await field(page, 'Business Idea').fill('Tailoring');
   await field(page, 'Write Business Plan').fill('Two machines');
+  await field(page, 'CNIC Number').fill(uniqueCnic());
   await upload(page, 'Upload Front Side', 'cnic_front.jpg');
   await expect(page.getByRole('button', { name: 'Front Side Uploaded' })).toBeVisible();
   await upload(page, 'Upload Back Side', 'cnic_back.png');

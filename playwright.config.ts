@@ -117,9 +117,20 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts serve --static ${JSON.stringify(process.env.E2E_DIST ?? 'dist')} --port ${process.env.E2E_PORT} --data-dir ${JSON.stringify(process.env.E2E_DATA_DIR)}`,
       url: `${process.env.E2E_BASE_URL}/api/health`,
-      // Every browser of the run comes from one address, which a real client address never carries alone:
-      // the run's signed-out analytics would pass that address's bound and be dropped.
-      env: { HOST: '127.0.0.1', ANALYTICS_SIGNED_OUT_PER_ADDRESS: '100000' },
+      // Every browser of the run comes from one address, which a real client address never carries alone: the
+      // run's sign-ins, sign-ups, resets, sockets and signed-out analytics would pass that address's bounds (a
+      // full run signs in more than 300 times in 10 minutes) and be refused.
+      env: {
+        HOST: '127.0.0.1',
+        ANALYTICS_SIGNED_OUT_PER_ADDRESS: '100000',
+        ANALYTICS_EVENTS_PER_CALLER: '100000',
+        SIGN_IN_PER_ADDRESS: '100000',
+        SIGN_UP_PER_ADDRESS: '100000',
+        RESET_PER_ADDRESS: '100000',
+        RESET_FORM_PER_ADDRESS: '100000',
+        CONNECTIONS_PER_ADDRESS: '100000',
+        SIGNED_OUT_SOCKETS_PER_ADDRESS: '100000',
+      },
       reuseExistingServer: false,
       timeout: 60_000,
       // One JSON line per request on stdout would bury the run's report; errors come on stderr.

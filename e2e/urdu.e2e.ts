@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { backendUnderTest, screenshot, signUp, uniqueEmail } from './support/app';
+import { backendUnderTest, screenshot, signUp, uniqueCnic, uniqueEmail } from './support/app';
 import { dropAllowedContrast, pair, type ContrastName } from './support/axe';
 import { readDocs } from './support/backend';
 import { fixture, seedApplicant } from './support/seed';
@@ -118,7 +118,9 @@ for (const width of [390, 320]) {
     await screenshot(page, `urdu-profile-completion-${width}`);
     await page.getByRole('button', { name: 'پروفائل محفوظ کریں' }).click();
     await expect(page).toHaveURL(/\/homepage$/);
-    await expect(page.getByText('عائشہ روڈ', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page.getByText('عائشہ روڈ', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
 
     await page.getByRole('button', { name: 'ابھی درخواست دیں', exact: true }).click();
     await expect(page).toHaveURL(/\/applyforDraw$/);
@@ -131,7 +133,8 @@ for (const width of [390, 320]) {
     await byLabel(page, 'تعلیم').fill('انٹرمیڈیٹ');
     await byLabel(page, 'کاروبار کا خیال').fill('شادیوں کے لیے گھریلو بیکری');
     await byLabel(page, 'کاروبار کا منصوبہ لکھیں').fill('دو اوون سے شروع، چھ مہینے بعد ڈیلیوری');
-    await byLabel(page, 'پورا نام').nth(1).fill('احمد');
+    await byLabel(page, 'رقم بھیجنے والے اکاؤنٹ ہولڈر کا پورا نام').fill('احمد');
+    await byLabel(page, 'شناختی کارڈ نمبر').fill(uniqueCnic());
     await byLabel(page, 'آپ کا اکاؤنٹ نمبر').fill('03219876543');
     await byLabel(page, 'ٹرانزیکشن آئی ڈی').fill('TXN-7781');
     await expect(page.getByText('تعلیم لازمی ہے', { exact: true })).toHaveCount(0);

@@ -15,8 +15,6 @@ export const memberTexts = {
   cnicFront: 'CNIC front side picture',
   cnicBack: 'CNIC back side picture',
   feeScreenshot: 'Fee screenshot',
-  /** The second "Full Name" of the application form, for screen readers (its visible hint stays). */
-  accountHolderName: 'Full Name of the paying account holder',
   retryUpload: 'Try again',
 } as const;
 

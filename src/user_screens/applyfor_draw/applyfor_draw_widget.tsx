@@ -122,7 +122,7 @@ const missingLabels = (t: typeof apply): Record<MissingItem, string> => ({
   education: t.education,
   businessIdea: t.businessIdea,
   businessPlan: t.businessPlan,
-  accountHolder: memberTexts.accountHolderName,
+  accountHolder: t.accountHolderName,
   accountNumber: t.yourAccountNumber,
   transactionID: t.transactionId,
   cnicNumber: t.cnicNumber,
@@ -409,7 +409,7 @@ function ApplicationForm({ asOf }: { asOf: Date | null }) {
           model.accountHOlderText,
           (v) => (model.accountHOlderText = v),
           errors.accountHolder,
-          { field: 'accountHolder', accessibleName: memberTexts.accountHolderName },
+          { field: 'accountHolder', accessibleName: t.accountHolderName },
         )}
         {textField(
           t.yourAccountNumber,

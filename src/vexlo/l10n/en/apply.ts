@@ -22,6 +22,8 @@ export const apply = {
     'Your personal information is used solely for investment process verification. We assure you that your data is completely secure and confidential.',
   form: 'Draw application',
   fullName: 'Full Name',
+  /** The payment's "Full Name" for screen readers (its visible hint stays "Full Name"). */
+  accountHolderName: 'Full Name of the paying account holder',
   education: 'Education',
   occupation: 'Occupation',
   maritalStatus: 'Marital Status',

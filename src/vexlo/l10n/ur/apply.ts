@@ -24,6 +24,7 @@ export const apply: Catalogue['apply'] = {
     'آپ کی ذاتی معلومات صرف سرمایہ کاری کے عمل کی تصدیق کے لیے استعمال ہوتی ہیں۔ ہم یقین دلاتے ہیں کہ آپ کا ڈیٹا مکمل طور پر محفوظ اور راز میں رہے گا۔',
   form: `${G.draw} کی ${G.application}`,
   fullName: 'پورا نام',
+  accountHolderName: 'رقم بھیجنے والے اکاؤنٹ ہولڈر کا پورا نام',
   education: 'تعلیم',
   occupation: 'پیشہ',
   maritalStatus: 'ازدواجی حیثیت',

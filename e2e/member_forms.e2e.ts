@@ -108,7 +108,7 @@ test.describe('the announced errors', () => {
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(announcer(page)).toHaveText('Full Name is required. Write Message Here is required');
     await expect(field(page, 'Full Name')).toBeFocused();
-    // The spec's own messages stay on the fields.
+    // The form's own field messages stay where they are.
     await expect(page.getByText('Full Name is required', { exact: true })).toBeVisible();
     await context.close();
   });

@@ -171,7 +171,10 @@ test('the list keeps its place and its height across detail visits, and "View" k
       .not.toBe('');
     return page.getByRole('listitem').filter({ hasText: name }).first();
   };
-  await scroller.evaluate((el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2));
+  // Among this test's own rows: they were submitted together, so they sit together in the list, away from its top,
+  // while other tests' rows elsewhere may be ones whose applicant never loads.
+  await scrollTo(page, page.getByRole('listitem').filter({ hasText: long }).first());
+  await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
   let compared = 0;
   for (let trip = 0; compared < 3 && trip < 8; trip++) {
     // Half-way down; rows added meanwhile may have moved another row there.

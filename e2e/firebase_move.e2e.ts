@@ -89,13 +89,14 @@ test.beforeAll(async () => {
   applicationId = appPath.split('/')[1];
   staff = await signInNewStaff(embedded);
   expect((await updateDoc(url, staff.token, appPath, wire({ status: 'Approved' }))).status).toBe(204);
-  // A round drawn on the embedded backend; its winner's "Selected in …" waits undelivered.
+  // A round drawn on the embedded backend: the member's notice of its closing (the commitment) and the winner's
+  // "Selected in …" wait undelivered.
   const roundId = (await embedded.cli(['draw', 'create', '--title', roundTitle, '--winners', '1'])).trim();
   await embedded.cli(['draw', 'close', '--round', roundId]);
   await embedded.cli(['draw', 'run', '--round', roundId, '--beacon', 'Prize bond 2026-02-15: 120394']);
 
   const exported = path.join(work, 'to-firebase');
-  expect(await embedded.cli(['export', '--to', exported])).toMatch(/1 undelivered notifications/);
+  expect(await embedded.cli(['export', '--to', exported])).toMatch(/2 undelivered notifications/);
   const at = (port: number) => `${EMULATOR_HOST}:${port}`;
   const imported = await run(
     'npx',

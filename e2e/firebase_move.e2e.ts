@@ -135,7 +135,7 @@ test('the moved programme opens on the Firebase build: the application with its 
 }) => {
   test.setTimeout(120_000);
   expect(importOutput).toMatch(/pictures: 3\/3 \(3 stored/);
-  expect(importOutput).toMatch(/"notifications":1/);
+  expect(importOutput).toMatch(/"notifications":2/);
 
   const staffContext = await newPhoneContext(browser);
   const desk = await staffContext.newPage();
